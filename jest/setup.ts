@@ -1,0 +1,6 @@
+// Every test gets in-memory fakes of the device: key-value store, secure store
+// and the outside parties. Tests replace single functions with jest.spyOn.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
