@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Settings are build-time values from EXPO_PUBLIC_* variables; src/config.ts
+// reads them. They are listed in `extra` too so a build shows what it was given.
+const config: ExpoConfig = {
+  name: '栗子星球',
+  slug: 'tavo',
+  scheme: 'tavo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/assets/icons/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'com.lizixingqiu.tavo',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+  },
+  android: {
+    package: 'com.lizixingqiu.tavo',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/icons/adaptive-icon.png',
+      backgroundColor: '#FFF4E6',
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/icons/favicon.png',
+  },
+  plugins: [
+    ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
+    'expo-secure-store', 'expo-apple-authentication', 'expo-video', 'expo-audio', 'expo-notifications'],
+  extra: {
+    baseUri: process.env.EXPO_PUBLIC_BASE_URI ?? '',
+    wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? '',
+    shareBaseUrl: process.env.EXPO_PUBLIC_SHARE_BASE_URL ?? '',
+    featuredChannelId: process.env.EXPO_PUBLIC_FEATURED_CHANNEL_ID ?? '',
+    appleMailDomain: process.env.EXPO_PUBLIC_APPLE_MAIL_DOMAIN ?? '',
+    sandbox: process.env.EXPO_PUBLIC_SANDBOX ?? '',
+  },
+};
+
+export default config;

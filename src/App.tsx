@@ -1,0 +1,60 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Main } from './appStore';
+import { FontAwesomePack } from './components/Icon';
+import { colors } from './components/typography';
+import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
+import { DialogHost } from './platform/DialogHost';
+import { wechat } from './platform/wechat';
+import { getPermissions } from './shell/permissions';
+import { fetchUpdate } from './shell/update';
+import { theme } from './theme';
+import log from './utils/log';
+
+function startOnce() {
+  // Neither task delays the screens; their later failures stay silent.
+  try {
+    getPermissions().catch(() => undefined);
+  } catch (error) {
+    log.warn('getPermissions', error);
+  }
+  try {
+    fetchUpdate().catch(() => undefined);
+  } catch (error) {
+    log.warn('fetchUpdate', error);
+  }
+}
+
+/** The app container: a switch with the single route `Main`. */
+function AppContainer() {
+  return <Main />;
+}
+
+const paperSettings = { icon: FontAwesomePack.icon };
+
+export default function App() {
+  // Repeated registrations have no further effect.
+  wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK);
+  useEffect(startOnce, []);
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.frame}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <RootSiblingParent>
+            {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
+            <AppContainer />
+            <DialogHost />
+          </RootSiblingParent>
+        </PaperProvider>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.page },
+});

@@ -1,0 +1,21 @@
+import { models } from './models';
+import { NavigatorView } from './navigation/NavigatorView';
+import { routerMiddleware, routerReducer } from './navigation/router';
+import { createModelStore, type ModelStore } from './store';
+import log from './utils/log';
+
+/** The store options of the client; tests build their own stores from them. */
+export function buildModelStore(): ModelStore {
+  return createModelStore({
+    initialState: {},
+    models,
+    extraReducers: { router: routerReducer },
+    onAction: [routerMiddleware],
+    onError: (error) => log.error('onError', error),
+  });
+}
+
+export const modelStore = buildModelStore();
+
+/** The screen of the app container's single route `Main`. */
+export const Main = modelStore.start(NavigatorView);

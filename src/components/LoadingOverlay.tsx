@@ -1,0 +1,41 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors, shadowStyle } from './typography';
+
+export interface LoadingOverlayProps {
+  loading: boolean;
+  label?: string;
+  children?: React.ReactNode;
+}
+
+/** Draws its content and, while loading, a spinner box over it that swallows taps. */
+export function LoadingOverlay({ loading, label = '加载中...', children }: LoadingOverlayProps) {
+  if (!loading) return <>{children}</>;
+  return (
+    <View>
+      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {children}
+      </View>
+      <View style={styles.layer} pointerEvents="auto" testID="loading-overlay">
+        <View style={[styles.box, shadowStyle]}>
+          <ActivityIndicator color={colors.red} />
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', minHeight: 90 },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+  },
+  label: { color: colors.red, fontSize: 13, fontWeight: '500', marginTop: 8 },
+});
+
+export default LoadingOverlay;

@@ -1,0 +1,59 @@
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+
+export const colors = {
+  dark: '#111A34',
+  grey: '#41485D',
+  blue: '#2F86F6',
+  midGrey: '#858B9C',
+  lightGrey: '#C5CAD5',
+  page: '#F9FAFB',
+  border: '#E2E4EA',
+  red: '#E8453C',
+  orange: '#FF8A00',
+  white: '#FFFFFF',
+};
+
+const STANDARD_HEIGHT = 680;
+
+/**
+ * Responsive font size: the nominal size scaled by the window height against
+ * a reference height (the window's own height keeps the nominal size).
+ */
+export function responsiveFontSize(size: number, referenceHeight: number = STANDARD_HEIGHT): number {
+  const { height } = Dimensions.get('window');
+  if (!height || !referenceHeight) return size;
+  return Math.round((size * height) / referenceHeight);
+}
+
+const scaled = (size: number) => responsiveFontSize(size, Dimensions.get('window').height);
+
+export const shadowStyle = {
+  shadowColor: colors.page,
+  shadowOffset: { width: 0, height: 0 },
+  shadowOpacity: 0.1,
+  shadowRadius: 0.1,
+  ...(Platform.OS === 'android' ? { elevation: 1 } : {}),
+};
+
+export const typography = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '500', color: colors.dark },
+  titleSelected: { fontSize: 16, fontWeight: '500', color: colors.blue },
+  heading: { fontSize: 18, fontWeight: '500', color: colors.dark },
+  note: { fontSize: 14, color: colors.grey },
+  dirTitle: { fontSize: 16, fontWeight: '600', color: colors.grey },
+  highlightDirTitle: { fontSize: 16, fontWeight: '600', color: colors.blue },
+  smTitle: { fontSize: 14, color: colors.grey },
+  highlightSmTitle: { fontSize: 14, color: colors.blue },
+  dirNote: { fontSize: 12, color: colors.lightGrey },
+  dirIcon: { width: 20, height: 20, tintColor: colors.grey },
+  highlightDirIcon: { width: 20, height: 20, tintColor: colors.blue },
+  h1: { fontSize: scaled(18), color: colors.grey },
+  h1Selected: { fontSize: scaled(18), color: colors.blue },
+  h2: { fontSize: scaled(15), color: colors.grey },
+  h2Selected: { fontSize: scaled(15), color: colors.blue },
+  h3: { fontSize: scaled(14), color: colors.grey },
+  h3Selected: { fontSize: scaled(14), color: colors.blue },
+  h4: { fontSize: scaled(13), color: colors.grey },
+  h5: { fontSize: scaled(12), color: colors.midGrey },
+  alignCenter: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,22 @@
+import type { Model } from '../store';
+
+const model: Model<{ loaded: boolean }> = {
+  namespace: 'app',
+  state: { loaded: false },
+  reducers: {
+    setLoaded: (state) => ({ ...state, loaded: true }),
+  },
+  effects: {
+    // Starts the first loads side by side; completes once they are started.
+    async load(_action, { put }) {
+      await put({ type: 'setting/load' });
+      await put({ type: 'channel/fetch' });
+      await put({ type: 'node/fetchLatest' });
+      await put({ type: 'repository/fetch' });
+      await put({ type: 'setLoaded' });
+      return {};
+    },
+  },
+};
+
+export default model;

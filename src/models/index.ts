@@ -1,0 +1,35 @@
+// Every model of the store, in registration order.
+import app from './app';
+import captcha from './captcha';
+import channel from './channel';
+import directory from './directory';
+import media from './media';
+import node from './node';
+import notify from './notify';
+import order from './order';
+import repository from './repository';
+import setting from './setting';
+import sign from './sign';
+import social from './social';
+import subscriber from './subscriber';
+import user from './user';
+import type { Model } from '../store';
+
+export const models: Model<any>[] = [
+  app,
+  channel,
+  repository,
+  directory,
+  node,
+  order,
+  subscriber,
+  user,
+  captcha,
+  sign,
+  media,
+  social,
+  setting,
+  notify,
+];
+
+export default models;

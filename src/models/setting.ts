@@ -1,0 +1,40 @@
+import type { Model } from '../store';
+import { cleanSettings, getSettings, saveSettings, type Settings } from './settingsStorage';
+
+export const defaultSettings: Settings = { agreement: false };
+
+const model: Model<Settings> = {
+  namespace: 'setting',
+  state: { ...defaultSettings },
+  reducers: {
+    updateRow: (state, { payload }) => ({ ...state, ...(payload ?? {}) }),
+  },
+  effects: {
+    async load(_action, { call, put }) {
+      const stored = await call(getSettings);
+      if (stored && Object.keys(stored).length > 0) {
+        await put({ type: 'updateRow', payload: stored });
+        return stored;
+      }
+      await call(saveSettings, defaultSettings);
+      await put({ type: 'updateRow', payload: defaultSettings });
+      return defaultSettings;
+    },
+    async set({ payload }, { call, put, select }) {
+      const { key, value } = (payload ?? {}) as { key: string; value: unknown };
+      const record = { ...select((state) => state.setting), [key]: value };
+      await call(saveSettings, record);
+      await put({ type: 'updateRow', payload: record });
+      return record;
+    },
+    async clean(_action, { call, put }) {
+      await call(cleanSettings);
+      await put({ type: 'updateRow', payload: defaultSettings });
+    },
+    async hide(_action, { put }) {
+      await put({ type: 'updateRow', payload: { agreement: true } });
+    },
+  },
+};
+
+export default model;

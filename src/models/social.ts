@@ -1,0 +1,11 @@
+import type { Model } from '../store';
+
+// Reducers and effects of this model arrive with the screens that use it.
+const model: Model = {
+  namespace: 'social',
+  state: { visible: false },
+  reducers: {},
+  effects: {},
+};
+
+export default model;

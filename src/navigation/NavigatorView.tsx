@@ -1,0 +1,129 @@
+import React, { memo, useEffect, useMemo } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AppDispatch } from '../store/types';
+import { FocusContext, NavigationContext } from './context';
+import { useBrowserHistory } from './history';
+import { makeHandle } from './makeHandle';
+import { navActions, type Route, type RouterState, type TabState } from './router';
+import { TABS } from './routes';
+import { ROOT_SCREENS, TAB_SCREENS } from './screens';
+import { setTopLevelNavigator } from './service';
+import { TabIcon } from './TabIcon';
+
+const ScreenHost = memo(function ScreenHost({
+  route,
+  focused,
+  dispatch,
+  Screen,
+}: {
+  route: Route;
+  focused: boolean;
+  dispatch: AppDispatch;
+  Screen: React.ComponentType<any>;
+}) {
+  const handle = useMemo(() => makeHandle(dispatch, route), [dispatch, route]);
+  return (
+    <NavigationContext.Provider value={handle}>
+      <FocusContext.Provider value={focused}>
+        <Screen navigation={handle} route={route} />
+      </FocusContext.Provider>
+    </NavigationContext.Provider>
+  );
+});
+
+/** The tab bar and its three screens; a tab is mounted when first selected and then kept. */
+const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; focused: boolean; dispatch: AppDispatch }) {
+  const [visited, setVisited] = React.useState<number[]>(() => [tabs.index]);
+  if (!visited.includes(tabs.index)) setVisited([...visited, tabs.index]);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {tabs.routes.map((route, i) =>
+          visited.includes(i) ? (
+            <View key={route.key} style={[styles.layer, i !== tabs.index && styles.hidden]}>
+              <ScreenHost
+                route={route}
+                focused={focused && i === tabs.index}
+                dispatch={dispatch}
+                Screen={TAB_SCREENS[TABS[i].route]}
+              />
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === tabs.index;
+          return (
+            <Pressable
+              key={tab.name}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              onPress={() => dispatch(navActions.jumpTo(tab.name))}
+            >
+              <TabIcon tab={tab} focused={selected} />
+              <Text style={[styles.tabLabel, { color: selected ? '#2f95dc' : '#8e8e93' }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+function useAndroidBack(dispatch: AppDispatch) {
+  useEffect(() => {
+    // Back goes back one screen and never reaches the platform's default (leaving the app).
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dispatch(navActions.back());
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dispatch]);
+}
+
+/** Draws the root stack from the store's `router` branch; covered screens stay mounted. */
+export function NavigatorView() {
+  const router = useAppSelector((state) => state.router as RouterState);
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    setTopLevelNavigator({ dispatch });
+  });
+  useAndroidBack(dispatch);
+  useBrowserHistory(dispatch);
+  return (
+    <View style={styles.fill}>
+      {router.routes.map((route, i) => {
+        const focused = i === router.index;
+        return (
+          <View key={route.key} style={[styles.layer, !focused && styles.hidden]}>
+            {route.routeName === 'Home' ? (
+              <Tabs tabs={route.state as TabState} focused={focused} dispatch={dispatch} />
+            ) : (
+              <ScreenHost route={route} focused={focused} dispatch={dispatch} Screen={ROOT_SCREENS[route.routeName]} />
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E4EA',
+    backgroundColor: '#fff',
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontSize: 11, marginTop: 4 },
+});

@@ -1,0 +1,14 @@
+import type { AppDispatch } from '../store/types';
+import type { NavigationHandle } from './context';
+import { navActions, type Route } from './router';
+
+export function makeHandle(dispatch: AppDispatch, route: Route): NavigationHandle {
+  return {
+    push: (routeName, params) => dispatch(navActions.push(routeName, params)),
+    goBack: () => dispatch(navActions.back()),
+    navigate: (routeName, params) => dispatch(navActions.navigate(routeName, params)),
+    setParams: (params) => dispatch(navActions.setParams(route.key, params)),
+    getParam: (name, fallback) => (route.params && name in route.params ? route.params[name] : fallback),
+    state: route,
+  };
+}

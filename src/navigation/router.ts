@@ -1,0 +1,134 @@
+import type { Middleware } from 'redux';
+import type { Action } from '../store/types';
+import { TABS, isRootRoute, tabIndex } from './routes';
+
+export type Params = Record<string, any>;
+
+export interface Route {
+  key: string;
+  routeName: string;
+  params?: Params;
+  /** Only on `Home`: the tab bar's state. */
+  state?: TabState;
+}
+
+export interface TabState {
+  index: number;
+  routes: Route[];
+}
+
+export interface RouterState {
+  index: number;
+  routes: Route[];
+}
+
+export const PUSH = 'Navigation/PUSH';
+export const BACK = 'Navigation/BACK';
+export const NAVIGATE = 'Navigation/NAVIGATE';
+export const SET_PARAMS = 'Navigation/SET_PARAMS';
+export const JUMP_TO = 'Navigation/JUMP_TO';
+
+let keySeed = 0;
+function newKey(routeName: string): string {
+  keySeed += 1;
+  return `${routeName}-${keySeed}`;
+}
+
+export const navActions = {
+  push: (routeName: string, params?: Params): Action => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
+  navigate: (routeName: string, params?: Params): Action => ({ type: NAVIGATE, payload: { routeName, params, key: newKey(routeName) } }),
+  back: (): Action => ({ type: BACK }),
+  setParams: (key: string, params: Params): Action => ({ type: SET_PARAMS, payload: { key, params } }),
+  jumpTo: (name: string): Action => ({ type: JUMP_TO, payload: { name } }),
+};
+
+export function initialRouterState(): RouterState {
+  return {
+    index: 0,
+    routes: [
+      {
+        key: 'Home',
+        routeName: 'Home',
+        state: { index: 0, routes: TABS.map((tab) => ({ key: tab.name, routeName: tab.name })) },
+      },
+    ],
+  };
+}
+
+function selectTab(state: RouterState, index: number): RouterState {
+  const home = state.routes[0];
+  const tabs = home.state as TabState;
+  if (state.index === 0 && tabs.index === index) return state;
+  return { index: 0, routes: [{ ...home, state: { ...tabs, index } }] };
+}
+
+function pushRoute(state: RouterState, payload: { routeName: string; params?: Params; key: string }): RouterState {
+  const route: Route = { key: payload.key, routeName: payload.routeName };
+  if (payload.params !== undefined) route.params = payload.params;
+  const routes = [...state.routes.slice(0, state.index + 1), route];
+  return { index: routes.length - 1, routes };
+}
+
+export function routerReducer(state: RouterState = initialRouterState(), action: Action): RouterState {
+  switch (action.type) {
+    case PUSH:
+    case NAVIGATE: {
+      const { routeName } = action.payload ?? {};
+      if (typeof routeName !== 'string') return state;
+      const tab = tabIndex(routeName);
+      if (tab >= 0) return selectTab(state, tab);
+      if (!isRootRoute(routeName)) return state;
+      if (routeName === 'Home') return selectTab(state, 0);
+      const top = state.routes[state.index];
+      if (action.type === NAVIGATE && top.routeName === routeName) {
+        const params = action.payload.params;
+        if (params === undefined) return state;
+        const routes = state.routes.slice();
+        routes[state.index] = { ...top, params: { ...top.params, ...params } };
+        return { ...state, routes };
+      }
+      return pushRoute(state, action.payload);
+    }
+    case BACK: {
+      if (state.index > 0) {
+        const routes = state.routes.slice(0, state.index);
+        return { index: routes.length - 1, routes };
+      }
+      // Nothing pushed: back leads to the first tab and never leaves the app.
+      return selectTab(state, 0);
+    }
+    case SET_PARAMS: {
+      const { key, params } = action.payload ?? {};
+      const at = state.routes.findIndex((route) => route.key === key);
+      if (at < 0) return state;
+      const routes = state.routes.slice();
+      routes[at] = { ...routes[at], params: { ...routes[at].params, ...params } };
+      return { ...state, routes };
+    }
+    case JUMP_TO: {
+      const tab = tabIndex(action.payload?.name ?? '');
+      return tab >= 0 ? selectTab(state, tab) : state;
+    }
+    default:
+      return state;
+  }
+}
+
+type Listener = (state: RouterState, action: Action) => void;
+const listeners = new Set<Listener>();
+
+export function addRouterListener(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Lets the navigator's listeners see each new `router` state. */
+export const routerMiddleware: Middleware = (api) => (next) => (action) => {
+  const before = api.getState().router;
+  const result = next(action);
+  const after = api.getState().router;
+  if (after !== before) for (const listener of Array.from(listeners)) listener(after, action as Action);
+  return result;
+};

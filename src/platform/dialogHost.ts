@@ -1,0 +1,39 @@
+import type { DialogButton, DialogOptions } from './dialogs.types';
+
+// The queue of in-app dialogs for platforms whose system alert does nothing.
+export interface PendingDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  options: DialogOptions;
+}
+
+type Listener = (dialogs: PendingDialog[]) => void;
+
+let seed = 0;
+let queue: PendingDialog[] = [];
+const listeners = new Set<Listener>();
+
+function emit() {
+  for (const listener of Array.from(listeners)) listener(queue);
+}
+
+export function openDialog(title: string, message: string | undefined, buttons: DialogButton[], options: DialogOptions) {
+  seed += 1;
+  queue = [...queue, { id: seed, title, message, buttons: buttons.length ? buttons : [{ text: '确定' }], options }];
+  emit();
+}
+
+export function closeDialog(id: number) {
+  queue = queue.filter((dialog) => dialog.id !== id);
+  emit();
+}
+
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}

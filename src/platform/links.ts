@@ -1,0 +1,47 @@
+import { Linking } from 'react-native';
+import log from '../utils/log';
+
+// Addresses from the service open only with these schemes; javascript:, file:,
+// intent: and bare paths never reach the system.
+const WEB = ['http:', 'https:'];
+const STORES = ['itms-apps:', 'itms-appss:', 'market:'];
+
+function schemeOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  return match ? `${match[1].toLowerCase()}:` : undefined;
+}
+
+export function isWebUrl(url: unknown): url is string {
+  return typeof url === 'string' && WEB.includes(schemeOf(url) ?? '');
+}
+
+export function isUpdateUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const scheme = schemeOf(url) ?? '';
+  return WEB.includes(scheme) || STORES.includes(scheme);
+}
+
+export interface LinkOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export const linkOpener: LinkOpener = {
+  async open(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch (error) {
+      log.warn('open link failed', error);
+      return false;
+    }
+  },
+};
+
+/** Opens an http(s) address from outside input; anything else is logged and dropped. */
+export async function openWebLink(url: unknown): Promise<boolean> {
+  if (!isWebUrl(url)) {
+    log.warn('refused to open a link with an unsafe scheme');
+    return false;
+  }
+  return linkOpener.open(url.trim());
+}

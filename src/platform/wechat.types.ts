@@ -1,0 +1,42 @@
+export interface WeChatAuthResult {
+  errCode?: number;
+  errStr?: string;
+  code?: string;
+  state?: string;
+  lang?: string;
+  country?: string;
+  [field: string]: unknown;
+}
+
+/** The fields WeChat Pay needs, taken from the service's order answer. */
+export interface WeChatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  package: string;
+  sign: string;
+}
+
+export interface WeChatResult {
+  errCode?: number;
+  errStr?: string;
+}
+
+export interface WeChatShareMessage {
+  title?: string;
+  description?: string;
+  thumbImageUrl?: string;
+  webpageUrl: string;
+}
+
+export type ShareScene = 'session' | 'timeline';
+
+export interface WeChat {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Resolves with WeChat's answer; errCode 0 with a code on approval. */
+  sendAuthRequest(scope: string, state?: string): Promise<WeChatAuthResult>;
+  pay(request: WeChatPayRequest): Promise<WeChatResult>;
+  shareWebpage(scene: ShareScene, message: WeChatShareMessage): Promise<WeChatResult>;
+}

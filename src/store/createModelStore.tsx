@@ -1,0 +1,142 @@
+import React from 'react';
+import { Provider, connect as reduxConnect } from 'react-redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
+import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
+import type { Action, AppDispatch, Effect, EffectOps, Model, Reducer, State } from './types';
+
+export interface StoreOptions {
+  initialState?: State;
+  models: Model<any>[];
+  extraReducers?: Record<string, Reducer>;
+  onAction?: Middleware[];
+  onError?: (error: unknown) => void;
+}
+
+export interface ModelStore {
+  start(Root: React.ComponentType): React.ComponentType;
+  getStore(): Store & { dispatch: AppDispatch };
+}
+
+interface Entry {
+  namespace: string;
+  reducer?: Reducer;
+  effect?: Effect;
+}
+
+// Models are registered once per process: the address table of each model
+// object is built the first time a store sees it and reused afterwards.
+const registered = new WeakMap<Model<any>, Map<string, Entry>>();
+
+function register(model: Model<any>): Map<string, Entry> {
+  const known = registered.get(model);
+  if (known) return known;
+  const table = new Map<string, Entry>();
+  for (const [name, reducer] of Object.entries(model.reducers ?? {})) {
+    table.set(`${model.namespace}/${name}`, { namespace: model.namespace, reducer });
+  }
+  for (const [name, effect] of Object.entries(model.effects ?? {})) {
+    table.set(`${model.namespace}/${name}`, { namespace: model.namespace, effect });
+  }
+  registered.set(model, table);
+  return table;
+}
+
+export function isRegistered(model: Model<any>): boolean {
+  return registered.has(model);
+}
+
+export function createModelStore(options: StoreOptions): ModelStore {
+  const { models, extraReducers = {}, onAction = [], onError = () => undefined } = options;
+  const reducers = new Map<string, Entry>();
+  const effects = new Map<string, Entry>();
+  const initial: State = { ...(options.initialState ?? {}) };
+  const seen = new Set<string>();
+  for (const model of models) {
+    if (seen.has(model.namespace)) continue;
+    seen.add(model.namespace);
+    for (const [type, entry] of register(model)) (entry.effect ? effects : reducers).set(type, entry);
+    if (!(model.namespace in initial)) initial[model.namespace] = model.state;
+  }
+  const extraKeys = Object.keys(extraReducers);
+  for (const key of extraKeys) if (!(key in initial)) initial[key] = extraReducers[key](undefined, { type: '@@INIT' });
+  initial[LOADING] = loadingReducer(undefined, { type: '@@INIT' });
+
+  function rootReducer(state: State = initial, action: Action): State {
+    const entry = reducers.get(action.type);
+    if (entry) {
+      const before = state[entry.namespace];
+      const after = (entry.reducer as Reducer)(before, action);
+      return after === before ? state : { ...state, [entry.namespace]: after };
+    }
+    let next = state;
+    for (const key of extraKeys) {
+      const after = extraReducers[key](state[key], action);
+      if (after !== state[key]) next = next === state ? { ...state, [key]: after } : Object.assign(next, { [key]: after });
+    }
+    const loading = loadingReducer(state[LOADING], action);
+    if (loading !== state[LOADING]) next = next === state ? { ...state, [LOADING]: loading } : Object.assign(next, { [LOADING]: loading });
+    return next;
+  }
+
+  let store: Store & { dispatch: AppDispatch };
+
+  function runEffect(entry: Entry, action: Action): Promise<unknown> {
+    const flag = { namespace: entry.namespace, actionType: action.type };
+    const ops: EffectOps = {
+      call: async (fn, ...args) => (await fn(...args)) as never,
+      put: async (inner) => {
+        const type = inner.type.includes('/') ? inner.type : `${entry.namespace}/${inner.type}`;
+        const result = store.dispatch({ ...inner, type });
+        // An effect started by put runs on by itself; its failure already went to onError.
+        if (result instanceof Promise) result.catch(() => undefined);
+        return inner;
+      },
+      select: (selector) => selector(store.getState()),
+    };
+    store.dispatch({ type: SHOW, payload: flag });
+    return (async () => {
+      try {
+        return await (entry.effect as Effect)(action, ops);
+      } catch (error) {
+        onError(error);
+        throw error;
+      } finally {
+        store.dispatch({ type: HIDE, payload: flag });
+      }
+    })();
+  }
+
+  const effectMiddleware: Middleware = () => (next) => (raw) => {
+    const action = raw as Action;
+    const entry = effects.get(action.type);
+    if (entry) return runEffect(entry, action);
+    return next(action);
+  };
+
+  store = createStore(rootReducer, initial as never, applyMiddleware(effectMiddleware, ...onAction)) as never;
+
+  return {
+    start(Root) {
+      function ModelStoreRoot() {
+        return (
+          <Provider store={store}>
+            <Root />
+          </Provider>
+        );
+      }
+      return ModelStoreRoot;
+    },
+    getStore: () => store,
+  };
+}
+
+/** Builds an Action; a missing payload stays absent. */
+export function action<P = any>(type: string, payload?: P): Action<P> {
+  return payload === undefined ? { type } : { type, payload };
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const connect = reduxConnect;

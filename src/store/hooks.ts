@@ -1,0 +1,13 @@
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppDispatch, State } from './types';
+
+export const useAppDispatch = useDispatch as unknown as () => AppDispatch;
+
+export function useAppSelector<T>(selector: (state: State) => T): T {
+  return useSelector(selector);
+}
+
+/** The loading tracker's flag of one effect; absent reads as false. */
+export function useLoading(type: string): boolean {
+  return useSelector((state: State) => state.loading?.effects?.[type] === true);
+}
