@@ -1,0 +1,30 @@
+// Cutting a text of tags ("亲子，成长-阅读") into single tags.
+
+export type TagForm = 'single' | 'runs';
+
+// - , . ? : ; ' " !  and the fullwidth ，。、；‘
+const SEPARATOR = /[-,.?:;'"!\uFF0C\u3002\u3001\uFF1B\u2018]/;
+const SINGLE = new RegExp(SEPARATOR.source, 'g');
+const RUNS = new RegExp(`(?:${SEPARATOR.source}|\\s)+`, 'g');
+
+function asText(text: unknown): string | undefined {
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' && Number.isFinite(text)) return String(text);
+  return undefined;
+}
+
+/**
+ * The tags of `text`, in order. 'single': every separator cuts, so two in a row
+ * give an empty tag. 'runs': every run of separators and white space cuts once.
+ * A cut at either end gives an empty tag there. Non-text gives [].
+ */
+export function splitTags(text: unknown, form: TagForm = 'single'): string[] {
+  const value = asText(text);
+  if (value === undefined) return [];
+  return value.split(form === 'runs' ? RUNS : SINGLE);
+}
+
+/** The piece before the first cut (the whole text when nothing cuts it). */
+export function firstTag(text: unknown, form: TagForm = 'single'): string {
+  return splitTags(text, form)[0] ?? '';
+}
