@@ -1,0 +1,50 @@
+// Mounts a real store, the real navigator and the real screens, with the
+// device faked by the jest setup. Tests look at what a person sees.
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { buildModelStore } from '../src/appStore';
+import { FontAwesomePack } from '../src/components/Icon';
+import { NavigatorView } from '../src/navigation/NavigatorView';
+import { navActions, type Params, type RouterState } from '../src/navigation/router';
+import { DialogHost } from '../src/platform/DialogHost';
+import { theme } from '../src/theme';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+export interface RenderOptions {
+  /** Routes to push before drawing, e.g. [['Channel', { id: '3' }]]. */
+  routes?: [string, Params?][];
+}
+
+export function renderWithStore(options: RenderOptions = {}) {
+  const modelStore = buildModelStore();
+  const store = modelStore.getStore();
+  for (const [name, params] of options.routes ?? []) store.dispatch(navActions.push(name, params));
+  const Root = modelStore.start(NavigatorView);
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
+        <RootSiblingParent>
+          <Root />
+          <DialogHost />
+        </RootSiblingParent>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const router = () => store.getState().router as RouterState;
+  return {
+    ...view,
+    store,
+    dispatch: store.dispatch,
+    /** Name of the route on top of the root stack. */
+    topRoute: () => router().routes[router().index].routeName,
+    /** Name of the selected tab. */
+    selectedTab: () => {
+      const tabs = router().routes[0].state;
+      return tabs ? tabs.routes[tabs.index].routeName : undefined;
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { buildModelStore } from '../appStore';
+import { models } from './index';
+
+test('the fourteen models register in their fixed order with their initial state', () => {
+  expect(models.map((m) => m.namespace)).toEqual([
+    'app', 'channel', 'repository', 'directory', 'node', 'order', 'subscriber',
+    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify',
+  ]);
+  const state = buildModelStore().getStore().getState();
+  expect(state.app).toEqual({ loaded: false });
+  expect(state.channel).toEqual({ list: [], select: {}, pay: {}, repos: [], price: {}, order: {}, repo: {} });
+  expect(state.setting).toEqual({ agreement: false });
+  expect(state.notify).toEqual({});
+  expect(state.router.routes.map((r: { routeName: string }) => r.routeName)).toEqual(['Home']);
+  expect(state.loading).toEqual({ global: false, models: {}, effects: {} });
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { renderWithStore } from '../../jest/renderWithStore';
+import { navActions } from './router';
+import { navigate } from './service';
+
+describe('navigator view', () => {
+  test('shows the three tabs and switches between them, keeping visited tabs mounted', () => {
+    const view = renderWithStore();
+    for (const label of ['首页', '已购', '我的']) expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+    expect(view.selectedTab()).toBe('HomeStack');
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(view.selectedTab()).toBe('SettingsStack');
+    expect(screen.getByRole('tab', { name: '我的' }).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByRole('tab', { name: '已购' }));
+    expect(view.selectedTab()).toBe('LinksStack');
+    // all three visited tab screens stay alive
+    expect(screen.getByText('Settings', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Links', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('pushed screens cover the tabs and stay alive under later pushes; back closes the top one', () => {
+    const view = renderWithStore();
+    act(() => {
+      view.dispatch(navActions.push('Channel', { id: '1' }));
+      view.dispatch(navActions.push('Play', { id: '9' }));
+    });
+    expect(view.topRoute()).toBe('Play');
+    expect(screen.getByText('Channel', { includeHiddenElements: true })).toBeTruthy();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    expect(view.topRoute()).toBe('Channel');
+  });
+
+  test('the Android back button goes back one screen and never leaves the home tab', () => {
+    const handlers: (() => boolean)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: jest.fn() };
+    });
+    const view = renderWithStore({ routes: [['Checkin']] });
+    expect(view.topRoute()).toBe('Checkin');
+    let handled = false;
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    expect(handled).toBe(true);
+    expect(view.topRoute()).toBe('Home');
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    expect(handled).toBe(true);
+    expect(view.topRoute()).toBe('Home');
+    expect(view.selectedTab()).toBe('HomeStack');
+    spy.mockRestore();
+  });
+
+  test('navigate from non-screen code opens a route on top of the current screen', () => {
+    const view = renderWithStore({ routes: [['Channel', { id: '3' }]] });
+    act(() => navigate('Login'));
+    expect(view.topRoute()).toBe('Login');
+    expect(view.store.getState().router.routes.map((r: { routeName: string }) => r.routeName)).toEqual([
+      'Home',
+      'Channel',
+      'Login',
+    ]);
+  });
+});

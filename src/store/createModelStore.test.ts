@@ -1,0 +1,116 @@
+import { action, createModelStore, delay, type Model } from './index';
+
+function counterModels(): Model<any>[] {
+  const calls: string[] = [];
+  const a: Model<any> = {
+    namespace: 'a',
+    state: { n: 0, list: [] },
+    reducers: {
+      add: (state, { payload }) => ({ ...state, n: state.n + (payload ?? 1) }),
+      queryList: (state, { payload }) => ({ ...state, list: payload }),
+    },
+    effects: {
+      async fetch({ payload }, { call, put }) {
+        calls.push('fetch');
+        await call(delay, payload?.wait ?? 0);
+        const list = [payload?.tag ?? 'x'];
+        await put({ type: 'queryList', payload: list });
+        return list;
+      },
+      async boom() {
+        throw new Error('kaput');
+      },
+      async chain(_action, { put, select }) {
+        await put({ type: 'b/slow' });
+        return select((state) => state.b.done);
+      },
+    },
+  };
+  const b: Model<any> = {
+    namespace: 'b',
+    state: { list: 'untouched', done: false },
+    reducers: {
+      queryList: (state) => ({ ...state, list: 'wrong model' }),
+      finish: (state) => ({ ...state, done: true }),
+    },
+    effects: {
+      async slow(_action, { put }) {
+        await delay(20);
+        await put({ type: 'finish' });
+      },
+    },
+  };
+  return [a, b];
+}
+
+function build(models = counterModels(), onError = jest.fn()) {
+  const app = createModelStore({ models, onError });
+  return { store: app.getStore(), onError, app };
+}
+
+describe('model store', () => {
+  test('reducer dispatch replaces state at once and returns the action', () => {
+    const { store } = build();
+    const sent = action('a/add', 2);
+    expect(store.dispatch(sent)).toBe(sent);
+    expect(store.getState().a.n).toBe(2);
+  });
+
+  test('effect dispatch returns a promise of its result and puts through its own model', async () => {
+    const { store } = build();
+    await expect(store.dispatch(action('a/fetch', { tag: 'ok' }))).resolves.toEqual(['ok']);
+    expect(store.getState().a.list).toEqual(['ok']);
+    expect(store.getState().b.list).toBe('untouched');
+  });
+
+  test('unknown types change nothing', () => {
+    const { store } = build();
+    const before = store.getState();
+    store.dispatch(action('a/nope'));
+    store.dispatch(action('nobody/home'));
+    expect(store.getState()).toBe(before);
+  });
+
+  test('loading flag is on while the effect runs and off once the first of two overlapping runs ends', async () => {
+    const { store } = build();
+    const slow = store.dispatch(action('a/fetch', { wait: 40, tag: 'slow' }));
+    const fast = store.dispatch(action('a/fetch', { wait: 5, tag: 'fast' }));
+    expect(store.getState().loading.effects['a/fetch']).toBe(true);
+    expect(store.getState().loading.models.a).toBe(true);
+    expect(store.getState().loading.global).toBe(true);
+    await fast;
+    expect(store.getState().loading.effects['a/fetch']).toBe(false);
+    await slow;
+    // the last run to end wins
+    expect(store.getState().a.list).toEqual(['slow']);
+    expect(store.getState().loading.global).toBe(false);
+  });
+
+  test('an error that ends an effect goes to onError and fails the dispatch', async () => {
+    const { store, onError } = build();
+    await expect(store.dispatch(action('a/boom'))).rejects.toThrow('kaput');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'kaput' }));
+    expect(store.getState().loading.effects['a/boom']).toBe(false);
+  });
+
+  test('put does not wait for an effect it starts', async () => {
+    const { store } = build();
+    await expect(store.dispatch(action('a/chain'))).resolves.toBe(false);
+    await delay(30);
+    expect(store.getState().b.done).toBe(true);
+  });
+
+  test('a second store builder with the same models gives a working store without registering twice', () => {
+    const models = counterModels();
+    const first = build(models).store;
+    const second = build([...models, models[0]]).store;
+    second.dispatch(action('a/add'));
+    expect(second.getState().a.n).toBe(1);
+    expect(first.getState().a.n).toBe(0);
+  });
+
+  test('action leaves a missing payload absent', () => {
+    expect(action('a/add')).toEqual({ type: 'a/add' });
+    expect('payload' in action('a/add')).toBe(false);
+  });
+});
