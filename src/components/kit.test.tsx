@@ -28,7 +28,7 @@ describe('visual kit', () => {
     );
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    fireEvent.press(screen.getByText('重试'));
+    fireEvent.press(screen.getByText('重试', { includeHiddenElements: true }));
     expect(onPress).not.toHaveBeenCalled();
     rerender(
       <LoadingOverlay loading={false} label="登录中...">
