@@ -547,8 +547,9 @@ function appIcon() {
 
 // Android draws the adaptive foreground over the background colour and crops it to a
 // circle or squircle: everything that matters stays inside the middle 66%.
+// The background colour is a pale cream (app config), so the ring is orange here.
 const adaptiveIcon = () =>
-  svg(1024, 1024, chestnut(512, 520, 400, { ring: '#fff' }) + sparkle(715, 330, 30, '#fff'));
+  svg(1024, 1024, chestnut(512, 520, 400, { ring: C.orange }) + sparkle(715, 330, 30, C.orangeLight));
 
 const splash = () =>
   svg(

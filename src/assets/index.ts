@@ -1,0 +1,95 @@
+// Every picture the app ships, in one place. The PNGs are drawn by scripts/assets/draw.mjs
+// at three times their display size (in points) unless noted; edit the script, not the PNGs.
+import type { ImageSourcePropType } from 'react-native';
+
+type Picture = ImageSourcePropType;
+
+// Home: top slide 750×420 px, shown full width × 235 (fit); subscription banner 700×130 px,
+// shown 350×75 on Home and full width × 100 on Payment (fit); featured channel poster,
+// full width less 20 × 180.
+export const homeSlide: Picture = require('./pages/slide.png');
+export const subscribeBanner: Picture = require('./pages/subscribe.png');
+export const channelPoster: Picture = require('./pages/banner.png');
+
+// Home shortcut row icons, 30×30: 致父母的信, 我的卡包, 每日签到, 我的消息.
+export const shortcutLetter: Picture = require('./pages/letter-icon.png');
+export const shortcutCard: Picture = require('./pages/card-icon.png');
+export const shortcutCheckin: Picture = require('./pages/checkin-icon.png');
+export const shortcutMessage: Picture = require('./pages/message-icon.png');
+
+// Check-in day strip marks, 30×30.
+export const markUnchecked: Picture = require('./cal/unchecked.png');
+export const markToday: Picture = require('./cal/today.png');
+export const markChecked: Picture = require('./cal/checked.png');
+export const markFullcheck: Picture = require('./cal/fullcheck.png');
+export const checkinMarks = {
+  unchecked: markUnchecked,
+  today: markToday,
+  checked: markChecked,
+  fullcheck: markFullcheck,
+} as const;
+export type CheckinMark = keyof typeof checkinMarks;
+
+// Me screen shortcut pictures (TabItem), 35×35: orders, then services.
+export const tabViewall: Picture = require('./tabs/viewall.png');
+export const tabPacking: Picture = require('./tabs/packing.png');
+export const tabSend: Picture = require('./tabs/send.png');
+export const tabOpenbox: Picture = require('./tabs/openbox.png');
+export const tabService: Picture = require('./tabs/service.png');
+export const tabCards: Picture = require('./tabs/cards.png');
+export const tabAddress: Picture = require('./tabs/address.png');
+export const tabSubscribe: Picture = require('./tabs/subscribe.png');
+export const tabPoints: Picture = require('./tabs/points.png');
+export const meShortcuts = {
+  viewall: tabViewall,
+  packing: tabPacking,
+  send: tabSend,
+  openbox: tabOpenbox,
+  service: tabService,
+  cards: tabCards,
+  address: tabAddress,
+  subscribe: tabSubscribe,
+  points: tabPoints,
+} as const;
+export type MeShortcut = keyof typeof meShortcuts;
+
+// Me screen guest avatar, 50×50 (square, the screen rounds the corners); sign-in view
+// picture 720×480 px, shown 160 high.
+export const defaultAvatar: Picture = require('./images/avatar.png');
+export const loginPicture: Picture = require('./images/logined.png');
+
+// Lesson reader layout: channel mascot 40×40 in the heading, divider full width × 20
+// (1125×60 px, fit), brand logo 60×60 in the footer.
+export const channelMascot: Picture = require('./images/mascot.png');
+export const readerDivider: Picture = require('./images/divider.png');
+export const brandLogo: Picture = require('./images/logo.png');
+
+// Playback: VIP badge 44×20 at the end of the subscribed bar; default sound background
+// for the full width × 240 panel (1125×720 px, fit).
+export const vipBadge: Picture = require('./images/vip.png');
+export const soundBackground: Picture = require('./images/sound-bg.png');
+
+// Payment method rows, 30×30: WeChat Pay and Alipay.
+export const payWechat: Picture = require('./channel/wechatpay.png');
+export const payAlipay: Picture = require('./channel/alipay.png');
+
+// Retry view reload picture, 40×40.
+export const reloadPicture: Picture = require('../components/assets/reload.png');
+
+// Share sheet targets, 40×40: WeChat chat and WeChat timeline.
+export const shareWechat: Picture = require('../components/assets/wechat.png');
+export const shareTimeline: Picture = require('../components/assets/timeline.png');
+
+// Sound player buttons, white on the dark cover: 30×30, play and pause 50×50.
+export const soundShuffle: Picture = require('../components/assets/shuffle.png');
+export const soundPrev: Picture = require('../components/assets/prev.png');
+export const soundPlay: Picture = require('../components/assets/play.png');
+export const soundPause: Picture = require('../components/assets/pause.png');
+export const soundNext: Picture = require('../components/assets/next.png');
+export const soundRepeat: Picture = require('../components/assets/repeat.png');
+
+// Letter to parents: 750×2800 px, shown full width × 1400 (fit), so it fills a 375-wide screen.
+export const letterPicture: Picture = require('../pages/utils/letter.png');
+
+// App icon, Android adaptive foreground, splash and web favicon are read by app.config.ts
+// from src/assets/icons/ and are not imported by screens.
