@@ -1,0 +1,6 @@
+export { Icon, FontAwesomePack } from './Icon';
+export { LoadingOverlay } from './LoadingOverlay';
+export { NoticeBox } from './NoticeBox';
+export { RetryButton } from './RetryButton';
+export { SectionHeading } from './SectionHeading';
+export { colors, responsiveFontSize, shadowStyle, typography } from './typography';
