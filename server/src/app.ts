@@ -1,0 +1,127 @@
+// The demo platform service: builds the fastify instance with every route, the
+// error answers, the fault modes and the web client.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
+import { Faults, isApiPath } from './faults';
+import type { RouteEnv } from './http';
+import { PictureCache } from './media/pictures';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { nodeRoutes } from './routes/nodes';
+import { orderRoutes } from './routes/orders';
+import { sandboxRoutes } from './routes/sandbox';
+import { signRoutes } from './routes/signs';
+import { updateRoutes } from './routes/update';
+import { maskMobile } from './serialize';
+import { defaultOptions, type ServerOptions } from './settings';
+import { DemoState } from './state';
+import { MEDIA_DIR, servePage, webRoutes } from './web';
+
+export interface DemoServer extends FastifyInstance {
+  demo: { state: DemoState; faults: Faults };
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function send(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply.code(error.status).type(MEDIA_TYPE).send(errorDocument(error));
+}
+
+/** Turns any failure into an error document; a 5xx hides its cause from the caller. */
+function toApiError(error: FastifyError | ApiError): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return new ApiError(status, (error.code || 'bad_request').toLowerCase(), '请求有误', error.message);
+  }
+  return new ApiError(500, 'internal', '服务器错误', '服务器内部错误');
+}
+
+export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const app = Fastify({
+    logger: options.logger,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: (error, _request, reply) => {
+      send(reply, new ApiError(400, 'bad_url', '请求有误', error.message));
+    },
+  });
+
+  const state = new DemoState({
+    now: options.now,
+    fixedCode: options.fixedCode,
+    sendText: (mobile, code) => options.log(`[demo] 验证码 for ${maskMobile(mobile)}: ${code}`),
+    update: { version: options.updateVersion, description: options.updateDescription },
+    wechatAppId: options.wechatAppId,
+    payKey: options.payKey,
+  });
+  const faults = new Faults(options.fault, options.slowMs);
+  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin };
+
+  app.decorate('demo', { state, faults });
+
+  // Pages of a development server on this machine (or listed origins) may call the API.
+  const allowed = (origin: string | undefined): origin is string =>
+    origin !== undefined && (LOOPBACK_ORIGIN.test(origin) || options.corsOrigins.includes(origin));
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (!allowed(origin) || !isApiPath(request.url)) return;
+    reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true').header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-max-age', '600')
+        .send();
+      return reply;
+    }
+  });
+  faults.install(app);
+
+  void app.register(formbody);
+  void app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 50, fieldSize: 64 * 1024, files: 2, fileSize: 1024 * 1024, parts: 60 },
+  });
+  void app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+
+  void app.register(async (api) => {
+    catalogueRoutes(api, env);
+    nodeRoutes(api, env);
+    accountRoutes(api, env);
+    orderRoutes(api, env);
+    signRoutes(api, env);
+    updateRoutes(api, env);
+    if (options.sandbox) sandboxRoutes(api, env, faults);
+    webRoutes(api, options.dist, new PictureCache(() => state.catalogue.pictures));
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // API answers are JSON:API documents unless a route set another type.
+    const type = reply.getHeader('content-type');
+    if (isApiPath(request.url) && typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('content-type', MEDIA_TYPE);
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.status >= 500) request.log.error(error);
+    return send(reply, apiError);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (servePage(request, reply, options.dist)) return reply;
+    const path = request.url.split('?')[0].slice(0, 200);
+    return send(reply, new ApiError(404, 'not_found', '未找到', `没有这个地址：${request.method} ${path}`));
+  });
+
+  return app as unknown as DemoServer;
+}

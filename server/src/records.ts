@@ -1,0 +1,141 @@
+// The service's own records. Picture and media fields hold paths under
+// /media/; they become absolute addresses when an answer is written.
+
+export interface Price {
+  id: string;
+  name: string;
+  days: number;
+  sold_price: number | string;
+  incr_price: number | string;
+}
+
+export interface Channel {
+  id: string;
+  channel_id: string;
+  name: string;
+  subname: string;
+  avatar: string;
+  banner: string;
+  poster: string;
+  about_channel: string;
+  tags: string;
+  total_viewers: number;
+  total_subscribers: number;
+  total_followers: number;
+  is_free: boolean;
+  is_published: boolean;
+  prices: Price[];
+  created_at: string;
+}
+
+export interface Course {
+  id: string;
+  rid: string;
+  channel_id: string;
+  /** Channels that also list the course, the owner first. */
+  channel_ids: string[];
+  title: string;
+  cover: string;
+  topic: string;
+  lesson_type: string;
+  subtitle: string;
+  target_type: string;
+  outline: string;
+  poster: string;
+  preview_interval?: number;
+  viewers: number;
+  created_at: string;
+}
+
+export type NodeType = 'mov' | 'sound' | 'image' | 'html';
+
+export interface FeedNode {
+  id: string;
+  node_id: string;
+  node_type: NodeType;
+  /** A media path for mov, sound and image; HTML for text. */
+  node_val: string;
+  heading: string;
+  note: string;
+  preview: string;
+  tags: string;
+  is_featured: boolean;
+  is_highlight: boolean;
+  badge: string;
+  viewers: number;
+  likes: number;
+  favorites: number;
+  is_published: boolean;
+  is_standalone: boolean;
+  is_list_features: boolean;
+  is_marketing_content: boolean;
+  duration: number;
+  progress_status: string;
+  publish_status: string;
+  created_at: string;
+}
+
+export interface Lesson {
+  id: string;
+  repository_id: string;
+  parent_id: string | null;
+  position: number;
+  dir_name: string;
+  viewers: number;
+  read_priority: number;
+  is_published: boolean;
+  nodes: FeedNode[];
+  created_at: string;
+}
+
+export interface User {
+  id: string;
+  nickname: string;
+  avatar: string;
+  provider: 'mobile' | 'wechat' | 'apple';
+  mobile?: string;
+  email?: string;
+  apple_user?: string;
+  created_at: string;
+}
+
+export type Payment = 'wechat' | 'alipay' | 'ios';
+
+export interface Order {
+  out_trade_no: string;
+  prepay_id: string;
+  user_id: string;
+  channel_id: string;
+  price_id: string;
+  payment: Payment;
+  amount: number | string;
+  status: 'pending' | 'paid' | 'cancelled';
+  created_at: string;
+  paid_at?: string;
+}
+
+export interface Subscription {
+  id: string;
+  user_id: string;
+  channel_id: string;
+  out_trade_no: string;
+  begin_time: string;
+  end_time: string;
+  paid_at: string;
+}
+
+export interface Sign {
+  id: string;
+  user_id: string;
+  year: number;
+  month: number;
+  day: number;
+  integration: number;
+  continuous_sign_count: number;
+  created_at: string;
+}
+
+export interface UpdateInfo {
+  version: string;
+  description: string;
+}

@@ -1,0 +1,88 @@
+// Settings of the demo service, read from the environment by the command line
+// entry and given directly by tests.
+import { randomBytes } from 'node:crypto';
+import { type FaultMode, isFaultMode } from './faults';
+
+export interface ServerOptions {
+  /** Sandbox sign-in credentials, the payment notice and the test endpoints. */
+  sandbox: boolean;
+  /** A fixed phone code for tests; otherwise every code is random. */
+  fixedCode?: string;
+  fault: FaultMode;
+  /** How long the 'slow' fault waits before answering. */
+  slowMs: number;
+  /** The exported web client. */
+  dist: string;
+  /** Origin for answers to requests without a usable Host header. */
+  fallbackOrigin: string;
+  /** Newest client version that the update check reports. */
+  updateVersion: string;
+  updateDescription: string;
+  wechatAppId: string;
+  /** Key of the payment signatures; random when not set. */
+  payKey: string;
+  /** Origins, besides loopback ones, whose pages may call the API. */
+  corsOrigins: string[];
+  now: () => Date;
+  /** Where the service's log lines (phone codes among them) go. */
+  log: (line: string) => void;
+  logger: boolean;
+}
+
+export interface Listen {
+  host: string;
+  port: number;
+}
+
+export function defaultOptions(): ServerOptions {
+  return {
+    sandbox: true,
+    fault: 'none',
+    slowMs: 3000,
+    dist: 'dist',
+    fallbackOrigin: 'http://127.0.0.1:8080',
+    updateVersion: '1.1.0',
+    updateDescription: '1. 新增亲子共读频道\n2. 播放器支持倍速\n3. 修复了若干问题',
+    wechatAppId: 'wx0000000000000000',
+    payKey: randomBytes(16).toString('hex'),
+    corsOrigins: [],
+    now: () => new Date(),
+    // eslint-disable-next-line no-console
+    log: (line) => console.log(line),
+    logger: false,
+  };
+}
+
+export class SettingError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new SettingError(`${name} must be a whole number up to ${max}`);
+  return Number(raw);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; listen: Listen } {
+  const base = defaultOptions();
+  const listen: Listen = { host: env.HOST || '127.0.0.1', port: integer(env, 'PORT', 8080, 65535) };
+  const fault = env.DEMO_FAULT || 'none';
+  if (!isFaultMode(fault)) throw new SettingError(`DEMO_FAULT must be one of none, refuse, 500, hang, notjson, slow`);
+  const fixedCode = env.DEMO_FIXED_CODE || undefined;
+  if (fixedCode !== undefined && !/^\d{6}$/.test(fixedCode)) throw new SettingError('DEMO_FIXED_CODE must be six digits');
+  const shownHost = listen.host === '0.0.0.0' || listen.host === '::' ? '127.0.0.1' : listen.host;
+  const options: ServerOptions = {
+    ...base,
+    sandbox: (env.DEMO_SANDBOX ?? '1') !== '0',
+    fault,
+    slowMs: integer(env, 'DEMO_SLOW_MS', base.slowMs, 600_000),
+    dist: env.DIST || base.dist,
+    fallbackOrigin: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${listen.port}`,
+    updateVersion: env.DEMO_UPDATE_VERSION || base.updateVersion,
+    wechatAppId: env.DEMO_WECHAT_APP_ID || base.wechatAppId,
+    payKey: env.DEMO_PAY_KEY || base.payKey,
+    corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    logger: env.DEMO_LOG_REQUESTS === '1',
+  };
+  if (fixedCode !== undefined) options.fixedCode = fixedCode;
+  return { options, listen };
+}

@@ -1,0 +1,370 @@
+// The service's data in memory: the seeded catalogue and accounts, and what
+// users add to them (sign-ins, codes, orders, subscriptions, check-ins).
+// `reset` starts over from a fresh seed.
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { ApiError, invalidField, notFound } from './jsonapi';
+import type { Channel, Course, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
+import { type Catalogue, pointsFor, seedAccounts, seedCatalogue } from './seed';
+
+export interface StateOptions {
+  now: () => Date;
+  /** Fixes the phone code for tests; otherwise each code is random. */
+  fixedCode?: string;
+  /** Where phone codes go: the demo has no text-message gateway. */
+  sendText: (mobile: string, code: string) => void;
+  update: UpdateInfo;
+  wechatAppId: string;
+  /** Key of the payment signatures. */
+  payKey: string;
+}
+
+interface Captcha {
+  id: string;
+  code: string;
+  expires: number;
+  failures: number;
+}
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const CODE_MAX_FAILURES = 5;
+const DAY = 86400_000;
+
+export const WECHAT_SANDBOX_CODE = 'sandbox-wechat-code';
+export const APPLE_SANDBOX_TOKEN = 'sandbox-apple-identity-token';
+const WECHAT_SANDBOX_OPENID = 'sandbox-openid';
+
+export interface TokenRecord {
+  token: string;
+  token_type: 'Bearer';
+  created_at: string;
+}
+
+export class DemoState {
+  catalogue!: Catalogue;
+  users!: User[];
+  orders!: Order[];
+  subscriptions!: Subscription[];
+  signs!: Sign[];
+  update!: UpdateInfo;
+  private tokens!: Map<string, string>;
+  private captchas!: Map<string, Captcha>;
+  private wechatLinks!: Map<string, string>;
+  private seq!: number;
+
+  constructor(private readonly options: StateOptions) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.catalogue = seedCatalogue();
+    const accounts = seedAccounts(this.options.now());
+    this.users = accounts.users;
+    this.orders = accounts.orders;
+    this.subscriptions = accounts.subscriptions;
+    this.signs = accounts.signs;
+    this.update = { ...this.options.update };
+    this.tokens = new Map();
+    this.captchas = new Map();
+    this.wechatLinks = new Map();
+    this.seq = 0;
+  }
+
+  now(): Date {
+    return this.options.now();
+  }
+
+  private nextId(base: number): string {
+    this.seq += 1;
+    return String(base + this.seq);
+  }
+
+  // Catalogue
+
+  /** A channel by its record id or by its public `channel_id`. */
+  channel(key: string): Channel | undefined {
+    return this.catalogue.channels.find((c) => c.channel_id === key) ?? this.catalogue.channels.find((c) => c.id === key);
+  }
+
+  course(id: string): Course | undefined {
+    return this.catalogue.courses.find((c) => c.id === id);
+  }
+
+  coursesOf(channel: Channel): Course[] {
+    return this.catalogue.courses.filter((c) => c.channel_ids.includes(channel.channel_id));
+  }
+
+  lesson(id: string): Lesson | undefined {
+    return this.catalogue.lessons.find((l) => l.id === id);
+  }
+
+  topLessons(course: Course): Lesson[] {
+    return this.catalogue.lessons.filter((l) => l.repository_id === course.id && l.parent_id === null);
+  }
+
+  subLessons(lesson: Lesson): Lesson[] {
+    return this.catalogue.lessons.filter((l) => l.parent_id === lesson.id);
+  }
+
+  /** The course's lessons in reading order: each lesson, then its sub-lessons. */
+  readingOrder(courseId: string): Lesson[] {
+    const course = this.course(courseId);
+    if (!course) return [];
+    return this.topLessons(course).flatMap((l) => [l, ...this.subLessons(l)]);
+  }
+
+  neighbours(lesson: Lesson): { prev: Lesson | null; next: Lesson | null } {
+    const order = this.readingOrder(lesson.repository_id);
+    const at = order.findIndex((l) => l.id === lesson.id);
+    return { prev: order[at - 1] ?? null, next: order[at + 1] ?? null };
+  }
+
+  /** A feed node by its public `node_id`, or by its record id. */
+  node(key: string): FeedNode | undefined {
+    return this.catalogue.nodes.find((n) => n.node_id === key) ?? this.catalogue.nodes.find((n) => n.id === key);
+  }
+
+  // Accounts
+
+  user(id: string): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  userByToken(token: string): User | undefined {
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.user(id);
+  }
+
+  issueToken(user: User): TokenRecord {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, user.id);
+    return { token, token_type: 'Bearer', created_at: this.now().toISOString() };
+  }
+
+  sendCode(mobile: string): Captcha {
+    const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const captcha: Captcha = {
+      id: randomBytes(8).toString('hex'),
+      code,
+      expires: this.now().getTime() + CODE_LIFETIME_MS,
+      failures: 0,
+    };
+    this.captchas.set(mobile, captcha);
+    this.options.sendText(mobile, code);
+    return captcha;
+  }
+
+  /** Checks a phone code; a used, expired or too often missed code is gone. */
+  verifyCode(mobile: string, code: string): User {
+    const captcha = this.captchas.get(mobile);
+    const refused = new ApiError(401, 'captcha_invalid', '验证码错误', '验证码错误或已过期');
+    if (!captcha || captcha.expires < this.now().getTime()) {
+      this.captchas.delete(mobile);
+      throw refused;
+    }
+    if (captcha.code !== code) {
+      captcha.failures += 1;
+      if (captcha.failures >= CODE_MAX_FAILURES) this.captchas.delete(mobile);
+      throw refused;
+    }
+    this.captchas.delete(mobile);
+    return this.users.find((u) => u.mobile === mobile) ?? this.addUser({ nickname: '', provider: 'mobile', mobile });
+  }
+
+  private addUser(fields: Pick<User, 'nickname' | 'provider'> & Partial<User>): User {
+    const id = this.nextId(2000);
+    const user: User = {
+      avatar: `/media/img/user-${(Number(id) % 6) + 1}.png`,
+      created_at: this.now().toISOString(),
+      ...fields,
+      id,
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  /** WeChat sign-in, or linking WeChat to the signed-in `current` user. */
+  wechatSignIn(code: string, sandbox: boolean, current: User | undefined): User {
+    if (!sandbox || code !== WECHAT_SANDBOX_CODE) {
+      throw new ApiError(401, 'wechat_refused', '微信授权失败', '无法验证微信授权码');
+    }
+    const openid = WECHAT_SANDBOX_OPENID;
+    const linked = this.wechatLinks.get(openid);
+    if (current) {
+      if (linked !== undefined && linked !== current.id) {
+        throw new ApiError(409, 'wechat_taken', '微信已绑定', '该微信已绑定其他账号');
+      }
+      this.wechatLinks.set(openid, current.id);
+      current.provider = 'wechat';
+      return current;
+    }
+    const user = linked === undefined ? undefined : this.user(linked);
+    if (user) return user;
+    const created = this.addUser({ nickname: '微信用户', provider: 'wechat' });
+    this.wechatLinks.set(openid, created.id);
+    return created;
+  }
+
+  appleSignIn(fields: { identityToken: string; user: string; email?: string; nickname?: string }, sandbox: boolean): User {
+    if (!sandbox || fields.identityToken !== APPLE_SANDBOX_TOKEN) {
+      throw new ApiError(401, 'apple_refused', 'Apple 登录失败', '无法验证 Apple 身份令牌');
+    }
+    const known = this.users.find((u) => u.apple_user === fields.user);
+    if (known) return known;
+    return this.addUser({
+      nickname: fields.nickname ?? '',
+      provider: 'apple',
+      apple_user: fields.user,
+      ...(fields.email ? { email: fields.email } : {}),
+    });
+  }
+
+  // Subscriptions
+
+  isSubscribed(user: User | undefined, channel: Channel): boolean {
+    if (!user) return false;
+    const now = this.now().toISOString();
+    return this.subscriptions.some((s) => s.user_id === user.id && s.channel_id === channel.channel_id && s.end_time > now);
+  }
+
+  subscriptionsOf(user: User): Subscription[] {
+    return this.subscriptions.filter((s) => s.user_id === user.id).sort((a, b) => b.paid_at.localeCompare(a.paid_at));
+  }
+
+  ordersOf(user: User): Order[] {
+    return this.orders.filter((o) => o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
+  }
+
+  createOrder(user: User, channel: Channel, price: Price, payment: Payment): Order {
+    const now = this.now();
+    const serial = this.nextId(100000).slice(-6);
+    const day = now.toISOString().slice(0, 10).replace(/-/g, '');
+    const out_trade_no = `${day}${String(now.getTime()).slice(-6)}${serial}`;
+    const order: Order = {
+      out_trade_no,
+      prepay_id: `wx${out_trade_no}`,
+      user_id: user.id,
+      channel_id: channel.channel_id,
+      price_id: price.id,
+      payment,
+      amount: price.sold_price,
+      status: 'pending',
+      created_at: now.toISOString(),
+    };
+    this.orders.push(order);
+    return order;
+  }
+
+  /** An order by its number or by its WeChat prepayment id. */
+  order(key: string): Order | undefined {
+    return this.orders.find((o) => o.out_trade_no === key || o.prepay_id === key);
+  }
+
+  /** What the payment provider's notice does: pays or cancels a pending order. */
+  settleOrder(order: Order, provider: Payment, result: 'paid' | 'cancel'): Order {
+    if (order.payment !== provider) {
+      throw invalidField('provider', `订单的支付方式是 ${order.payment}`);
+    }
+    if (result === 'cancel') {
+      if (order.status === 'paid') throw new ApiError(409, 'order_paid', '订单已支付', '已支付的订单不能取消');
+      order.status = 'cancelled';
+      return order;
+    }
+    if (order.status === 'paid') return order;
+    if (order.status === 'cancelled') throw new ApiError(409, 'order_cancelled', '订单已取消', '已取消的订单不能再支付');
+    const channel = this.channel(order.channel_id);
+    const price = channel?.prices.find((p) => p.id === order.price_id);
+    if (!channel || !price) throw notFound('频道', order.channel_id);
+    const now = this.now();
+    order.status = 'paid';
+    order.paid_at = now.toISOString();
+    // A running membership is extended; otherwise it starts now.
+    const running = this.subscriptions
+      .filter((s) => s.user_id === order.user_id && s.channel_id === channel.channel_id && s.end_time > order.paid_at!)
+      .map((s) => Date.parse(s.end_time));
+    const begin = running.length > 0 ? Math.max(...running) : now.getTime();
+    this.subscriptions.push({
+      id: this.nextId(1),
+      user_id: order.user_id,
+      channel_id: channel.channel_id,
+      out_trade_no: order.out_trade_no,
+      begin_time: new Date(begin).toISOString(),
+      end_time: new Date(begin + price.days * DAY).toISOString(),
+      paid_at: order.paid_at,
+    });
+    return order;
+  }
+
+  /** The parameters that WeChat's payment call needs, signed by the service. */
+  wechatPayment(order: Order): Record<string, string> {
+    const fields: Record<string, string> = {
+      appid: this.options.wechatAppId,
+      partnerid: '1900000109',
+      prepayid: order.prepay_id,
+      noncestr: randomBytes(12).toString('hex'),
+      timestamp: String(Math.floor(this.now().getTime() / 1000)),
+      package: 'Sign=WXPay',
+    };
+    return { ...fields, sign: this.sign(fields) };
+  }
+
+  alipayOrder(order: Order, channel: Channel): string {
+    const biz = JSON.stringify({
+      out_trade_no: order.out_trade_no,
+      total_amount: String(order.amount),
+      subject: channel.name,
+      product_code: 'QUICK_MSECURITY_PAY',
+    });
+    const fields: Record<string, string> = {
+      app_id: 'sandbox',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      timestamp: order.created_at,
+      biz_content: biz,
+    };
+    const query = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${encodeURIComponent(fields[k])}`)
+      .join('&');
+    return `${query}&sign=${encodeURIComponent(this.sign(fields))}`;
+  }
+
+  private sign(fields: Record<string, string>): string {
+    const text = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&');
+    return createHmac('sha256', this.options.payKey).update(text).digest('hex').toUpperCase();
+  }
+
+  // Check-ins
+
+  signsOf(user: User): Sign[] {
+    return this.signs.filter((s) => s.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
+  }
+
+  /** Today's check-in; the streak goes on when the last one was yesterday. */
+  checkIn(user: User): Sign {
+    const now = this.now();
+    const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+    const yesterdayDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    const same = (s: Sign, d: { year: number; month: number; day: number }): boolean =>
+      s.year === d.year && s.month === d.month && s.day === d.day;
+    const mine = this.signsOf(user);
+    if (mine.some((s) => same(s, today))) {
+      throw new ApiError(409, 'signed_today', '今天已签到', '今天已经签到过了，明天再来吧');
+    }
+    const yesterday = { year: yesterdayDate.getFullYear(), month: yesterdayDate.getMonth() + 1, day: yesterdayDate.getDate() };
+    const last = mine.find((s) => same(s, yesterday));
+    const streak = last ? last.continuous_sign_count + 1 : 1;
+    const sign: Sign = {
+      id: this.nextId(100),
+      user_id: user.id,
+      ...today,
+      integration: pointsFor(streak),
+      continuous_sign_count: streak,
+      created_at: now.toISOString(),
+    };
+    this.signs.push(sign);
+    return sign;
+  }
+}

@@ -1,0 +1,83 @@
+// The exported web client, served on the API's own origin, and the media.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
+import { isApiPath } from './faults';
+import type { PictureCache } from './media/pictures';
+
+export const MEDIA_DIR = resolve(__dirname, '..', 'media', 'files');
+
+const NO_CLIENT = `<!doctype html><html lang="zh"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width"><title>演示服务</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>演示服务正在运行</h1>
+<p>还没有找到网页版客户端。请先在项目目录里运行 <code>npm run web</code>，或者直接用 <code>npm start</code> 启动演示。</p>
+<p>The web client has not been built yet: run <code>npm run web</code> (or start the demo with <code>npm start</code>).</p>
+</body></html>`;
+
+const NOT_WEB = ['/sandbox/', '/media/', '/download/'];
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  if (isApiPath(path) || NOT_WEB.some((p) => path.startsWith(p))) return false;
+  return path === '/' || (request.headers.accept ?? '').includes('text/html');
+}
+
+/** A file under `root` named by a URL path, never one outside it. */
+export function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const relative = normalize(decoded).replace(/^([/\\])+/, '');
+  const full = resolve(root, relative);
+  if (full !== root && !full.startsWith(root + sep)) return undefined;
+  try {
+    return statSync(full).isFile() ? relative : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureCache): void {
+  const root = resolve(dist);
+
+  app.get<{ Params: { name: string } }>('/media/img/:name', async (request, reply) => {
+    const png = pictures.get(request.params.name);
+    if (!png) return reply.callNotFound();
+    reply.type('image/png').header('cache-control', 'public, max-age=86400');
+    return png;
+  });
+
+  app.get<{ Params: { '*': string } }>('/media/av/*', async (request, reply) => {
+    const file = fileUnder(MEDIA_DIR, request.params['*']);
+    if (!file) return reply.callNotFound();
+    return reply.sendFile(file, MEDIA_DIR);
+  });
+
+  // Files of the web client; everything else falls through to the not-found
+  // handler, which answers pages with the client's index.
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const file = isApiPath(path) ? undefined : fileUnder(root, path === '/' ? '/index.html' : path);
+    if (!file) return reply.callNotFound();
+    return reply.sendFile(file, root);
+  });
+}
+
+/** Answers a page request with the client's index (or a hint when it is not built); false otherwise. */
+export function servePage(request: FastifyRequest, reply: FastifyReply, dist: string): boolean {
+  if (!wantsPage(request)) return false;
+  const index = join(resolve(dist), 'index.html');
+  if (existsSync(index)) {
+    reply.header('cache-control', 'no-cache');
+    void reply.sendFile('index.html', resolve(dist));
+  } else {
+    reply.code(200).type('text/html; charset=utf-8').send(NO_CLIENT);
+  }
+  return true;
+}
