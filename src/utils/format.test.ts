@@ -243,12 +243,12 @@ describe('trim', () => {
   });
 });
 
-function entries(form: FormData): Array<[string, unknown]> {
+function entries(form: FormData): [string, unknown][] {
   return Array.from((form as unknown as { entries(): Iterable<[string, unknown]> }).entries());
 }
 
 describe('postFormat', () => {
-  test.each<[string, unknown, Array<[string, string]>]>([
+  test.each<[string, unknown, [string, string][]]>([
     ['one field', { mobile: '13800000000' }, [['mobile', '13800000000']]],
     ['a list member of two', { photos: ['a.png', 'b.png'] }, [['photos_0', 'a.png'], ['photos_1', 'b.png']]],
     [

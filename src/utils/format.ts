@@ -185,8 +185,8 @@ function formValue(value: unknown): FormValue | undefined {
  * The form fields of a request body, in order: a list member gives one field
  * per element (name_0, name_1, ...), absent members are left out.
  */
-export function formFields(record: unknown): Array<[string, FormValue]> {
-  const fields: Array<[string, FormValue]> = [];
+export function formFields(record: unknown): [string, FormValue][] {
+  const fields: [string, FormValue][] = [];
   if (!isObject(record)) return fields;
   for (const name of Object.keys(record)) {
     const value = record[name];
@@ -215,7 +215,7 @@ export function postFormat(record: unknown): FormData {
 
 // The first matching row wins. The 千万 row divides by ten million so that the
 // number written before the unit means what the unit says (1e10 reads 1000千万).
-const UNITS: ReadonlyArray<{ from: number; below: number; divisor: number; unit: string }> = [
+const UNITS: readonly { from: number; below: number; divisor: number; unit: string }[] = [
   { from: 1e10, below: 1e11, divisor: 1e7, unit: '千万' },
   { from: 1e8, below: Infinity, divisor: 1e6, unit: '百万' },
   { from: 1e7, below: Infinity, divisor: 1e5, unit: '十万' },

@@ -1,0 +1,260 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from '../platform/secureStore';
+import log from '../utils/log';
+import { type FakeReply, type FakeService, fakeTransport } from './fakeTransport';
+import { FRAME, request, setTiming, setTransport } from './request';
+import { TOKEN_KEY, cleanToken, saveToken } from './token';
+
+function serve(service: FakeService) {
+  const fake = fakeTransport(service);
+  setTransport(fake.adapter);
+  return fake.calls;
+}
+
+const answer = (reply: FakeReply): FakeService => () => reply;
+const DOCUMENT = { data: { type: 'user', id: '1', attributes: { nickname: '小明' } } };
+
+let warnings: string[];
+
+beforeEach(() => {
+  warnings = [];
+  jest.spyOn(log, 'warn').mockImplementation((...parts: unknown[]) => {
+    warnings.push(parts.map(String).join(' '));
+  });
+  jest.spyOn(log, 'info').mockImplementation((...parts: unknown[]) => {
+    warnings.push(parts.map(String).join(' '));
+  });
+  jest.spyOn(log, 'error').mockImplementation((...parts: unknown[]) => {
+    warnings.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  setTransport(undefined);
+  setTiming(undefined);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Runs a call to its end under fake timers and says when it completed.
+async function timed(path: string, options?: Parameters<typeof request>[1]) {
+  jest.useFakeTimers();
+  const start = Date.now();
+  let end: number | undefined;
+  const pending = request(path, options).then((result) => {
+    end = Date.now();
+    return result;
+  });
+  await jest.advanceTimersByTimeAsync(20_000);
+  const result = await pending;
+  return { result, took: (end as number) - start };
+}
+
+describe('the bearer credential', () => {
+  test('Guest, then the saved token, then Guest again after cleanToken', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await request('/v1/api/user?');
+    await saveToken({ token: 'eyJ.abc-123', expired_at: '2030-01-01' });
+    await request('/v1/api/user?');
+    await request('/v1/api/channels?');
+    await cleanToken();
+    await request('/v1/api/user?');
+    expect(calls.map((c) => c.headers.Authorization)).toEqual([
+      'Bearer Guest',
+      'Bearer eyJ.abc-123',
+      'Bearer eyJ.abc-123',
+      'Bearer Guest',
+    ]);
+  });
+
+  test.each<[string, string]>([
+    ['not JSON', 'eyJ.abc'],
+    ['JSON null', 'null'],
+    ['a list', '["eyJ.abc"]'],
+    ['a text', '"eyJ.abc"'],
+    ['a record without token', '{"expired_at":"2030"}'],
+    ['a record whose token is a number', '{"token":42}'],
+    ['a record whose token is empty', '{"token":""}'],
+  ])('a stored value that is %s gives Guest', async (_name, stored) => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await secureStore.setItem(TOKEN_KEY, stored);
+    await expect(request('/v1/api/user?')).resolves.toMatchObject({ status: 200 });
+    expect(calls[0].headers.Authorization).toBe('Bearer Guest');
+  });
+
+  test('a token left in the plain key-value store by an older version is used and moved to the secure store', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify({ token: 'old-token' }));
+    await request('/v1/api/user?');
+    expect(calls[0].headers.Authorization).toBe('Bearer old-token');
+    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(await secureStore.getItem(TOKEN_KEY)).toBe(JSON.stringify({ token: 'old-token' }));
+    await cleanToken();
+    await request('/v1/api/user?');
+    expect(calls[1].headers.Authorization).toBe('Bearer Guest');
+  });
+
+  test('other headers: JSON is asked for and credentials are sent', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await request('/v1/api/user?');
+    expect(calls[0]).toMatchObject({ method: 'GET', url: '/v1/api/user?', withCredentials: true });
+    expect(calls[0].headers.Accept).toBe('application/json');
+  });
+});
+
+describe('answers', () => {
+  test('a 2xx JSON answer gives the parsed body and nothing of the request', async () => {
+    serve(answer({ status: 201, body: DOCUMENT }));
+    await saveToken({ token: 'secret-token' });
+    const response = await request('/v1/api/user?');
+    expect(response).toMatchObject({ status: 201, data: DOCUMENT });
+    expect(JSON.stringify(response)).not.toContain('secret-token');
+    expect(Object.keys(response as object).sort()).toEqual(['data', 'headers', 'status', 'statusText']);
+  });
+
+  test('GET params are sent as an RFC 3986 query', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await request('/v1/api/nodes', { params: { keyword: '亲子 阅读', page: 2, gone: undefined } });
+    expect(calls[0].url).toBe('/v1/api/nodes?keyword=%E4%BA%B2%E5%AD%90%20%E9%98%85%E8%AF%BB&page=2');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a blank body', { status: 204, body: ' \n' }],
+    ['JSON null', { status: 200, body: 'null' }],
+  ])('a 2xx with %s is an answer without data, logged', async (_name, reply) => {
+    const calls = serve(answer(reply));
+    const response = await request('/v1/api/channels?');
+    expect(response).toBeDefined();
+    expect(response).not.toHaveProperty('data');
+    expect(calls).toHaveLength(1);
+    expect(warnings[0]).toBe(FRAME);
+    expect(warnings[1]).toContain('GET /v1/api/channels?');
+    expect(warnings[2]).toBe(FRAME);
+  });
+});
+
+describe('no response', () => {
+  test.each<[string, number, FakeReply]>([
+    ['a 500 answer', 6, { status: 500, body: { errors: [] } }],
+    ['a 503 HTML page', 6, { status: 503, body: '<html>down</html>' }],
+    ['a 404 answer', 1, { status: 404, body: { errors: [] } }],
+    ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }],
+    ['a refused connection', 6, 'refused'],
+    ['a service that never answers', 1, 'hang'],
+  ])('GET with %s: no response after %p attempt(s), framed in the log', async (_name, attempts, reply) => {
+    const calls = serve(answer(reply));
+    const { result, took } = await timed('/v1/api/channels?');
+    expect(result).toBeUndefined();
+    expect(calls).toHaveLength(attempts);
+    expect(took).toBeLessThanOrEqual(6000);
+    expect(warnings).toHaveLength(3);
+    expect(warnings[0]).toBe(FRAME);
+    expect(warnings[2]).toBe(FRAME);
+    expect(warnings[1]).toMatch(/^GET \/v1\/api\/channels\? /);
+  });
+
+  test('repeated GETs come about 1000 ms apart', async () => {
+    const calls = serve(answer('refused'));
+    await timed('/v1/api/channels?');
+    const gaps = calls.slice(1).map((c, i) => c.time - calls[i].time);
+    expect(gaps).toEqual([1000, 1000, 1000, 1000, 1000]);
+  });
+
+  test('a GET that fails once and then succeeds gives the answer', async () => {
+    let attempt = 0;
+    const calls = serve(() => (attempt++ === 0 ? { status: 502, body: '' } : { body: DOCUMENT }));
+    const { result } = await timed('/v1/api/channels?');
+    expect(result).toMatchObject({ status: 200, data: DOCUMENT });
+    expect(calls).toHaveLength(2);
+    expect(warnings).toEqual([]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a 500 answer', { status: 500, body: '' }],
+    ['a refused connection', 'refused'],
+    ['a time-out', 'hang'],
+  ])('POST with %s is never repeated', async (_name, reply) => {
+    const calls = serve(answer(reply));
+    const { result } = await timed('/services/api/captcha', { method: 'POST', body: { mobile: '13800000000' } });
+    expect(result).toBeUndefined();
+    expect(calls).toHaveLength(1);
+  });
+
+  test('the failure line holds method, path, status and message, never the token or query values', async () => {
+    serve(answer({ status: 500, body: '' }));
+    await saveToken({ token: 'secret-token' });
+    await timed('/v1/api/wechat?code=one-time-code&state=x', { method: 'POST', body: { code: 'one-time-code' } });
+    expect(warnings[1]).toBe('POST /v1/api/wechat?code=…&state=… 500: Request failed with status code 500');
+    expect(warnings.join('\n')).not.toMatch(/secret-token|one-time-code|Bearer|Authorization/);
+  });
+
+  test('a thrown transport error is no response too', async () => {
+    setTransport(() => {
+      throw new Error('transport broke');
+    });
+    await expect(request('/v1/api/channels?')).resolves.toBeUndefined();
+    expect(warnings[1]).toContain('transport broke');
+  });
+});
+
+describe('the time limit holds for all attempts together', () => {
+  test('a hanging service: no response at 6000 ms, not before', async () => {
+    serve(answer('hang'));
+    jest.useFakeTimers();
+    let settled = false;
+    const pending = request('/v1/api/channels?').then((r) => {
+      settled = true;
+      return r;
+    });
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(pending).resolves.toBeUndefined();
+    expect(warnings[1]).toContain('no answer within 6000 ms');
+  });
+
+  test('slow 5xx answers: the repeat gets only the time left', async () => {
+    const calls = serve(answer({ status: 500, body: '', after: 2500 }));
+    const { result, took } = await timed('/v1/api/channels?');
+    expect(result).toBeUndefined();
+    expect(took).toBe(6000);
+    expect(calls.map((c) => c.time - calls[0].time)).toEqual([0, 3500]);
+  });
+
+  test('a transport that ignores time-outs and aborts still ends at the limit', async () => {
+    serve(answer('deaf'));
+    const { result, took } = await timed('/v1/api/channels?');
+    expect(result).toBeUndefined();
+    expect(took).toBe(6000);
+  });
+
+  test('the limit can be set shorter', async () => {
+    setTiming({ timeLimit: 50, retryDelay: 10 });
+    serve(answer('hang'));
+    const started = Date.now();
+    await expect(request('/v1/api/channels?')).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('form bodies', () => {
+  test('a POST of { mobile } sends a multipart form with that one field', async () => {
+    const calls = serve(answer({ body: { data: null } }));
+    await request('/services/api/captcha', { method: 'post', body: { mobile: '13800000000' } });
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].fields).toEqual([['mobile', '13800000000']]);
+  });
+
+  test('an empty record sends a form without fields', async () => {
+    const calls = serve(answer({ body: { data: { type: 'sign', id: '1' } } }));
+    await request('/v1/api/signs', { method: 'POST', body: {} });
+    expect(calls[0].fields).toEqual([]);
+  });
+});
+
+test('request is reachable under its own name everywhere', () => {
+  expect(globalThis.request).toBe(request);
+});

@@ -1,0 +1,196 @@
+import * as captcha from './captcha';
+import * as channel from './channel';
+import * as directory from './directory';
+import * as node from './node';
+import * as notify from './notify';
+import * as order from './order';
+import { query, segment } from './paths';
+import * as repository from './repository';
+import { request } from './request';
+import * as sign from './sign';
+import * as subscriber from './subscriber';
+import * as update from './update';
+import * as user from './user';
+import * as wechat from './wechat';
+
+jest.mock('./request', () => ({ request: jest.fn() }));
+
+const send = request as jest.MockedFunction<typeof request>;
+const ANSWER = { status: 200, statusText: 'OK', headers: {}, data: { data: { type: 'x', id: '1' } } };
+
+beforeEach(() => {
+  send.mockReset();
+  send.mockResolvedValue(ANSWER);
+});
+
+type Operation = (argument?: never) => Promise<unknown>;
+const op = (fn: unknown) => fn as Operation;
+
+describe('every operation asks for its own path', () => {
+  test.each<[string, Operation, unknown, string, unknown?]>([
+    // GET, no argument: the bare "?"
+    ['channel fetchChannels', op(channel.fetchChannels), undefined, '/v1/api/channels?'],
+    ['channel fetchChannels {}', op(channel.fetchChannels), {}, '/v1/api/channels?'],
+    ['channel findChannel', op(channel.findChannel), { id: '7' }, '/services/api/channels/7'],
+    ['channel fetchRepos', op(channel.fetchRepos), { id: 'c100' }, '/v1/api/channels/c100/repositories'],
+    ['repository getRepositories', op(repository.getRepositories), undefined, '/v1/api/repositories?'],
+    ['repository getRepository', op(repository.getRepository), { id: 39 }, '/v1/api/repositories/39?id=39'],
+    ['repository getDirectories', op(repository.getDirectories), { id: '39' }, '/v1/api/repositories/39/dirs?id=39'],
+    ['directory getDirectories', op(directory.getDirectories), { id: '5' }, '/services/api/directories/5?id=5'],
+    ['directory getLatestDirectories', op(directory.getLatestDirectories), undefined, '/v1/api/directories?'],
+    ['directory fetchDirectoryByRepo', op(directory.fetchDirectoryByRepo), { id: '39' }, '/v1/api/repositories/39/dirs?id=39'],
+    ['node getLatestNodes', op(node.getLatestNodes), undefined, '/v1/api/nodes?'],
+    ['node getLatestNodes page', op(node.getLatestNodes), { page: 3 }, '/v1/api/nodes?page=3'],
+    ['node getLatestNodes keyword', op(node.getLatestNodes), { keyword: '亲子' }, '/v1/api/nodes?keyword=%E4%BA%B2%E5%AD%90'],
+    ['node getNode', op(node.getNode), { id: 'n1' }, '/v1/api/nodes/n1?id=n1'],
+    ['order getOrders', op(order.getOrders), undefined, '/v1/api/orders?'],
+    ['subscriber getMyOrders', op(subscriber.getMyOrders), undefined, '/v1/api/subscribers?'],
+    ['user currentUser', op(user.currentUser), undefined, '/v1/api/user?'],
+    ['wechat wechatAuth', op(wechat.wechatAuth), { code: '0a1B', state: 'tavo', lang: 'zh_CN' }, '/v1/api/wechat?code=0a1B&state=tavo&lang=zh_CN'],
+    ['sign getSigns', op(sign.getSigns), undefined, '/v1/api/signs?'],
+  ])('%s: GET %p', async (_name, operation, argument, path) => {
+    await expect(operation(argument as never)).resolves.toBe(ANSWER);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]).toEqual([path]);
+  });
+
+  test.each<[string, Operation, unknown, string, unknown]>([
+    [
+      'channel doSubscribe',
+      op(channel.doSubscribe),
+      { channel_id: 'c100', channel_price_id: '3', payment: 'wechat' },
+      '/services/api/agency/subscribe',
+      { channel_id: 'c100', channel_price_id: '3', agency_no: 100000, type: 'app', payment: 'wechat' },
+    ],
+    [
+      'channel doSubscribe with the full payload',
+      op(channel.doSubscribe),
+      { channel_id: 'c1', channel_price_id: '2', agency_no: 100000, type: 'app', payment: 'alipay' },
+      '/services/api/agency/subscribe',
+      { channel_id: 'c1', channel_price_id: '2', agency_no: 100000, type: 'app', payment: 'alipay' },
+    ],
+    ['user loginUser', op(user.loginUser), { mobile: '138', password: 'x' }, '/v1/api/user', { mobile: '138', password: 'x' }],
+    [
+      'user userAppleAuth',
+      op(user.userAppleAuth),
+      { identityToken: 'jwt', user: '001.abc', nonce: 'n', email: 'a@b.c', nickname: '小明' },
+      '/v1/api/user/apple',
+      { identityToken: 'jwt', user: '001.abc', nonce: 'n', email: 'a@b.c', nickname: '小明' },
+    ],
+    ['captcha send', op(captcha.send), { mobile: '13800000000' }, '/services/api/captcha', { mobile: '13800000000' }],
+    [
+      'captcha verify',
+      op(captcha.verify),
+      { mobile: '13800000000', captcha: '1234' },
+      '/services/api/captcha/verify',
+      { mobile: '13800000000', captcha: '1234' },
+    ],
+    ['sign checkSign, no argument: a form without fields', op(sign.checkSign), undefined, '/v1/api/signs', {}],
+    ['notify notifyApple, no argument', op(notify.notifyApple), undefined, '/notify/apple', {}],
+    ['notify notifyApple', op(notify.notifyApple), { receipt: 'r' }, '/notify/apple', { receipt: 'r' }],
+  ])('%s: POST %p', async (_name, operation, argument, path, body) => {
+    await expect(operation(argument as never)).resolves.toBe(ANSWER);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]).toEqual([path, { method: 'POST', body }]);
+  });
+
+  test('doSubscribe sends its fields in a fixed order', async () => {
+    await channel.doSubscribe({ payment: 'ios', channel_price_id: '3', channel_id: 'c1' });
+    const body = send.mock.calls[0][1]?.body as object;
+    expect(Object.keys(body)).toEqual(['channel_id', 'channel_price_id', 'agency_no', 'type', 'payment']);
+  });
+
+  test('an operation completes with no response when request does', async () => {
+    send.mockResolvedValue(undefined);
+    await expect(node.getNode({ id: '1' })).resolves.toBeUndefined();
+  });
+});
+
+describe('ids are one path segment whatever they hold', () => {
+  test.each<[unknown, string]>([
+    ['a/b', 'a%2Fb'],
+    ['a?b=1', 'a%3Fb%3D1'],
+    ['a#b', 'a%23b'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['../../v1/api/user', '..%2F..%2Fv1%2Fapi%2Fuser'],
+    ['a b', 'a%20b'],
+    ['课程', '%E8%AF%BE%E7%A8%8B'],
+    ["it's(1)!*", 'it%27s%281%29%21%2A'],
+    ['a..b', 'a..b'],
+    [39, '39'],
+  ])('%p becomes %p', (id, encoded) => {
+    expect(segment(id)).toBe(encoded);
+  });
+
+  test.each<[string, Operation, string]>([
+    ['channel findChannel', op(channel.findChannel), '/services/api/channels/'],
+    ['repository getRepository', op(repository.getRepository), '/v1/api/repositories/'],
+    ['node getNode', op(node.getNode), '/v1/api/nodes/'],
+  ])('%s keeps a climbing id inside its segment', async (_name, operation, prefix) => {
+    await operation({ id: '../user' } as never);
+    const path = send.mock.calls[0][0];
+    expect(path.startsWith(`${prefix}..%2Fuser`)).toBe(true);
+    expect(path.slice(prefix.length).split('?')[0]).not.toContain('/');
+  });
+
+  test('the id in the query is encoded like any query value', async () => {
+    await repository.getRepository({ id: 'a/b c' });
+    expect(send.mock.calls[0][0]).toBe('/v1/api/repositories/a%2Fb%20c?id=a%2Fb%20c');
+  });
+
+  test.each<[string, unknown]>([
+    ['absent', {}],
+    ['empty', { id: '' }],
+    ['not a text or number', { id: { id: 1 } }],
+    ['a lone surrogate', { id: '\uD800' }],
+    ['no argument at all', undefined],
+  ])('an id that is %s asks for nothing and gives no response', async (_name, argument) => {
+    for (const operation of [channel.findChannel, channel.fetchRepos, repository.getRepository, repository.getDirectories, directory.getDirectories, directory.fetchDirectoryByRepo, node.getNode]) {
+      await expect(op(operation)(argument as never)).resolves.toBeUndefined();
+    }
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('query strings', () => {
+  test.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    [{ b: 2, a: 1 }, 'b=2&a=1'],
+    [{ keyword: '亲子 阅读', page: undefined, gone: null }, 'keyword=%E4%BA%B2%E5%AD%90%20%E9%98%85%E8%AF%BB'],
+    [{ q: "a+b&c=d/e(f)!*'~._-" }, 'q=a%2Bb%26c%3Dd%2Fe%28f%29%21%2A%27~._-'],
+    [{ free: true, n: 0 }, 'free=true&n=0'],
+    [{ '名 字': 'x' }, '%E5%90%8D%20%E5%AD%97=x'],
+  ])('%p gives %p', (fields, text) => {
+    expect(query(fields as object)).toBe(text);
+  });
+});
+
+describe('update check', () => {
+  test('asks for the platform and gives the update record', async () => {
+    send.mockResolvedValue({
+      ...ANSWER,
+      data: { data: { type: 'update', id: '1', attributes: { version: '1.2.3', description: '修复', url_for_update: 'https://x' } } },
+    });
+    await expect(update.fetchLatestVersion('ios')).resolves.toEqual({
+      id: '1',
+      type: 'update',
+      version: '1.2.3',
+      description: '修复',
+      url_for_update: 'https://x',
+    });
+    expect(send.mock.calls[0]).toEqual(['/v1/api/update?platform=ios']);
+  });
+
+  test.each<[string, unknown]>([
+    ['no response', undefined],
+    ['an answer without data', { ...ANSWER, data: undefined }],
+    ['a body that is not a document', { ...ANSWER, data: 'upgrade' }],
+    ['a list', { ...ANSWER, data: { data: [{ type: 'update', id: '1' }] } }],
+  ])('%s gives no record', async (_name, response) => {
+    send.mockResolvedValue(response as never);
+    await expect(update.fetchLatestVersion('android')).resolves.toBeUndefined();
+  });
+});

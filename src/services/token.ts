@@ -1,0 +1,99 @@
+// The login token record between starts of the app. It lives in the secure
+// store (Keychain / Keystore; the browser's storage on the web). Nothing here
+// ever writes the token, or text that may hold it, to the log.
+import { secureStore } from '../platform/secureStore';
+import { keyValueStore } from '../platform/storage';
+import log from '../utils/log';
+
+export const TOKEN_KEY = '@tavo:token';
+
+/** The record a sign-in answer carries in `token`; its own `token` is the bearer value. */
+export interface LoginToken {
+  token?: unknown;
+  [field: string]: unknown;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+// Earlier versions kept the token in the plain key-value store: move it over once.
+async function takeOldToken(): Promise<string | null> {
+  const old = await keyValueStore.getItem(TOKEN_KEY);
+  if (old === null) return null;
+  try {
+    await secureStore.setItem(TOKEN_KEY, old);
+    await keyValueStore.removeItem(TOKEN_KEY);
+  } catch (error) {
+    // keep using it; the move is tried again on the next read
+    log.warn('getToken: the login token could not be moved to the secure store:', reason(error));
+  }
+  return old;
+}
+
+async function dropOldToken(): Promise<void> {
+  try {
+    await keyValueStore.removeItem(TOKEN_KEY);
+  } catch {
+    // nothing to keep clean when the old store cannot be reached
+  }
+}
+
+export async function saveToken(record: unknown): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(record);
+  } catch (error) {
+    log.warn('saveToken: the login token could not be encoded:', reason(error));
+    return;
+  }
+  if (text === undefined) {
+    log.warn('saveToken: no login token to store');
+    return;
+  }
+  try {
+    await secureStore.setItem(TOKEN_KEY, text);
+  } catch (error) {
+    log.warn('saveToken: the login token could not be stored:', reason(error));
+    return;
+  }
+  await dropOldToken();
+}
+
+/**
+ * The stored login token record: {} when none is stored, undefined when the
+ * store cannot be read or what it holds is not JSON.
+ */
+export async function getToken(): Promise<unknown> {
+  let text: string | null;
+  try {
+    text = (await secureStore.getItem(TOKEN_KEY)) ?? (await takeOldToken());
+  } catch (error) {
+    log.warn('getToken: the login token could not be read:', reason(error));
+    return undefined;
+  }
+  if (text === null) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's message quotes the stored text: never pass it on.
+    log.warn('getToken: the stored login token is not JSON');
+    return undefined;
+  }
+}
+
+export async function cleanToken(): Promise<void> {
+  try {
+    await secureStore.deleteItem(TOKEN_KEY);
+  } catch {
+    // a failed removal is not reported
+  }
+  await dropOldToken();
+}
+
+/** The bearer value of a stored record: its `token` text, "Guest" otherwise. */
+export function bearerOf(record: unknown): string {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return 'Guest';
+  const token = (record as LoginToken).token;
+  return typeof token === 'string' && token !== '' ? token : 'Guest';
+}
