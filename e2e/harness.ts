@@ -1,0 +1,134 @@
+// Starts the demo service on a free loopback port with a fresh data set and
+// drives Debian's Chromium (never a downloaded browser) at a phone-sized viewport.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const FIXED_CODE = '246810';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+}
+
+export interface Service {
+  url: string;
+  log: string[];
+  stop(): Promise<void>;
+  post(path: string, form?: Record<string, string>): Promise<unknown>;
+  fault(mode: string): Promise<unknown>;
+  /** The phone codes the service wrote to its log. */
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEMO_SANDBOX: '1',
+      DEMO_FIXED_CODE: FIXED_CODE,
+      DIST: join(ROOT, 'dist'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk) => log.push(String(chunk)));
+  child.stderr?.on('data', (chunk) => log.push(String(chunk)));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`demo service exited: ${log.join('')}`);
+    try {
+      const answer = await fetch(`${url}/sandbox/fault`);
+      if (answer.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`demo service did not start: ${log.join('')}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  const post = async (path: string, form: Record<string, string> = {}) => {
+    const answer = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    return answer.json();
+  };
+  return {
+    url,
+    log,
+    post,
+    fault: (mode) => post('/sandbox/fault', { mode }),
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      }),
+  };
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A fresh browser context (empty storage) on a phone-sized page. */
+export async function openApp(service: Service, options: { agreed?: boolean; path?: string } = {}): Promise<Page> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (options.agreed !== false) {
+    // Consent given before, as on a device that accepted the agreement.
+    await context.addInitScript(() => {
+      if (!window.localStorage.getItem('@tavo:settings')) window.localStorage.setItem('@tavo:settings', '{"agreement":true}');
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${service.url}${options.path ?? '/'}`);
+  return page;
+}
