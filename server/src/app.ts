@@ -3,7 +3,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
 import type { RouteEnv } from './http';
@@ -18,7 +17,7 @@ import { updateRoutes } from './routes/update';
 import { maskMobile } from './serialize';
 import { defaultOptions, type ServerOptions } from './settings';
 import { DemoState } from './state';
-import { MEDIA_DIR, servePage, webRoutes } from './web';
+import { servePage, webRoutes } from './web';
 
 export interface DemoServer extends FastifyInstance {
   demo: { state: DemoState; faults: Faults };
@@ -38,6 +37,28 @@ function toApiError(error: FastifyError | ApiError): ApiError {
     return new ApiError(status, (error.code || 'bad_request').toLowerCase(), '请求有误', error.message);
   }
   return new ApiError(500, 'internal', '服务器错误', '服务器内部错误');
+}
+
+/** Puts the text fields of a multipart body on `request.body`; files are read and dropped. */
+async function readMultipart(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const body: Record<string, string | string[]> = Object.create(null);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        await part.toBuffer();
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const before = body[part.fieldname];
+      body[part.fieldname] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+    }
+  } catch (error) {
+    const status = (error as FastifyError).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new ApiError(400, 'bad_form', '请求有误', '表单格式不正确');
+  }
+  request.body = body;
 }
 
 export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer {
@@ -86,10 +107,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
 
   void app.register(formbody);
   void app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
     limits: { fields: 50, fieldSize: 64 * 1024, files: 2, fileSize: 1024 * 1024, parts: 60 },
   });
-  void app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+  app.addHook('preValidation', readMultipart);
 
   void app.register(async (api) => {
     catalogueRoutes(api, env);

@@ -1,7 +1,8 @@
 // The exported web client, served on the API's own origin, and the media.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
-import { join, normalize, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileUnder, sendFile } from './files';
 import { isApiPath } from './faults';
 import type { PictureCache } from './media/pictures';
 
@@ -24,25 +25,6 @@ function wantsPage(request: FastifyRequest): boolean {
   return path === '/' || (request.headers.accept ?? '').includes('text/html');
 }
 
-/** A file under `root` named by a URL path, never one outside it. */
-export function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const relative = normalize(decoded).replace(/^([/\\])+/, '');
-  const full = resolve(root, relative);
-  if (full !== root && !full.startsWith(root + sep)) return undefined;
-  try {
-    return statSync(full).isFile() ? relative : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureCache): void {
   const root = resolve(dist);
 
@@ -56,7 +38,7 @@ export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureC
   app.get<{ Params: { '*': string } }>('/media/av/*', async (request, reply) => {
     const file = fileUnder(MEDIA_DIR, request.params['*']);
     if (!file) return reply.callNotFound();
-    return reply.sendFile(file, MEDIA_DIR);
+    return sendFile(request, reply, file, 'public, max-age=86400');
   });
 
   // Files of the web client; everything else falls through to the not-found
@@ -65,7 +47,9 @@ export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureC
     const path = request.url.split('?')[0];
     const file = isApiPath(path) ? undefined : fileUnder(root, path === '/' ? '/index.html' : path);
     if (!file) return reply.callNotFound();
-    return reply.sendFile(file, root);
+    // Bundles carry a hash in their names; the index and other files must be checked.
+    const cache = path.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return sendFile(request, reply, file, cache);
   });
 }
 
@@ -74,8 +58,7 @@ export function servePage(request: FastifyRequest, reply: FastifyReply, dist: st
   if (!wantsPage(request)) return false;
   const index = join(resolve(dist), 'index.html');
   if (existsSync(index)) {
-    reply.header('cache-control', 'no-cache');
-    void reply.sendFile('index.html', resolve(dist));
+    sendFile(request, reply, index, 'no-cache');
   } else {
     reply.code(200).type('text/html; charset=utf-8').send(NO_CLIENT);
   }

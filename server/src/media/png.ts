@@ -49,10 +49,18 @@ export class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
+    const xa = Math.max(0, Math.round(x0));
     const x1 = Math.min(this.width, Math.round(x0 + w));
     const y1 = Math.min(this.height, Math.round(y0 + h));
+    if (xa >= x1) return;
     for (let y = Math.max(0, Math.round(y0)); y < y1; y++) {
-      for (let x = Math.max(0, Math.round(x0)); x < x1; x++) this.set(x, y, colour);
+      // Paint one pixel, then double it along the row.
+      const start = (y * this.width + xa) * 3;
+      const end = (y * this.width + x1) * 3;
+      this.set(xa, y, colour);
+      for (let filled = 3; start + filled < end; filled *= 2) {
+        this.pixels.copyWithin(start + filled, start, Math.min(start + filled, end - filled));
+      }
     }
   }
 
@@ -66,11 +74,10 @@ export class Canvas {
   }
 
   circle(cx: number, cy: number, radius: number, colour: Rgb): void {
-    const r2 = radius * radius;
-    for (let y = Math.floor(cy - radius); y <= cy + radius; y++) {
-      for (let x = Math.floor(cx - radius); x <= cx + radius; x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r2) this.set(x, y, colour);
-      }
+    for (let y = Math.ceil(cy - radius); y <= cy + radius; y++) {
+      const half = Math.sqrt(radius * radius - (y - cy) ** 2);
+      const x0 = Math.ceil(cx - half);
+      this.rect(x0, y, Math.floor(cx + half) - x0 + 1, 1, colour);
     }
   }
 
@@ -94,7 +101,7 @@ export class Canvas {
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IDAT', deflateSync(raw, { level: 6 })),
       chunk('IEND', Buffer.alloc(0)),
     ]);
   }
