@@ -80,6 +80,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     update: { version: options.updateVersion, description: options.updateDescription },
     wechatAppId: options.wechatAppId,
     payKey: options.payKey,
+    timeZone: options.timeZone,
   });
   const faults = new Faults(options.fault, options.slowMs);
   const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin };

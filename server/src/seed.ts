@@ -2,6 +2,7 @@
 // accounts with a subscription and a run of check-ins. Everything is fixed
 // except the account dates, which follow the clock so that a streak and a
 // running subscription stay current.
+import { addDays, dayOf } from './calendar';
 import type { Channel, Course, FeedNode, Lesson, NodeType, Order, Price, Sign, Subscription, User } from './records';
 
 export interface Catalogue {
@@ -540,7 +541,7 @@ export const DEMO_MOBILE = '13800138000';
 const DAY = 86400_000;
 
 /** The demo accounts; their dates count back from `now`. */
-export function seedAccounts(now: Date): Accounts {
+export function seedAccounts(now: Date, timeZone: string): Accounts {
   const t = now.getTime();
   const iso = (ms: number): string => new Date(ms).toISOString();
   const users: User[] = [
@@ -578,19 +579,15 @@ export function seedAccounts(now: Date): Accounts {
     [1, 3], [2, 2], [3, 1],
     [6, 4], [7, 3], [8, 2], [9, 1],
   ];
-  const signs: Sign[] = days.map(([back, streak], i) => {
-    const d = new Date(t - back * DAY);
-    return {
-      id: String(days.length - i),
-      user_id: '1001',
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      integration: pointsFor(streak),
-      continuous_sign_count: streak,
-      created_at: iso(d.getTime()),
-    };
-  });
+  const today = dayOf(now, timeZone);
+  const signs: Sign[] = days.map(([back, streak], i) => ({
+    id: String(days.length - i),
+    user_id: '1001',
+    ...addDays(today, -back),
+    integration: pointsFor(streak),
+    continuous_sign_count: streak,
+    created_at: iso(t - back * DAY),
+  }));
   return { users, orders, subscriptions, signs };
 }
 

@@ -1,6 +1,7 @@
 // Settings of the demo service, read from the environment by the command line
 // entry and given directly by tests.
 import { randomBytes } from 'node:crypto';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './calendar';
 import { type FaultMode, isFaultMode } from './faults';
 
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export interface ServerOptions {
   payKey: string;
   /** Origins, besides loopback ones, whose pages may call the API. */
   corsOrigins: string[];
+  /** Time zone of the check-in days. */
+  timeZone: string;
   now: () => Date;
   /** Where the service's log lines (phone codes among them) go. */
   log: (line: string) => void;
@@ -46,6 +49,7 @@ export function defaultOptions(): ServerOptions {
     wechatAppId: 'wx0000000000000000',
     payKey: randomBytes(16).toString('hex'),
     corsOrigins: [],
+    timeZone: DEFAULT_TIME_ZONE,
     now: () => new Date(),
     // eslint-disable-next-line no-console
     log: (line) => console.log(line),
@@ -69,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
   if (!isFaultMode(fault)) throw new SettingError(`DEMO_FAULT must be one of none, refuse, 500, hang, notjson, slow`);
   const fixedCode = env.DEMO_FIXED_CODE || undefined;
   if (fixedCode !== undefined && !/^\d{6}$/.test(fixedCode)) throw new SettingError('DEMO_FIXED_CODE must be six digits');
+  const timeZone = env.DEMO_TIME_ZONE || base.timeZone;
+  if (!isTimeZone(timeZone)) throw new SettingError(`DEMO_TIME_ZONE is not a time zone: ${timeZone}`);
   const shownHost = listen.host === '0.0.0.0' || listen.host === '::' ? '127.0.0.1' : listen.host;
   const options: ServerOptions = {
     ...base,
@@ -81,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
     wechatAppId: env.DEMO_WECHAT_APP_ID || base.wechatAppId,
     payKey: env.DEMO_PAY_KEY || base.payKey,
     corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    timeZone,
     logger: env.DEMO_LOG_REQUESTS === '1',
   };
   if (fixedCode !== undefined) options.fixedCode = fixedCode;

@@ -2,6 +2,7 @@
 // users add to them (sign-ins, codes, orders, subscriptions, check-ins).
 // `reset` starts over from a fresh seed.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { addDays, dayOf, sameDay } from './calendar';
 import { ApiError, invalidField, notFound } from './jsonapi';
 import type { Channel, Course, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
 import { type Catalogue, pointsFor, seedAccounts, seedCatalogue } from './seed';
@@ -16,6 +17,8 @@ export interface StateOptions {
   wechatAppId: string;
   /** Key of the payment signatures. */
   payKey: string;
+  /** Time zone of the check-in days. */
+  timeZone: string;
 }
 
 interface Captcha {
@@ -57,7 +60,7 @@ export class DemoState {
 
   reset(): void {
     this.catalogue = seedCatalogue();
-    const accounts = seedAccounts(this.options.now());
+    const accounts = seedAccounts(this.options.now(), this.options.timeZone);
     this.users = accounts.users;
     this.orders = accounts.orders;
     this.subscriptions = accounts.subscriptions;
@@ -345,16 +348,13 @@ export class DemoState {
   /** Today's check-in; the streak goes on when the last one was yesterday. */
   checkIn(user: User): Sign {
     const now = this.now();
-    const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-    const yesterdayDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    const same = (s: Sign, d: { year: number; month: number; day: number }): boolean =>
-      s.year === d.year && s.month === d.month && s.day === d.day;
+    const today = dayOf(now, this.options.timeZone);
     const mine = this.signsOf(user);
-    if (mine.some((s) => same(s, today))) {
+    if (mine.some((s) => sameDay(s, today))) {
       throw new ApiError(409, 'signed_today', '今天已签到', '今天已经签到过了，明天再来吧');
     }
-    const yesterday = { year: yesterdayDate.getFullYear(), month: yesterdayDate.getMonth() + 1, day: yesterdayDate.getDate() };
-    const last = mine.find((s) => same(s, yesterday));
+    const yesterday = addDays(today, -1);
+    const last = mine.find((s) => sameDay(s, yesterday));
     const streak = last ? last.continuous_sign_count + 1 : 1;
     const sign: Sign = {
       id: this.nextId(100),
