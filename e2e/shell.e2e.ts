@@ -12,6 +12,7 @@ after(async () => {
 });
 
 test('the app opens on the home tab with its tab bar, and the tabs switch', async () => {
+  await service.post('/sandbox/update', { version: '1.0.0' });
   const page = await openApp(service);
   for (const label of ['首页', '已购', '我的']) await page.getByRole('tab', { name: label }).waitFor();
   assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
@@ -24,6 +25,7 @@ test('the app opens on the home tab with its tab bar, and the tabs switch', asyn
 });
 
 test('the update dialog shows when the service offers another version, and 下次再说 closes it', async () => {
+  await service.post('/sandbox/update', { version: '1.1.0' });
   const page = await openApp(service);
   await page.getByText('发现新版本 1.1.0').waitFor();
   await page.getByRole('button', { name: '下次再说' }).click();

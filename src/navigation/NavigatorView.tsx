@@ -61,6 +61,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               onPress={() => dispatch(navActions.jumpTo(tab.name))}
             >
