@@ -1,0 +1,206 @@
+// The lessons of one course with their sub-lessons, shared by the lesson
+// screen (which scrolls its page back to the top on a press) and the course
+// screen (which has no scroll handle).
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../store';
+import { showToast } from '../utils/toast';
+import { Icon } from './Icon';
+import { colors, typography } from './typography';
+
+/** The members of a lesson (Directory) record that the list reads. */
+export interface LessonEntry {
+  id?: unknown;
+  position?: unknown;
+  dir_name?: unknown;
+  read_priority?: unknown;
+  is_published?: unknown;
+  viewers?: unknown;
+  sub_dirs?: LessonEntry[] | null;
+  [field: string]: unknown;
+}
+
+/** Anything that can scroll its content back to the top (a ScrollView, a FlatList). */
+export interface ScrollHandle {
+  scrollTo?(options: { x?: number; y?: number; animated?: boolean }): void;
+  scrollToOffset?(options: { offset: number; animated?: boolean }): void;
+}
+
+export const UNPUBLISHED_MESSAGE = '本节还未发布，请耐心等待。';
+
+export type LessonIcon = { name: 'unlock' | 'play' | 'lock'; highlighted: boolean };
+
+const present = (id: unknown) => id !== undefined && id !== null && id !== '';
+
+/** Identities are texts compared for equality; an absent id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return present(a) && present(b) && String(a) === String(b);
+}
+
+/** The icon at the right end of a row: open padlock, play symbol or closed padlock. */
+export function lessonIcon(subscribed: boolean, readPriority: unknown, current: boolean): LessonIcon {
+  if (subscribed) return { name: 'unlock', highlighted: current };
+  if (readPriority === 1) return { name: 'play', highlighted: current };
+  return { name: 'lock', highlighted: false };
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export interface LessonRowProps {
+  lesson: LessonEntry;
+  current: boolean;
+  subscribed: boolean;
+  /** Sub-lessons are indented and drawn in the small title style. */
+  sub?: boolean;
+  onPress(lesson: LessonEntry): void;
+}
+
+export function LessonRow({ lesson, current, subscribed, sub = false, onPress }: LessonRowProps) {
+  const icon = lessonIcon(subscribed, lesson.read_priority, current);
+  const titleStyle = sub
+    ? current
+      ? typography.highlightSmTitle
+      : typography.smTitle
+    : current
+      ? typography.h2Selected
+      : typography.h2;
+  const title = `${text(lesson.position)}. ${text(lesson.dir_name)}`;
+  return (
+    <Pressable
+      style={[styles.row, sub && styles.subRow]}
+      onPress={() => onPress(lesson)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: current }}
+      accessibilityLabel={title}
+    >
+      <View style={styles.body}>
+        <Text style={titleStyle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={typography.dirNote}>{`${text(lesson.viewers)} 次播放`}</Text>
+      </View>
+      <Icon
+        name={icon.name}
+        size={20}
+        color={icon.highlighted ? colors.blue : colors.grey}
+        testID={`lesson-icon-${icon.name}${icon.highlighted ? '-current' : ''}`}
+      />
+    </Pressable>
+  );
+}
+
+export interface LessonListViewProps {
+  /** Heading over the list: the course's title. */
+  title?: unknown;
+  /** The course's top-level lessons, each with its sub-lessons, in the service's order. */
+  dirs: LessonEntry[];
+  /** The current lesson's id; no row is current when absent. */
+  currentId?: unknown;
+  /** The opened channel is subscribed: every row shows the open padlock. */
+  subscribed: boolean;
+  /** Opens a published lesson that is not the current one. */
+  onOpen(id: unknown): void;
+  /** The page to scroll back to its top after a press on a published lesson. */
+  scrollRef?: React.RefObject<ScrollHandle | null>;
+}
+
+const keyOf = (lesson: LessonEntry, index: number) => (present(lesson.id) ? String(lesson.id) : `#${index}`);
+
+/** The list itself, given its data; it does not read the store. */
+export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef }: LessonListViewProps) {
+  const press = useCallback(
+    (lesson: LessonEntry) => {
+      if (lesson.is_published !== true) {
+        showToast(UNPUBLISHED_MESSAGE);
+        return;
+      }
+      if (!sameId(lesson.id, currentId)) onOpen(lesson.id);
+      const page = scrollRef?.current;
+      if (page?.scrollTo) page.scrollTo({ x: 0, y: 0, animated: true });
+      else page?.scrollToOffset?.({ offset: 0, animated: true });
+    },
+    [currentId, onOpen, scrollRef],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: LessonEntry }) => (
+      <View>
+        <LessonRow lesson={item} current={sameId(item.id, currentId)} subscribed={subscribed} onPress={press} />
+        {(Array.isArray(item.sub_dirs) ? item.sub_dirs : []).map((sub, index) => (
+          <LessonRow
+            key={keyOf(sub, index)}
+            lesson={sub}
+            sub
+            current={sameId(sub.id, currentId)}
+            subscribed={subscribed}
+            onPress={press}
+          />
+        ))}
+      </View>
+    ),
+    [currentId, subscribed, press],
+  );
+
+  return (
+    <View style={styles.list}>
+      <Text style={[typography.heading, styles.heading]} accessibilityRole="header">
+        {text(title)}
+      </Text>
+      {/* The page around it scrolls; the list only lays its rows out. */}
+      <FlatList
+        data={Array.isArray(dirs) ? dirs : []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={`${String(currentId)}|${subscribed}`}
+        scrollEnabled={false}
+        initialNumToRender={30}
+      />
+    </View>
+  );
+}
+
+export interface LessonListProps {
+  /** The lesson screen's scrolling page; the course screen passes none. */
+  scrollRef?: React.RefObject<ScrollHandle | null>;
+}
+
+/**
+ * The lesson list of the opened course: the course's lessons, the current
+ * lesson and the opened channel come from the store, and a press on another
+ * published lesson makes it the current lesson.
+ */
+export function LessonList({ scrollRef }: LessonListProps) {
+  const dispatch = useAppDispatch();
+  const title = useAppSelector((state) => state.repository?.select?.title);
+  const dirs = useAppSelector((state) => state.repository?.dirs) as LessonEntry[] | undefined;
+  const currentId = useAppSelector((state) => state.directory?.select?.id);
+  const subscribed = useAppSelector((state) => state.channel?.select?.is_subscribed === true);
+  const open = useCallback((id: unknown) => dispatch({ type: 'directory/find', payload: { id } }), [dispatch]);
+  return (
+    <LessonListView
+      title={title}
+      dirs={dirs ?? []}
+      currentId={currentId}
+      subscribed={subscribed}
+      onOpen={open}
+      scrollRef={scrollRef}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { backgroundColor: colors.white, paddingBottom: 20 },
+  heading: { paddingHorizontal: 15, paddingVertical: 12 },
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  subRow: { paddingLeft: 35 },
+  body: { flex: 1, justifyContent: 'center', marginRight: 10 },
+});
+
+export default LessonList;
