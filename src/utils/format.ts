@@ -24,10 +24,26 @@ function put(target: Json, name: string, value: unknown): void {
   }
 }
 
-function keyOf(type: unknown, id: unknown): string | undefined {
-  if (id === undefined || id === null || type === undefined || type === null) return undefined;
-  if (typeof id === 'object' || typeof type === 'object') return undefined;
-  return `${String(type)}\u0000${String(id)}`;
+// Resources are found by type, then id; ids of either kind (5, "5") meet.
+type Index = Map<string, Map<string, PlainRecord>>;
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
+function lookup(index: Index, type: string, id: string): PlainRecord | undefined {
+  return index.get(type)?.get(id);
+}
+
+function remember(index: Index, type: string, id: string, record: PlainRecord): void {
+  let ids = index.get(type);
+  if (!ids) {
+    ids = new Map();
+    index.set(type, ids);
+  }
+  ids.set(id, record);
 }
 
 function shell(resource: Json): PlainRecord {
@@ -77,16 +93,18 @@ function read(document: unknown): PlainRecord | PlainRecord[] {
   // Every resource of the document, primary first, built without relationships.
   const resources: Json[] = [];
   const records: PlainRecord[] = [];
-  const byKey = new Map<string, PlainRecord>();
+  const index: Index = new Map();
   const add = (resource: unknown, primary: boolean): PlainRecord | undefined => {
     if (!isObject(resource)) return undefined;
-    const key = keyOf(resource.type, resource.id);
-    if (key !== undefined) {
-      const known = byKey.get(key);
+    const type = idText(resource.type);
+    const id = idText(resource.id);
+    const keyed = type !== undefined && id !== undefined;
+    if (keyed) {
+      const known = lookup(index, type, id);
       if (known) return primary ? known : undefined;
     }
     const record = shell(resource);
-    if (key !== undefined) byKey.set(key, record);
+    if (keyed) remember(index, type, id, record);
     resources.push(resource);
     records.push(record);
     return record;
@@ -110,15 +128,17 @@ function read(document: unknown): PlainRecord | PlainRecord[] {
   // Related resources the document does not include stay as id/type stubs.
   const resolve = (identifier: unknown): PlainRecord | undefined => {
     if (!isObject(identifier)) return undefined;
-    const key = keyOf(identifier.type, identifier.id);
-    if (key !== undefined) {
-      const known = byKey.get(key);
+    const type = idText(identifier.type);
+    const id = idText(identifier.id);
+    const keyed = type !== undefined && id !== undefined;
+    if (keyed) {
+      const known = lookup(index, type, id);
       if (known) return known;
     }
     const stub: PlainRecord = {};
     if ('id' in identifier) stub.id = identifier.id;
     if ('type' in identifier) stub.type = identifier.type;
-    if (key !== undefined) byKey.set(key, stub);
+    if (keyed) remember(index, type, id, stub);
     return stub;
   };
 
