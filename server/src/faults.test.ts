@@ -1,0 +1,101 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DemoServer } from './app';
+import { testServer } from './testkit';
+
+// Real connections: refusing and hanging only show on a socket.
+let app: DemoServer;
+let base: string;
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>');
+  app = testServer({ dist, slowMs: 300 }).app;
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => app.close());
+
+const setFault = (mode: string, extra: Record<string, string> = {}) =>
+  fetch(`${base}/sandbox/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mode, ...extra }).toString(),
+  });
+
+const api = (signal?: AbortSignal) =>
+  fetch(`${base}/v1/api/channels?`, { headers: { authorization: 'Bearer Guest', accept: 'application/json' }, signal });
+
+afterEach(async () => {
+  expect((await setFault('none')).status).toBe(200);
+});
+
+test('refuse drops the connection of API requests', async () => {
+  await setFault('refuse');
+  await expect(api()).rejects.toThrow();
+});
+
+test('500 answers an error document with status 500', async () => {
+  await setFault('500');
+  const res = await api();
+  expect(res.status).toBe(500);
+  expect(((await res.json()) as { errors: { status: string }[] }).errors[0].status).toBe('500');
+});
+
+test('hang never answers until the mode is turned off', async () => {
+  await setFault('hang');
+  await expect(api(AbortSignal.timeout(400))).rejects.toThrow();
+  await setFault('none');
+  expect((await api()).status).toBe(200);
+});
+
+test('notjson answers an HTML page with status 200', async () => {
+  await setFault('notjson');
+  const res = await api();
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  const text = await res.text();
+  expect(() => JSON.parse(text)).toThrow();
+});
+
+test('slow answers normally after the set time', async () => {
+  await setFault('slow', { ms: '350' });
+  const started = Date.now();
+  const res = await api();
+  expect(res.status).toBe(200);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(340);
+});
+
+test.each(['refuse', '500', 'hang', 'notjson'])('in mode %s the web client and media still load', async (mode) => {
+  await setFault(mode);
+  const page = await fetch(`${base}/`, { headers: { accept: 'text/html' } });
+  expect(page.status).toBe(200);
+  expect(await page.text()).toContain('<title>client</title>');
+  const picture = await fetch(`${base}/media/img/cover-39.png`);
+  expect(picture.status).toBe(200);
+  const current = (await (await fetch(`${base}/sandbox/fault`)).json()) as { data: { attributes: { mode: string } } };
+  expect(current.data.attributes.mode).toBe(mode);
+});
+
+test('an unknown mode is refused', async () => {
+  const res = await setFault('explode');
+  expect(res.status).toBe(422);
+});
+
+test('the initial mode comes from the settings', async () => {
+  const other = testServer({ fault: '500' }).app;
+  const res = await other.inject({ method: 'GET', url: '/v1/api/channels' });
+  expect(res.statusCode).toBe(500);
+  await other.close();
+});
+
+test('reset starts over: no fault, no sign-ins', async () => {
+  await setFault('500');
+  const { state } = app.demo;
+  const token = state.issueToken(state.users[0]).token;
+  const reset = await fetch(`${base}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  expect(reset.status).toBe(200);
+  expect(app.demo.faults.mode).toBe('none');
+  const me = await fetch(`${base}/v1/api/user?`, { headers: { authorization: `Bearer ${token}` } });
+  expect(me.status).toBe(401);
+});
