@@ -1,10 +1,23 @@
 import type { Model } from '../store';
 
-// Reducers and effects of this model arrive with the screens that use it.
-const model: Model = {
+export interface MediaState {
+  /** Single video lessons loop. */
+  repeat: boolean;
+  /** "收藏" is lit: one flag for the whole app, not a mark on a lesson. */
+  favorite: boolean;
+  /** "分享" of the action bar is lit. */
+  shared: boolean;
+}
+
+// App-wide flags of the lesson screen's action bar; memory only, never sent anywhere.
+const model: Model<MediaState> = {
   namespace: 'media',
   state: { repeat: false, favorite: false, shared: false },
-  reducers: {},
+  reducers: {
+    repeat: (state, { payload }) => ({ ...state, repeat: payload === true }),
+    favorite: (state, { payload }) => ({ ...state, favorite: payload === true }),
+    share: (state, { payload }) => ({ ...state, shared: payload === true }),
+  },
   effects: {},
 };
 

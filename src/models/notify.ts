@@ -1,11 +1,18 @@
+import { notifyApple } from '../services/notify';
 import type { Model } from '../store';
 
-// Reducers and effects of this model arrive with the screens that use it.
-const model: Model = {
+// Forwards an App Store purchase notice; the service decides what it grants,
+// so the channel list is read again whatever the answer.
+const model: Model<Record<string, never>> = {
   namespace: 'notify',
   state: {},
   reducers: {},
-  effects: {},
+  effects: {
+    async apple({ payload }, { call, put }) {
+      await call(notifyApple, payload ?? {});
+      await put({ type: 'channel/fetch' });
+    },
+  },
 };
 
 export default model;

@@ -1,11 +1,28 @@
+import { getOrders } from '../services/order';
 import type { Model } from '../store';
+import { apiFormat, type PlainRecord } from '../utils/format';
 
-// Reducers and effects of this model arrive with the screens that use it.
-const model: Model = {
+export interface OrderState {
+  list: PlainRecord[];
+}
+
+type Response = { data?: unknown } | undefined;
+
+const asList = (value: unknown): PlainRecord[] => (Array.isArray(value) ? (value as PlainRecord[]) : []);
+
+const model: Model<OrderState> = {
   namespace: 'order',
   state: { list: [] },
-  reducers: {},
-  effects: {},
+  reducers: {
+    queryList: (state, { payload }) => ({ ...state, list: asList(payload) }),
+  },
+  effects: {
+    async fetch({ payload }, { call, put }) {
+      const response: Response = await call(getOrders, payload);
+      if (!response || response.data === undefined || response.data === null) return;
+      await put({ type: 'queryList', payload: apiFormat(response.data) });
+    },
+  },
 };
 
 export default model;

@@ -1,10 +1,18 @@
 import type { Model } from '../store';
 
-// Reducers and effects of this model arrive with the screens that use it.
-const model: Model = {
+export interface SocialState {
+  /** The share sheet shows. */
+  visible: boolean;
+}
+
+// One app-wide flag: a sheet left open on one screen is open on the next one that has it.
+const model: Model<SocialState> = {
   namespace: 'social',
   state: { visible: false },
-  reducers: {},
+  reducers: {
+    // Sets rather than flips: a caller that wants to flip sends the negation.
+    toggle: (state, { payload }) => ({ ...state, visible: payload === true }),
+  },
   effects: {},
 };
 

@@ -1,0 +1,67 @@
+import { buildModelStore } from '../appStore';
+import { getMyOrders } from '../services/subscriber';
+import { action } from '../store';
+import { ORDERS_WAIT_MS } from './subscriber';
+
+jest.mock('../services/subscriber', () => ({ getMyOrders: jest.fn() }));
+
+const send = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
+const answer = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+
+const document = {
+  data: [
+    {
+      type: 'subscriber',
+      id: '7',
+      attributes: { out_trade_no: '202004070001', begin_time: '2020-04-07T09:05:00', end_time: null },
+      relationships: { subscribable: { data: { type: 'channel', id: '3' } } },
+    },
+  ],
+  included: [{ type: 'channel', id: '3', attributes: { channel_id: '100', name: '育儿频道' } }],
+};
+
+beforeEach(() => {
+  send.mockReset();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('subscriber/fetchOrders', () => {
+  test('stores the converted list two seconds after the answer, with the flag up meanwhile', async () => {
+    send.mockResolvedValue(answer(document));
+    const store = buildModelStore().getStore();
+    let settled = false;
+    const pending = (store.dispatch(action('subscriber/fetchOrders')) as unknown as Promise<unknown>).then((value) => {
+      settled = true;
+      return value;
+    });
+    await jest.advanceTimersByTimeAsync(ORDERS_WAIT_MS - 1);
+    expect(store.getState().subscriber.orders).toEqual([]);
+    expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(true);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeUndefined();
+    const [order] = store.getState().subscriber.orders;
+    expect(order).toMatchObject({ id: '7', out_trade_no: '202004070001', subscribable: { channel_id: '100', name: '育儿频道' } });
+    expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(false);
+  });
+
+  test('an answer with an empty list empties the orders', async () => {
+    const store = buildModelStore().getStore();
+    store.dispatch(action('subscriber/queryOrders', [{ id: 'old' }]));
+    send.mockResolvedValue(answer({ data: [] }));
+    const pending = store.dispatch(action('subscriber/fetchOrders'));
+    await jest.advanceTimersByTimeAsync(ORDERS_WAIT_MS);
+    await pending;
+    expect(store.getState().subscriber.orders).toEqual([]);
+  });
+
+  test('no response ends at once and leaves the orders untouched', async () => {
+    const store = buildModelStore().getStore();
+    store.dispatch(action('subscriber/queryOrders', [{ id: 'old' }]));
+    send.mockResolvedValue(undefined);
+    await store.dispatch(action('subscriber/fetchOrders'));
+    expect(store.getState().subscriber.orders).toEqual([{ id: 'old' }]);
+    expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(false);
+  });
+});
