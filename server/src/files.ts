@@ -90,6 +90,6 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   const { start, end } = range ?? { start: 0, end: stat.size - 1 };
   if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('content-length', String(end - start + 1));
-  if (request.method === 'HEAD' || stat.size === 0) return reply.send('');
+  if (stat.size === 0) return reply.send('');
   return reply.send(createReadStream(file, { start, end }));
 }

@@ -22,7 +22,8 @@ function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0];
   if (isApiPath(path) || NOT_WEB.some((p) => path.startsWith(p))) return false;
-  return path === '/' || (request.headers.accept ?? '').includes('text/html');
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html') || (path === '/' && (accept === '' || accept.includes('*/*')));
 }
 
 export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureCache): void {
