@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo } from 'react';
+import React, { Suspense, memo, useEffect, useMemo } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/types';
@@ -26,7 +26,9 @@ const ScreenHost = memo(function ScreenHost({
   return (
     <NavigationContext.Provider value={handle}>
       <FocusContext.Provider value={focused}>
-        <Screen navigation={handle} route={route} />
+        <Suspense fallback={<View style={styles.loadingPage} />}>
+          <Screen navigation={handle} route={route} />
+        </Suspense>
       </FocusContext.Provider>
     </NavigationContext.Provider>
   );
@@ -117,6 +119,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
+  loadingPage: { flex: 1, backgroundColor: '#F9FAFB' },
   tabBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
