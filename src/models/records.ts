@@ -1,0 +1,163 @@
+// The catalogue's records as apiFormat gives them: the fields screens read,
+// and whatever else the service sends, kept as it came. Any field may be
+// missing in an answer; the screens draw a missing one as empty.
+import type { PlainRecord } from '../utils/format';
+
+/** An identifier as the service sends it; compared only for equality. */
+export type Id = string;
+
+/** A price option of a channel. Amounts stay as delivered (number or decimal text). */
+export interface ChannelPrice extends PlainRecord {
+  id?: Id;
+  /** Length of the membership term, in days. */
+  days?: number;
+  sold_price?: number | string;
+  incr_price?: number | string;
+}
+
+/** A paid collection of courses. */
+export interface Channel extends PlainRecord {
+  id?: Id;
+  /** Public key: the `id` of route Channel and of channel lookups. */
+  channel_id?: Id;
+  name?: string;
+  subname?: string;
+  avatar?: string;
+  banner?: string;
+  poster?: string;
+  about_channel?: string;
+  /** Tag words joined by separators. */
+  tags?: string;
+  repository_count?: number;
+  total_viewers?: number;
+  total_subscribers?: number;
+  total_followers?: number;
+  is_subscribed?: boolean;
+  is_free?: boolean;
+  /** Exactly false while the content is not released. */
+  is_published?: boolean;
+  /** Only the first option is offered. */
+  channel_prices?: ChannelPrice[];
+}
+
+/** A course. */
+export interface Repository extends PlainRecord {
+  id?: Id;
+  /** Second key: row identity on the home screen and the course part of share links. */
+  rid?: Id;
+  title?: string;
+  cover?: string;
+  topic?: string;
+  lesson_type?: string;
+  subtitle?: string;
+  /** Audience words joined by separators. */
+  target_type?: string;
+  /** The introduction, as HTML. */
+  outline?: string;
+  poster?: string;
+  channel_id?: Id;
+  channels?: Channel[];
+  /** Title of the share message of a lesson. */
+  channel?: string;
+  /** Seconds a lesson of an unsubscribed channel may play. */
+  preview_interval?: number;
+}
+
+/** A lesson of a course. */
+export interface Directory extends PlainRecord {
+  id?: Id;
+  position?: number;
+  dir_name?: string;
+  viewers?: number;
+  /** 1 marks a trial lesson, more than 1 a lesson for subscribers. */
+  read_priority?: number;
+  is_published?: boolean;
+  sub_dirs?: Directory[];
+  /** The lesson's content items (only in the one-lesson answer). */
+  nodes?: PlainRecord[];
+  prev?: Directory | null;
+  next?: Directory | null;
+}
+
+/**
+ * The payment order a subscribe request is answered with, kept exactly as the
+ * service sent it (WeChat fields for "wechat"; opaque for "alipay" and "ios").
+ */
+export interface Order {
+  appid?: string;
+  partnerid?: string;
+  prepayid?: string;
+  noncestr?: string;
+  timestamp?: string | number;
+  package?: string;
+  sign?: string;
+  [field: string]: unknown;
+}
+
+/** One bought subscription. */
+export interface Subscriber extends PlainRecord {
+  id?: Id;
+  out_trade_no?: string;
+  begin_time?: string;
+  end_time?: string;
+  paid_at?: string;
+  /** The bought channel. */
+  subscribable?: Channel;
+}
+
+/** True when `value` is a record (not a list, not null). */
+export function isRecord(value: unknown): value is PlainRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of a list field that may be missing or of another kind. */
+export function listOf<T extends PlainRecord>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A text field that may be missing or of another kind; numbers are written out. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A picture field as an address to load, or undefined when there is none. */
+export function pictureOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Whether the record has an identity (the sign of a real answer). */
+export function hasId(record: unknown): boolean {
+  if (!isRecord(record)) return false;
+  const { id } = record;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+/** Identities are texts compared for equality; a missing one matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : undefined);
+  const x = text(a);
+  return x !== undefined && x === text(b);
+}
+
+/** The first price option of a channel, or the empty record. */
+export function firstPrice(channel: Channel | undefined): ChannelPrice {
+  return listOf<ChannelPrice>(channel?.channel_prices)[0] ?? {};
+}
+
+/** The body of a service answer; undefined for no response or an empty body. */
+export function bodyOf(response: { data?: unknown } | undefined): unknown {
+  if (!response || response.data === undefined || response.data === null) return undefined;
+  return response.data;
+}
+
+/** A reducer payload meant as a list: anything else stores the empty list. */
+export function asList<T extends PlainRecord>(payload: unknown): T[] {
+  return Array.isArray(payload) ? (payload as T[]) : [];
+}
+
+/** A reducer payload meant as one record: anything else stores the empty record. */
+export function asRecord<T extends PlainRecord>(payload: unknown): T {
+  return isRecord(payload) ? (payload as T) : ({} as T);
+}
