@@ -1,9 +1,10 @@
-import { MD3LightTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
+// Imported from its own module: the kit's index (which the import-rewriting babel
+// plugin keeps for names it has no mapping for) would pull every control in.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { colors } from './components/typography';
 
 // The client has only this light theme.
-export const theme: MD3Theme = {
+export const theme: typeof MD3LightTheme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,

@@ -1,0 +1,113 @@
+// The web build's first-screen script (gzip) against its budget, and the time
+// from page load to the home screen's first content in headless Chromium,
+// against a blank Expo web page served the same way (median of several runs).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+
+const BUDGET_KIB = 350;
+const RUNS = 7;
+
+function initialScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dir, m[1]));
+}
+
+function gzipKiB(files) {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  throw new Error('chromium not found');
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
+
+function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+async function startDemo() {
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DEMO_SANDBOX: '1', DIST: join(root, 'dist') },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      if ((await fetch(`${url}/v1/api/update?platform=android`)).status < 500) return { url, child };
+    } catch {
+      // starting
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('demo service did not start');
+}
+
+async function timeToContent(browser, url, selector, init) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(selector, { timeout: 30000 });
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+ensureWebBuild();
+const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
+console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
+
+const blankDir = join(root, 'bench', 'blank', 'dist');
+const blank = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  cwd: join(root, 'bench', 'blank'),
+  stdio: 'ignore',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+});
+if (blank.status !== 0) throw new Error('blank baseline build failed');
+console.log(`blank Expo page script: ${gzipKiB(initialScripts(blankDir)).toFixed(1)} KiB gzip`);
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+const demo = await startDemo();
+const blankServer = await serveStatic(blankDir);
+const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+try {
+  const agreed = () => window.localStorage.setItem('@tavo:settings', '{"agreement":true}');
+  // warm-up: the first start of Chromium and of the service
+  await timeToContent(browser, demo.url, 'text=推荐频道', agreed).catch(() => timeToContent(browser, demo.url, '[role=tab]', agreed));
+  await timeToContent(browser, blankUrl, '[data-testid=blank]');
+  const app = [];
+  const base = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    app.push(await timeToContent(browser, demo.url, '[role=tab]', agreed));
+    base.push(await timeToContent(browser, blankUrl, '[data-testid=blank]'));
+  }
+  const a = median(app);
+  const b = median(base);
+  console.log(`page load to home content: ${a.toFixed(0)} ms median of ${RUNS}; blank Expo page ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`);
+} finally {
+  await browser.close();
+  demo.child.kill();
+  blankServer.close();
+}
