@@ -1,0 +1,34 @@
+import log from '../utils/log';
+import { ALIPAY_PAID, orderStringOf, type Alipay } from './alipay.types';
+
+export type * from './alipay.types';
+
+interface AlipayLib {
+  alipay(orderInfo: string): Promise<{ resultStatus?: string; memo?: string }>;
+}
+
+// Loaded without its typing: that file drops the DOM library from the whole
+// program. Its code exports a class with static methods as the default.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const AlipayModule = require('@uiw/react-native-alipay') as { default?: AlipayLib } & Partial<AlipayLib>;
+const lib: AlipayLib = AlipayModule.default ?? (AlipayModule as AlipayLib);
+
+export const alipay: Alipay = {
+  async pay(order) {
+    const orderString = orderStringOf(order);
+    if (!orderString) {
+      log.warn('alipay: the order holds no order text');
+      return { paid: false };
+    }
+    try {
+      const result = await lib.alipay(orderString);
+      const resultStatus = typeof result?.resultStatus === 'string' ? result.resultStatus : undefined;
+      return { paid: resultStatus === ALIPAY_PAID, resultStatus };
+    } catch (error) {
+      log.warn('alipay failed', error);
+      return { paid: false };
+    }
+  },
+};
+
+export default alipay;

@@ -1,0 +1,25 @@
+import log from '../utils/log';
+import { orderNumberOf, type Alipay } from './alipay.types';
+import { askSandbox, notifySandboxPayment, sandboxOn } from './sandbox';
+
+export type * from './alipay.types';
+
+// Browsers have no Alipay: every payment fails, except in the demo sandbox,
+// where the tester approves or cancels and the demo service hears of it the way
+// it would hear from Alipay. Approval here marks nothing paid in the client.
+export const alipay: Alipay = {
+  async pay(order) {
+    if (!sandboxOn()) return { paid: false };
+    const number = orderNumberOf(order);
+    if (!number) {
+      log.warn('alipay sandbox: the order has no order number');
+      return { paid: false };
+    }
+    const approved = await askSandbox('支付宝支付', '模拟支付宝支付订单', '确认支付');
+    const reported = await notifySandboxPayment('alipay', number, approved);
+    if (!approved) return { paid: false, resultStatus: '6001' };
+    return reported ? { paid: true, resultStatus: '9000' } : { paid: false, resultStatus: '4000' };
+  },
+};
+
+export default alipay;

@@ -1,0 +1,42 @@
+/** What the sound player keeps of each status report of the audio player. */
+export interface SoundStatus {
+  didJustFinish: boolean;
+  durationMillis: number;
+  positionMillis: number;
+  isLoaded: boolean;
+  isLooping: boolean;
+  isMuted: boolean;
+  isPlaying: boolean;
+}
+
+export type SoundStatusCallback = (status: SoundStatus) => void;
+
+/** The app's one audio player: at most one sound is loaded at any time. */
+export interface AudioPlayer {
+  /** Loads the sound at the address; settles once it can play, fails when it cannot be loaded. */
+  load(uri: string): Promise<void>;
+  /** How often status reports come while a sound is loaded. */
+  setStatusInterval(ms: number): void;
+  /** The one receiver of status reports; null stops them. */
+  setStatusCallback(callback: SoundStatusCallback | null): void;
+  /** Plays from the current position; fails when nothing is loaded. */
+  play(): Promise<void>;
+  /** Pauses; the position stays. */
+  pause(): Promise<void>;
+  /** Halts playback and goes back to the start. */
+  stop(): Promise<void>;
+  /** Drops the loaded sound, if any. */
+  unload(): Promise<void>;
+  /** The address of the loaded (or loading) sound. */
+  currentUri(): string | undefined;
+}
+
+export const INITIAL_SOUND_STATUS: SoundStatus = {
+  didJustFinish: false,
+  durationMillis: 0,
+  positionMillis: 0,
+  isLoaded: false,
+  isLooping: false,
+  isMuted: false,
+  isPlaying: false,
+};

@@ -1,0 +1,80 @@
+// A video view over expo-video (phones and web alike): rate 1, full volume,
+// not muted, picture covering its box, the platform's own controls.
+import { useEventListener } from 'expo';
+import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import log from '../utils/log';
+import type { PlatformVideoProps, VideoControls } from './video.types';
+
+export type * from './video.types';
+
+export const DEFAULT_VIDEO_INTERVAL_MS = 500;
+
+function controlsOf(player: VideoPlayer): VideoControls {
+  return {
+    stop() {
+      try {
+        player.pause();
+        player.currentTime = 0;
+      } catch (error) {
+        log.warn('video stop failed', error);
+      }
+    },
+    play() {
+      try {
+        player.play();
+      } catch (error) {
+        log.warn('video play failed', error);
+      }
+    },
+  };
+}
+
+export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(function PlatformVideo(
+  { uri, autoPlay = true, loop = false, statusIntervalMs = DEFAULT_VIDEO_INTERVAL_MS, onStatus, onFirstFrame, style },
+  ref,
+) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.playbackRate = 1;
+    p.volume = 1;
+    p.muted = false;
+    p.loop = loop;
+    p.timeUpdateEventInterval = statusIntervalMs / 1000;
+  });
+  const controls = useMemo(() => controlsOf(player), [player]);
+  useImperativeHandle(ref, () => controls, [controls]);
+
+  useEffect(() => {
+    player.loop = loop;
+  }, [player, loop]);
+
+  // Started here rather than in the setup: on the web the player plays only
+  // once its view is mounted.
+  const autoPlayRef = useRef(autoPlay);
+  autoPlayRef.current = autoPlay;
+  useEffect(() => {
+    if (autoPlayRef.current) controls.play();
+  }, [controls]);
+
+  const onStatusRef = useRef(onStatus);
+  onStatusRef.current = onStatus;
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    const positionMillis = typeof currentTime === 'number' ? Math.floor(currentTime * 1000) : Number.NaN;
+    onStatusRef.current?.({ positionMillis }, controls);
+  });
+
+  return (
+    <VideoView
+      // the web view's typing names its own player class; the object is the same
+      player={player as React.ComponentProps<typeof VideoView>['player']}
+      style={style}
+      nativeControls
+      contentFit="cover"
+      fullscreenOptions={{ enable: true }}
+      allowsPictureInPicture={false}
+      onFirstFrameRender={onFirstFrame}
+    />
+  );
+});
+
+export default PlatformVideo;
