@@ -1,4 +1,5 @@
 // Starts the demo service with the settings of the environment.
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { readSettings, SettingError } from './settings';
 
@@ -17,6 +18,14 @@ async function main(): Promise<void> {
   const app = buildServer(options);
   await app.listen({ host: listen.host, port: listen.port });
   console.log(`演示服务已启动: ${options.fallbackOrigin}`);
+  if (listen.host === '0.0.0.0' || listen.host === '::') {
+    // Listening on every interface: show the addresses a phone on the LAN can use.
+    for (const list of Object.values(networkInterfaces())) {
+      for (const net of list ?? []) {
+        if (net.family === 'IPv4' && !net.internal) console.log(`[demo] 局域网地址: http://${net.address}:${listen.port}`);
+      }
+    }
+  }
   if (options.sandbox) console.log('[demo] 沙盒已开启：微信、支付宝和 Apple 由沙盒代替。');
   if (options.fault !== 'none') console.log(`[demo] 故障模式: ${options.fault}`);
   const stop = () => {

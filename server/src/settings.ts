@@ -51,7 +51,6 @@ export function defaultOptions(): ServerOptions {
     corsOrigins: [],
     timeZone: DEFAULT_TIME_ZONE,
     now: () => new Date(),
-    // eslint-disable-next-line no-console
     log: (line) => console.log(line),
     logger: false,
   };

@@ -1,0 +1,28 @@
+import type { Resource } from '../jsonapi';
+import { doc, get, post, testServer } from '../testkit';
+
+test('the update record can be set for a test, and reset brings the setting back', async () => {
+  const { app } = testServer({ updateVersion: '1.0.0' });
+  const version = async () => (doc(await get(app, '/v1/api/update?platform=ios')).data as Resource).attributes.version;
+  expect(await version()).toBe('1.0.0');
+  expect((await post(app, '/sandbox/update', { version: '2.3.4', description: '新功能' })).statusCode).toBe(200);
+  expect(await version()).toBe('2.3.4');
+  expect((await post(app, '/sandbox/update', {})).statusCode).toBe(422);
+  await post(app, '/sandbox/reset', {});
+  expect(await version()).toBe('1.0.0');
+  await app.close();
+});
+
+test.each([
+  ['POST', '/sandbox/pay/1'],
+  ['POST', '/sandbox/fault'],
+  ['GET', '/sandbox/fault'],
+  ['POST', '/sandbox/reset'],
+  ['POST', '/sandbox/update'],
+])('without the sandbox %s %s does not exist', async (method, url) => {
+  const { app } = testServer({ sandbox: false });
+  const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { mode: '500' } : undefined });
+  expect(res.statusCode).toBe(404);
+  expect(app.demo.faults.mode).toBe('none');
+  await app.close();
+});
