@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Features');
+export { default } from './features/FeaturesScreen';

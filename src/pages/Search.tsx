@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Search');
+export { default } from './search/SearchScreen';

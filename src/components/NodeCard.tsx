@@ -1,0 +1,88 @@
+import React, { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { countOf, textOf, type NodeRecord } from '../models/nodeRecord';
+import { imgthumb } from '../utils/imgthumb';
+import { Icon } from './Icon';
+import { colors, typography } from './typography';
+
+/** Every card has this height, so lists can place rows without measuring them. */
+export const NODE_CARD_HEIGHT = 121;
+
+export interface NodeCardProps {
+  node: NodeRecord;
+  /** Given the card's own node, so one handler serves a whole list. */
+  onPress: (node: NodeRecord) => void;
+}
+
+function NodeCardView({ node, onPress }: NodeCardProps) {
+  const press = useCallback(() => onPress(node), [onPress, node]);
+  const thumb = imgthumb(node.preview, { width: 240, height: 180 });
+  const heading = textOf(node.heading);
+  const viewers = countOf(node.viewers);
+  const likes = countOf(node.likes);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={heading || undefined}
+    >
+      <View style={styles.thumbColumn}>
+        <View style={styles.thumb}>
+          {thumb ? <Image source={{ uri: thumb }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="node-thumb" /> : null}
+          <View style={styles.shade} />
+          <View style={styles.thumbCounters}>
+            <Icon name="play" size={10} color={colors.white} />
+            <Text style={styles.thumbText}>{viewers}</Text>
+            <Icon name="hearto" size={10} color={colors.white} style={styles.gap} />
+            <Text style={styles.thumbText}>{likes}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={typography.title} numberOfLines={2}>
+          {heading}
+        </Text>
+        <Text style={[typography.h5, styles.note]} numberOfLines={1}>
+          {textOf(node.note)}
+        </Text>
+        <View style={styles.counters}>
+          <Icon name="eyeo" size={12} color={colors.midGrey} />
+          <Text style={styles.counter}>{viewers}</Text>
+          <Icon name="like1" size={12} color={colors.midGrey} style={styles.gap} />
+          <Text style={styles.counter}>{likes}</Text>
+          <Icon name="staro" size={12} color={colors.midGrey} style={styles.gap} />
+          <Text style={styles.counter}>{countOf(node.favorites)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The list entry of a node; drawn again only when its node or handler changes. */
+export const NodeCard = memo(NodeCardView);
+
+const styles = StyleSheet.create({
+  row: {
+    height: NODE_CARD_HEIGHT,
+    flexDirection: 'row',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  pressed: { opacity: 0.7 },
+  thumbColumn: { width: 140 },
+  thumb: { height: 100, width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.border },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.25)' },
+  thumbCounters: { position: 'absolute', left: 8, bottom: 6, flexDirection: 'row', alignItems: 'center' },
+  thumbText: { color: colors.white, fontSize: 11, marginLeft: 3 },
+  gap: { marginLeft: 10 },
+  body: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  note: { marginTop: 4 },
+  counters: { flexDirection: 'row', alignItems: 'center' },
+  counter: { color: colors.midGrey, fontSize: 12, marginLeft: 3 },
+});
+
+export default NodeCard;

@@ -1,0 +1,110 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { NodeCard } from '../../components/NodeCard';
+import { SectionHeading } from '../../components/SectionHeading';
+import { colors } from '../../components/typography';
+import type { NodeRecord } from '../../models/nodeRecord';
+import type { ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { cardLayout, FEED_WINDOW, nodeKey } from '../features/FeaturesScreen';
+import { SearchInput } from './SearchBox';
+
+export const HOT_WORDS = ['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母'] as const;
+
+function HotWords({ onPick }: { onPick: (word: string) => void }) {
+  return (
+    <View style={styles.words}>
+      {HOT_WORDS.map((word) => (
+        <Text key={word} style={styles.word} onPress={() => onPick(word)} accessibilityRole="button">
+          {word}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function MoreButton() {
+  // Nothing more to show yet: the feed's search has no further pages.
+  return (
+    <Button mode="outlined" style={styles.more} contentStyle={styles.moreContent} onPress={() => undefined}>
+      显示更多
+    </Button>
+  );
+}
+
+export default function SearchScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [text, setText] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const list = useAppSelector((state) => state.node.list as NodeRecord[]);
+  const searching = useLoading('node/fetch');
+  const [height, setHeight] = useState<number | undefined>(undefined);
+
+  // Every new keyword searches, exactly as typed; an empty one keeps the last results.
+  useEffect(() => {
+    if (keyword !== '') dispatch(action('node/fetch', { keyword }));
+  }, [dispatch, keyword]);
+
+  const onChangeText = useCallback((value: string) => {
+    setText(value);
+    setKeyword(value);
+  }, []);
+
+  const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
+  const renderItem = useCallback(({ item }: { item: NodeRecord }) => <NodeCard node={item} onPress={open} />, [open]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Action icon="arrowleft" onPress={() => navigation.goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="搜索" titleStyle={styles.title} />
+        <View style={styles.barEnd} />
+      </Appbar.Header>
+      <SearchInput value={text} onChangeText={onChangeText} autoFocus />
+      <HotWords onPick={setKeyword} />
+      <SectionHeading label="搜索结果" />
+      <View style={styles.results} onLayout={onLayout}>
+        {/* The overlay wraps its content in a plain view, so the list gets the area's measured height. */}
+        <LoadingOverlay loading={searching}>
+          <FlatList
+            style={searching && height !== undefined ? { height } : styles.fill}
+            data={list}
+            keyExtractor={nodeKey}
+            renderItem={renderItem}
+            getItemLayout={cardLayout}
+            windowSize={FEED_WINDOW}
+            keyboardShouldPersistTaps="handled"
+            ListFooterComponent={MoreButton}
+            testID="search-results"
+          />
+        </LoadingOverlay>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white, elevation: 0 },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
+  barEnd: { width: 48 },
+  words: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 4 },
+  word: {
+    marginRight: 10,
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: colors.page,
+    color: colors.grey,
+    fontSize: 13,
+  },
+  results: { flex: 1 },
+  fill: { flex: 1 },
+  more: { margin: 20 },
+  moreContent: { height: 48 },
+});
