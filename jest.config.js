@@ -18,6 +18,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: expoPreset.transform,
+      // cookie (under fastify's inject) ships only ES modules
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };
