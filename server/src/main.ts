@@ -17,12 +17,15 @@ async function main(): Promise<void> {
   const { options, listen } = settings;
   const app = buildServer(options);
   await app.listen({ host: listen.host, port: listen.port });
-  console.log(`演示服务已启动: ${options.fallbackOrigin}`);
+  // With PORT=0 the system picks the port; show the one it picked.
+  const bound = app.server.address();
+  const port = bound !== null && typeof bound === 'object' ? bound.port : listen.port;
+  console.log(`演示服务已启动: ${options.fallbackOrigin.replace(/:\d+$/, `:${port}`)}`);
   if (listen.host === '0.0.0.0' || listen.host === '::') {
     // Listening on every interface: show the addresses a phone on the LAN can use.
     for (const list of Object.values(networkInterfaces())) {
       for (const net of list ?? []) {
-        if (net.family === 'IPv4' && !net.internal) console.log(`[demo] 局域网地址: http://${net.address}:${listen.port}`);
+        if (net.family === 'IPv4' && !net.internal) console.log(`[demo] 局域网地址: http://${net.address}:${port}`);
       }
     }
   }
