@@ -2,6 +2,7 @@
 // error answers, the fault modes and the web client.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
@@ -39,6 +40,18 @@ function toApiError(error: FastifyError | ApiError): ApiError {
   return new ApiError(500, 'internal', '服务器错误', '服务器内部错误');
 }
 
+/** Requests that are not even HTTP get an error document before the connection closes. */
+function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+  const body = JSON.stringify(errorDocument(new ApiError(status, 'bad_request', '请求有误', text)));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: ${MEDIA_TYPE}\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
+}
+
 /** Puts the text fields of a multipart body on `request.body`; files are read and dropped. */
 async function readMultipart(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) return;
@@ -68,6 +81,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    clientErrorHandler: answerBrokenRequest,
     frameworkErrors: (error, _request, reply) => {
       send(reply, new ApiError(400, 'bad_url', '请求有误', error.message));
     },

@@ -77,6 +77,20 @@ test.each(['refuse', '500', 'hang', 'notjson'])('in mode %s the web client and m
   expect(current.data.attributes.mode).toBe(mode);
 });
 
+test('a request that is not HTTP gets an error document', async () => {
+  const { connect } = await import('node:net');
+  const { port } = new URL(base);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 400/);
+  expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).errors[0].status).toBe('400');
+});
+
 test('an unknown mode is refused', async () => {
   const res = await setFault('explode');
   expect(res.status).toBe(422);
