@@ -36,6 +36,7 @@ class SinglePlayer implements AudioPlayer {
   private timer: ReturnType<typeof setInterval> | undefined;
   private listener: { remove(): void } | undefined;
   private generation = 0;
+  private abandon: ((error: Error) => void) | undefined;
 
   currentUri() {
     return this.uri;
@@ -69,9 +70,12 @@ class SinglePlayer implements AudioPlayer {
       const settle = (error?: Error) => {
         if (settled) return;
         settled = true;
+        this.abandon = undefined;
         if (error) reject(error);
         else resolve();
       };
+      // A later load or an unload ends a load still under way.
+      this.abandon = (error) => settle(error);
       this.listener = lib.addListener('playbackStatusUpdate', (status: AudioStatus & { error?: string }) => {
         if (generation !== this.generation) return;
         if (status.error) {
@@ -119,6 +123,7 @@ class SinglePlayer implements AudioPlayer {
   }
 
   private drop() {
+    this.abandon?.(new Error('sound unloaded before it was loaded'));
     this.stopTimer();
     this.listener?.remove();
     this.listener = undefined;

@@ -2,7 +2,7 @@
 // not muted, picture covering its box, the platform's own controls.
 import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import log from '../utils/log';
 import type { PlatformVideoProps, VideoControls } from './video.types';
 
@@ -51,13 +51,15 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
   // Started here rather than in the setup: on the web the player plays only
   // once its view is mounted.
   const autoPlayRef = useRef(autoPlay);
-  autoPlayRef.current = autoPlay;
+  const onStatusRef = useRef(onStatus);
+  useLayoutEffect(() => {
+    autoPlayRef.current = autoPlay;
+    onStatusRef.current = onStatus;
+  });
   useEffect(() => {
     if (autoPlayRef.current) controls.play();
   }, [controls]);
 
-  const onStatusRef = useRef(onStatus);
-  onStatusRef.current = onStatus;
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
     const positionMillis = typeof currentTime === 'number' ? Math.floor(currentTime * 1000) : Number.NaN;
     onStatusRef.current?.({ positionMillis }, controls);

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { buildModelStore } from '../appStore';
+import { wechat } from '../platform/wechat';
+import { action } from '../store';
+import log from '../utils/log';
+import { Share, lessonShareUrl, shareMessage } from './Share';
+
+const shareWebpage = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
+
+const inputs = {
+  title: '育儿频道',
+  description: '第一课',
+  thumbImage: 'https://cdn.example.com/cover.png',
+  webpageUrl: 'https://share.example.com/shop/100000/course/r1/dir/11',
+};
+
+function renderSheet(open = true) {
+  const modelStore = buildModelStore();
+  const store = modelStore.getStore();
+  if (open) store.dispatch(action('social/toggle', true));
+  const Root = modelStore.start(() => <Share {...inputs} />);
+  render(<Root />);
+  return store;
+}
+
+beforeEach(() => shareWebpage.mockReset().mockResolvedValue({ errCode: 0 }));
+
+describe('share links and message', () => {
+  test('a lesson link carries the course rid and the lesson id, each percent-encoded', () => {
+    expect(lessonShareUrl('r1', '11', 'https://s.example.com')).toBe('https://s.example.com/shop/100000/course/r1/dir/11');
+    expect(lessonShareUrl('a/../b', '1?x=2#y', 'https://s.example.com')).toBe(
+      'https://s.example.com/shop/100000/course/a%2F..%2Fb/dir/1%3Fx%3D2%23y',
+    );
+    // after "回目录" there is no lesson: the lesson part is empty
+    expect(lessonShareUrl('r1', undefined, 'https://s.example.com')).toBe('https://s.example.com/shop/100000/course/r1/dir/');
+  });
+
+  test('the message holds the four inputs as given', () => {
+    expect(shareMessage(inputs)).toEqual({
+      title: '育儿频道',
+      description: '第一课',
+      thumbImageUrl: 'https://cdn.example.com/cover.png',
+      webpageUrl: inputs.webpageUrl,
+    });
+    expect(shareMessage({ webpageUrl: 'https://x' })).toEqual({ title: '', description: '', webpageUrl: 'https://x' });
+  });
+});
+
+describe('share sheet', () => {
+  test('draws nothing while the flag is off', () => {
+    renderSheet(false);
+    expect(screen.queryByText('分享好友')).toBeNull();
+  });
+
+  test('"取消" closes the sheet', () => {
+    const store = renderSheet();
+    fireEvent.press(screen.getByText('取消'));
+    expect(store.getState().social.visible).toBe(false);
+    expect(screen.queryByText('分享好友')).toBeNull();
+  });
+
+  test.each([
+    ['a sent chat share closes', '分享好友', 'session', { errCode: 0 }, false],
+    ['a cancelled chat share stays open', '分享好友', 'session', { errCode: -2, errStr: '用户取消' }, true],
+    ['a cancelled timeline share closes', '分享朋友圈', 'timeline', { errCode: -2 }, false],
+    ['a sent timeline share closes', '分享朋友圈', 'timeline', { errCode: 0 }, false],
+  ])('%s', async (_label, target, scene, answer, stillOpen) => {
+    shareWebpage.mockResolvedValue(answer);
+    const store = renderSheet();
+    fireEvent.press(screen.getByText(target));
+    await waitFor(() => expect(shareWebpage).toHaveBeenCalledWith(scene, shareMessage(inputs)));
+    await act(async () => undefined);
+    expect(store.getState().social.visible).toBe(stillOpen);
+  });
+
+  test.each(['分享好友', '分享朋友圈'])('a WeChat error on %s is logged with its stack and leaves the sheet open', async (target) => {
+    const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    shareWebpage.mockRejectedValue(new Error('WeChat is not installed'));
+    const store = renderSheet();
+    fireEvent.press(screen.getByText(target));
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('wechat share failed', expect.stringContaining('WeChat is not installed')));
+    expect(store.getState().social.visible).toBe(true);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,107 @@
+// The share sheet: sends one web page to a WeChat chat or the timeline. Its
+// screen builds the page; the sheet shows while the social flag is on.
+import React, { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as pictures from '../assets';
+import { SHARE_BASE_URL } from '../config';
+import { wechat, type WeChatShareMessage } from '../platform/wechat';
+import { useAppDispatch, useAppSelector } from '../store';
+import log from '../utils/log';
+import { colors } from './typography';
+
+export interface ShareProps {
+  title?: unknown;
+  description?: unknown;
+  /** Address of the thumbnail picture. */
+  thumbImage?: unknown;
+  /** Address of the shared page. */
+  webpageUrl?: unknown;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const part = (value: unknown) => encodeURIComponent(text(value));
+
+/** The public page of a lesson: course by its rid, lesson by its id, each one path segment. */
+export function lessonShareUrl(rid: unknown, lessonId: unknown, base: string = SHARE_BASE_URL): string {
+  return `${base}/shop/100000/course/${part(rid)}/dir/${part(lessonId)}`;
+}
+
+/** The web-page message handed to WeChat. */
+export function shareMessage({ title, description, thumbImage, webpageUrl }: ShareProps): WeChatShareMessage {
+  const thumb = text(thumbImage);
+  return {
+    title: text(title),
+    description: text(description),
+    ...(thumb !== '' ? { thumbImageUrl: thumb } : {}),
+    webpageUrl: text(webpageUrl),
+  };
+}
+
+function logFailure(error: unknown) {
+  log.error('wechat share failed', error instanceof Error ? (error.stack ?? error.message) : error);
+}
+
+export function Share(props: ShareProps) {
+  const dispatch = useAppDispatch();
+  const visible = useAppSelector((state) => state.social?.visible === true);
+  const close = useCallback(() => dispatch({ type: 'social/toggle', payload: false }), [dispatch]);
+
+  const toSession = async () => {
+    try {
+      const answer = await wechat.shareWebpage('session', shareMessage(props));
+      if (answer?.errCode === 0) close();
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const toTimeline = async () => {
+    try {
+      await wechat.shareWebpage('timeline', shareMessage(props));
+      close();
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  if (!visible) return null;
+  return (
+    <View style={styles.sheet} testID="share-sheet">
+      <View style={styles.targets}>
+        <Pressable style={styles.target} onPress={toSession} accessibilityRole="button" accessibilityLabel="分享好友">
+          <Image source={pictures.shareWechat} style={styles.icon} />
+          <Text style={styles.label}>分享好友</Text>
+        </Pressable>
+        <Pressable style={styles.target} onPress={toTimeline} accessibilityRole="button" accessibilityLabel="分享朋友圈">
+          <Image source={pictures.shareTimeline} style={styles.icon} />
+          <Text style={styles.label}>分享朋友圈</Text>
+        </Pressable>
+      </View>
+      <Pressable style={styles.cancel} onPress={close} accessibilityRole="button" accessibilityLabel="取消">
+        <Text style={styles.cancelLabel}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  targets: { flexDirection: 'row', paddingVertical: 16 },
+  target: { flex: 1, alignItems: 'center' },
+  icon: { width: 40, height: 40 },
+  label: { marginTop: 6, fontSize: 13, color: colors.grey },
+  cancel: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  cancelLabel: { fontSize: 16, color: colors.dark },
+});
+
+export default Share;

@@ -1,0 +1,146 @@
+// The sound player: plays one sound on the app's single audio player, shows
+// its times and buttons, and applies an optional limit at every report.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import * as pictures from '../assets';
+import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus } from '../platform/audio';
+import log from '../utils/log';
+import { timeLabel } from '../pages/lesson/preview';
+
+export const SOUND_INTERVAL_MS = 500;
+export const SOUND_PANEL_HEIGHT = 240;
+
+export interface SoundPlayerProps {
+  /** Address of the sound file. */
+  uri: string;
+  /** Picture of the panel; the default sound background when absent. */
+  picture?: string;
+  /** The line under the times. */
+  caption: string;
+  /** Checked at every status report; true stops the sound. */
+  limit?(status: SoundStatus): boolean;
+}
+
+function Button({ source, label, size, onPress }: { source: ImageSourcePropType; label: string; size: number; onPress?: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.button}>
+      <Image source={source} style={{ width: size, height: size }} />
+    </Pressable>
+  );
+}
+
+export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) {
+  const { width } = useWindowDimensions();
+  const [status, setStatus] = useState<SoundStatus>(INITIAL_SOUND_STATUS);
+  const limitRef = useRef(limit);
+  useLayoutEffect(() => {
+    limitRef.current = limit;
+  });
+  const mounted = useRef(true);
+
+  const onStatus = useCallback((next: SoundStatus) => {
+    if (!mounted.current) return;
+    setStatus(next);
+    if (limitRef.current?.(next)) {
+      audioPlayer.stop().catch((error: unknown) => log.warn('sound stop failed', error));
+    }
+  }, []);
+
+  const start = useCallback(async () => {
+    try {
+      audioPlayer.setStatusInterval(SOUND_INTERVAL_MS);
+      audioPlayer.setStatusCallback(onStatus);
+      await audioPlayer.play();
+    } catch (error) {
+      log.warn('sound play failed', error);
+    }
+  }, [onStatus]);
+
+  const load = useCallback(
+    async (isCurrent: () => boolean) => {
+      await audioPlayer.unload();
+      try {
+        await audioPlayer.load(uri);
+      } catch (error) {
+        log.warn('sound load failed', error);
+        return;
+      }
+      if (isCurrent()) await start();
+    },
+    [uri, start],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    let current = true;
+    void load(() => current);
+    return () => {
+      current = false;
+      // Another player may have taken the one audio player over meanwhile.
+      if (audioPlayer.currentUri() === uri) void audioPlayer.unload();
+    };
+  }, [load, uri]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const toggle = () => {
+    if (status.isPlaying) {
+      audioPlayer.pause().catch((error: unknown) => log.warn('sound pause failed', error));
+    } else if (audioPlayer.currentUri() !== uri) {
+      void load(() => mounted.current);
+    } else {
+      void start();
+    }
+  };
+
+  return (
+    <View style={[styles.panel, { width }]}>
+      <Image
+        source={picture ? { uri: picture } : pictures.soundBackground}
+        style={StyleSheet.absoluteFill}
+        resizeMode="contain"
+        testID="sound-picture"
+      />
+      <View style={styles.cover}>
+        <Text style={styles.time}>{`${timeLabel(status.positionMillis)} / ${timeLabel(status.durationMillis)}`}</Text>
+        <Text style={styles.caption} numberOfLines={2}>
+          {caption}
+        </Text>
+        <View style={styles.buttons}>
+          <Button source={pictures.soundShuffle} label="随机播放" size={30} />
+          <Button source={pictures.soundPrev} label="上一首" size={30} />
+          <Button
+            source={status.isPlaying ? pictures.soundPause : pictures.soundPlay}
+            label={status.isPlaying ? '暂停' : '播放'}
+            size={50}
+            onPress={toggle}
+          />
+          <Button source={pictures.soundNext} label="下一首" size={30} />
+          <Button source={pictures.soundRepeat} label="单曲循环" size={30} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: SOUND_PANEL_HEIGHT, backgroundColor: '#1B2033', alignSelf: 'center' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  time: { color: '#FFFFFF', fontSize: 16, fontVariant: ['tabular-nums'] },
+  caption: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  button: { marginHorizontal: 12 },
+});
+
+export default SoundPlayer;
