@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DemoServer } from './app';
@@ -78,7 +79,6 @@ test.each(['refuse', '500', 'hang', 'notjson'])('in mode %s the web client and m
 });
 
 test('a request that is not HTTP gets an error document', async () => {
-  const { connect } = await import('node:net');
   const { port } = new URL(base);
   const answer = await new Promise<string>((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
