@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'server/media/*'],
+    ignores: ['**/*.json', 'dist/*', 'bench/blank/dist/*', '.probe/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'server/media/*'],
   },
   {
     rules: {
