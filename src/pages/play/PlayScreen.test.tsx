@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, Text } from 'react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { SHARE_BASE_URL } from '../../config';
+import { navActions } from '../../navigation/router';
+import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
+import { wechat } from '../../platform/wechat';
+import { getLatestNodes, getNode } from '../../services/node';
+import { answer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
+import { watchUrl } from './PlayScreen';
+
+jest.mock('../../services/node');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+// the route draws this screen
+jest.mock('../Play', () => ({ __esModule: true, default: jest.requireActual('./PlayScreen').default }));
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+
+const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
+const find = getNode as jest.MockedFunction<typeof getNode>;
+
+const VIDEO = nodeResource('5', {
+  node_type: 'mov',
+  node_val: 'https://media.example.com/v5.mp4',
+  preview: 'https://media.example.com/v5.png',
+  heading: '时间管理的第一课',
+  note: '从起床开始',
+  tags: '时间管理，习惯-睡眠',
+  likes: 12,
+  favorites: 7,
+});
+const ARTICLE = nodeResource('6', { node_type: 'html', node_val: '<p>正文不显示</p>', heading: '一篇文章', tags: '' });
+
+const nodes: Record<string, object> = { n5: VIDEO, n6: ARTICLE };
+
+/** Related lists by keyword; the plain feed has its own two nodes. */
+function serve() {
+  find.mockImplementation(async (fields: object) => {
+    const found = nodes[(fields as { id?: string }).id ?? ''];
+    return found ? answer(found) : undefined;
+  });
+  latest.mockImplementation(async (fields?: object) => {
+    const keyword = (fields as { keyword?: string } | undefined)?.keyword;
+    if (keyword === '时间管理') return answer([nodeResource('21', { heading: '同标签一' }), nodeResource('22', { heading: '同标签二', node_type: 'mov', node_val: 'https://media.example.com/v22.mp4', tags: '睡眠' })]);
+    if (keyword === '睡眠') return answer([nodeResource('31', { heading: '睡眠相关' })]);
+    if (keyword === undefined) return answer([nodeResource('11', { heading: '首页一' }), nodeResource('12', { heading: '首页二' })]);
+    return answer([]);
+  });
+}
+
+async function openPlay(id: string | undefined) {
+  const view = renderWithStore();
+  const log = recordDispatches(view.store);
+  act(() => {
+    view.dispatch(navActions.push('Play', id === undefined ? undefined : { id }));
+  });
+  await passWait(0);
+  return { view, log, nodeLog: () => log.of('node/fetch', 'node/find', 'node/queryRow', 'node/clearRow') };
+}
+
+beforeEach(() => {
+  resetFakeVideos();
+  jest.useFakeTimers();
+  latest.mockReset();
+  find.mockReset();
+  serve();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Play', () => {
+  test('opening: a plain fetch, then find; once the node is in, a fetch by its first tag fills the related list', async () => {
+    const { nodeLog } = await openPlay('n5');
+    expect(nodeLog()).toEqual([
+      ['node/fetch', undefined],
+      ['node/find', { id: 'n5' }],
+      ['node/queryRow', expect.objectContaining({ node_id: 'n5' })],
+      ['node/fetch', { keyword: '时间管理' }],
+    ]);
+    await passWait();
+    expect(screen.getByText('同标签一')).toBeTruthy();
+    expect(screen.getByText('同标签二')).toBeTruthy();
+    expect(screen.queryByText('首页一')).toBeNull();
+  });
+
+  test('a video node has the top bar and the player at once; the detail shows counters and tag chips', async () => {
+    await openPlay('n5');
+    expect(mountedVideos().map((v) => [v.props.uri, v.props.autoPlay, v.props.loop])).toEqual([['https://media.example.com/v5.mp4', true, false]]);
+    expect(mountedVideos()[0].play).toHaveBeenCalled();
+    expect(screen.getByTestId('video-poster').props.source).toEqual({ uri: 'https://media.example.com/v5.png' });
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    // the heading is the bar's title and the detail's heading
+    expect(screen.getAllByText('时间管理的第一课')).toHaveLength(2);
+    expect(screen.getByText('从起床开始')).toBeTruthy();
+    for (const label of ['12', '不喜欢', '7', '0评论', '分享', '时间管理', '习惯', '睡眠']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('an article node shows only the detail and the related list: no bar, no back arrow, no player, no body', async () => {
+    await openPlay('n6');
+    await passWait();
+    expect(screen.getByText('一篇文章')).toBeTruthy();
+    expect(mountedVideos()).toEqual([]);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.queryByText('<p>正文不显示</p>')).toBeNull();
+    expect(screen.queryByText('正文不显示')).toBeNull();
+    // empty tags: the plain feed is the related list
+    expect(screen.getByText('首页一')).toBeTruthy();
+  });
+
+  test('a related card switches the page in place and scrolls to the top; the back arrow then leaves', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const { view, nodeLog, log } = await openPlay('n6');
+    await passWait();
+    act(() => {
+      view.dispatch({ type: 'node/queryList', payload: [{ ...VIDEO.attributes, id: '5', type: 'node' }] });
+    });
+    const depth = view.store.getState().router.routes.length;
+    log.clear();
+
+    fireEvent.press(screen.getByRole('button', { name: '时间管理的第一课' }));
+    expect(nodeLog()).toEqual([
+      ['node/queryRow', expect.objectContaining({ node_id: 'n5' })],
+      ['node/fetch', { keyword: '时间管理' }],
+    ]);
+    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false });
+    expect(view.store.getState().router.routes).toHaveLength(depth);
+    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'n6' });
+    expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://media.example.com/v5.mp4']);
+    expect(screen.queryByText('一篇文章')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(view.topRoute()).toBe('Home');
+    scroll.mockRestore();
+  });
+
+  test('leaving clears the open node and then refills the list with the plain feed', async () => {
+    const { view, nodeLog, log } = await openPlay('n5');
+    await passWait();
+    log.clear();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    expect(nodeLog()).toEqual([
+      ['node/clearRow', undefined],
+      ['node/fetch', undefined],
+    ]);
+    expect(view.store.getState().node.select).toEqual({});
+    await passWait();
+    expect(view.store.getState().node.list.map((n: { heading: string }) => n.heading)).toEqual(['首页一', '首页二']);
+  });
+
+  test('a page further down, shown again, finds the open node empty', async () => {
+    const { view } = await openPlay('n5');
+    act(() => {
+      view.dispatch(navActions.push('Play', { id: 'n6' }));
+    });
+    await passWait();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    await passWait();
+    expect(screen.getByText('内容载入中...')).toBeTruthy();
+    expect(mountedVideos()).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown node', 'n404'],
+    ['no id at all', undefined],
+  ])('%s keeps "内容载入中..." and shows no video', async (_name, id) => {
+    await openPlay(id);
+    await passWait();
+    expect(screen.getByText('内容载入中...')).toBeTruthy();
+    expect(mountedVideos()).toEqual([]);
+    expect(screen.getByText('首页一')).toBeTruthy();
+  });
+
+  test.each([
+    [false, false, null],
+    [false, true, null],
+    [true, true, 'featured-plain'],
+    [true, false, 'featured-accent'],
+  ])('is_featured %p, is_highlight %p: mark %p', async (featured, highlight, mark) => {
+    nodes.n7 = nodeResource('7', { is_featured: featured, is_highlight: highlight, heading: '标记' });
+    await openPlay('n7');
+    if (mark === null) {
+      expect(screen.queryByText('推荐')).toBeNull();
+    } else {
+      expect(screen.getByTestId(mark)).toBeTruthy();
+      expect(within(screen.getByTestId(mark)).getByText('推荐')).toBeTruthy();
+    }
+  });
+
+  test('a node without tags, heading, note or counters draws them empty', async () => {
+    nodes.n8 = { type: 'node', id: '8', attributes: { node_id: 'n8', node_type: 'mov', node_val: 'https://media.example.com/v8.mp4' } };
+    const { nodeLog } = await openPlay('n8');
+    expect(nodeLog().at(-1)).toEqual(['node/fetch', undefined]);
+    expect(screen.getByText('不喜欢')).toBeTruthy();
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children).flat();
+    expect(texts.filter((t) => typeof t === 'string' && /undefined|null|NaN/.test(t))).toEqual([]);
+  });
+
+  test('"分享" opens the sheet with the node\'s page, and again closes it', async () => {
+    const share = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
+    share.mockClear();
+    const { log } = await openPlay('n5');
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(log.of('social/toggle')).toEqual([['social/toggle', true]]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '分享好友' }));
+    });
+    expect(share).toHaveBeenCalledWith('session', {
+      title: '时间管理的第一课',
+      description: '从起床开始',
+      thumbImageUrl: 'https://media.example.com/v5.png',
+      webpageUrl: `${SHARE_BASE_URL}/shop/100000/watch?v=n5`,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(log.of('social/toggle').slice(-2)).toEqual([['social/toggle', true], ['social/toggle', false]]);
+    expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  test('"发现更多" opens the feed', async () => {
+    const { view } = await openPlay('n6');
+    fireEvent.press(screen.getByText('发现更多'));
+    expect(view.topRoute()).toBe('Features');
+  });
+});
+
+test('the watch link holds the node id as one query value', () => {
+  expect(watchUrl('n5')).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=n5`);
+  expect(watchUrl('a&b=c#d')).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=a%26b%3Dc%23d`);
+  expect(watchUrl(undefined)).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=`);
+});
