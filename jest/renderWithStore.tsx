@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildModelStore } from '../src/appStore';
+import { AgreementPrompt } from '../src/components/AgreementPrompt';
 import { FontAwesomePack } from '../src/components/Icon';
 import { NavigatorView } from '../src/navigation/NavigatorView';
 import { navActions, type Params, type RouterState } from '../src/navigation/router';
@@ -24,11 +25,13 @@ export function renderWithStore(options: RenderOptions = {}) {
   const store = modelStore.getStore();
   for (const [name, params] of options.routes ?? []) store.dispatch(navActions.push(name, params));
   const Root = modelStore.start(NavigatorView);
+  const Prompt = modelStore.start(AgreementPrompt);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
         <RootSiblingParent>
           <Root />
+          <Prompt />
           <DialogHost />
         </RootSiblingParent>
       </PaperProvider>

@@ -4,7 +4,8 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { Main } from './appStore';
+import { Main, modelStore } from './appStore';
+import { AgreementPrompt } from './components/AgreementPrompt';
 import { FontAwesomePack } from './components/Icon';
 import { colors } from './components/typography';
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
@@ -34,6 +35,9 @@ function AppContainer() {
   return <Main />;
 }
 
+// Over every screen; it reads the same store as the screens.
+const AgreementLayer = modelStore.start(AgreementPrompt);
+
 const paperSettings = { icon: FontAwesomePack.icon };
 
 export default function App() {
@@ -47,6 +51,7 @@ export default function App() {
           <RootSiblingParent>
             {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
             <AppContainer />
+            <AgreementLayer />
             <DialogHost />
           </RootSiblingParent>
         </PaperProvider>

@@ -1,12 +1,12 @@
-import { buildModelStore } from '../appStore';
 import * as service from '../services/channel';
-import { action } from '../store';
+import { action, createModelStore } from '../store';
+import { models } from './index';
 import { answer, channelResource, repoResource, resource } from './catalogue.fixtures';
 
 jest.mock('../services/channel');
 const mocked = jest.mocked(service);
 
-const fresh = () => buildModelStore().getStore();
+const fresh = () => createModelStore({ models }).getStore();
 const channelState = (store: ReturnType<typeof fresh>) => store.getState().channel;
 
 beforeEach(() => jest.resetAllMocks());

@@ -1,7 +1,7 @@
-import { buildModelStore } from '../appStore';
 import * as directories from '../services/directory';
 import * as repositories from '../services/repository';
-import { action } from '../store';
+import { action, createModelStore } from '../store';
+import { models } from './index';
 import { answer, dirResource, repoResource, resource } from './catalogue.fixtures';
 
 jest.mock('../services/repository');
@@ -9,7 +9,7 @@ jest.mock('../services/directory');
 const repoService = jest.mocked(repositories);
 const dirService = jest.mocked(directories);
 
-const fresh = () => buildModelStore().getStore();
+const fresh = () => createModelStore({ models }).getStore();
 
 beforeEach(() => jest.resetAllMocks());
 

@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Home');
+export { default } from './home/HomeScreen';

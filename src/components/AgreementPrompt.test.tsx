@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { renderWithStore } from '../../jest/renderWithStore';
+import { appExit } from '../platform/exit';
+import { action } from '../store';
+import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
+
+// the screens' loads get no response; only the settings matter here
+jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
+// screens this test opens but does not look into
+jest.mock('../pages/ChannelPlay', () => () => null);
+
+const KEY = '@tavo:settings';
+
+/** Lets the settings read and the loads finish. */
+const settle = () => act(async () => {});
+
+async function start(routes?: [string, Record<string, unknown>?][]) {
+  const view = renderWithStore({ routes });
+  await settle();
+  return view;
+}
+
+const prompt = () => screen.queryByText(PROMPT_TITLE);
+
+describe('showing', () => {
+  test('on a first start it shows once the stored settings are read, never before', async () => {
+    const view = renderWithStore();
+    expect(prompt()).toBeNull();
+    expect(view.store.getState().setting.agreement).toBe(false);
+    await settle();
+    expect(prompt()).toBeTruthy();
+    expect(screen.getByText(/请你务必谨慎阅读/)).toBeTruthy();
+    expect(screen.getByText(/了解详细信息。如果你同意，请点击“同意”开始接受我们的服务。/)).toBeTruthy();
+    expect(screen.getByText('退出应用')).toBeTruthy();
+    expect(screen.getByText('同意')).toBeTruthy();
+  });
+
+  test('a user who accepted before never sees it', async () => {
+    await AsyncStorage.setItem(KEY, '{"agreement":true}');
+    const view = renderWithStore();
+    expect(prompt()).toBeNull();
+    await settle();
+    expect(prompt()).toBeNull();
+    expect(view.store.getState().setting.agreement).toBe(true);
+  });
+
+  test('it lies over pushed screens too', async () => {
+    const view = await start([['Checkin']]);
+    expect(view.topRoute()).toBe('Checkin');
+    expect(prompt()).toBeTruthy();
+  });
+
+  test('clearing the cache brings it back; hiding for the documents and reloading follows the stored consent', async () => {
+    const view = await start();
+    await act(async () => {
+      await view.dispatch(action('setting/hide'));
+    });
+    expect(prompt()).toBeNull();
+    await act(async () => {
+      await view.dispatch(action('setting/load'));
+    });
+    expect(prompt()).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect(prompt()).toBeNull();
+    await act(async () => {
+      await view.dispatch(action('setting/clean'));
+    });
+    expect(prompt()).toBeTruthy();
+  });
+});
+
+describe('its controls', () => {
+  test('同意 stores the consent, removes the prompt, and a new start shows none', async () => {
+    await start();
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect(prompt()).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBe('{"agreement":true}');
+    screen.unmount();
+    await start();
+    expect(prompt()).toBeNull();
+  });
+
+  test.each([
+    ['《服务协议》', 'Law'],
+    ['《隐私政策》', 'Private'],
+  ])('%s opens %s', async (link, route) => {
+    const view = await start();
+    act(() => fireEvent.press(screen.getByText(link)));
+    expect(view.topRoute()).toBe(route);
+  });
+
+  test('退出应用 ends the app where the platform allows it, and stores nothing', async () => {
+    const exit = jest.spyOn(appExit, 'exit').mockImplementation(() => undefined);
+    const canExit = jest.replaceProperty(appExit, 'canExit', true);
+    await start();
+    fireEvent.press(screen.getByText('退出应用'));
+    await settle();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(CLOSED_TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBe('{"agreement":false}');
+    canExit.restore();
+    exit.mockRestore();
+  });
+
+  test('where an app cannot end itself, 退出应用 leaves a closing page that stays', async () => {
+    const exit = jest.spyOn(appExit, 'exit').mockImplementation(() => undefined);
+    const canExit = jest.replaceProperty(appExit, 'canExit', false);
+    const view = await start();
+    fireEvent.press(screen.getByText('退出应用'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(CLOSED_TITLE)).toBeTruthy();
+    expect(prompt()).toBeNull();
+    await act(async () => {
+      await view.dispatch(action('setting/hide'));
+    });
+    expect(screen.getByText(CLOSED_TITLE)).toBeTruthy();
+    canExit.restore();
+    exit.mockRestore();
+  });
+
+  test('the back button does nothing under the prompt, and works again after consent', async () => {
+    const handlers: (() => boolean)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as () => boolean);
+      return {
+        remove: () => {
+          handlers.splice(handlers.indexOf(handler as () => boolean), 1);
+        },
+      };
+    });
+    // The platform asks the newest handler first and stops at the first that takes the press.
+    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
+    const view = await start([['Checkin']]);
+    pressBack();
+    expect(view.topRoute()).toBe('Checkin');
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    pressBack();
+    expect(view.topRoute()).toBe('Home');
+    spy.mockRestore();
+  });
+});

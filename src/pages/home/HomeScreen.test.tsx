@@ -1,0 +1,227 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { FEATURED_CHANNEL_ID } from '../../config';
+import { answer, channelResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { splash } from '../../platform/splash';
+import * as channels from '../../services/channel';
+import * as nodes from '../../services/node';
+import * as repositories from '../../services/repository';
+
+// screens this test opens but does not look into
+jest.mock('../Search', () => () => null);
+jest.mock('../ChannelPlay', () => () => null);
+jest.mock('../../services/channel');
+jest.mock('../../services/node');
+jest.mock('../../services/repository');
+// every other service call (the settings are local) gets no response
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const fetchChannels = jest.mocked(channels.fetchChannels);
+const getLatestNodes = jest.mocked(nodes.getLatestNodes);
+const getRepositories = jest.mocked(repositories.getRepositories);
+
+const nodeResource = (id: string, attributes: Record<string, unknown> = {}) =>
+  resource('node', id, { node_id: `n${id}`, heading: `视频${id}`, preview: `https://cdn.example/n${id}.png`, ...attributes });
+
+const demo = {
+  channels: () => answer([channelResource('1', { subname: '副标题1' }), channelResource('2', { subname: '副标题2' })]),
+  nodes: () => answer([nodeResource('1', { badge: '热门' }), nodeResource('2')]),
+  courses: () => answer([repoResource('5', { topic: '敏感期', lesson_type: '音频课' }), repoResource('6')]),
+};
+
+function serve(which: Partial<Record<'channels' | 'nodes' | 'courses', boolean>> = {}) {
+  const on = { channels: true, nodes: true, courses: true, ...which };
+  fetchChannels.mockImplementation(async () => (on.channels ? demo.channels() : undefined));
+  getLatestNodes.mockImplementation(async () => (on.nodes ? demo.nodes() : undefined));
+  getRepositories.mockImplementation(async () => (on.courses ? demo.courses() : undefined));
+}
+
+/** Lets pending answers and waits run. */
+const settle = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function openHome() {
+  const view = renderWithStore();
+  await settle();
+  return view;
+}
+
+let hide: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  hide = jest.spyOn(splash, 'hide').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  hide.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('first showing', () => {
+  test('loads the three sections once each and draws them', async () => {
+    serve();
+    await openHome();
+    expect(screen.getByText('频道1')).toBeTruthy();
+    expect(screen.getByText('副标题2')).toBeTruthy();
+    expect(screen.getByText('视频1')).toBeTruthy();
+    expect(screen.getByText('课程5')).toBeTruthy();
+    expect(screen.getByText('敏感期·音频课')).toBeTruthy();
+    expect(screen.queryByText('网络不稳定？')).toBeNull();
+    expect([fetchChannels, getLatestNodes, getRepositories].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  test('hides the splash screen 3000 ms after the first showing', async () => {
+    serve();
+    await openHome();
+    await settle(2999);
+    expect(hide).not.toHaveBeenCalled();
+    await settle(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  test('a node without a badge shows no tag', async () => {
+    serve();
+    await openHome();
+    expect(screen.getAllByText('热门')).toHaveLength(1);
+  });
+});
+
+describe('sections that get nothing', () => {
+  test('with no network all three show the retry view', async () => {
+    serve({ channels: false, nodes: false, courses: false });
+    await openHome();
+    expect(screen.getAllByText('网络不稳定？')).toHaveLength(3);
+  });
+
+  test('an empty channel list shows the retry view as a failure does', async () => {
+    serve();
+    fetchChannels.mockResolvedValue(answer([]));
+    await openHome();
+    expect(screen.getAllByText('网络不稳定？')).toHaveLength(1);
+    expect(screen.getByText('视频1')).toBeTruthy();
+  });
+
+  test.each([
+    ['channels', '频道1', fetchChannels],
+    ['nodes', '视频1', getLatestNodes],
+    ['courses', '课程5', getRepositories],
+  ] as const)('the retry view of %s reloads only that section', async (section, shown, op) => {
+    serve({ channels: false, nodes: false, courses: false });
+    await openHome();
+    serve({ [section]: true });
+    const order = ['channels', 'nodes', 'courses'];
+    const calls = () => [fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length);
+    const before = calls();
+    fireEvent.press(screen.getAllByText('轻触这里重新加载内容')[order.indexOf(section)]);
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getAllByText('网络不稳定？')).toHaveLength(2);
+    const after = calls();
+    expect(after.map((n, i) => n - before[i])).toEqual(order.map((s) => (s === section ? 1 : 0)));
+    expect(op).toHaveBeenCalledTimes(2);
+  });
+
+  test('a loaded list stays after a failed refresh', async () => {
+    serve();
+    await openHome();
+    serve({ channels: false, nodes: false, courses: false });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle(2000);
+    expect(screen.getByText('频道1')).toBeTruthy();
+    expect(screen.getByText('视频1')).toBeTruthy();
+    expect(screen.getByText('课程5')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  function deferred() {
+    let release: (value: unknown) => void = () => undefined;
+    const promise = new Promise((resolve) => (release = resolve));
+    return { promise, release };
+  }
+
+  test('channels, then the latest nodes, then the courses without waiting; the indicator stays 2000 ms after the nodes', async () => {
+    serve();
+    await openHome();
+    const channelAnswer = deferred();
+    const nodeAnswer = deferred();
+    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
+    getLatestNodes.mockImplementation(() => nodeAnswer.promise as never);
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    const counts = () => [fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length);
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(refreshing()).toBe(true);
+    expect(counts()).toEqual([2, 1, 1]);
+    await settle(5000);
+    expect(counts()).toEqual([2, 1, 1]);
+
+    channelAnswer.release(demo.channels());
+    await settle();
+    expect(counts()).toEqual([2, 2, 1]);
+
+    nodeAnswer.release(demo.nodes());
+    await settle();
+    // the courses arrive at once; the indicator still waits
+    expect(counts()).toEqual([2, 2, 2]);
+    await settle(1999);
+    expect(refreshing()).toBe(true);
+    await settle(1);
+    expect(refreshing()).toBe(false);
+  });
+
+  test('reloads the three lists but not the settings', async () => {
+    serve();
+    await openHome();
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    read.mockClear();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle(2000);
+    expect([fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length)).toEqual([2, 2, 2]);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+});
+
+describe('ways out', () => {
+  test.each([
+    ['the top picture', () => fireEvent.press(screen.getByLabelText('精选课程')), 'Repo', { id: '39' }],
+    ['致父母的信', () => fireEvent.press(screen.getByText('致父母的信')), 'Letter', undefined],
+    ['我的卡包', () => fireEvent.press(screen.getByText('我的卡包')), 'Card', undefined],
+    ['每日签到', () => fireEvent.press(screen.getByText('每日签到')), 'Checkin', undefined],
+    ['我的消息', () => fireEvent.press(screen.getByText('我的消息')), 'Message', undefined],
+    ['the subscription banner', () => fireEvent.press(screen.getByLabelText('订阅频道')), 'Payment', undefined],
+    ['the featured poster', () => fireEvent.press(screen.getByLabelText('精选频道')), 'Channel', { id: FEATURED_CHANNEL_ID }],
+    ['浏览全部', () => fireEvent.press(screen.getByText('浏览全部')), 'Features', undefined],
+    ['加入 on a channel', () => fireEvent.press(screen.getAllByText('加入')[1]), 'Channel', { id: 'c2' }],
+    ['a latest node', () => fireEvent.press(screen.getByText('视频2')), 'Play', { id: 'n2' }],
+    ['a latest course', () => fireEvent.press(screen.getByText('课程6')), 'Repo', { id: '6' }],
+    ['the search box', () => fireEvent(screen.getByLabelText('亲子学习馆'), 'focus'), 'Search', undefined],
+  ])('%s pushes its route', async (_name, press, route, params) => {
+    serve();
+    const view = await openHome();
+    act(() => press());
+    expect(view.topRoute()).toBe(route);
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].params).toEqual(params);
+  });
+
+  test('a channel card reacts only through its button', async () => {
+    serve();
+    const view = await openHome();
+    const card = screen.getByText('频道1');
+    fireEvent.press(card);
+    expect(view.topRoute()).toBe('Home');
+    expect(within(screen.getByTestId('home-channels')).getAllByText('加入')).toHaveLength(2);
+  });
+});

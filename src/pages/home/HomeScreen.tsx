@@ -1,0 +1,143 @@
+// The first tab: starts the app's first loads, hides the splash screen, and
+// leads into the catalogue and the feed.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { channelPoster } from '../../assets';
+import { Icon } from '../../components/Icon';
+import { SectionHeading } from '../../components/SectionHeading';
+import { colors } from '../../components/typography';
+import { FEATURED_CHANNEL_ID } from '../../config';
+import type { ScreenProps } from '../../navigation/context';
+import { useNavigation } from '../../navigation/context';
+import { splash } from '../../platform/splash';
+import { action, delay, useAppDispatch } from '../../store';
+import { HomeTop } from './HomeTop';
+import { ChannelsSection, CoursesSection, NodesSection } from './sections';
+
+export const SPLASH_MS = 3000;
+export const REFRESH_WAIT_MS = 2000;
+
+function FeaturedPoster() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      style={styles.poster}
+      onPress={() => navigation.push('Channel', { id: FEATURED_CHANNEL_ID })}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="精选频道"
+    >
+      <Image source={channelPoster} style={styles.posterPicture} resizeMode="cover" />
+    </Pressable>
+  );
+}
+
+function BrowseAll() {
+  const navigation = useNavigation();
+  return (
+    <Pressable style={styles.browse} onPress={() => navigation.push('Features')} accessibilityRole="button">
+      <Text style={styles.browseText}>浏览全部</Text>
+      <Icon name="right" size={12} color={colors.red} />
+    </Pressable>
+  );
+}
+
+// The page is one virtualised list of blocks; the lists inside them take
+// their window from it.
+const BLOCKS = ['top', 'channels', 'poster', 'nodes', 'courses'] as const;
+type Block = (typeof BLOCKS)[number];
+
+function renderBlock({ item }: { item: Block }) {
+  switch (item) {
+    case 'top':
+      return <HomeTop />;
+    case 'channels':
+      return (
+        <View>
+          <SectionHeading label="推荐频道" />
+          <ChannelsSection />
+        </View>
+      );
+    case 'poster':
+      return <FeaturedPoster />;
+    case 'nodes':
+      return (
+        <View>
+          <SectionHeading label="全部视频" right={<BrowseAll />} />
+          <NodesSection />
+        </View>
+      );
+    case 'courses':
+      return (
+        <View>
+          <SectionHeading label="最新课程" />
+          <CoursesSection />
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+export default function HomeScreen(_props: Partial<ScreenProps>) {
+  const dispatch = useAppDispatch();
+  const [refreshing, setRefreshing] = useState(false);
+  const live = useRef(true);
+
+  // Once per run of the app, whatever redraws come later.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    dispatch(action('app/load'));
+  }, [dispatch]);
+
+  useEffect(() => {
+    live.current = true;
+    // The splash screen covers the first loads and the settings read.
+    const timer = setTimeout(() => splash.hide(), SPLASH_MS);
+    return () => {
+      live.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    // A load that fails still ends its step; the refresh goes on to the end.
+    const settle = (type: string) => Promise.resolve(dispatch(action(type))).catch(() => undefined);
+    await settle('channel/fetch');
+    await settle('node/fetchLatest');
+    settle('repository/fetch');
+    await delay(REFRESH_WAIT_MS);
+    if (live.current) setRefreshing(false);
+  }, [dispatch]);
+
+  return (
+    <FlatList
+      data={BLOCKS}
+      keyExtractor={(block) => block}
+      renderItem={renderBlock}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" />}
+      keyboardShouldPersistTaps="handled"
+      testID="home-page"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 20 },
+  poster: { marginHorizontal: 10, marginTop: 10 },
+  posterPicture: { width: '100%', height: 180, borderRadius: 6 },
+  browse: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#FDECEC',
+  },
+  browseText: { fontSize: 12, color: colors.red, marginRight: 2 },
+});

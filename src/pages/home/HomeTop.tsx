@@ -1,0 +1,99 @@
+// The fixed top of the home screen: search box, top picture, shortcuts and
+// the subscription banner.
+import React, { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessage, subscribeBanner } from '../../assets';
+import { Icon } from '../../components/Icon';
+import { colors } from '../../components/typography';
+import { useNavigation } from '../../navigation/context';
+
+/** The course the top picture opens. */
+export const FEATURED_COURSE_ID = '39';
+
+const SHORTCUTS = [
+  { label: '致父母的信', icon: shortcutLetter, route: 'Letter' },
+  { label: '我的卡包', icon: shortcutCard, route: 'Card' },
+  { label: '每日签到', icon: shortcutCheckin, route: 'Checkin' },
+  { label: '我的消息', icon: shortcutMessage, route: 'Message' },
+] as const;
+
+/** Looks like a search field; focusing it opens the search screen, it never takes text here. */
+function SearchField({ onOpen }: { onOpen(): void }) {
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.search}>
+      <Icon name="search1" size={16} color={colors.midGrey} />
+      <TextInput
+        ref={input}
+        style={styles.searchInput}
+        value=""
+        placeholder="亲子学习馆"
+        placeholderTextColor={colors.lightGrey}
+        accessibilityRole="search"
+        accessibilityLabel="亲子学习馆"
+        showSoftInputOnFocus={false}
+        caretHidden
+        onFocus={() => {
+          input.current?.blur();
+          onOpen();
+        }}
+      />
+    </View>
+  );
+}
+
+export function HomeTop() {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <SearchField onOpen={() => navigation.push('Search')} />
+      <Pressable onPress={() => navigation.push('Repo', { id: FEATURED_COURSE_ID })} accessibilityRole="imagebutton" accessibilityLabel="精选课程">
+        <Image source={homeSlide} style={styles.slide} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.shortcuts}>
+        {SHORTCUTS.map((shortcut) => (
+          <Pressable
+            key={shortcut.route}
+            style={styles.shortcut}
+            onPress={() => navigation.push(shortcut.route)}
+            accessibilityRole="button"
+          >
+            <Image source={shortcut.icon} style={styles.shortcutIcon} />
+            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        style={styles.banner}
+        onPress={() => navigation.push('Payment')}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="订阅频道"
+      >
+        <Image source={subscribeBanner} style={styles.bannerPicture} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 38,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 19,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
+  slide: { width: '100%', height: 235 },
+  shortcuts: { flexDirection: 'row', paddingVertical: 14, backgroundColor: colors.white },
+  shortcut: { flex: 1, alignItems: 'center' },
+  shortcutIcon: { width: 30, height: 30, marginBottom: 6 },
+  shortcutLabel: { fontSize: 14, color: colors.grey },
+  banner: { alignSelf: 'center', marginTop: 12 },
+  bannerPicture: { width: 350, height: 75 },
+});
