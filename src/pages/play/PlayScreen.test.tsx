@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { FlatList, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { SHARE_BASE_URL } from '../../config';
