@@ -138,6 +138,22 @@ describe('Features', () => {
     expect(log.of('node/append').at(-1)).toEqual(['node/append', { page: 2 }]);
   });
 
+  test('a covered feed asks for nothing when its hidden list reports an end', async () => {
+    serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 1) });
+    const { view, log } = openFeatures();
+    await passWait();
+    act(() => {
+      view.dispatch(navActions.push('Search'));
+    });
+    fireEvent(screen.getByTestId('feed-list', { includeHiddenElements: true }), 'onEndReached', { distanceFromEnd: 0 });
+    expect(log.of('node/append')).toEqual([]);
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    reachEnd();
+    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+  });
+
   test('scrolling the list near its last card is what asks for the next page', async () => {
     serveFeed({ 1: feedPage(1, 5), 2: feedPage(6, 5) });
     const { log } = openFeatures();

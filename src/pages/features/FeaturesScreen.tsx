@@ -5,7 +5,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NODE_CARD_HEIGHT, NodeCard } from '../../components/NodeCard';
 import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
-import type { ScreenProps } from '../../navigation/context';
+import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
 import { SearchOpener } from '../search/SearchBox';
 
@@ -44,6 +44,12 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   const list = useAppSelector((state) => state.node.list as NodeRecord[]);
   // the number of the last page asked for
   const page = useRef(1);
+  // A covered screen stays mounted; its hidden list can report an end the user never scrolled to.
+  const focused = useIsFocused();
+  const shown = useRef(focused);
+  useEffect(() => {
+    shown.current = focused;
+  }, [focused]);
 
   useEffect(() => {
     dispatch(action('node/fetch'));
@@ -55,6 +61,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   // Read from the store at the moment of the report: two reports in one frame
   // must not both see "not running".
   const onEndReached = useCallback(() => {
+    if (!shown.current) return;
     const state = store.getState();
     if (state.loading?.effects?.['node/append'] === true || state.node.loaded === true) return;
     const pending = dispatch<Promise<unknown>>(action('node/append', { page: page.current + 1 }));
