@@ -8,8 +8,9 @@ import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
 
 // the screens' loads get no response; only the settings matter here
 jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
-// screens this test opens but does not look into
-jest.mock('../pages/ChannelPlay', () => () => null);
+// the lesson screen under the navigator uses the player fakes
+jest.mock('../platform/video', () => require('../platform/video.fake'));
+jest.mock('../platform/audio', () => require('../platform/audio.fake'));
 
 const KEY = '@tavo:settings';
 

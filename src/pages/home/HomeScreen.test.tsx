@@ -9,9 +9,9 @@ import * as channels from '../../services/channel';
 import * as nodes from '../../services/node';
 import * as repositories from '../../services/repository';
 
-// screens this test opens but does not look into
-jest.mock('../Search', () => () => null);
-jest.mock('../ChannelPlay', () => () => null);
+// the lesson screen under the navigator uses the player fakes
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/channel');
 jest.mock('../../services/node');
 jest.mock('../../services/repository');
