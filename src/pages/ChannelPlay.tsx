@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('ChannelPlay');
+export { default } from './lesson/LessonScreen';

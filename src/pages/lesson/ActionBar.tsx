@@ -1,0 +1,48 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../components/Icon';
+import { colors } from '../../components/typography';
+
+export interface ActionItem {
+  label: string;
+  icon: string;
+  highlighted: boolean;
+  onPress(): void;
+}
+
+/** Five equal items, each an icon over its label. */
+export function ActionBar({ items }: { items: ActionItem[] }) {
+  return (
+    <View style={styles.bar}>
+      {items.map((item) => (
+        <Pressable
+          key={item.label}
+          style={styles.item}
+          onPress={item.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={item.label}
+          accessibilityState={{ selected: item.highlighted }}
+        >
+          <Icon name={item.icon} size={22} color={item.highlighted ? colors.blue : colors.grey} />
+          <Text style={[styles.label, item.highlighted && styles.lit]}>{item.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  label: { marginTop: 4, fontSize: 12, color: colors.grey },
+  lit: { color: colors.blue, fontWeight: '600' },
+});
+
+export default ActionBar;

@@ -1,0 +1,44 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors, typography } from '../../components/typography';
+import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
+import { formatNumber } from '../../utils/format';
+
+/** The opened channel above the lesson's action bar. */
+export function ChannelHeader({ channel }: { channel: Channel }) {
+  if (!hasId(channel)) {
+    return (
+      <View style={styles.box}>
+        <Text style={typography.note}>内容加载中...</Text>
+      </View>
+    );
+  }
+  const avatar = pictureOf(channel.avatar);
+  return (
+    <View style={[styles.box, styles.row]}>
+      {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} testID="channel-avatar" /> : <View style={styles.avatar} />}
+      <View style={styles.body}>
+        <Text style={typography.heading} numberOfLines={1}>
+          {textOf(channel.name)}
+        </Text>
+        <Text style={typography.note}>{`共${textOf(channel.repository_count)}期`}</Text>
+        <View style={styles.counters}>
+          <Text style={styles.counter}>{`${formatNumber(channel.total_viewers, '', 1)}浏览`}</Text>
+          <Text style={styles.counter}>{`${formatNumber(channel.total_subscribers, '', 1)}人正在学习`}</Text>
+          <Text style={styles.counter}>{`${formatNumber(channel.total_followers, '', 1)}关注`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.white, padding: 15, minHeight: 60, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.page },
+  body: { flex: 1, marginLeft: 12 },
+  counters: { flexDirection: 'row', marginTop: 4 },
+  counter: { fontSize: 12, color: colors.midGrey, marginRight: 12 },
+});
+
+export default ChannelHeader;

@@ -1,0 +1,428 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { SHARE_BASE_URL } from '../../config';
+import { navActions } from '../../navigation/router';
+import { resetFakeAudio, audioPlayer, reportSound } from '../../platform/audio.fake';
+import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
+import { wechat } from '../../platform/wechat';
+import { request } from '../../services/request';
+import { action } from '../../store';
+import * as toast from '../../utils/toast';
+
+jest.mock('../../services/request', () => ({ request: jest.fn() }));
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+
+const send = request as jest.MockedFunction<typeof request>;
+
+type Attributes = Record<string, unknown>;
+const doc = (type: string, id: string, attributes: Attributes) => ({ data: { type, id, attributes } });
+const list = (type: string, items: [string, Attributes][]) => ({ data: items.map(([id, attributes]) => ({ type, id, attributes })) });
+
+const video = (url: string, extra: Attributes = {}) => ({ node_type: 'mov', node_val: url, ...extra });
+const sound = (url: string, heading = '睡前故事') => ({ node_type: 'sound', node_val: url, heading, preview: '' });
+
+// Lessons of the course, by id: what 'directory/find' answers.
+const LESSONS: Record<string, Attributes> = {
+  '11': { dir_name: '付费视频', read_priority: 2, nodes: [video('https://m/11.mp4', { preview: 'https://p/11.png' }), { node_type: 'text', node_val: '<p>不显示</p>' }], prev: null, next: { id: '12' } },
+  '12': { dir_name: '试听视频', read_priority: 1, nodes: [video('https://m/12.mp4')], prev: { id: '11' }, next: { id: '13' } },
+  '13': { dir_name: '声音一', read_priority: 1, nodes: [sound('https://m/13.mp3')], prev: null, next: null },
+  '14': { dir_name: '声音二', read_priority: 2, nodes: [sound('https://m/14.mp3', '晚安')], prev: null, next: null },
+  '15': {
+    dir_name: '图文课',
+    read_priority: 2,
+    nodes: [
+      { id: 'n1', node_type: 'image', node_val: 'https://p/a.png' },
+      { id: 'n2', node_type: 'text', node_val: '<p>家长&nbsp;课堂</p><p>&nbsp;</p>' },
+      { id: 'n3', node_type: 'mov', node_val: 'https://m/inline.mp4' },
+    ],
+    prev: null,
+    next: { id: '16' },
+  },
+  '16': { dir_name: '空课', nodes: [], prev: { id: '15' }, next: null },
+};
+
+const DIRS: [string, Attributes][] = [
+  ['11', { position: 1, dir_name: '付费视频', read_priority: 2, is_published: true, viewers: 10, sub_dirs: [] }],
+  ['12', { position: 2, dir_name: '试听视频', read_priority: 1, is_published: true, viewers: 3, sub_dirs: [] }],
+  ['15', { position: 3, dir_name: '图文课', read_priority: 2, is_published: true, viewers: 0, sub_dirs: [{ id: '17', position: 4, dir_name: '未发布', read_priority: 2, viewers: 0 }] }],
+];
+
+let course: Attributes;
+/** Lesson ids whose answer is held back until released. */
+let held: Record<string, () => void>;
+
+function serve() {
+  send.mockImplementation(async (path: string) => {
+    const bare = path.split('?')[0];
+    const lesson = /^\/services\/api\/directories\/(.+)$/.exec(bare);
+    if (lesson) {
+      const id = decodeURIComponent(lesson[1]);
+      if (!(id in LESSONS)) return undefined;
+      if (held[id]) await new Promise<void>((resolve) => (held[id] = resolve));
+      return { status: 200, statusText: 'OK', headers: {}, data: doc('directory', id, LESSONS[id]) };
+    }
+    if (bare === '/v1/api/repositories/5') return { status: 200, statusText: 'OK', headers: {}, data: doc('repository', '5', course) };
+    if (bare === '/v1/api/repositories/5/dirs') return { status: 200, statusText: 'OK', headers: {}, data: list('directory', DIRS) };
+    return undefined;
+  });
+}
+
+const paidChannel = { id: '3', channel_id: 'c3', name: '育儿频道', avatar: 'https://p/c3.png', banner: 'https://p/banner.png', repository_count: 12, total_viewers: 12345, total_subscribers: 999, total_followers: 10000, is_subscribed: false, is_free: false };
+
+const lessonPaths = () => send.mock.calls.map(([path]) => path.split('?')[0]).filter((path) => path.startsWith('/services/api/directories/'));
+
+/** The lesson list lays out its rows in a batch shortly after they arrive. */
+const settleList = () => act(() => jest.advanceTimersByTimeAsync(100));
+
+async function openLesson(id: string, channel: Attributes | null = paidChannel) {
+  const view = renderWithStore();
+  if (channel) act(() => void view.dispatch(action('channel/queryRow', channel)));
+  act(() => void view.dispatch(navActions.push('ChannelPlay', { id, repository_id: '5' })));
+  await waitFor(() => expect(view.store.getState().directory.select.id).toBe(id));
+  await waitFor(() => expect(view.store.getState().repository.dirs).toHaveLength(DIRS.length));
+  await settleList();
+  return view;
+}
+
+beforeEach(() => {
+  course = { rid: 'r5', title: '情绪管理', channel: '育儿频道', cover: 'https://p/cover.png', outline: '<p>课程介绍文字</p>', poster: '', preview_interval: 60 };
+  held = {};
+  send.mockReset();
+  serve();
+  resetFakeVideos();
+  resetFakeAudio();
+  // the lesson list lays its rows out on timers: they run only inside act
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  await settleList();
+  jest.useRealTimers();
+});
+
+describe('opening and layouts', () => {
+  test('asks for the lesson, the course and its lessons, with a spinner until the lesson arrives', async () => {
+    held['11'] = () => undefined;
+    const view = renderWithStore();
+    act(() => void view.dispatch(action('channel/queryRow', paidChannel)));
+    act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
+    expect(send.mock.calls.map(([path]) => path)).toEqual(
+      expect.arrayContaining(['/services/api/directories/11?id=11', '/v1/api/repositories/5?id=5', '/v1/api/repositories/5/dirs?id=5']),
+    );
+    expect(screen.getByTestId('lesson-loading')).toBeTruthy();
+    await act(async () => held['11']());
+    await waitFor(() => expect(screen.queryByTestId('lesson-loading')).toBeNull());
+    expect(screen.getByTestId('video:https://m/11.mp4')).toBeTruthy();
+    await settleList();
+  });
+
+  test('a first video shows only that video, with the channel banner as poster when the node has none', async () => {
+    await openLesson('12');
+    const [only] = mountedVideos();
+    expect(mountedVideos()).toHaveLength(1);
+    expect(only.props.uri).toBe('https://m/12.mp4');
+    expect(screen.queryByText('不显示')).toBeNull();
+    expect(screen.getByTestId('video-poster').props.source).toEqual({ uri: 'https://p/banner.png' });
+  });
+
+  test('a first picture shows the reader with all nodes, cleaned text and the inline video', async () => {
+    await openLesson('15');
+    expect(screen.getByTestId('reader')).toBeTruthy();
+    expect(screen.getByTestId('reader-picture').props.source).toEqual({ uri: 'https://p/a.png' });
+    expect(screen.getByText('家长课堂')).toBeTruthy();
+    expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://m/inline.mp4']);
+    expect(mountedVideos()[0].props.loop).toBe(false);
+    expect(screen.getByText('栗子星球-松果研究院')).toBeTruthy();
+  });
+
+  test('a lesson without nodes shows the notice box', async () => {
+    await openLesson('16');
+    expect(screen.getByText('暂无内容，试试下一节？')).toBeTruthy();
+  });
+
+  test('"上一篇" without a previous lesson empties the lesson; "下一篇" opens the next; "回目录" empties it', async () => {
+    const view = await openLesson('15');
+    fireEvent.press(screen.getByText('下一篇'));
+    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('16'));
+    expect(screen.getByText('暂无内容，试试下一节？')).toBeTruthy();
+
+    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '15' } }));
+    await screen.findByText('上一篇');
+    const asked = lessonPaths().length;
+    fireEvent.press(screen.getByText('上一篇'));
+    expect(view.store.getState().directory.select).toEqual({});
+    expect(lessonPaths()).toHaveLength(asked);
+    expect(screen.getByText('暂无内容，试试下一节？')).toBeTruthy();
+    // no row is current any more
+    expect(screen.getByRole('button', { name: '3. 图文课' }).props.accessibilityState).toEqual({ selected: false });
+
+    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '15' } }));
+    fireEvent.press(await screen.findByText('回目录'));
+    expect(view.store.getState().directory.select).toEqual({});
+  });
+});
+
+describe('channel header, action bar and tabs', () => {
+  test('without a channel the header says it is loading', async () => {
+    await openLesson('16', null);
+    expect(screen.getByText('内容加载中...')).toBeTruthy();
+  });
+
+  test('shows the channel with counters in Chinese units', async () => {
+    await openLesson('16');
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+    expect(screen.getByText('共12期')).toBeTruthy();
+    expect(screen.getByText('1.2万浏览')).toBeTruthy();
+    expect(screen.getByText('999人正在学习')).toBeTruthy();
+    expect(screen.getByText('1万关注')).toBeTruthy();
+  });
+
+  test('"收藏" and "循环" flip their app-wide flags and light up; "提问" answers with a toast', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openLesson('16');
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    expect(view.store.getState().media.favorite).toBe(true);
+    expect(screen.getByRole('button', { name: '收藏' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('icon-star')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    expect(view.store.getState().media.favorite).toBe(false);
+    expect(screen.getByTestId('icon-staro')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '循环' }));
+    expect(view.store.getState().media.repeat).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '提问' }));
+    expect(show).toHaveBeenCalledWith('本课程暂未开通问答模块');
+    show.mockRestore();
+  });
+
+  test('the repeat flag makes the single video loop', async () => {
+    const view = await openLesson('12');
+    expect(mountedVideos()[0].props.loop).toBe(false);
+    act(() => void view.dispatch(action('media/repeat', true)));
+    expect(mountedVideos()[0].props.loop).toBe(true);
+  });
+
+  test('"介绍" shows the course outline instead of the lessons', async () => {
+    await openLesson('16');
+    expect(screen.getByText('1. 付费视频')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '介绍' }));
+    expect(screen.getByText('课程介绍文字')).toBeTruthy();
+    expect(screen.queryByText('1. 付费视频')).toBeNull();
+  });
+});
+
+describe('lesson list on the lesson screen', () => {
+  test('another lesson opens in place; the current one fetches nothing; an unpublished one toasts', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openLesson('11');
+    const asked = lessonPaths().length;
+    fireEvent.press(screen.getByText('1. 付费视频'));
+    expect(lessonPaths()).toHaveLength(asked);
+    fireEvent.press(screen.getByText('4. 未发布'));
+    expect(show).toHaveBeenCalledWith('本节还未发布，请耐心等待。');
+    expect(lessonPaths()).toHaveLength(asked);
+    fireEvent.press(screen.getByText('2. 试听视频'));
+    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('12'));
+    expect(view.topRoute()).toBe('ChannelPlay');
+    expect(screen.getByRole('button', { name: '2. 试听视频' }).props.accessibilityState).toEqual({ selected: true });
+    show.mockRestore();
+  });
+});
+
+describe('share sheet on the lesson screen', () => {
+  test('"分享" opens and closes the sheet; a share carries the course and lesson', async () => {
+    const shareWebpage = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
+    shareWebpage.mockReset().mockResolvedValue({ errCode: -2 });
+    await openLesson('11');
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    fireEvent.press(screen.getByText('分享好友'));
+    await waitFor(() =>
+      expect(shareWebpage).toHaveBeenCalledWith('session', {
+        title: '育儿频道',
+        description: '付费视频',
+        thumbImageUrl: 'https://p/cover.png',
+        webpageUrl: `${SHARE_BASE_URL}/shop/100000/course/r5/dir/11`,
+      }),
+    );
+    expect(screen.getByText('分享好友')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(screen.queryByText('分享好友')).toBeNull();
+  });
+});
+
+describe('video preview limit', () => {
+  test('a paid video stops at the first report past the course preview and offers the subscription', async () => {
+    const view = await openLesson('11');
+    expect(screen.getByText('频道未订阅，仅支持60秒预览。')).toBeTruthy();
+    const [player] = mountedVideos();
+    act(() => player.report(60000));
+    expect(player.stop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    act(() => player.report(60500));
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('60秒试看已结束，开通频道订阅免费完整观看本课程。')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即开通'));
+    expect(view.topRoute()).toBe('Payment');
+  });
+
+  test('the notice opens the payment screen too', async () => {
+    const view = await openLesson('11');
+    fireEvent.press(screen.getByText('频道未订阅，仅支持60秒预览。'));
+    expect(view.topRoute()).toBe('Payment');
+  });
+
+  test.each([
+    ['without preview_interval', undefined],
+    ['with preview_interval 0', 0],
+  ])('a course %s limits videos to 45 seconds', async (_label, interval) => {
+    course = { ...course, preview_interval: interval };
+    await openLesson('11');
+    expect(screen.getByText('频道未订阅，仅支持45秒预览。')).toBeTruthy();
+    const [player] = mountedVideos();
+    act(() => player.report(45999));
+    expect(player.stop).toHaveBeenCalledTimes(1);
+  });
+
+  test('a free lesson plays on; the notice still offers the subscription', async () => {
+    await openLesson('12');
+    const [player] = mountedVideos();
+    act(() => player.report(3_600_000));
+    expect(player.stop).not.toHaveBeenCalled();
+    expect(screen.getByText('频道未订阅，仅支持60秒预览。')).toBeTruthy();
+  });
+
+  test('a free channel that is not subscribed still limits paid videos', async () => {
+    await openLesson('11', { ...paidChannel, is_free: true });
+    const [player] = mountedVideos();
+    act(() => player.report(61000));
+    expect(player.stop).toHaveBeenCalled();
+  });
+
+  test('a subscribed channel never stops and says so', async () => {
+    await openLesson('11', { ...paidChannel, is_subscribed: true });
+    expect(screen.getByText('频道已订阅，收费课程全部解锁。')).toBeTruthy();
+    const [player] = mountedVideos();
+    act(() => player.report(600_000));
+    expect(player.stop).not.toHaveBeenCalled();
+  });
+
+  test('an ended preview covers the next video lesson until a subscribed channel record arrives', async () => {
+    const view = await openLesson('11');
+    act(() => mountedVideos()[0].report(61000));
+    fireEvent.press(screen.getByText('2. 试听视频'));
+    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('12'));
+    expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    const covered = mountedVideos().find((v) => v.props.uri === 'https://m/12.mp4');
+    // nothing plays unseen under the box
+    expect(covered?.props.autoPlay).toBe(false);
+    // a new record that is still not subscribed leaves the box
+    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel })));
+    expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel, is_subscribed: true })));
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel })));
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+  });
+
+  test('an inline video of the reader is limited by the same rule, without a box', async () => {
+    await openLesson('15');
+    const [inline] = mountedVideos();
+    act(() => inline.report(60001));
+    expect(inline.stop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+  });
+
+  test('a report without a position stops nothing', async () => {
+    await openLesson('11');
+    const [player] = mountedVideos();
+    act(() => player.report(Number.NaN));
+    expect(player.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('sound lessons', () => {
+  test('loads and plays the first node at the 500 ms interval and shows its times and names', async () => {
+    await openLesson('13');
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    expect(audioPlayer.load).toHaveBeenCalledWith('https://m/13.mp3');
+    expect(audioPlayer.setStatusInterval).toHaveBeenCalledWith(500);
+    expect(screen.getByText('00:00 / 00:00')).toBeTruthy();
+    expect(screen.getByText('声音一 - 睡前故事')).toBeTruthy();
+    act(() => reportSound({ positionMillis: 65000, durationMillis: 3725000, isPlaying: true }));
+    expect(screen.getByText('01:05 / 1:02:05')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '暂停' }));
+    expect(audioPlayer.pause).toHaveBeenCalled();
+  });
+
+  test('stops past the preview in a channel neither free nor subscribed, whatever read_priority, and again after play', async () => {
+    course = { ...course, preview_interval: 30 };
+    await openLesson('13');
+    expect(screen.getByText('当前频道尚未开通，可预览30秒试听课程')).toBeTruthy();
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(1));
+    act(() => reportSound({ positionMillis: 30000, isPlaying: true }));
+    expect(audioPlayer.stop).not.toHaveBeenCalled();
+    act(() => reportSound({ positionMillis: 30500, isPlaying: true }));
+    expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
+    // the stop leaves the sound at its start with the play button showing
+    act(() => reportSound({ positionMillis: 0, isPlaying: false }));
+    fireEvent.press(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(2));
+    act(() => reportSound({ positionMillis: 20000, isPlaying: true }));
+    expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
+    act(() => reportSound({ positionMillis: 30500, isPlaying: true }));
+    expect(audioPlayer.stop).toHaveBeenCalledTimes(2);
+  });
+
+  test('a preview_interval of 0 stops at the first report after the start', async () => {
+    course = { ...course, preview_interval: 0 };
+    await openLesson('14');
+    expect(screen.getByText('当前频道尚未开通，可预览0秒试听课程')).toBeTruthy();
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    act(() => reportSound({ positionMillis: 500, isPlaying: true }));
+    expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a free channel', { ...paidChannel, is_free: true }, true],
+    ['a channel record without the flags', { id: '3', name: '频道' }, true],
+    ['a subscribed channel', { ...paidChannel, is_subscribed: true }, false],
+  ])('%s never stops the sound', async (_label, channel, tip) => {
+    await openLesson('14', channel);
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    act(() => reportSound({ positionMillis: 3_600_000, isPlaying: true }));
+    expect(audioPlayer.stop).not.toHaveBeenCalled();
+    expect(screen.queryByText('当前频道尚未开通，可预览60秒试听课程') !== null).toBe(tip);
+  });
+
+  test('the tip opens the payment screen', async () => {
+    const view = await openLesson('13');
+    fireEvent.press(screen.getByText('当前频道尚未开通，可预览60秒试听课程'));
+    expect(view.topRoute()).toBe('Payment');
+  });
+
+  test('switching to another sound unloads the first and plays the second; leaving unloads', async () => {
+    const view = await openLesson('13');
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(1));
+    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '14' } }));
+    await waitFor(() => expect(audioPlayer.load).toHaveBeenLastCalledWith('https://m/14.mp3'));
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(2));
+    const unloadBefore = audioPlayer.unload.mock.invocationCallOrder.filter(
+      (order) => order < audioPlayer.load.mock.invocationCallOrder[1],
+    );
+    expect(unloadBefore.length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('声音二 - 晚安')).toBeTruthy();
+    const unloads = audioPlayer.unload.mock.calls.length;
+    act(() => void view.dispatch(navActions.back()));
+    await waitFor(() => expect(audioPlayer.unload.mock.calls.length).toBeGreaterThan(unloads));
+  });
+
+  test('a sound that cannot be loaded does not play and shows no message', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    audioPlayer.load.mockRejectedValueOnce(new Error('404'));
+    await openLesson('13');
+    await waitFor(() => expect(audioPlayer.load).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(audioPlayer.play).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
+  });
+});

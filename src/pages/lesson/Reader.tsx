@@ -1,0 +1,106 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import * as pictures from '../../assets';
+import { HtmlText } from '../../components/HtmlText';
+import { VideoPlayer } from '../../components/VideoPlayer';
+import { colors, typography } from '../../components/typography';
+import { pictureOf, textOf, type Channel, type Directory } from '../../models/records';
+import type { PlainRecord } from '../../utils/format';
+import { cleanLessonHtml } from './html';
+import { nodesOf } from './layout';
+
+export interface ReaderProps {
+  lesson: Directory;
+  channel: Channel;
+  limit(positionMillis: number): boolean;
+  onLimit(): void;
+  onPrev(): void;
+  onList(): void;
+  onNext(): void;
+}
+
+const PAPER = '#FBF6EC';
+const TEXT_SIZE = typography.h2.fontSize ?? 15;
+
+const tagsStyles = {
+  div: { fontSize: TEXT_SIZE, lineHeight: 26 },
+  p: { fontSize: TEXT_SIZE, lineHeight: 26 },
+};
+const baseStyle = { fontSize: TEXT_SIZE, lineHeight: 26, color: colors.grey };
+
+function Divider() {
+  return <Image source={pictures.readerDivider} style={styles.divider} resizeMode="contain" />;
+}
+
+function ReaderNode({ node, channel, limit, onLimit }: { node: PlainRecord } & Pick<ReaderProps, 'channel' | 'limit' | 'onLimit'>) {
+  const value = textOf(node.node_val);
+  if (node.node_type === 'image') {
+    return (
+      <View>
+        {pictureOf(value) ? <Image source={{ uri: value }} style={styles.picture} resizeMode="contain" testID="reader-picture" /> : null}
+        <Divider />
+      </View>
+    );
+  }
+  if (node.node_type === 'mov') {
+    return value !== '' ? (
+      <VideoPlayer uri={value} poster={pictureOf(node.preview) ?? pictureOf(channel.banner)} limit={limit} onLimit={onLimit} style={styles.video} />
+    ) : null;
+  }
+  return (
+    <View style={styles.text}>
+      <HtmlText html={cleanLessonHtml(node.node_val)} tagsStyles={tagsStyles} baseStyle={baseStyle} />
+      <Divider />
+    </View>
+  );
+}
+
+/** The reading page of a lesson of pictures, texts and inline videos. */
+export function Reader({ lesson, channel, limit, onLimit, onPrev, onList, onNext }: ReaderProps) {
+  const nodes = nodesOf(lesson);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reader">
+      <View style={styles.heading}>
+        <Image source={pictures.channelMascot} style={styles.mascot} />
+        <Text style={[typography.heading, styles.headingText]}>{textOf(lesson.dir_name)}</Text>
+      </View>
+      {nodes.map((node, index) => (
+        <ReaderNode key={`${textOf(node.id)}#${index}`} node={node} channel={channel} limit={limit} onLimit={onLimit} />
+      ))}
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.button} onPress={onPrev}>
+          上一篇
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={onList}>
+          回目录
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={onNext}>
+          下一篇
+        </Button>
+      </View>
+      <View style={styles.footer}>
+        <Image source={pictures.brandLogo} style={styles.logo} />
+        <Text style={typography.note}>栗子星球-松果研究院</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAPER },
+  content: { paddingBottom: 20 },
+  heading: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  mascot: { width: 40, height: 40 },
+  headingText: { flex: 1, marginLeft: 10 },
+  picture: { width: '100%', height: 240 },
+  divider: { width: '100%', height: 20, marginVertical: 6 },
+  video: { marginVertical: 6 },
+  text: { paddingHorizontal: 15 },
+  buttons: { flexDirection: 'row', paddingHorizontal: 10, marginTop: 16 },
+  button: { flex: 1, marginHorizontal: 5 },
+  footer: { alignItems: 'center', marginTop: 24 },
+  logo: { width: 60, height: 60, marginBottom: 6 },
+});
+
+export default Reader;
