@@ -1,0 +1,97 @@
+import { getToken } from '../services/token';
+import { TOKEN, captureLog, modelStore, run, serve, stopServing } from './account.fixtures';
+import { SEND_WAIT_MS } from './captcha';
+
+const sent = { data: { type: 'captcha', id: 'c1', attributes: { mobile: '138****8000', expires_in: 300 } } };
+const verified = (attributes: Record<string, unknown>) => ({ data: { type: 'user', id: '21', attributes: { nickname: '', ...attributes } } });
+
+let lines: string[];
+beforeEach(() => {
+  lines = captureLog();
+});
+afterEach(() => {
+  stopServing();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('captcha/send', () => {
+  test('posts the number exactly as given and settles 2000 ms after the answer with the record in select', async () => {
+    jest.useFakeTimers();
+    const calls = serve(() => ({ body: sent }));
+    const store = modelStore();
+    let result: unknown;
+    const pending = run(store, 'captcha/send', { mobile: ' 138 0013 8000x' }).then((value) => {
+      result = value;
+    });
+    await jest.advanceTimersByTimeAsync(SEND_WAIT_MS - 1);
+    expect(result).toBeUndefined();
+    expect(store.getState().captcha.select).toEqual({});
+    expect(store.getState().loading.effects['captcha/send']).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(result).toMatchObject({ id: 'c1', mobile: '138****8000' });
+    expect(store.getState().captcha.select).toBe(result);
+    expect(store.getState().loading.effects['captcha/send']).toBe(false);
+    expect(`${calls[0].method} ${calls[0].url}`).toBe('POST /services/api/captcha');
+    expect(calls[0].fields).toEqual([['mobile', ' 138 0013 8000x']]);
+  });
+
+  test.each([
+    ['a refusal', { status: 422, body: { errors: [] } }],
+    ['an empty answer', { body: '' }],
+  ] as const)('%s settles at once with the empty record', async (_name, reply) => {
+    jest.useFakeTimers();
+    serve(() => reply);
+    const store = modelStore();
+    store.dispatch({ type: 'captcha/queryRow', payload: { id: 'old' } });
+    let result: unknown;
+    const pending = run(store, 'captcha/send', { mobile: '13800138000' }).then((value) => {
+      result = value;
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    await pending;
+    expect(result).toEqual({});
+    expect(store.getState().captcha.select).toEqual({ id: 'old' });
+  });
+});
+
+describe('captcha/verify', () => {
+  test('posts number and code, stores the token before settling and keeps the record', async () => {
+    const calls = serve(() => ({ body: verified({ token: TOKEN }) }));
+    const store = modelStore();
+    const record = await run(store, 'captcha/verify', { mobile: '13800138000', captcha: '123456' });
+    expect(await getToken()).toEqual(TOKEN);
+    expect(record).toMatchObject({ id: '21', token: TOKEN });
+    expect(store.getState().captcha.select).toBe(record);
+    expect(`${calls[0].method} ${calls[0].url}`).toBe('POST /services/api/captcha/verify');
+    expect(calls[0].fields).toEqual([
+      ['mobile', '13800138000'],
+      ['captcha', '123456'],
+    ]);
+    expect(lines.join('\n')).not.toContain(TOKEN.token);
+  });
+
+  test('an answer without a token stores nothing', async () => {
+    serve(() => ({ body: verified({}) }));
+    const store = modelStore();
+    await run(store, 'captcha/verify', { mobile: '13800138000', captcha: '1' });
+    expect(await getToken()).toEqual({});
+    expect(store.getState().captcha.select).toMatchObject({ id: '21' });
+  });
+
+  test('a wrong code (401) settles with the empty record; nothing is stored or kept', async () => {
+    serve(() => ({ status: 401, body: { errors: [{ title: '验证码错误' }] } }));
+    const store = modelStore();
+    expect(await run(store, 'captcha/verify', { mobile: '13800138000', captcha: '' })).toEqual({});
+    expect(await getToken()).toEqual({});
+    expect(store.getState().captcha.select).toEqual({});
+  });
+});
+
+test('captcha/clearRow empties select', () => {
+  const store = modelStore();
+  store.dispatch({ type: 'captcha/queryRow', payload: { id: 'c1' } });
+  store.dispatch({ type: 'captcha/clearRow' });
+  expect(store.getState().captcha).toEqual({ select: {} });
+});

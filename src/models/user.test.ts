@@ -1,0 +1,169 @@
+import { navigate } from '../navigation/service';
+import type { AppleCredential } from '../platform/apple.types';
+import type { FakeReply } from '../services/fakeTransport';
+import { getToken, saveToken } from '../services/token';
+import { action } from '../store';
+import { TOKEN, captureLog, modelStore as store, run, serve, stopServing } from './account.fixtures';
+import { appleSignInPayload } from './user';
+
+jest.mock('../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+
+const toLogin = navigate as jest.MockedFunction<typeof navigate>;
+
+const userDoc = (id: string, attributes: Record<string, unknown> = {}) => ({
+  data: { type: 'user', id, attributes: { nickname: '小明', avatar: 'https://a/1.png', provider: 'mobile', ...attributes } },
+});
+
+let lines: string[];
+
+beforeEach(() => {
+  toLogin.mockReset();
+  lines = captureLog();
+});
+afterEach(() => {
+  stopServing();
+  jest.restoreAllMocks();
+});
+
+describe('user/current', () => {
+  test('an answer becomes the current user and is the result', async () => {
+    const calls = serve(() => ({ body: userDoc('7') }));
+    const s = store();
+    const user = await run(s, 'user/current');
+    expect(user).toMatchObject({ id: '7', nickname: '小明', provider: 'mobile' });
+    expect(s.getState().user.currentUser).toBe(user);
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['GET /v1/api/user?']);
+    expect(toLogin).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a refused token (401)', { status: 401, body: { errors: [{ status: '401' }] } }],
+    ['a network failure', 'refused'],
+    ['an answer without a user', { body: { data: null } }],
+    ['an empty answer', { body: '' }],
+  ])('%s opens Login, settles with the empty record and keeps user and stored token', async (_name, reply) => {
+    serve(() => reply);
+    const s = store();
+    await saveToken(TOKEN);
+    s.dispatch(action('user/queryUser', { id: '7', nickname: '小明' }));
+    const result = await run(s, 'user/current');
+    expect(result).toEqual({});
+    expect(toLogin).toHaveBeenCalledWith('Login');
+    expect(s.getState().user.currentUser).toEqual({ id: '7', nickname: '小明' });
+    expect(await getToken()).toEqual(TOKEN);
+    expect(lines.join('\n')).not.toContain(TOKEN.token);
+  });
+
+  test('a guest without a stored token is asked for as Guest and sent to Login', async () => {
+    const calls = serve(() => ({ status: 401, body: {} }));
+    const s = store();
+    expect(await run(s, 'user/current')).toEqual({});
+    expect(calls[0].headers.Authorization).toBe('Bearer Guest');
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(s.getState().user.currentUser).toEqual({});
+  });
+});
+
+describe('sign-ins that answer with a token', () => {
+  const WECHAT = { errCode: 0, code: 'wx-code', state: 'tavo', lang: 'zh_CN', country: 'CN' };
+
+  test('loginWechat forwards WeChat\'s answer whole as the query, stores the token before settling and sets the current user', async () => {
+    const calls = serve(() => ({ body: userDoc('9', { provider: 'wechat', token: TOKEN }) }));
+    const s = store();
+    const user = await run<Record<string, unknown>>(s, 'user/loginWechat', WECHAT);
+    expect(calls[0].url).toBe('/v1/api/wechat?errCode=0&code=wx-code&state=tavo&lang=zh_CN&country=CN');
+    expect(await getToken()).toEqual(TOKEN);
+    expect(user).toMatchObject({ id: '9', provider: 'wechat', token: TOKEN });
+    expect(s.getState().user.currentUser).toBe(user);
+    expect(s.getState().user.loginToken).toEqual({});
+    expect(lines.join('\n')).not.toMatch(/wx-code|secret-bearer/);
+  });
+
+  test('the token stored by loginWechat is sent by the current-user check that follows', async () => {
+    const calls = serve((call) => (call.url.startsWith('/v1/api/wechat') ? { body: userDoc('9', { token: TOKEN }) } : { body: userDoc('9') }));
+    const s = store();
+    await run(s, 'user/loginWechat', WECHAT);
+    await run(s, 'user/current');
+    expect(calls.map((c) => c.headers.Authorization)).toEqual(['Bearer Guest', `Bearer ${TOKEN.token}`]);
+  });
+
+  test('a loginWechat answer without a token stores nothing, yet becomes the current user', async () => {
+    serve(() => ({ body: userDoc('9') }));
+    const s = store();
+    await run(s, 'user/loginWechat', WECHAT);
+    expect(await getToken()).toEqual({});
+    expect(s.getState().user.currentUser).toMatchObject({ id: '9' });
+  });
+
+  test.each([
+    ['user/login', 'POST /v1/api/user', { mobile: '13800138000', captcha: '123456' }],
+    [
+      'user/appleAuth',
+      'POST /v1/api/user/apple',
+      { identityToken: 'apple.jwt', user: '001.abc', nonce: 'n1', email: '001.abc@relay.example', nickname: '' },
+    ],
+  ])('%s posts its payload, stores the token and sets loginToken, not the current user', async (type, call, payload) => {
+    const calls = serve(() => ({ body: userDoc('11', { token: TOKEN }) }));
+    const s = store();
+    s.dispatch(action('user/queryUser', { id: '7' }));
+    const user = await run(s, type, payload);
+    expect(`${calls[0].method} ${calls[0].url}`).toBe(call);
+    expect(calls[0].fields).toEqual(Object.entries(payload));
+    expect(await getToken()).toEqual(TOKEN);
+    expect(s.getState().user.loginToken).toBe(user);
+    expect(s.getState().user.currentUser).toEqual({ id: '7' });
+    expect(lines.join('\n')).not.toMatch(/apple\.jwt|secret-bearer/);
+  });
+
+  test.each(['user/loginWechat', 'user/login', 'user/appleAuth'])('%s without an answer settles with the empty record and changes nothing', async (type) => {
+    serve(() => ({ status: 401, body: {} }));
+    const s = store();
+    s.dispatch(action('user/queryUser', { id: '7' }));
+    s.dispatch(action('user/queryToken', { id: '5' }));
+    expect(await run(s, type, { code: 'x' })).toEqual({});
+    expect(s.getState().user).toEqual({ currentUser: { id: '7' }, loginToken: { id: '5' } });
+    expect(await getToken()).toEqual({});
+    expect(toLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('user/logout', () => {
+  test('removes the stored token and the current user, sends nothing and keeps loginToken', async () => {
+    const calls = serve(() => ({ body: userDoc('1') }));
+    const s = store();
+    await saveToken(TOKEN);
+    s.dispatch(action('user/queryUser', { id: '7' }));
+    s.dispatch(action('user/queryToken', { id: '7', token: TOKEN }));
+    expect(await run(s, 'user/logout')).toEqual({});
+    expect(await getToken()).toEqual({});
+    expect(s.getState().user.currentUser).toEqual({});
+    expect(s.getState().user.loginToken).toEqual({ id: '7', token: TOKEN });
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the Apple sign-in payload', () => {
+  const credential = (changes: Partial<AppleCredential>): AppleCredential => ({
+    user: '001234.abcd',
+    identityToken: 'apple.identity.jwt',
+    email: 'mum@example.com',
+    fullName: { givenName: '丽', familyName: '王', nickname: '丽丽' },
+    nonce: '9f86d081',
+    ...changes,
+  });
+
+  test.each<[string, Partial<AppleCredential>, { email: string; nickname: string }]>([
+    ['with e-mail and nickname', {}, { email: 'mum@example.com', nickname: '丽丽' }],
+    ['without an e-mail address', { email: null }, { email: '001234.abcd@relay.test', nickname: '丽丽' }],
+    ['with an empty e-mail address', { email: '' }, { email: '001234.abcd@relay.test', nickname: '丽丽' }],
+    ['without a full name', { fullName: null }, { email: 'mum@example.com', nickname: '' }],
+    ['with a full name but no nickname', { fullName: { givenName: '丽', nickname: null } }, { email: 'mum@example.com', nickname: '' }],
+  ])('%s', (_name, changes, expected) => {
+    expect(appleSignInPayload(credential(changes), 'relay.test')).toEqual({
+      identityToken: 'apple.identity.jwt',
+      user: '001234.abcd',
+      nonce: '9f86d081',
+      ...expected,
+    });
+  });
+});
