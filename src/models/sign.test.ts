@@ -69,12 +69,12 @@ describe('sign/check', () => {
   });
 });
 
-test.each<[string, Sign[], number]>([
+test.each<[string, Record<string, unknown>[], number]>([
   ['no check-ins', [], 0],
   ['a first record of streak 0', [{ continuous_sign_count: 0 }, { continuous_sign_count: 4 }], 0],
   ['the newest first', [{ continuous_sign_count: 3 }, { continuous_sign_count: 2 }], 3],
   ['a count sent as text', [{ continuous_sign_count: '6' }], 6],
   ['a record without a count', [{ id: '1' }], 0],
 ])('streak with %s', (_name, list, streak) => {
-  expect(streakOf(list)).toBe(streak);
+  expect(streakOf(list as Sign[])).toBe(streak);
 });
