@@ -1,6 +1,7 @@
-import { buildModelStore } from '../appStore';
+import { routerReducer } from '../navigation/router';
 import { request } from '../services/request';
-import { action } from '../store';
+import { action, createModelStore } from '../store';
+import { models } from './index';
 import { LIST_WAIT_MS, type NodeRecord } from './node';
 
 jest.mock('../services/request', () => ({ request: jest.fn() }));
@@ -22,7 +23,8 @@ function serve(table: Record<string, unknown>) {
 }
 
 const ids = (list: NodeRecord[]) => list.map((n) => n.id);
-const fresh = () => buildModelStore().getStore();
+// the client's models and router, without the screens
+const fresh = () => createModelStore({ models, extraReducers: { router: routerReducer } }).getStore();
 
 beforeEach(() => {
   send.mockReset();

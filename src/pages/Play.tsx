@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Play');
+export { default } from './play/PlayScreen';

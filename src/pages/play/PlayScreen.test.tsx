@@ -11,8 +11,6 @@ import { watchUrl } from './PlayScreen';
 
 jest.mock('../../services/node');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
-// the route draws this screen
-jest.mock('../Play', () => ({ __esModule: true, default: jest.requireActual('./PlayScreen').default }));
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 
