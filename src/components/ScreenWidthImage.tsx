@@ -20,15 +20,19 @@ export function ScreenWidthImage({ uri, testID }: ScreenWidthImageProps) {
   useEffect(() => {
     if (!address) return undefined;
     let live = true;
-    Image.getSize(
-      address,
-      (width, height) => {
-        // A picture without a width has no ratio: it stays undrawn.
-        if (!live || !(width > 0) || !(height > 0)) return;
-        setSize({ address, size: { width: WINDOW_WIDTH, height: (height * WINDOW_WIDTH) / width } });
-      },
-      () => undefined,
-    );
+    try {
+      Image.getSize(
+        address,
+        (width, height) => {
+          // A picture without a width has no ratio: it stays undrawn.
+          if (!live || !(width > 0) || !(height > 0)) return;
+          setSize({ address, size: { width: WINDOW_WIDTH, height: (height * WINDOW_WIDTH) / width } });
+        },
+        () => undefined,
+      );
+    } catch {
+      // no size: the picture stays undrawn
+    }
     return () => {
       live = false;
     };

@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Channel');
+export { default } from './channel/ChannelScreen';

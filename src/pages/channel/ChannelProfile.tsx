@@ -1,0 +1,91 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors, typography } from '../../components/typography';
+import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
+import { formatNumber } from '../../utils/format';
+import { splitTags } from '../../utils/tags';
+
+const picture = (value: unknown) => {
+  const uri = pictureOf(value);
+  return uri ? { uri } : undefined;
+};
+
+/** A count with its unit, as the profile and the lesson screen write it: 12345 gives "1.2万". */
+export const counter = (count: unknown) => formatNumber(count, '', 1);
+
+/** "共12期"; a channel without the count reads 共0期. */
+export function courseCount(channel: Channel): string {
+  const count = channel.repository_count;
+  return `共${typeof count === 'number' && Number.isFinite(count) ? count : textOf(count) || 0}期`;
+}
+
+/**
+ * The chips of a tags text, each with a row identity: the chip's text, and
+ * for a text met again (two empty pieces, say) its repeat number.
+ */
+export function tagChips(tags: unknown): { key: string; label: string }[] {
+  const seen = new Map<string, number>();
+  return splitTags(tags, 'single').map((label) => {
+    const times = (seen.get(label) ?? 0) + 1;
+    seen.set(label, times);
+    return { key: times === 1 ? label : `${label}\u0000${times}`, label };
+  });
+}
+
+/** Banner, avatar, name, counters, introduction and tags; nothing before a channel has arrived. */
+export function ChannelProfile({ channel }: { channel: Channel }) {
+  if (!hasId(channel)) return <View />;
+  return (
+    <View style={styles.profile} testID="channel-profile">
+      <Image source={picture(channel.banner)} style={styles.banner} resizeMode="cover" />
+      <View style={styles.head}>
+        <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" />
+        <View style={styles.headText}>
+          <Text style={typography.heading} numberOfLines={1}>
+            {textOf(channel.name)}
+          </Text>
+          <Text style={[typography.note, styles.line]}>{courseCount(channel)}</Text>
+          <View style={styles.counters}>
+            <Text style={styles.counter}>{`${counter(channel.total_viewers)}浏览`}</Text>
+            <Text style={styles.counter}>{`${counter(channel.total_subscribers)}人正在学习`}</Text>
+            <Text style={styles.counter}>{`${counter(channel.total_followers)}关注`}</Text>
+          </View>
+        </View>
+      </View>
+      <Text style={[typography.note, styles.about]}>{textOf(channel.about_channel)}</Text>
+      <View style={styles.chips}>
+        {tagChips(channel.tags).map((chip) => (
+          <View key={chip.key} style={styles.chip} testID="tag-chip">
+            <Text style={styles.chipText}>{chip.label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: { backgroundColor: colors.white, paddingBottom: 12, marginBottom: 8 },
+  banner: { width: '100%', height: 200, backgroundColor: colors.page },
+  head: { flexDirection: 'row', padding: 15 },
+  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.page },
+  headText: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  line: { marginTop: 2 },
+  counters: { flexDirection: 'row', marginTop: 4 },
+  counter: { fontSize: 12, color: colors.midGrey, marginRight: 12 },
+  about: { paddingHorizontal: 15, lineHeight: 22 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 8 },
+  chip: {
+    minWidth: 24,
+    minHeight: 24,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginRight: 8,
+    marginTop: 6,
+    backgroundColor: colors.page,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  chipText: { fontSize: 12, color: colors.grey },
+});

@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, RefreshControl, Text } from 'react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { answer, channelResource, dirResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { navActions } from '../../navigation/router';
+import * as channels from '../../services/channel';
+import * as repositories from '../../services/repository';
+import * as users from '../../services/user';
+import * as toast from '../../utils/toast';
+import { PREPARING_MESSAGE } from './SubscribeBar';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/channel');
+jest.mock('../../services/repository');
+jest.mock('../../services/user');
+// every other call (the home tab's loads) gets no response
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const findChannel = jest.mocked(channels.findChannel);
+const fetchRepos = jest.mocked(channels.fetchRepos);
+const getDirectories = jest.mocked(repositories.getDirectories);
+const currentUser = jest.mocked(users.currentUser);
+
+const settle = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const CHANNEL = {
+  name: '好父母频道',
+  repository_count: 12,
+  total_viewers: 12345,
+  total_subscribers: 999,
+  total_followers: 10000,
+  about_channel: '陪孩子一起成长',
+  tags: '亲子，成长-阅读',
+  poster: 'https://cdn.example/poster.png',
+  banner: 'https://cdn.example/banner.png',
+};
+
+function serveChannel(attributes: Record<string, unknown> = {}) {
+  findChannel.mockImplementation(async () => answer(channelResource('1', { ...CHANNEL, ...attributes })));
+}
+
+function serveCourses() {
+  fetchRepos.mockImplementation(async () =>
+    answer([repoResource('5', { topic: '情绪', lesson_type: '视频课' }), repoResource('6', { topic: '习惯', lesson_type: '音频课' })]),
+  );
+  getDirectories.mockImplementation(async (fields) => {
+    const course = (fields as { id: string }).id;
+    return answer([
+      resource('directory', `${course}1`, { position: 1, dir_name: `试听${course}`, read_priority: 1, viewers: 7, is_published: true }, {
+        sub_dirs: { data: [{ type: 'directory', id: `${course}9` }] },
+      }),
+      dirResource(`${course}2`, { dir_name: `付费${course}`, read_priority: 2, viewers: 3 }),
+      dirResource(`${course}3`, { dir_name: `零级${course}`, read_priority: 0, viewers: 0 }),
+    ], [dirResource(`${course}9`, { position: 9, dir_name: `小节${course}`, read_priority: 2, viewers: 1 })]);
+  });
+}
+
+const signedIn = () => currentUser.mockImplementation(async () => answer(resource('user', 'u1', { nickname: '家长' })));
+
+async function openChannel(id = 'c1') {
+  const view = renderWithStore({ routes: [['Channel', { id }]] });
+  await settle();
+  return view;
+}
+
+const bar = () => within(screen.getByTestId('subscribe-bar'));
+/** The channel screen's refresh control (the home tab under it has its own). */
+const refreshControl = () => screen.UNSAFE_getAllByType(RefreshControl).find((control) => control.props.title === '刷新频道')!;
+
+let getSize: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  // pictures are never measured here
+  getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined as never);
+  signedIn();
+  serveCourses();
+});
+afterEach(async () => {
+  // answers still on their way land inside act
+  await settle();
+  getSize.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  test('looks the channel and its courses up by the route id and checks the user', async () => {
+    serveChannel();
+    const view = await openChannel('c1');
+    expect(findChannel).toHaveBeenCalledWith({ id: 'c1' });
+    expect(fetchRepos).toHaveBeenCalledWith({ id: 'c1' });
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(view.topRoute()).toBe('Channel');
+  });
+
+  test('a guest is sent to the sign-in view', async () => {
+    serveChannel();
+    currentUser.mockResolvedValue(undefined);
+    const view = await openChannel();
+    expect(view.topRoute()).toBe('Login');
+  });
+
+  test('the profile shows the name, course count, counters with units and the tag chips', async () => {
+    serveChannel();
+    await openChannel();
+    expect(screen.getAllByText('好父母频道').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('共12期')).toBeTruthy();
+    expect(screen.getByText('1.2万浏览')).toBeTruthy();
+    expect(screen.getByText('999人正在学习')).toBeTruthy();
+    expect(screen.getByText('1万关注')).toBeTruthy();
+    expect(screen.getByText('陪孩子一起成长')).toBeTruthy();
+    expect(screen.getAllByTestId('tag-chip').map((chip) => within(chip).UNSAFE_getByType(Text).props.children)).toEqual([
+      '亲子',
+      '成长',
+      '阅读',
+    ]);
+  });
+
+  test.each([
+    ['a，b-c', ['a', 'b', 'c']],
+    ['a,,b', ['a', '', 'b']],
+    [undefined, []],
+  ])('tags %p give the chips %p', async (tags, chips) => {
+    serveChannel({ tags });
+    await openChannel();
+    const labels = screen.queryAllByTestId('tag-chip').map((chip) => within(chip).UNSAFE_getByType(Text).props.children);
+    expect(labels).toEqual(chips);
+  });
+
+  test('a channel with no courses reads 共0期', async () => {
+    serveChannel({ repository_count: 0 });
+    await openChannel();
+    expect(screen.getByText('共0期')).toBeTruthy();
+  });
+
+  test('without any answer the profile stays empty and the bar offers the purchase', async () => {
+    findChannel.mockResolvedValue(undefined);
+    fetchRepos.mockResolvedValue(undefined);
+    await openChannel();
+    expect(screen.queryByTestId('channel-profile')).toBeNull();
+    expect(bar().getByText('购买频道内容')).toBeTruthy();
+  });
+});
+
+describe('courses and lessons', () => {
+  test('pressing a course expands it into its lessons with the access badges', async () => {
+    serveChannel({ is_subscribed: true });
+    await openChannel();
+    expect(screen.getByText('情绪')).toBeTruthy();
+    expect(screen.getAllByTestId('arrow-right')).toHaveLength(2);
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    expect(getDirectories).toHaveBeenCalledWith({ id: '5' });
+    const lessons = within(screen.getByTestId('expanded-lessons'));
+    expect(lessons.getByText('1. 试听5')).toBeTruthy();
+    expect(lessons.getByText('7 次播放')).toBeTruthy();
+    expect(lessons.getByText('9. 小节5')).toBeTruthy();
+    // badges follow read_priority only, even in a subscribed channel
+    expect(lessons.getAllByText('试听课')).toHaveLength(1);
+    expect(lessons.getAllByText('需订阅')).toHaveLength(2);
+    expect(screen.getByTestId('arrow-down')).toBeTruthy();
+  });
+
+  test('pressing the expanded course collapses it, empties the lessons and loads them again unseen', async () => {
+    serveChannel();
+    const view = await openChannel();
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    fireEvent.press(screen.getByText('课程5'));
+    expect(view.store.getState().channel.repo).toEqual({});
+    expect(screen.queryByTestId('expanded-lessons')).toBeNull();
+    await settle();
+    expect(getDirectories).toHaveBeenCalledTimes(2);
+    expect(view.store.getState().repository.dirs).toHaveLength(3);
+    expect(screen.queryByText('1. 试听5')).toBeNull();
+  });
+
+  test('pressing another course moves the expansion in one press', async () => {
+    serveChannel();
+    const view = await openChannel();
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    fireEvent.press(screen.getByText('课程6'));
+    await settle();
+    expect(view.store.getState().channel.repo.id).toBe('6');
+    expect(screen.getAllByTestId('expanded-lessons')).toHaveLength(1);
+    expect(screen.getByText('1. 试听6')).toBeTruthy();
+    expect(screen.queryByText('1. 试听5')).toBeNull();
+  });
+
+  test.each([
+    ['a lesson', '52. 付费5', '52'],
+    ['a sub-lesson', '9. 小节5', '59'],
+  ])('pressing %s opens the lesson screen with the lesson and the expanded course', async (_name, row, lessonId) => {
+    serveChannel();
+    const view = await openChannel();
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    fireEvent.press(screen.getByText(row));
+    await settle();
+    expect(view.topRoute()).toBe('ChannelPlay');
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].params).toEqual({ id: lessonId, repository_id: '5' });
+  });
+
+  test('a lesson without sub-lessons and a course without any field draw without a crash', async () => {
+    serveChannel({ tags: undefined });
+    fetchRepos.mockResolvedValue(answer([resource('repository', '8')]));
+    getDirectories.mockResolvedValue(answer([resource('directory', '81', { dir_name: '孤节', position: 1 })]));
+    await openChannel();
+    fireEvent.press(screen.getByText('·'));
+    await settle();
+    expect(screen.getByText('1. 孤节')).toBeTruthy();
+  });
+
+  test('going back empties the lessons and keeps the opened channel', async () => {
+    serveChannel();
+    const view = await openChannel();
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    expect(view.store.getState().repository.dirs).toEqual([]);
+    expect(view.store.getState().channel.select.name).toBe('好父母频道');
+    expect(view.store.getState().channel.repo.id).toBe('5');
+  });
+});
+
+describe('tabs', () => {
+  test('频道介绍 shows the poster in place of the courses, and 目录 brings them back', async () => {
+    serveChannel();
+    await openChannel();
+    fireEvent.press(screen.getByRole('tab', { name: '频道介绍' }));
+    expect(screen.queryByText('课程5')).toBeNull();
+    expect(screen.getByTestId('channel-poster').props.source).toEqual({ uri: CHANNEL.poster });
+    fireEvent.press(screen.getByRole('tab', { name: '目录' }));
+    expect(screen.getByText('课程5')).toBeTruthy();
+  });
+});
+
+describe('subscribe bar', () => {
+  test.each([
+    [{ is_published: false, is_subscribed: true }, '未发布, 内容准备中'],
+    [{ is_subscribed: true, is_free: true }, '已订阅'],
+    [{ is_free: true }, '当前免费学习'],
+    [{ is_published: undefined }, '购买频道内容'],
+    [{ is_published: true, is_subscribed: false, is_free: false }, '购买频道内容'],
+  ])('%p reads %s', async (attributes, label) => {
+    serveChannel(attributes);
+    await openChannel();
+    expect(bar().getByText(label)).toBeTruthy();
+  });
+
+  test('the unpublished bar shows the toast and goes nowhere', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    serveChannel({ is_published: false });
+    const view = await openChannel();
+    fireEvent.press(screen.getByTestId('subscribe-bar'));
+    expect(show).toHaveBeenCalledWith(PREPARING_MESSAGE);
+    expect(view.topRoute()).toBe('Channel');
+    show.mockRestore();
+  });
+
+  test.each([[{ is_subscribed: true }], [{ is_free: true }]])('%p does nothing when pressed', async (attributes) => {
+    serveChannel(attributes);
+    const view = await openChannel();
+    act(() => fireEvent.press(screen.getByTestId('subscribe-bar')));
+    expect(view.topRoute()).toBe('Channel');
+  });
+
+  test('购买频道内容 opens the payment screen for this channel', async () => {
+    serveChannel();
+    const view = await openChannel();
+    act(() => fireEvent.press(screen.getByTestId('subscribe-bar')));
+    expect(view.topRoute()).toBe('Payment');
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].params).toEqual({ channel_id: 'c1' });
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('the channel, then its courses, then the indicator stays 2000 ms', async () => {
+    serveChannel();
+    await openChannel();
+    let releaseChannel: (value: unknown) => void = () => undefined;
+    findChannel.mockImplementationOnce(() => new Promise((resolve) => (releaseChannel = resolve)) as never);
+    const control = refreshControl;
+    expect(control().props.title).toBe('刷新频道');
+    await act(async () => {
+      control().props.onRefresh();
+    });
+    expect(control().props.refreshing).toBe(true);
+    expect(fetchRepos).toHaveBeenCalledTimes(1);
+    releaseChannel(answer(channelResource('1', { ...CHANNEL, name: '新名字' })));
+    await settle();
+    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('新名字').length).toBeGreaterThanOrEqual(1);
+    await settle(1999);
+    expect(control().props.refreshing).toBe(true);
+    await settle(1);
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  test('a refresh whose requests fail still ends', async () => {
+    serveChannel();
+    await openChannel();
+    findChannel.mockResolvedValue(undefined);
+    fetchRepos.mockResolvedValue(undefined);
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await settle(2000);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('课程5')).toBeTruthy();
+  });
+});

@@ -1,0 +1,131 @@
+import React from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../components/Icon';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { colors, typography } from '../../components/typography';
+import { listOf, pictureOf, textOf, type Directory, type Repository } from '../../models/records';
+
+export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; color: string } | undefined;
+
+/** The access badge of a lesson: only its `read_priority` counts, not the subscription. */
+export function accessBadge(readPriority: unknown): Badge {
+  if (readPriority === 1) return { icon: 'play', label: '试听课', color: colors.orange };
+  if (typeof readPriority === 'number' && readPriority > 1) return { icon: 'lock', label: '需订阅', color: colors.midGrey };
+  return undefined;
+}
+
+const lessonKey = (lesson: Directory, index: number) =>
+  typeof lesson.id === 'string' || typeof lesson.id === 'number' ? String(lesson.id) : `#${index}`;
+
+function LessonRow({ lesson, sub, onOpen }: { lesson: Directory; sub?: boolean; onOpen(lesson: Directory): void }) {
+  const badge = accessBadge(lesson.read_priority);
+  const title = `${textOf(lesson.position)}. ${textOf(lesson.dir_name)}`;
+  return (
+    <Pressable
+      style={[styles.lesson, sub && styles.subLesson]}
+      onPress={() => onOpen(lesson)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <View style={styles.lessonText}>
+        <Text style={sub ? typography.smTitle : typography.dirTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={typography.dirNote}>{`${textOf(lesson.viewers)} 次播放`}</Text>
+      </View>
+      {badge ? (
+        <View style={styles.badge}>
+          <Icon name={badge.icon} size={16} color={badge.color} />
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The lessons of the expanded course, each followed by its sub-lessons. */
+export function ExpandedLessons({ dirs, loading, onOpen }: { dirs: Directory[]; loading: boolean; onOpen(lesson: Directory): void }) {
+  return (
+    <LoadingOverlay loading={loading}>
+      <View style={styles.lessons} testID="expanded-lessons">
+        <FlatList
+          data={dirs}
+          keyExtractor={lessonKey}
+          scrollEnabled={false}
+          renderItem={({ item }) => (
+            <View>
+              <LessonRow lesson={item} onOpen={onOpen} />
+              {listOf<Directory>(item.sub_dirs).map((sub, index) => (
+                <LessonRow key={lessonKey(sub, index)} lesson={sub} sub onOpen={onOpen} />
+              ))}
+            </View>
+          )}
+        />
+      </View>
+    </LoadingOverlay>
+  );
+}
+
+export interface CourseRowProps {
+  course: Repository;
+  expanded: boolean;
+  onPress(course: Repository): void;
+  children?: React.ReactNode;
+}
+
+/** One course: cover, title, "topic·kind" and an arrow; the expanded one is followed by its lessons. */
+export function CourseRow({ course, expanded, onPress, children }: CourseRowProps) {
+  const cover = pictureOf(course.cover);
+  return (
+    <View>
+      <Pressable
+        style={styles.row}
+        onPress={() => onPress(course)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+      >
+        <Image source={cover ? { uri: cover } : undefined} style={styles.cover} resizeMode="cover" />
+        <View style={styles.rowText}>
+          <Text style={expanded ? typography.titleSelected : typography.title} numberOfLines={2}>
+            {textOf(course.title)}
+          </Text>
+          <View style={styles.kind}>
+            <Text style={typography.h5}>{textOf(course.topic)}</Text>
+            <Text style={typography.h5}>·</Text>
+            <Text style={typography.h5}>{textOf(course.lesson_type)}</Text>
+          </View>
+        </View>
+        <Icon name={expanded ? 'down' : 'right'} size={16} color={expanded ? colors.blue : colors.lightGrey} testID={expanded ? 'arrow-down' : 'arrow-right'} />
+      </Pressable>
+      {expanded ? children : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  cover: { width: 130, height: 75, borderRadius: 6, backgroundColor: colors.page },
+  rowText: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
+  kind: { flexDirection: 'row', marginTop: 8 },
+  lessons: { minHeight: 100, backgroundColor: colors.white },
+  lesson: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  subLesson: { paddingLeft: 35 },
+  lessonText: { flex: 1, marginRight: 10 },
+  badge: { alignItems: 'center', minWidth: 44 },
+  badgeText: { fontSize: 11, marginTop: 2 },
+});

@@ -1,0 +1,39 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../components/typography';
+
+/** The titles of a two-tab view; the shown one is underlined in blue. */
+export function TabTitles({ titles, selected, onSelect }: { titles: readonly string[]; selected: number; onSelect(index: number): void }) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {titles.map((title, index) => {
+        const on = index === selected;
+        return (
+          <Pressable
+            key={title}
+            style={[styles.tab, on && styles.selected]}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            aria-selected={on}
+          >
+            <Text style={[styles.title, on && styles.titleSelected]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  selected: { borderBottomColor: colors.blue },
+  title: { fontSize: 16, color: colors.grey },
+  titleSelected: { color: colors.blue, fontWeight: '500' },
+});
