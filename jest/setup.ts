@@ -13,3 +13,6 @@ jest.mock('expo-font', () => ({
 }));
 jest.mock('../src/platform/wechat', () => require('./fakes/wechat'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The players have no native side under jest: screens get recording fakes.
+jest.mock('../src/platform/video', () => require('../src/platform/video.fake'));
+jest.mock('../src/platform/audio', () => require('../src/platform/audio.fake'));
