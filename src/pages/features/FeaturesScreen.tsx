@@ -2,27 +2,17 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { NODE_CARD_HEIGHT, NodeCard } from '../../components/NodeCard';
+import { NodeCard } from '../../components/NodeCard';
 import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
 import { SearchOpener } from '../search/SearchBox';
+import { cardLayout, FEED_WINDOW, nodeKey } from './feedList';
 
 export const FOOTER_DONE = '加载完毕';
 export const FOOTER_LOADING = '加载中';
 export const FOOTER_MORE = '往下滑动，加载更多';
-
-export const nodeKey = (node: NodeRecord, index: number) => (node.id === undefined ? `#${index}` : String(node.id));
-
-export const cardLayout = (_data: ArrayLike<NodeRecord> | null | undefined, index: number) => ({
-  length: NODE_CARD_HEIGHT,
-  offset: NODE_CARD_HEIGHT * index,
-  index,
-});
-
-// Seven screens' worth of cards stay mounted however long the feed grows.
-export const FEED_WINDOW = 7;
 
 function Footer() {
   const loaded = useAppSelector((state) => state.node.loaded === true);

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../store';
 import { firstTag } from '../../utils/tags';
-import { nodeKey } from '../features/FeaturesScreen';
+import { FEED_WINDOW, nodeKey } from '../features/feedList';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';
 
@@ -69,7 +69,7 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
         data={list}
         keyExtractor={nodeKey}
         renderItem={renderItem}
-        windowSize={7}
+        windowSize={FEED_WINDOW}
         ListHeaderComponent={<NodeDetail node={node} onShare={toggleShare} />}
         ListFooterComponent={
           <Button mode="text" style={styles.more} contentStyle={styles.moreContent} labelStyle={styles.moreLabel} onPress={() => navigation.push('Features')}>

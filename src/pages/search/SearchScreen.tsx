@@ -8,7 +8,7 @@ import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
-import { cardLayout, FEED_WINDOW, nodeKey } from '../features/FeaturesScreen';
+import { cardLayout, FEED_WINDOW, nodeKey } from '../features/feedList';
 import { SearchInput } from './SearchBox';
 
 export const HOT_WORDS = ['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母'] as const;
