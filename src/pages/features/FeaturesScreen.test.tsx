@@ -7,8 +7,6 @@ import { answer, feedPage, passWait, recordDispatches } from './feedFixture';
 jest.mock('../../services/node');
 // every other service call of the screens below gets no response
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 

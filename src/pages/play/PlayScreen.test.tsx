@@ -11,8 +11,6 @@ import { watchUrl } from './PlayScreen';
 
 jest.mock('../../services/node');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 const find = getNode as jest.MockedFunction<typeof getNode>;

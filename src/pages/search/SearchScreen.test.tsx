@@ -8,8 +8,6 @@ import { HOT_WORDS } from './SearchScreen';
 
 jest.mock('../../services/node');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 const send = request as jest.MockedFunction<typeof request>;
