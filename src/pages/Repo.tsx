@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Repo');
+export { default } from './repo/RepoScreen';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
 import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
 import { formatNumber } from '../../utils/format';
-import { splitTags } from '../../utils/tags';
+import { splitTags, type TagForm } from '../../utils/tags';
 
 const picture = (value: unknown) => {
   const uri = pictureOf(value);
@@ -23,9 +23,9 @@ export function courseCount(channel: Channel): string {
  * The chips of a tags text, each with a row identity: the chip's text, and
  * for a text met again (two empty pieces, say) its repeat number.
  */
-export function tagChips(tags: unknown): { key: string; label: string }[] {
+export function tagChips(tags: unknown, form: TagForm = 'single'): { key: string; label: string }[] {
   const seen = new Map<string, number>();
-  return splitTags(tags, 'single').map((label) => {
+  return splitTags(tags, form).map((label) => {
     const times = (seen.get(label) ?? 0) + 1;
     seen.set(label, times);
     return { key: times === 1 ? label : `${label}\u0000${times}`, label };

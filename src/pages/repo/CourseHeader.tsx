@@ -1,0 +1,58 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors, typography } from '../../components/typography';
+import { hasId, pictureOf, textOf, type Channel, type Repository } from '../../models/records';
+import { tagChips } from '../channel/ChannelProfile';
+
+const picture = (value: unknown) => {
+  const uri = pictureOf(value);
+  return uri ? { uri } : undefined;
+};
+
+/** Cover, channel avatar with the title, subtitle and the audience chips; nothing before a course has arrived. */
+export function CourseHeader({ course, channel }: { course: Repository; channel: Channel }) {
+  if (!hasId(course)) return <View />;
+  return (
+    <View style={styles.header} testID="course-header">
+      <Image source={picture(course.cover)} style={styles.cover} resizeMode="cover" />
+      <View style={styles.head}>
+        <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" testID="course-channel-avatar" />
+        <Text style={[typography.heading, styles.title]} accessibilityRole="header">
+          {textOf(course.title)}
+        </Text>
+      </View>
+      <Text style={[typography.note, styles.subtitle]}>{textOf(course.subtitle)}</Text>
+      <View style={styles.chips}>
+        {/* a run of separators makes one cut here */}
+        {tagChips(course.target_type, 'runs').map((chip) => (
+          <View key={chip.key} style={styles.chip} testID="target-chip">
+            <Text style={styles.chipText}>{chip.label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: colors.white, paddingBottom: 12, marginBottom: 8 },
+  cover: { width: '100%', height: 240, backgroundColor: colors.page },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 12 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
+  title: { flex: 1, marginLeft: 10 },
+  subtitle: { paddingHorizontal: 15, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 4 },
+  chip: {
+    minWidth: 24,
+    minHeight: 24,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginRight: 8,
+    marginTop: 6,
+    backgroundColor: colors.page,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  chipText: { fontSize: 12, color: colors.grey },
+});

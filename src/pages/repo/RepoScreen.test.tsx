@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { answer, channelResource, dirResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { navActions } from '../../navigation/router';
+import * as channels from '../../services/channel';
+import * as directories from '../../services/directory';
+import * as repositories from '../../services/repository';
+import * as users from '../../services/user';
+import * as toast from '../../utils/toast';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/channel');
+jest.mock('../../services/repository');
+jest.mock('../../services/directory');
+jest.mock('../../services/user');
+// every other call (the home tab's loads) gets no response
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const getRepository = jest.mocked(repositories.getRepository);
+const getLessons = jest.mocked(repositories.getDirectories);
+const getLesson = jest.mocked(directories.getDirectories);
+const findChannel = jest.mocked(channels.findChannel);
+const currentUser = jest.mocked(users.currentUser);
+
+const settle = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+function serveCourse(attributes: Record<string, unknown> = {}, related: string[] = ['1']) {
+  getRepository.mockImplementation(async () =>
+    answer(
+      resource(
+        'repository',
+        '39',
+        {
+          rid: 'r39',
+          title: '读懂孩子的敏感期',
+          subtitle: '0-6岁的关键窗口',
+          target_type: 'a-b, c',
+          channel_id: 'c1',
+          cover: 'https://cdn.example/cover.png',
+          outline: '<p>第一段介绍</p><p>第二段<a href="https://example.com">链接</a></p>',
+          poster: 'https://cdn.example/poster.png',
+          ...attributes,
+        },
+        { channels: { data: related.map((id) => ({ type: 'channel', id })) } },
+      ),
+      related.map((id) => channelResource(id)),
+    ),
+  );
+}
+
+function serveChannel(attributes: Record<string, unknown> = {}) {
+  findChannel.mockImplementation(async () => answer(channelResource('1', { name: '好父母频道', avatar: 'https://cdn.example/a.png', ...attributes })));
+}
+
+function serveLessons() {
+  getLessons.mockImplementation(async () =>
+    answer([
+      dirResource('1', { dir_name: '开篇', is_published: true, read_priority: 1, viewers: 5 }),
+      dirResource('2', { dir_name: '未上线', read_priority: 2, viewers: 0 }),
+    ]),
+  );
+  getLesson.mockImplementation(async () => answer(dirResource('1', { dir_name: '开篇', nodes: [] })));
+}
+
+async function openCourse(id = '39') {
+  const view = renderWithStore({ routes: [['Repo', { id }]] });
+  await settle();
+  return view;
+}
+
+const footer = () => screen.getByTestId('course-footer');
+const chipLabels = () => screen.queryAllByTestId('target-chip').map((chip) => within(chip).UNSAFE_getByType(Text).props.children);
+
+let getSize: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined as never);
+  serveCourse();
+  serveChannel();
+  serveLessons();
+  // the channel and payment screens opened from here check the user
+  currentUser.mockImplementation(async () => answer(resource('user', 'u1', { nickname: '家长' })));
+});
+afterEach(async () => {
+  await settle();
+  getSize.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  test('loads the course and its lessons, then its channel by channel_id and by its first related channel', async () => {
+    await openCourse('39');
+    expect(getRepository).toHaveBeenCalledWith({ id: '39' });
+    expect(getLessons).toHaveBeenCalledWith({ id: '39' });
+    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual(expect.arrayContaining([{ id: 'c1' }, { id: '1' }]));
+    expect(screen.getAllByText('读懂孩子的敏感期').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('0-6岁的关键窗口')).toBeTruthy();
+    expect(screen.getByTestId('course-channel-avatar').props.source).toEqual({ uri: 'https://cdn.example/a.png' });
+  });
+
+  test('a course with no related channels is looked up by its channel_id only', async () => {
+    serveCourse({}, []);
+    await openCourse();
+    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: 'c1' }]);
+  });
+
+  test.each([
+    ['a-b, c', ['a', 'b', 'c']],
+    [',a', ['', 'a']],
+    [undefined, []],
+  ])('target_type %p gives the chips %p', async (target, chips) => {
+    serveCourse({ target_type: target });
+    await openCourse();
+    expect(chipLabels()).toEqual(chips);
+  });
+
+  test('without an answer the header stays empty', async () => {
+    getRepository.mockResolvedValue(undefined);
+    await openCourse();
+    expect(screen.queryByTestId('course-header')).toBeNull();
+  });
+
+  test('going back empties the opened course', async () => {
+    const view = await openCourse();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    expect(view.store.getState().repository.select).toEqual({});
+  });
+});
+
+describe('tabs', () => {
+  test('目录 lists the lessons; a released lesson becomes the current one, an unreleased one gives the toast', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openCourse();
+    expect(screen.getByText('1. 开篇')).toBeTruthy();
+    fireEvent.press(screen.getByText('2. 未上线'));
+    expect(show).toHaveBeenCalledWith('本节还未发布，请耐心等待。');
+    expect(getLesson).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('1. 开篇'));
+    await settle();
+    expect(getLesson).toHaveBeenCalledWith({ id: '1' });
+    expect(view.store.getState().directory.select.id).toBe('1');
+    expect(view.topRoute()).toBe('Repo');
+    show.mockRestore();
+  });
+
+  test('介绍 shows the outline as formatted text and the poster', async () => {
+    await openCourse();
+    fireEvent.press(screen.getByRole('tab', { name: '介绍' }));
+    expect(screen.getByText('第一段介绍')).toBeTruthy();
+    expect(screen.getByText('链接')).toBeTruthy();
+    expect(screen.getByTestId('course-poster').props.source).toEqual({ uri: 'https://cdn.example/poster.png' });
+    expect(screen.queryByText('1. 开篇')).toBeNull();
+  });
+});
+
+describe('footer', () => {
+  test.each([
+    [{ is_subscribed: true, is_free: true }, '已订阅，前往频道'],
+    [{ is_free: true }, '前往频道'],
+  ])('%p shows %s and opens the channel', async (attributes, label) => {
+    serveChannel(attributes);
+    const view = await openCourse();
+    expect(within(footer()).getByText(label)).toBeTruthy();
+    act(() => fireEvent.press(footer()));
+    await settle();
+    expect(view.topRoute()).toBe('Channel');
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].params).toEqual({ id: 'c1' });
+  });
+
+  test('otherwise it offers the subscription and opens the payment screen without parameters', async () => {
+    const view = await openCourse();
+    expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
+    act(() => fireEvent.press(footer()));
+    await settle();
+    expect(view.topRoute()).toBe('Payment');
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].params).toBeUndefined();
+  });
+
+  test('the subscribe field is covered while the channel is being looked up', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    findChannel.mockImplementation(() => new Promise((resolve) => (release = resolve)) as never);
+    await openCourse();
+    expect(within(screen.getByTestId('course-footer-bar')).queryByTestId('loading-overlay')).toBeTruthy();
+    release(answer(channelResource('1', { name: '好父母频道' })));
+    await settle();
+    expect(within(screen.getByTestId('course-footer-bar')).queryByTestId('loading-overlay')).toBeNull();
+    expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
+  });
+});
