@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, channelResource, dirResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { answer, channelResource, dirResource, resource } from '../../models/catalogue.fixtures';
 import { navActions } from '../../navigation/router';
 import * as channels from '../../services/channel';
 import * as directories from '../../services/directory';
