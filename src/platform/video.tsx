@@ -10,6 +10,8 @@ export type * from './video.types';
 
 export const DEFAULT_VIDEO_INTERVAL_MS = 500;
 
+const FILL = { width: '100%', height: '100%' } as const;
+
 function controlsOf(player: VideoPlayer): VideoControls {
   return {
     stop() {
@@ -69,7 +71,8 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
     <VideoView
       // the web view's typing names its own player class; the object is the same
       player={player as React.ComponentProps<typeof VideoView>['player']}
-      style={style}
+      // on the web this is a bare <video>: offsets alone leave it at its own size
+      style={[FILL, style]}
       nativeControls
       contentFit="cover"
       fullscreenOptions={{ enable: true }}
