@@ -31,10 +31,14 @@ const answered = (response: Response): response is { data: unknown } =>
 const asRecord = (value: unknown): User =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as User) : {};
 
-export const signedIn = (user: unknown): boolean => {
-  const id = asRecord(user).id;
+/** Whether a returned record has an `id`: the screens' test of success. */
+export const hasId = (record: unknown): boolean => {
+  const id = asRecord(record).id;
   return id !== undefined && id !== null && id !== '';
 };
+
+/** A User with an `id` is signed in; anything else is a guest. */
+export const signedIn = hasId;
 
 // The token is on the device before the effect settles, so the current-user
 // check that follows a sign-in already sends it.

@@ -1,3 +1,6 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import { SimplePage } from './info/SimplePage';
 
-export default placeholder('Address');
+export default function Address() {
+  return <SimplePage title="地址管理" />;
+}

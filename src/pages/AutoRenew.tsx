@@ -1,3 +1,7 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import autorenew from '../content/autorenew.json';
+import { LegalPage } from './info/LegalPage';
 
-export default placeholder('AutoRenew');
+export default function AutoRenew() {
+  return <LegalPage text={autorenew} />;
+}

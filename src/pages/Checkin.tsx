@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Checkin');
+export { default } from './checkin/CheckinScreen';

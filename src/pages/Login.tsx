@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Login');
+export { default } from './login/LoginScreen';

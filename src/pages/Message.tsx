@@ -1,3 +1,6 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import { SimplePage } from './info/SimplePage';
 
-export default placeholder('Message');
+export default function Message() {
+  return <SimplePage title="我的消息" />;
+}

@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Mobile');
+export { default } from './login/MobileScreen';

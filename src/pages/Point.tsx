@@ -1,3 +1,6 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import { SimplePage } from './info/SimplePage';
 
-export default placeholder('Point');
+export default function Point() {
+  return <SimplePage title="积分明细" />;
+}

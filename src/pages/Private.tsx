@@ -1,3 +1,7 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import privacy from '../content/private.json';
+import { LegalPage } from './info/LegalPage';
 
-export default placeholder('Private');
+export default function Private() {
+  return <LegalPage text={privacy} hidesPrompt />;
+}

@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Settings');
+export { default } from './me/MeScreen';

@@ -1,3 +1,6 @@
-import { placeholder } from './Placeholder';
+import React from 'react';
+import { SimplePage } from './info/SimplePage';
 
-export default placeholder('Subscription');
+export default function Subscription() {
+  return <SimplePage title="订阅服务" />;
+}

@@ -1,0 +1,142 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Button } from 'react-native-paper';
+import { checkinMarks } from '../../assets';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { colors, shadowStyle } from '../../components/typography';
+import { streakOf, type Sign } from '../../models/sign';
+import { hasId, type User } from '../../models/user';
+import type { ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { TopBar } from '../info/TopBar';
+import { settle } from '../login/sequences';
+import { avatarSource } from '../me/avatar';
+import { STRIP_DAYS, dayMark } from './marks';
+import { showCheckinToast } from './toast';
+
+const signKey = (sign: Sign, index: number) => (sign.id === undefined || sign.id === null ? `sign-#${index}` : `sign-${String(sign.id)}`);
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+// Dates are written without leading zeros, also when a part comes as text.
+const datePart = (value: unknown) => (typeof value === 'string' && /^\d+$/.test(value) ? String(Number(value)) : shown(value));
+
+function SignRow({ sign }: { sign: Sign }) {
+  return (
+    <View style={styles.signRow}>
+      <View>
+        <Text style={styles.points}>积分 + {shown(sign.integration)}</Text>
+        <Text style={styles.streakNote}>连续 {shown(sign.continuous_sign_count)} 天</Text>
+      </View>
+      <Text style={styles.date}>
+        签到日期 {datePart(sign.year)}/{datePart(sign.month)}/{datePart(sign.day)}
+      </Text>
+    </View>
+  );
+}
+
+function DayStrip({ streak }: { streak: number }) {
+  return (
+    <View style={[styles.strip, shadowStyle]}>
+      {STRIP_DAYS.map((day) => (
+        <View key={day} style={styles.day}>
+          <Image source={checkinMarks[dayMark(day, streak)]} style={styles.mark} testID={`day-${day}`} />
+          <Text style={styles.dayLabel}>第{day}天</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Daily check-in: the streak on a week's strip, the button and the past check-ins. */
+export default function CheckinScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.currentUser as User);
+  const list = useAppSelector((state) => state.sign.list as Sign[]);
+  const loading = useLoading('sign/fetch');
+  const [height, setHeight] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    // side by side: a guest is sent on to sign in
+    dispatch(action('user/current'));
+    dispatch(action('sign/fetch'));
+  }, [dispatch]);
+
+  const checkIn = async () => {
+    const current = await settle(dispatch(action('user/current')));
+    // a guest has been sent to the Login route by the check
+    if (!hasId(current)) return;
+    const answered = await settle(dispatch(action('sign/check')));
+    if (answered === true) showCheckinToast('签到成功!');
+  };
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  const renderItem = useCallback(({ item }: { item: Sign }) => <SignRow sign={item} />, []);
+  const streak = streakOf(list);
+  const nickname = typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : '游客';
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="每日签到" onBack={() => navigation.goBack()} />
+      <View style={styles.band}>
+        <Image source={avatarSource(user.avatar)} style={styles.avatar} />
+        <View style={styles.greeting}>
+          <Text style={styles.hello}>Hi, {nickname}!</Text>
+          <Text style={styles.streak}>{list.length > 0 ? `您已经连续签到 ${streak} 天` : '暂无签到记录，赶紧签到吧！'}</Text>
+        </View>
+      </View>
+      <DayStrip streak={streak} />
+      <Button mode="contained" icon="calendar" onPress={() => void checkIn()} style={styles.button} contentStyle={styles.buttonContent}>
+        立即签到
+      </Button>
+      <View style={styles.history} onLayout={onLayout}>
+        <LoadingOverlay loading={loading}>
+          <FlatList
+            style={loading && height !== undefined ? { height } : styles.fill}
+            data={list}
+            keyExtractor={signKey}
+            renderItem={renderItem}
+            testID="sign-history"
+          />
+        </LoadingOverlay>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  band: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.blue, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 50 },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: colors.white },
+  greeting: { marginLeft: 12, flex: 1 },
+  hello: { fontSize: 17, fontWeight: '500', color: colors.white },
+  streak: { marginTop: 6, fontSize: 13, color: colors.white },
+  strip: {
+    flexDirection: 'row',
+    marginTop: -30,
+    marginHorizontal: 15,
+    paddingVertical: 14,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  day: { flex: 1, alignItems: 'center' },
+  mark: { width: 30, height: 30 },
+  dayLabel: { marginTop: 6, fontSize: 11, color: colors.grey },
+  button: { marginHorizontal: 15, marginTop: 15, borderRadius: 22 },
+  buttonContent: { height: 44 },
+  history: { flex: 1, marginTop: 15 },
+  signRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  points: { fontSize: 15, fontWeight: '500', color: colors.orange },
+  streakNote: { marginTop: 4, fontSize: 12, color: colors.midGrey },
+  date: { fontSize: 13, color: colors.grey },
+});

@@ -1,0 +1,56 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, typography } from '../../components/typography';
+import { action, useAppDispatch } from '../../store';
+
+export interface LegalText {
+  title: string;
+  paragraphs: string[];
+}
+
+export interface LegalPageProps {
+  text: LegalText;
+  /** Empty space after the last paragraph. */
+  closingGap?: number;
+  /** Keeps the agreement prompt off the text while it is read. */
+  hidesPrompt?: boolean;
+}
+
+/** A legal text: its title, then each paragraph as a text of its own. No top bar: the platform's back leaves it. */
+export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPageProps) {
+  const dispatch = useAppDispatch();
+
+  // The prompt links here: it steps aside while the text is shown and comes
+  // back, for a user who has not agreed yet, when the page closes.
+  useEffect(() => {
+    if (!hidesPrompt) return undefined;
+    dispatch(action('setting/hide'));
+    return () => {
+      dispatch(action('setting/load'));
+    };
+  }, [dispatch, hidesPrompt]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text">
+      <Text style={[typography.h1, styles.title]} accessibilityRole="header">
+        {text.title}
+      </Text>
+      {text.paragraphs.map((paragraph, index) => (
+        // fixed texts: a paragraph's place is its identity
+        <Text key={index} style={[typography.h3, styles.paragraph]} testID="legal-paragraph">
+          {paragraph}
+        </Text>
+      ))}
+      {closingGap > 0 ? <View style={{ height: closingGap }} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  title: { textAlign: 'center', marginBottom: 12 },
+  paragraph: { lineHeight: 22, marginBottom: 8 },
+});
+
+export default LegalPage;

@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../components/typography';
+import { useNavigation } from '../../navigation/context';
+import { TopBar } from './TopBar';
+
+export interface SimplePageProps {
+  title: string;
+  children?: React.ReactNode;
+}
+
+/** A page with its title and a back arrow on the light page background. */
+export function SimplePage({ title, children }: SimplePageProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** A simple page whose body is a notice in the middle. */
+export function NoticePage({ title, children }: SimplePageProps) {
+  return (
+    <SimplePage title={title}>
+      <View style={styles.middle}>{children}</View>
+    </SimplePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
+});
+
+export default SimplePage;

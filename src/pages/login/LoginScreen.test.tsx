@@ -1,0 +1,234 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { apple } from '../../platform/apple';
+import type { AppleSignIn } from '../../platform/apple.types';
+import { wechat } from '../../platform/wechat';
+import { getToken, saveToken } from '../../services/token';
+import * as users from '../../services/user';
+import * as wechatService from '../../services/wechat';
+import * as toast from '../../utils/toast';
+import { TOKEN } from '../../models/account.fixtures';
+import { flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/user');
+jest.mock('../../services/wechat');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../platform/apple', () => {
+  const { Pressable: Press } = jest.requireActual<typeof import('react-native')>('react-native');
+  const R = jest.requireActual<typeof import('react')>('react');
+  return {
+    apple: {
+      supported: false,
+      Button: ({ onPress }: { onPress: () => void }) => R.createElement(Press, { onPress, accessibilityRole: 'button', accessibilityLabel: '通过 Apple 登录' }),
+      signIn: jest.fn(),
+      credentialState: jest.fn(),
+    },
+  };
+});
+
+const currentUser = jest.mocked(users.currentUser);
+const userAppleAuth = jest.mocked(users.userAppleAuth);
+const wechatAuth = jest.mocked(wechatService.wechatAuth);
+const appleMock = apple as jest.Mocked<AppleSignIn> & { supported: boolean };
+const wechatMock = jest.mocked(wechat);
+
+const WECHAT_ANSWER = { errCode: 0, code: 'wx-auth-code', state: undefined, lang: 'zh_CN', country: 'CN' };
+
+let toasts: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  appleMock.supported = false;
+  wechatMock.isInstalled.mockResolvedValue(true);
+  wechatMock.sendAuthRequest.mockResolvedValue(WECHAT_ANSWER);
+  currentUser.mockResolvedValue(undefined);
+  toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  toasts.mockRestore();
+  jest.useRealTimers();
+});
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('the sign-in view (guest)', () => {
+  test.each<[string, boolean, boolean, string[]]>([
+    ['WeChat installed, no Apple', false, true, ['微信登录', '手机登录']],
+    ['no WeChat, no Apple', false, false, ['手机登录']],
+    ['Apple and WeChat', true, true, ['通过 Apple 登录', '微信登录', '手机登录']],
+    ['Apple without WeChat', true, false, ['通过 Apple 登录', '手机登录']],
+  ])('%s', async (_name, appleThere, wechatThere, shown) => {
+    appleMock.supported = appleThere;
+    wechatMock.isInstalled.mockResolvedValue(wechatThere);
+    await openApp([['Login']]);
+    const all = ['通过 Apple 登录', '微信登录', '手机登录'];
+    expect(all.filter((name) => button(name) !== null)).toEqual(shown);
+    expect(screen.getByLabelText('登录')).toBeTruthy();
+    expect(screen.queryByText('我的设置')).toBeNull();
+    expect(wechatMock.isInstalled).toHaveBeenCalledTimes(1);
+  });
+
+  test('the WeChat button waits for WeChat\'s answer', async () => {
+    let answerInstalled: (installed: boolean) => void = () => undefined;
+    wechatMock.isInstalled.mockReturnValue(new Promise((resolve) => (answerInstalled = resolve)));
+    await openApp([['Login']]);
+    expect(button('微信登录')).toBeNull();
+    await act(async () => answerInstalled(true));
+    expect(button('微信登录')).not.toBeNull();
+  });
+
+  test('the consent line opens the agreement and the privacy policy; the phone button opens Mobile', async () => {
+    const view = await openApp([['Login']]);
+    expect(screen.getByText(/^登录即表示同意/)).toBeTruthy();
+    fireEvent.press(screen.getByText('《栗子星球 平台服务协议》'));
+    expect(view.topRoute()).toBe('Law');
+    await pressBack(view);
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(view.topRoute()).toBe('Private');
+    await pressBack(view);
+    fireEvent.press(screen.getByRole('button', { name: '手机登录' }));
+    expect(view.topRoute()).toBe('Mobile');
+  });
+});
+
+describe('WeChat sign-in', () => {
+  test('asks WeChat with snsapi_userinfo, forwards the answer, checks the user and goes back', async () => {
+    let release: () => void = () => undefined;
+    wechatAuth.mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(userAnswer('9', { provider: 'wechat', token: TOKEN })))),
+    );
+    const view = await openApp([['Card'], ['Login']]);
+    currentUser.mockResolvedValue(userAnswer('9', { provider: 'wechat', nickname: '微信用户' }));
+    fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
+    await flush();
+    expect(wechatMock.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo');
+    expect(wechatAuth).toHaveBeenCalledWith(WECHAT_ANSWER);
+    expect(screen.getByText('登录中...')).toBeTruthy();
+    release();
+    await flush();
+    expect(await getToken()).toEqual(TOKEN);
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(view.topRoute()).toBe('Card');
+    expect(view.store.getState().user.currentUser).toMatchObject({ id: '9', nickname: '微信用户' });
+  });
+
+  test('a refused sign-in still goes back, without a message', async () => {
+    wechatAuth.mockResolvedValue(undefined);
+    const view = await openApp([['Checkin'], ['Login']]);
+    fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
+    await flush();
+    expect(view.topRoute()).toBe('Checkin');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cancelled', async () => ({ errCode: -2, errStr: '用户取消' })],
+    ['failing', async () => Promise.reject(new Error('WeChat is gone'))],
+  ])('%s in WeChat: nothing is sent or shown and the route stays', async (_name, reply) => {
+    wechatMock.sendAuthRequest.mockImplementation(reply);
+    const view = await openApp([['Login']]);
+    currentUser.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
+    await flush();
+    expect(wechatAuth).not.toHaveBeenCalled();
+    expect(currentUser).not.toHaveBeenCalled();
+    expect(view.topRoute()).toBe('Login');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('Apple sign-in', () => {
+  const credential = { user: '001.apple', identityToken: 'apple.jwt', email: null, fullName: null, nonce: 'n-1' };
+
+  test('authorized: posts the payload, checks the user, stays and shows the settings list', async () => {
+    appleMock.supported = true;
+    appleMock.signIn.mockResolvedValue(credential);
+    appleMock.credentialState.mockResolvedValue('authorized');
+    userAppleAuth.mockResolvedValue(userAnswer('12', { provider: 'apple', token: TOKEN }));
+    const view = await openApp([['Login']]);
+    currentUser.mockResolvedValue(userAnswer('12', { provider: 'apple' }));
+    fireEvent.press(screen.getByRole('button', { name: '通过 Apple 登录' }));
+    await flush();
+    expect(appleMock.credentialState).toHaveBeenCalledWith('001.apple');
+    const [payload] = userAppleAuth.mock.calls[0];
+    expect(payload).toEqual({
+      identityToken: 'apple.jwt',
+      user: '001.apple',
+      nonce: 'n-1',
+      email: expect.stringMatching(/^001\.apple@.+/),
+      nickname: '',
+    });
+    expect(await getToken()).toEqual(TOKEN);
+    expect(view.topRoute()).toBe('Login');
+    expect(screen.getByText('我的设置')).toBeTruthy();
+  });
+
+  test.each([
+    ['revoked', () => appleMock.credentialState.mockResolvedValue('revoked')],
+    ['cancelled', () => appleMock.signIn.mockRejectedValue(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' }))],
+  ])('%s: nothing is sent and the sign-in view stays', async (_name, arrange) => {
+    appleMock.supported = true;
+    appleMock.signIn.mockResolvedValue(credential);
+    appleMock.credentialState.mockResolvedValue('authorized');
+    arrange();
+    const view = await openApp([['Login']]);
+    currentUser.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: '通过 Apple 登录' }));
+    await flush();
+    expect(userAppleAuth).not.toHaveBeenCalled();
+    expect(currentUser).not.toHaveBeenCalled();
+    expect(view.topRoute()).toBe('Login');
+    expect(button('手机登录')).not.toBeNull();
+  });
+});
+
+describe('the settings list (signed in)', () => {
+  const signedIn = { id: '7', nickname: '小明', provider: 'mobile' };
+
+  test('lists the five entries; the three texts open their pages', async () => {
+    const view = await openApp([['Login']], signedIn);
+    expect(screen.getByText('我的设置')).toBeTruthy();
+    for (const title of ['平台服务协议', '隐私政策', '自动续费说明', '清除缓存', '退出']) expect(button(title)).not.toBeNull();
+    for (const [title, route] of [
+      ['平台服务协议', 'Law'],
+      ['隐私政策', 'Private'],
+      ['自动续费说明', 'AutoRenew'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      expect(view.topRoute()).toBe(route);
+      await pressBack(view);
+    }
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(view.topRoute()).toBe('Home');
+  });
+
+  test('退出 removes the token and shows the sign-in view at once on the same route', async () => {
+    await saveToken(TOKEN);
+    const view = await openApp([['Login']], signedIn);
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    await flush();
+    expect(view.topRoute()).toBe('Login');
+    expect(screen.queryByText('我的设置')).toBeNull();
+    expect(button('手机登录')).not.toBeNull();
+    expect(await getToken()).toEqual({});
+  });
+
+  test('清除缓存 shows its toast before the settings are gone, and leaves the token', async () => {
+    await saveToken(TOKEN);
+    const view = await openApp([['Login']], signedIn);
+    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
+    expect(toasts).toHaveBeenCalledWith('清除成功');
+    expect(view.store.getState().setting.agreement).toBe(true);
+    await flush();
+    expect(view.store.getState().setting.agreement).toBe(false);
+    expect(await getToken()).toEqual(TOKEN);
+    expect(screen.getByText('我的设置')).toBeTruthy();
+  });
+});
+
+test('a failing current-user check from another screen opens the Login route on top', async () => {
+  const view = await openApp([['Order', { type: 'all' }]]);
+  expect(view.topRoute()).toBe('Login');
+  expect(button('手机登录')).not.toBeNull();
+});

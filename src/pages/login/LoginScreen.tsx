@@ -1,0 +1,53 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { signedIn } from '../../models/user';
+import type { ScreenProps } from '../../navigation/context';
+import { wechat } from '../../platform/wechat';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { appleSignIn, wechatSignIn } from './sequences';
+import { SettingsList } from './SettingsList';
+import { SignInView } from './SignInView';
+
+/** Sign-in view for a guest, the settings list for a signed-in user; the face follows the user at once. */
+export default function LoginScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.currentUser);
+  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    // Asked once; the WeChat button stays hidden until the answer comes.
+    wechat
+      .isInstalled()
+      .then((installed) => {
+        if (live.current) setWechatInstalled(installed === true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  if (signedIn(user)) return <SettingsList />;
+
+  const onWechat = async () => {
+    // Back at the end whether or not the service took the sign-in; not when WeChat failed.
+    if ((await wechatSignIn(dispatch)) && live.current) navigation.goBack();
+  };
+
+  return (
+    <SignInView
+      wechatInstalled={wechatInstalled}
+      onApple={() => {
+        // stays here: once signed in, this route shows the settings list
+        void appleSignIn(dispatch);
+      }}
+      onWechat={() => {
+        void onWechat();
+      }}
+      onMobile={() => navigation.push('Mobile')}
+      onLaw={() => navigation.push('Law')}
+      onPrivacy={() => navigation.push('Private')}
+    />
+  );
+}

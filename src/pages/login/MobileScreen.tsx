@@ -1,0 +1,104 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { colors } from '../../components/typography';
+import { hasId } from '../../models/user';
+import type { ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useLoading } from '../../store';
+import { trim } from '../../utils/format';
+import { showToast } from '../../utils/toast';
+import { TopBar } from '../info/TopBar';
+import { passesPhoneRule } from './phoneRule';
+import { settle } from './sequences';
+
+/** Phone sign-in: a code by text message, then number and code. */
+export default function MobileScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [mobile, setMobile] = useState('');
+  const [captcha, setCaptcha] = useState('');
+  const sending = useLoading('captcha/send');
+  const verifying = useLoading('captcha/verify');
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      dispatch(action('captcha/clearRow'));
+    };
+  }, [dispatch]);
+
+  // No countdown: once the overlay is gone another code may be asked for.
+  const sendCode = async () => {
+    if (!passesPhoneRule(mobile)) {
+      showToast('手机格式不正确');
+      return;
+    }
+    // exactly as typed, blanks included
+    const sent = await settle(dispatch(action('captcha/send', { mobile })));
+    showToast(hasId(sent) ? '验证码发送成功' : '验证码发送失败');
+  };
+
+  // Neither the number rule nor an empty code stops the check.
+  const signIn = async () => {
+    const checked = await settle(dispatch(action('captcha/verify', { mobile: trim(mobile), captcha: trim(captcha) })));
+    if (!hasId(checked)) {
+      showToast('验证码错误');
+      return;
+    }
+    showToast('登录成功');
+    await settle(dispatch(action('user/current')));
+    if (live.current) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="手机登录" />
+      <View style={styles.gap} />
+      <LoadingOverlay loading={sending} label="短信发送中，请稍等。">
+        <View style={styles.form}>
+          <TextInput
+            mode="outlined"
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="输入手机号"
+            keyboardType="numeric"
+            style={styles.field}
+          />
+          <View style={styles.codeRow}>
+            <TextInput
+              mode="outlined"
+              value={captcha}
+              onChangeText={setCaptcha}
+              placeholder="短信验证码"
+              style={[styles.field, styles.codeField]}
+            />
+            <Button mode="outlined" onPress={() => void sendCode()} style={styles.sendButton} contentStyle={styles.sendContent}>
+              发送验证码
+            </Button>
+          </View>
+          <LoadingOverlay loading={verifying} label="登录中">
+            <Button mode="contained" onPress={() => void signIn()} style={styles.signIn} contentStyle={styles.signInContent} labelStyle={styles.signInLabel}>
+              登录
+            </Button>
+          </LoadingOverlay>
+        </View>
+      </LoadingOverlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  gap: { height: 20 },
+  form: { paddingHorizontal: 20 },
+  field: { backgroundColor: colors.white },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  codeField: { flex: 1, marginRight: 10 },
+  sendButton: { width: 120, marginTop: 6 },
+  sendContent: { height: 44 },
+  signIn: { marginTop: 30, borderRadius: 25 },
+  signInContent: { height: 50 },
+  signInLabel: { fontSize: 18 },
+});

@@ -1,0 +1,34 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon } from '../../components/Icon';
+import { colors } from '../../components/typography';
+
+export interface SignInButtonProps {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+}
+
+/** A rounded button 50 high: a small icon at the left of its label, both centred. */
+export function SignInButton({ label, icon, onPress, style, labelStyle, iconStyle }: SignInButtonProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.button, style]}>
+      <View style={styles.row}>
+        <Icon name={icon} size={15} color={colors.white} style={[styles.icon, iconStyle]} />
+        <Text style={[styles.label, labelStyle]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 50, borderRadius: 25, justifyContent: 'center', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 15, height: 15, marginRight: 8, textAlign: 'center' },
+  label: { fontSize: 20, fontWeight: '500', color: colors.white },
+});
+
+export default SignInButton;

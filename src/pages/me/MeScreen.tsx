@@ -1,0 +1,75 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { meShortcuts, type MeShortcut } from '../../assets';
+import { colors } from '../../components/typography';
+import type { User } from '../../models/user';
+import type { ScreenProps } from '../../navigation/context';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { TopBar } from '../info/TopBar';
+import { wechatSignIn } from '../login/sequences';
+import { ProfileHeader } from './ProfileHeader';
+import { SectionCard, TabItem, TabRow } from './SectionCard';
+
+type Shortcut = { label: string; picture: MeShortcut; route: string; params?: { type: string } };
+
+export const ORDER_SHORTCUTS: readonly Shortcut[] = [
+  { label: '全部', picture: 'viewall', route: 'Order', params: { type: 'all' } },
+  { label: '待发货', picture: 'packing', route: 'Order', params: { type: 'packaging' } },
+  { label: '待收货', picture: 'send', route: 'Order', params: { type: 'sending' } },
+  { label: '已完成', picture: 'openbox', route: 'Order', params: { type: 'opened' } },
+  { label: '售后', picture: 'service', route: 'Order', params: { type: 'service' } },
+];
+
+export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
+  { label: '我的卡包', picture: 'cards', route: 'Card' },
+  { label: '地址管理', picture: 'address', route: 'Address' },
+  { label: '订阅服务', picture: 'subscribe', route: 'Subscription' },
+  { label: '积分明细', picture: 'points', route: 'Point' },
+];
+
+/** The Me tab: a view of the current user; it fetches nothing. */
+export default function MeScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.currentUser as User);
+
+  const row = (shortcuts: readonly Shortcut[], bold: boolean) => (
+    <TabRow>
+      {shortcuts.map((shortcut) => (
+        <TabItem
+          key={shortcut.label}
+          label={shortcut.label}
+          picture={meShortcuts[shortcut.picture]}
+          onPress={() => navigation.push(shortcut.route, shortcut.params)}
+          labelStyle={bold ? styles.orderLabel : undefined}
+        />
+      ))}
+    </TabRow>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="我的" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileHeader
+          user={user}
+          onOpen={() => navigation.push('Login')}
+          onBindWechat={() => {
+            // the binding stays on this tab
+            void wechatSignIn(dispatch);
+          }}
+        />
+        <View style={styles.gap} />
+        <SectionCard label="我的订单">{row(ORDER_SHORTCUTS, true)}</SectionCard>
+        <View style={styles.gap} />
+        <SectionCard label="我的服务">{row(SERVICE_SHORTCUTS, false)}</SectionCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingTop: 20, paddingBottom: 20 },
+  gap: { height: 20 },
+  orderLabel: { fontSize: 12, fontWeight: '500' },
+});

@@ -1,0 +1,60 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../components/Icon';
+import { colors } from '../../components/typography';
+import { signedIn, type User } from '../../models/user';
+import { avatarSource } from './avatar';
+
+export interface ProfileHeaderProps {
+  user: User;
+  onOpen: () => void;
+  onBindWechat: () => void;
+}
+
+/** Who is signed in; the whole row opens the Login route. */
+export function ProfileHeader({ user, onOpen, onBindWechat }: ProfileHeaderProps) {
+  const known = signedIn(user);
+  const name = known ? (typeof user.nickname === 'string' ? user.nickname : '') : '游客';
+  return (
+    <View>
+      <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" testID="profile-header">
+        <Image source={avatarSource(known ? user.avatar : undefined)} style={styles.avatar} />
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {/* every user shows level 1 */}
+          <Text style={styles.note}>{known ? '级别 Lv.1' : '请登录'}</Text>
+        </View>
+        <Text style={styles.home}>我的主页</Text>
+        <Icon name="right" size={14} color={colors.midGrey} />
+      </Pressable>
+      {known && user.provider !== 'wechat' ? (
+        <Pressable style={styles.bind} onPress={onBindWechat} accessibilityRole="button">
+          <Icon name="wechat" size={18} color="#07C160" />
+          <Text style={styles.bindText}>现在就去绑定微信</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  avatar: { width: 50, height: 50, borderRadius: 8, backgroundColor: colors.border },
+  names: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { fontSize: 16, color: colors.dark, minHeight: 20 },
+  note: { marginTop: 6, fontSize: 12, color: colors.midGrey },
+  home: { fontSize: 13, color: colors.midGrey, marginRight: 4 },
+  bind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 15,
+    marginHorizontal: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#EAF8EF',
+  },
+  bindText: { marginLeft: 8, fontSize: 14, color: colors.dark },
+});
