@@ -4,6 +4,12 @@ import { renderWithStore } from '../../jest/renderWithStore';
 import { navActions } from './router';
 import { navigate } from './service';
 
+// The screens load their data; here every request finds no service.
+jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const mounted = (route: string) => screen.queryByTestId(`screen-${route}`, { includeHiddenElements: true });
+const tabMounted = (route: string) => screen.queryByTestId(`tab-${route}`, { includeHiddenElements: true });
+
 describe('navigator view', () => {
   test('shows the three tabs and switches between them, keeping visited tabs mounted', () => {
     const view = renderWithStore();
@@ -15,8 +21,7 @@ describe('navigator view', () => {
     fireEvent.press(screen.getByRole('tab', { name: '已购' }));
     expect(view.selectedTab()).toBe('LinksStack');
     // all three visited tab screens stay alive
-    expect(screen.getByText('Settings', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Links', { includeHiddenElements: true })).toBeTruthy();
+    for (const route of ['Home', 'Links', 'Settings']) expect(tabMounted(route)).toBeTruthy();
   });
 
   test('pushed screens cover the tabs and stay alive under later pushes; back closes the top one', () => {
@@ -26,7 +31,8 @@ describe('navigator view', () => {
       view.dispatch(navActions.push('Play', { id: '9' }));
     });
     expect(view.topRoute()).toBe('Play');
-    expect(screen.getByText('Channel', { includeHiddenElements: true })).toBeTruthy();
+    expect(mounted('Channel')).toBeTruthy();
+    expect(mounted('Play')).toBeTruthy();
     act(() => {
       view.dispatch(navActions.back());
     });

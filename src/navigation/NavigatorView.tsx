@@ -43,7 +43,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
       <View style={styles.fill}>
         {tabs.routes.map((route, i) =>
           visited.includes(i) ? (
-            <View key={route.key} style={[styles.layer, i !== tabs.index && styles.hidden]}>
+            <View key={route.key} testID={`tab-${TABS[i].route}`} style={[styles.layer, i !== tabs.index && styles.hidden]}>
               <ScreenHost
                 route={route}
                 focused={focused && i === tabs.index}
@@ -102,7 +102,7 @@ export function NavigatorView() {
       {router.routes.map((route, i) => {
         const focused = i === router.index;
         return (
-          <View key={route.key} style={[styles.layer, !focused && styles.hidden]}>
+          <View key={route.key} testID={`screen-${route.routeName}`} style={[styles.layer, !focused && styles.hidden]}>
             {route.routeName === 'Home' ? (
               <Tabs tabs={route.state as TabState} focused={focused} dispatch={dispatch} />
             ) : (
