@@ -8,9 +8,6 @@ import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
 
 // the screens' loads get no response; only the settings matter here
 jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
-// the lesson screen under the navigator uses the player fakes
-jest.mock('../platform/video', () => require('../platform/video.fake'));
-jest.mock('../platform/audio', () => require('../platform/audio.fake'));
 
 const KEY = '@tavo:settings';
 
@@ -48,8 +45,8 @@ describe('showing', () => {
   });
 
   test('it lies over pushed screens too', async () => {
-    const view = await start([['Checkin']]);
-    expect(view.topRoute()).toBe('Checkin');
+    const view = await start([['Letter']]);
+    expect(view.topRoute()).toBe('Letter');
     expect(prompt()).toBeTruthy();
   });
 
@@ -135,9 +132,9 @@ describe('its controls', () => {
     });
     // The platform asks the newest handler first and stops at the first that takes the press.
     const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
-    const view = await start([['Checkin']]);
+    const view = await start([['Letter']]);
     pressBack();
-    expect(view.topRoute()).toBe('Checkin');
+    expect(view.topRoute()).toBe('Letter');
     fireEvent.press(screen.getByText('同意'));
     await settle();
     pressBack();

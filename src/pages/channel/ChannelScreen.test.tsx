@@ -9,8 +9,6 @@ import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/channel');
 jest.mock('../../services/repository');
 jest.mock('../../services/user');

@@ -9,9 +9,6 @@ import * as channels from '../../services/channel';
 import * as nodes from '../../services/node';
 import * as repositories from '../../services/repository';
 
-// the lesson screen under the navigator uses the player fakes
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/channel');
 jest.mock('../../services/node');
 jest.mock('../../services/repository');
