@@ -79,7 +79,7 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
     <View style={styles.page}>
       <TopBar title="每日签到" onBack={() => navigation.goBack()} />
       <View style={styles.band}>
-        <Image source={avatarSource(user.avatar)} style={styles.avatar} />
+        <Image source={avatarSource(user.avatar)} style={styles.avatar} testID="profile-avatar-checkin" />
         <View style={styles.greeting}>
           <Text style={styles.hello}>Hi, {nickname}!</Text>
           <Text style={styles.streak}>{list.length > 0 ? `您已经连续签到 ${streak} 天` : '暂无签到记录，赶紧签到吧！'}</Text>

@@ -40,14 +40,3 @@ export async function pressBack(view: { dispatch: (action: { type: string }) => 
   });
   await flush();
 }
-
-/** Every action type that reaches the store from now on. */
-export function recordTypes(store: { dispatch: (action: { type: string }) => unknown }) {
-  const seen: string[] = [];
-  const original = store.dispatch;
-  store.dispatch = (a: { type: string }) => {
-    seen.push(a.type);
-    return original(a);
-  };
-  return seen;
-}

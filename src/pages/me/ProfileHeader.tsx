@@ -18,7 +18,7 @@ export function ProfileHeader({ user, onOpen, onBindWechat }: ProfileHeaderProps
   return (
     <View>
       <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" testID="profile-header">
-        <Image source={avatarSource(known ? user.avatar : undefined)} style={styles.avatar} />
+        <Image source={avatarSource(known ? user.avatar : undefined)} style={styles.avatar} testID="profile-avatar" />
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
             {name}

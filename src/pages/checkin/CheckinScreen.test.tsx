@@ -1,0 +1,171 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import Toast from 'react-native-root-toast';
+import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
+import * as signs from '../../services/sign';
+import * as users from '../../services/user';
+import * as toast from '../../utils/toast';
+import { answer, flush, openApp, userAnswer } from '../info/account.fixtures';
+import { dayMark } from './marks';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/sign');
+jest.mock('../../services/user');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const getSigns = jest.mocked(signs.getSigns);
+const checkSign = jest.mocked(signs.checkSign);
+const currentUser = jest.mocked(users.currentUser);
+
+type Row = { id: string; streak: number; points?: number; date?: [unknown, unknown, unknown] };
+const signsAnswer = (...rows: Row[]) =>
+  answer({
+    data: rows.map(({ id, streak, points = 5, date = [2024, 3, 9] }) => ({
+      type: 'sign',
+      id,
+      attributes: { year: date[0], month: date[1], day: date[2], integration: points, continuous_sign_count: streak },
+    })),
+  });
+
+const MINE = { nickname: '小明', avatar: 'https://cdn.example/me.png' };
+
+let shows: jest.SpyInstance;
+let hides: jest.SpyInstance;
+let plainToasts: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  currentUser.mockResolvedValue(userAnswer('7', MINE));
+  getSigns.mockResolvedValue(signsAnswer());
+  checkSign.mockResolvedValue(undefined);
+  shows = jest.spyOn(Toast, 'show').mockImplementation((() => ({})) as never);
+  hides = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
+  plainToasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  shows.mockRestore();
+  hides.mockRestore();
+  plainToasts.mockRestore();
+  jest.useRealTimers();
+});
+
+async function openCheckin() {
+  const view = await openApp([['Checkin']]);
+  await flush();
+  return view;
+}
+
+const marks = () => [1, 2, 3, 4, 5, 6, 7].map((day) => screen.getByTestId(`day-${day}`).props.source);
+const named = (...names: CheckinMark[]) => names.map((name) => checkinMarks[name]);
+
+describe('the day strip', () => {
+  const u = 'unchecked' as const;
+  const t = 'today' as const;
+  const c = 'checked' as const;
+  const f = 'fullcheck' as const;
+  test.each<[string, Row[], CheckinMark[], string]>([
+    ['no check-ins', [], [u, u, u, u, u, u, f], '暂无签到记录，赶紧签到吧！'],
+    ['a first record of streak 0', [{ id: '1', streak: 0 }], [u, u, u, u, u, u, f], '您已经连续签到 0 天'],
+    ['streak 1', [{ id: '1', streak: 1 }], [t, u, u, u, u, u, f], '您已经连续签到 1 天'],
+    ['streak 3', [{ id: '3', streak: 3 }, { id: '2', streak: 2 }], [c, c, t, u, u, u, f], '您已经连续签到 3 天'],
+    ['streak 6', [{ id: '6', streak: 6 }], [c, c, c, c, c, t, f], '您已经连续签到 6 天'],
+    ['streak 7', [{ id: '7', streak: 7 }], [c, c, c, c, c, c, f], '您已经连续签到 7 天'],
+    ['streak 30', [{ id: '30', streak: 30 }], [c, c, c, c, c, c, f], '您已经连续签到 30 天'],
+  ])('%s', async (_name, rows, expected, line) => {
+    getSigns.mockResolvedValue(signsAnswer(...rows));
+    await openCheckin();
+    expect(marks()).toEqual(named(...expected));
+    expect(screen.getByText(line)).toBeTruthy();
+    for (let day = 1; day <= 7; day += 1) expect(screen.getByText(`第${day}天`)).toBeTruthy();
+  });
+
+  test('the seventh day is the full-week mark for every streak', () => {
+    for (const streak of [-1, 0, 6, 7, 8, 1000]) expect(dayMark(7, streak)).toBe('fullcheck');
+  });
+});
+
+describe('header and history', () => {
+  test('greets the user and lists the check-ins in the order sent, without leading zeros', async () => {
+    getSigns.mockResolvedValue(
+      signsAnswer({ id: '12', streak: 2, points: 10, date: [2024, 3, 9] }, { id: '11', streak: 1, points: 5, date: ['2024', '03', '08'] }),
+    );
+    await openCheckin();
+    expect(screen.getByText('每日签到')).toBeTruthy();
+    expect(screen.getByText('Hi, 小明!')).toBeTruthy();
+    const rows = within(screen.getByTestId('sign-history'));
+    expect(rows.getAllByText(/^积分 \+ /).map((n) => n.props.children.join(''))).toEqual(['积分 + 10', '积分 + 5']);
+    expect(rows.getByText('连续 2 天')).toBeTruthy();
+    expect(rows.getByText('签到日期 2024/3/9')).toBeTruthy();
+    expect(rows.getByText('签到日期 2024/3/8')).toBeTruthy();
+  });
+
+  test('a user without a nickname is greeted as 游客', async () => {
+    currentUser.mockResolvedValue(userAnswer('7', { nickname: '', avatar: '' }));
+    await openCheckin();
+    expect(screen.getByText('Hi, 游客!')).toBeTruthy();
+    expect(screen.getAllByTestId('profile-avatar-checkin')[0].props.source).toBe(defaultAvatar);
+  });
+
+  test('asks for the user and the check-ins side by side; the overlay covers the history until they come', async () => {
+    let release: () => void = () => undefined;
+    currentUser.mockReturnValue(new Promise(() => undefined));
+    getSigns.mockImplementation(() => new Promise((resolve) => (release = () => resolve(signsAnswer({ id: '1', streak: 1 })))));
+    await openCheckin();
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(getSigns).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    release();
+    await flush();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('积分 + 5')).toBeTruthy();
+  });
+
+  test('a guest is sent on to the Login route', async () => {
+    currentUser.mockResolvedValue(undefined);
+    const view = await openCheckin();
+    expect(view.topRoute()).toBe('Login');
+  });
+});
+
+describe('立即签到', () => {
+  test('checks the user, checks in, says 签到成功! without hiding a toast already shown, and reloads the list', async () => {
+    checkSign.mockResolvedValue(answer({ data: { type: 'sign', id: '13', attributes: {} } }));
+    await openCheckin();
+    getSigns.mockResolvedValue(signsAnswer({ id: '13', streak: 3, points: 15 }));
+    currentUser.mockClear();
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(checkSign).toHaveBeenCalledTimes(1);
+    expect(shows).toHaveBeenCalledWith(
+      '签到成功!',
+      expect.objectContaining({ position: Toast.positions.CENTER, duration: Toast.durations.LONG, shadow: true, animation: true, hideOnPress: true, delay: 0 }),
+    );
+    expect(hides).not.toHaveBeenCalled();
+    expect(plainToasts).not.toHaveBeenCalled();
+    expect(getSigns).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('您已经连续签到 3 天')).toBeTruthy();
+    expect(screen.getByText('积分 + 15')).toBeTruthy();
+  });
+
+  test('a user whose token is refused is sent to Login and no check-in goes out', async () => {
+    const view = await openCheckin();
+    currentUser.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(view.topRoute()).toBe('Login');
+    expect(checkSign).not.toHaveBeenCalled();
+    expect(shows).not.toHaveBeenCalled();
+  });
+
+  test('an unanswered check-in shows nothing and does not reload', async () => {
+    getSigns.mockResolvedValue(signsAnswer({ id: '1', streak: 1 }));
+    await openCheckin();
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(checkSign).toHaveBeenCalledTimes(1);
+    expect(shows).not.toHaveBeenCalled();
+    expect(getSigns).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('积分 + 5')).toBeTruthy();
+  });
+});

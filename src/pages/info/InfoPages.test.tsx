@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { letterPicture } from '../../assets';
+import autorenew from '../../content/autorenew.json';
+import law from '../../content/law.json';
+import privacy from '../../content/private.json';
+import { navActions } from '../../navigation/router';
+import * as users from '../../services/user';
+import { flush, openApp, pressBack, userAnswer } from './account.fixtures';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/user');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const currentUser = jest.mocked(users.currentUser);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  currentUser.mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+const prompt = () => screen.queryByTestId('agreement-prompt');
+const stored = async () => JSON.parse((await AsyncStorage.getItem('@tavo:settings')) ?? 'null');
+
+describe('legal texts', () => {
+  test.each([
+    ['Law', '《服务协议》', law, 168],
+    ['Private', '《隐私政策》', privacy, 138],
+  ] as const)('%s opened from the agreement prompt hides it while shown and brings it back on closing', async (route, link, text, count) => {
+    const view = renderWithStore();
+    await flush();
+    expect(prompt()).not.toBeNull();
+    fireEvent.press(screen.getByText(link));
+    await flush();
+    expect(view.topRoute()).toBe(route);
+    expect(prompt()).toBeNull();
+    // hidden for now only: nothing is stored
+    expect(view.store.getState().setting.agreement).toBe(true);
+    expect(await stored()).toEqual({ agreement: false });
+    expect(screen.getByRole('header', { name: text.title })).toBeTruthy();
+    expect(screen.getAllByTestId('legal-paragraph')).toHaveLength(count);
+    expect(screen.getByText(text.paragraphs[count - 1])).toBeTruthy();
+    await pressBack(view);
+    expect(view.topRoute()).toBe('Home');
+    expect(view.store.getState().setting.agreement).toBe(false);
+    expect(prompt()).not.toBeNull();
+  });
+
+  test('after agreeing, closing the agreement keeps the prompt away', async () => {
+    const view = await openApp([['Law']]);
+    expect(prompt()).toBeNull();
+    await pressBack(view);
+    expect(view.store.getState().setting.agreement).toBe(true);
+    expect(prompt()).toBeNull();
+  });
+
+  test('the auto-renewal terms show five paragraphs and leave the settings alone', async () => {
+    const view = renderWithStore();
+    await flush();
+    act(() => {
+      view.dispatch(navActions.push('AutoRenew'));
+    });
+    await flush();
+    expect(screen.getByRole('header', { name: '自动续费条款' })).toBeTruthy();
+    expect(screen.getAllByTestId('legal-paragraph').map((p) => p.props.children)).toEqual(autorenew.paragraphs);
+    expect(view.store.getState().setting.agreement).toBe(false);
+    expect(prompt()).not.toBeNull();
+  });
+});
+
+describe('Order', () => {
+  test('a guest is sent on to the Login route', async () => {
+    const view = await openApp([['Order', { type: 'sending' }]]);
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(view.topRoute()).toBe('Login');
+  });
+
+  test('a signed-in user sees the empty notice under the title, whatever the type', async () => {
+    currentUser.mockResolvedValue(userAnswer('7'));
+    const view = await openApp([['Order', { type: 'whatever' }]]);
+    expect(view.topRoute()).toBe('Order');
+    expect(screen.getByText('订单')).toBeTruthy();
+    expect(screen.getByText('目前没有订单记录')).toBeTruthy();
+    expect(screen.getByTestId('icon-exclamationcircle')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(view.topRoute()).toBe('Home');
+  });
+});
+
+describe('simple pages', () => {
+  test.each([
+    ['Card', '我的卡包'],
+    ['Message', '我的消息'],
+    ['Subscription', '订阅服务'],
+    ['Point', '积分明细'],
+    ['Address', '地址管理'],
+    ['Letter', '致父母的信'],
+  ])('%s shows "%s" and its back arrow goes back', async (route, title) => {
+    const view = await openApp([[route]]);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(view.topRoute()).toBe('Home');
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+
+  test('the card page has its notice; the letter is one tall picture', async () => {
+    const view = await openApp([['Card']]);
+    expect(screen.getByText('目前还没有收到卡券或者红包')).toBeTruthy();
+    expect(screen.getByTestId('icon-redenvelopes')).toBeTruthy();
+    act(() => {
+      view.dispatch(navActions.push('Letter'));
+    });
+    await flush();
+    const letter = screen.getByLabelText('致父母的信');
+    expect(letter.props.source).toBe(letterPicture);
+    expect(letter.props.style).toMatchObject({ width: '100%', height: 1400 });
+  });
+});

@@ -1,0 +1,160 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TOKEN } from '../../models/account.fixtures';
+import { SEND_WAIT_MS } from '../../models/captcha';
+import * as captchas from '../../services/captcha';
+import { getToken } from '../../services/token';
+import * as users from '../../services/user';
+import * as toast from '../../utils/toast';
+import { answer, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/captcha');
+jest.mock('../../services/user');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const send = jest.mocked(captchas.send);
+const verify = jest.mocked(captchas.verify);
+const currentUser = jest.mocked(users.currentUser);
+
+const codeSent = () => answer({ data: { type: 'captcha', id: 'c1', attributes: { mobile: '138****8000' } } });
+
+let toasts: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  send.mockResolvedValue(codeSent());
+  verify.mockResolvedValue(undefined);
+  currentUser.mockResolvedValue(undefined);
+  toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  toasts.mockRestore();
+  jest.useRealTimers();
+});
+
+const phoneField = () => screen.getByPlaceholderText('输入手机号');
+const codeField = () => screen.getByPlaceholderText('短信验证码');
+const shownToasts = () => toasts.mock.calls.map(([message]) => message);
+
+async function openMobile() {
+  const view = await openApp([['Login'], ['Mobile']]);
+  expect(screen.getByText('手机登录')).toBeTruthy();
+  expect(screen.queryByLabelText('返回')).toBeNull();
+  return view;
+}
+
+async function sendCode(text: string) {
+  fireEvent.changeText(phoneField(), text);
+  fireEvent.press(screen.getByText('发送验证码'));
+  await flush(SEND_WAIT_MS);
+}
+
+describe('发送验证码', () => {
+  const digits = '13800138000';
+  test.each<[string, string, boolean]>([
+    ['eleven digits', digits, true],
+    ['blanks between groups', '138 0013 8000', false],
+    ['ten digits', '1380013800', false],
+    ['twelve digits', '138001380001', true],
+    ['a leading blank', ` ${digits}`, true],
+    ['letters around the digits', `abc${digits}xyz`, true],
+    ['emoji around the digits', `😀${digits}👍`, true],
+    ['500 characters holding the digits', `${'号'.repeat(489)}${digits}`, true],
+    ['500 letters', 'x'.repeat(500), false],
+    ['only blanks', '     ', false],
+    ['nothing', '', false],
+    ['full-width digits', '１３８００１３８０００', false],
+  ])('%s', async (_name, text, passes) => {
+    await openMobile();
+    await sendCode(text);
+    if (passes) {
+      expect(send.mock.calls).toEqual([[{ mobile: text }]]);
+      expect(shownToasts()).toEqual(['验证码发送成功']);
+    } else {
+      expect(send).not.toHaveBeenCalled();
+      expect(shownToasts()).toEqual(['手机格式不正确']);
+    }
+  });
+
+  test('the overlay stays 2000 ms after the answer; no countdown, a second code may be asked for at once', async () => {
+    await openMobile();
+    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.press(screen.getByText('发送验证码'));
+    await flush(SEND_WAIT_MS - 1);
+    expect(screen.getByText('短信发送中，请稍等。')).toBeTruthy();
+    expect(toasts).not.toHaveBeenCalled();
+    await flush(1);
+    expect(screen.queryByText('短信发送中，请稍等。')).toBeNull();
+    expect(shownToasts()).toEqual(['验证码发送成功']);
+    fireEvent.press(screen.getByText('发送验证码'));
+    await flush(SEND_WAIT_MS);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused request says 验证码发送失败 at once', async () => {
+    send.mockResolvedValue(undefined);
+    await openMobile();
+    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.press(screen.getByText('发送验证码'));
+    await flush();
+    expect(shownToasts()).toEqual(['验证码发送失败']);
+  });
+});
+
+describe('登录', () => {
+  test('sends both texts trimmed, says 登录成功, checks the user, goes back and Login shows the settings list', async () => {
+    verify.mockResolvedValue(userAnswer('21', { token: TOKEN }));
+    const view = await openMobile();
+    currentUser.mockResolvedValue(userAnswer('21', { nickname: '' }));
+    fireEvent.changeText(phoneField(), ' 13800138000 ');
+    fireEvent.changeText(codeField(), ' 123456\n');
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(verify.mock.calls).toEqual([[{ mobile: '13800138000', captcha: '123456' }]]);
+    expect(shownToasts()).toEqual(['登录成功']);
+    expect(await getToken()).toEqual(TOKEN);
+    expect(currentUser).toHaveBeenCalled();
+    expect(view.topRoute()).toBe('Login');
+    expect(screen.getByText('我的设置')).toBeTruthy();
+    // closing the route emptied the captcha record
+    expect(view.store.getState().captcha.select).toEqual({});
+  });
+
+  test('an empty code and a number that fails the rule are still checked', async () => {
+    await openMobile();
+    fireEvent.changeText(phoneField(), '138 0013');
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(verify.mock.calls).toEqual([[{ mobile: '138 0013', captcha: '' }]]);
+    expect(shownToasts()).toEqual(['验证码错误']);
+  });
+
+  test('a wrong code says 验证码错误; the texts stay and the route stays', async () => {
+    let refuse: () => void = () => undefined;
+    verify.mockImplementation(() => new Promise((resolve) => (refuse = () => resolve(undefined))));
+    const view = await openMobile();
+    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.changeText(codeField(), '000000');
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(screen.getByText('登录中')).toBeTruthy();
+    refuse();
+    await flush();
+    expect(screen.queryByText('登录中')).toBeNull();
+    expect(shownToasts()).toEqual(['验证码错误']);
+    expect(view.topRoute()).toBe('Mobile');
+    expect(phoneField().props.value).toBe('13800138000');
+    expect(codeField().props.value).toBe('000000');
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+});
+
+test('the platform back closes the route and empties the captcha record', async () => {
+  const view = await openMobile();
+  await sendCode('13800138000');
+  expect(view.store.getState().captcha.select).toMatchObject({ id: 'c1' });
+  await pressBack(view);
+  expect(view.topRoute()).toBe('Login');
+  expect(view.store.getState().captcha.select).toEqual({});
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { defaultAvatar, meShortcuts } from '../../assets';
+import { wechat } from '../../platform/wechat';
+import { saveToken } from '../../services/token';
+import * as users from '../../services/user';
+import * as wechatService from '../../services/wechat';
+import { flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+
+jest.mock('../../platform/video', () => require('../../platform/video.fake'));
+jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../services/user');
+jest.mock('../../services/wechat');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const currentUser = jest.mocked(users.currentUser);
+const wechatAuth = jest.mocked(wechatService.wechatAuth);
+const wechatMock = jest.mocked(wechat);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  currentUser.mockResolvedValue(undefined);
+  wechatMock.sendAuthRequest.mockResolvedValue({ errCode: 0, code: 'wx-bind-code' });
+});
+afterEach(() => jest.useRealTimers());
+
+async function openMe(user?: Record<string, unknown>) {
+  const view = await openApp([], user);
+  fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+  await flush();
+  expect(view.selectedTab()).toBe('SettingsStack');
+  return view;
+}
+
+const header = () => within(screen.getByTestId('profile-header'));
+
+describe('profile header', () => {
+  test('a guest sees the default avatar, 游客 and 请登录, even with a token stored; nothing is fetched', async () => {
+    await saveToken({ token: 'stored-before' });
+    await openMe();
+    expect(screen.getAllByText('我的').length).toBeGreaterThan(0);
+    expect(header().getByText('游客')).toBeTruthy();
+    expect(header().getByText('请登录')).toBeTruthy();
+    expect(header().getByText('我的主页')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar').props.source).toBe(defaultAvatar);
+    expect(screen.queryByText('现在就去绑定微信')).toBeNull();
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a phone account', { id: '7', nickname: '小明', provider: 'mobile', avatar: 'https://cdn.example/7.png' }, '小明', true],
+    ['a WeChat account', { id: '8', nickname: '微信用户', provider: 'wechat', avatar: 'https://cdn.example/8.png' }, '微信用户', false],
+    ['an account without a nickname', { id: '9', provider: 'apple', avatar: 'https://cdn.example/9.png' }, '', true],
+  ])('signed in with %s', async (_name, user, name, prompt) => {
+    await openMe(user);
+    expect(header().getByText('级别 Lv.1')).toBeTruthy();
+    expect(header().queryByText('游客')).toBeNull();
+    expect(header().getByText(name === '' ? /^$/ : name)).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: user.avatar });
+    expect(screen.queryByText('现在就去绑定微信') !== null).toBe(prompt);
+  });
+
+  test('a tap on the header opens Login for guests and signed-in users alike', async () => {
+    const view = await openMe();
+    fireEvent.press(screen.getByTestId('profile-header'));
+    await flush();
+    expect(view.topRoute()).toBe('Login');
+    await pressBack(view);
+    act(() => {
+      view.dispatch({ type: 'user/queryUser', payload: { id: '7', nickname: '小明', provider: 'mobile' } });
+    });
+    fireEvent.press(header().getByText('小明'));
+    await flush();
+    expect(view.topRoute()).toBe('Login');
+    expect(screen.getByText('我的设置')).toBeTruthy();
+  });
+
+  test('the binding prompt links WeChat without opening Login, and then goes away', async () => {
+    const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+    wechatAuth.mockResolvedValue(userAnswer('7', { provider: 'wechat', token: { token: 'bound' } }));
+    currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
+    fireEvent.press(screen.getByText('现在就去绑定微信'));
+    await flush();
+    expect(wechatMock.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo');
+    expect(wechatAuth).toHaveBeenCalledWith({ errCode: 0, code: 'wx-bind-code' });
+    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(view.topRoute()).toBe('Home');
+    expect(view.selectedTab()).toBe('SettingsStack');
+    expect(screen.queryByText('现在就去绑定微信')).toBeNull();
+  });
+});
+
+describe('shortcuts', () => {
+  test.each([
+    ['全部', 'all', 'viewall'],
+    ['待发货', 'packaging', 'packing'],
+    ['待收货', 'sending', 'send'],
+    ['已完成', 'opened', 'openbox'],
+    ['售后', 'service', 'service'],
+  ] as const)('%s opens the same Order page with type %s', async (label, type, picture) => {
+    const view = await openMe({ id: '7', nickname: '小明', provider: 'wechat' });
+    currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
+    const item = screen.getByRole('button', { name: label });
+    expect(within(item).UNSAFE_getByProps({ source: meShortcuts[picture] })).toBeTruthy();
+    fireEvent.press(item);
+    await flush();
+    const router = view.store.getState().router;
+    expect(router.routes[router.index]).toMatchObject({ routeName: 'Order', params: { type } });
+    expect(screen.getByText('订单')).toBeTruthy();
+    expect(screen.getByText('目前没有订单记录')).toBeTruthy();
+  });
+
+  test.each([
+    ['我的卡包', 'Card', 'cards'],
+    ['地址管理', 'Address', 'address'],
+    ['订阅服务', 'Subscription', 'subscribe'],
+    ['积分明细', 'Point', 'points'],
+  ] as const)('%s opens %s', async (label, route, picture) => {
+    const view = await openMe();
+    const item = screen.getByRole('button', { name: label });
+    expect(within(item).UNSAFE_getByProps({ source: meShortcuts[picture] })).toBeTruthy();
+    fireEvent.press(item);
+    await flush();
+    expect(view.topRoute()).toBe(route);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(view.selectedTab()).toBe('SettingsStack');
+    expect(view.topRoute()).toBe('Home');
+  });
+});
+
+test('after sign-out the header shows the guest face again', async () => {
+  const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+  await act(async () => {
+    await view.dispatch({ type: 'user/logout' });
+  });
+  expect(header().getByText('游客')).toBeTruthy();
+  expect(screen.queryByText('现在就去绑定微信')).toBeNull();
+});
