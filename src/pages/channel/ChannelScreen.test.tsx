@@ -275,6 +275,8 @@ describe('subscribe bar', () => {
     serveChannel();
     const view = await openChannel();
     act(() => fireEvent.press(screen.getByTestId('subscribe-bar')));
+    // the payment screen's own loads end inside act
+    await settle(2500);
     expect(view.topRoute()).toBe('Payment');
     const { routes, index } = view.store.getState().router;
     expect(routes[index].params).toEqual({ channel_id: 'c1' });

@@ -53,7 +53,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   hide = jest.spyOn(splash, 'hide').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  // answers still on their way land inside act
+  await settle();
   hide.mockRestore();
   jest.useRealTimers();
 });
@@ -208,9 +210,11 @@ describe('ways out', () => {
     serve();
     const view = await openHome();
     act(() => press());
-    expect(view.topRoute()).toBe(route);
     const { routes, index } = view.store.getState().router;
+    expect(routes[index].routeName).toBe(route);
     expect(routes[index].params).toEqual(params);
+    // the opened screen's own loads and waits end inside act
+    await settle(2500);
   });
 
   test('a channel card reacts only through its button', async () => {
