@@ -74,7 +74,14 @@ export default function MobileScreen({ navigation }: ScreenProps) {
               placeholder="短信验证码"
               style={[styles.field, styles.codeField]}
             />
-            <Button mode="outlined" onPress={() => void sendCode()} style={styles.sendButton} contentStyle={styles.sendContent}>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => void sendCode()}
+              style={styles.sendButton}
+              contentStyle={styles.sendContent}
+              labelStyle={styles.sendLabel}
+            >
               发送验证码
             </Button>
           </View>
@@ -98,6 +105,7 @@ const styles = StyleSheet.create({
   codeField: { flex: 1, marginRight: 10 },
   sendButton: { width: 120, marginTop: 6 },
   sendContent: { height: 44 },
+  sendLabel: { marginHorizontal: 6, fontSize: 14, letterSpacing: 0 },
   signIn: { marginTop: 30, borderRadius: 25 },
   signInContent: { height: 50 },
   signInLabel: { fontSize: 18 },
