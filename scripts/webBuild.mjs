@@ -54,7 +54,11 @@ export function ensureWebBuild({ dist = join(root, 'dist'), env = demoBuildEnv()
   const reason = force ? 'a new build was asked for' : reasonToBuild(dist, env);
   if (!reason) return null;
   log(`[demo] 正在构建网页版客户端 (${reason}) ...`);
-  const extra = resolve(dist) === resolve(root, 'dist') ? [] : ['--', '--output-dir', dist];
+  const extra = resolve(dist) === resolve(root, 'dist') ? [] : ['--output-dir', dist];
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values: a build with other
+  // settings (or of unknown settings) starts from an empty cache.
+  if (reason !== 'the sources changed since the last build') extra.push('--clear');
+  if (extra.length) extra.unshift('--');
   const build = spawnSync('npm', ['run', 'web', ...extra], {
     cwd: root,
     env,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { renderWithStore } from '../../jest/renderWithStore';
+import { completesEdgeSwipe, startsEdgeSwipe } from './NavigatorView';
 import { navActions } from './router';
 import { navigate } from './service';
 
@@ -71,5 +72,24 @@ describe('navigator view', () => {
       'Channel',
       'Login',
     ]);
+  });
+});
+
+describe('edge swipe back (iOS)', () => {
+  test.each([
+    [{ x0: 10, dx: 20, dy: 3 }, true],
+    [{ x0: 60, dx: 20, dy: 3 }, false],
+    [{ x0: 10, dx: 5, dy: 0 }, false],
+    [{ x0: 10, dx: 20, dy: 30 }, false],
+    [{ x0: 10, dx: -20, dy: 0 }, false],
+  ])('a move %o claims the gesture: %s', (gesture, claims) => {
+    expect(startsEdgeSwipe(gesture)).toBe(claims);
+  });
+  test.each([
+    [{ dx: 100, vx: 0 }, true],
+    [{ dx: 40, vx: 0.9 }, true],
+    [{ dx: 40, vx: 0.1 }, false],
+  ])('a release %o goes back: %s', (gesture, back) => {
+    expect(completesEdgeSwipe(gesture)).toBe(back);
   });
 });

@@ -1,5 +1,5 @@
 import React, { Suspense, memo, useEffect, useMemo } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/types';
 import { FocusContext, NavigationContext } from './context';
@@ -77,6 +77,32 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
   );
 });
 
+// iOS has no back button: a swipe from the left edge closes a pushed screen, as
+// the system's own navigation does (some screens have no back arrow of their own).
+const EDGE = 24;
+
+export function startsEdgeSwipe(g: { x0: number; dx: number; dy: number }): boolean {
+  return g.x0 <= EDGE && g.dx > 12 && Math.abs(g.dy) < Math.abs(g.dx);
+}
+
+export function completesEdgeSwipe(g: { dx: number; vx: number }): boolean {
+  return g.dx > 80 || g.vx > 0.5;
+}
+
+function useEdgeSwipeBack(dispatch: AppDispatch) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => startsEdgeSwipe(gesture),
+        onPanResponderRelease: (_event, gesture) => {
+          if (completesEdgeSwipe(gesture)) dispatch(navActions.back());
+        },
+        onPanResponderTerminationRequest: () => true,
+      }),
+    [dispatch],
+  );
+}
+
 function useAndroidBack(dispatch: AppDispatch) {
   useEffect(() => {
     // Back goes back one screen and never reaches the platform's default (leaving the app).
@@ -97,12 +123,18 @@ export function NavigatorView() {
   });
   useAndroidBack(dispatch);
   useBrowserHistory(dispatch);
+  const swipe = useEdgeSwipeBack(dispatch);
   return (
     <View style={styles.fill}>
       {router.routes.map((route, i) => {
         const focused = i === router.index;
         return (
-          <View key={route.key} testID={`screen-${route.routeName}`} style={[styles.layer, !focused && styles.hidden]}>
+          <View
+            key={route.key}
+            testID={`screen-${route.routeName}`}
+            style={[styles.layer, !focused && styles.hidden]}
+            {...(Platform.OS === 'ios' && i > 0 && focused ? swipe.panHandlers : {})}
+          >
             {route.routeName === 'Home' ? (
               <Tabs tabs={route.state as TabState} focused={focused} dispatch={dispatch} />
             ) : (

@@ -1,6 +1,7 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
+import * as Crypto from 'expo-crypto';
 import { randomNonce, type AppleButtonProps, type AppleCredentialState, type AppleSignIn } from './apple.types';
 
 function iosMajor(): number {
@@ -35,7 +36,8 @@ export const apple: AppleSignIn = {
   Button: AppleButton,
   async signIn() {
     if (!supported) throw new Error('Sign in with Apple needs iOS 13 or later');
-    const nonce = randomNonce();
+    // Hermes has no crypto.getRandomValues; expo-crypto draws from the system's secure source.
+    const nonce = randomNonce(16, (array) => Crypto.getRandomValues(array));
     const credential = await AppleAuthentication.signInAsync({
       requestedScopes: [AppleAuthentication.AppleAuthenticationScope.EMAIL, AppleAuthentication.AppleAuthenticationScope.FULL_NAME],
       ...(nonce !== '' ? { nonce } : {}),

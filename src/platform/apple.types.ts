@@ -39,9 +39,10 @@ export interface AppleSignIn {
 }
 
 /** A hex text of `bytes` random bytes from the platform's secure source, or "" where there is none. */
-export function randomNonce(bytes = 16): string {
+export function randomNonce(bytes = 16, fill?: (array: Uint8Array) => Uint8Array): string {
   const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (!source || typeof source.getRandomValues !== 'function') return '';
-  const values = source.getRandomValues(new Uint8Array(bytes));
+  const getRandom = fill ?? (source && typeof source.getRandomValues === 'function' ? (a: Uint8Array) => source.getRandomValues!(a) : undefined);
+  if (!getRandom) return '';
+  const values = getRandom(new Uint8Array(bytes));
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
