@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 export const FIXED_CODE = '246810';
@@ -131,4 +131,37 @@ export async function openApp(service: Service, options: { agreed?: boolean; pat
   const page = await context.newPage();
   await page.goto(`${service.url}${options.path ?? '/'}`);
   return page;
+}
+
+/** Where the web client keeps the login token (the secure-store key of "@tavo:token"). */
+export const TOKEN_STORAGE_KEY = '@tavo:token'.replace(/[^A-Za-z0-9._-]/g, '_');
+
+/**
+ * Signs `phone` in with the service's fixed code and gives the app the token
+ * the way it keeps it itself, so it starts signed in. A context gets it before
+ * its next page load; an open page is reloaded on the spot. Returns the token
+ * record.
+ */
+export async function signIn(target: Page | BrowserContext, service: Service, phone: string): Promise<Record<string, unknown>> {
+  await service.post('/services/api/captcha', { mobile: phone });
+  const answer = (await service.post('/services/api/captcha/verify', { mobile: phone, captcha: FIXED_CODE })) as {
+    data?: { attributes?: { token?: Record<string, unknown> } };
+  };
+  const token = answer.data?.attributes?.token;
+  if (!token || typeof token.token !== 'string') throw new Error(`no token in the sign-in answer for ${phone}`);
+  const entry = { key: TOKEN_STORAGE_KEY, value: JSON.stringify(token) };
+  const isPage = 'goto' in target;
+  const context = isPage ? target.context() : target;
+  // Once per tab, so that a sign-out in the app survives a reload.
+  const put = ({ key, value }: { key: string; value: string }) => {
+    if (window.sessionStorage.getItem('e2e:signed-in') !== null) return;
+    window.sessionStorage.setItem('e2e:signed-in', '1');
+    window.localStorage.setItem(key, value);
+  };
+  await context.addInitScript(put, entry);
+  if (isPage && target.url().startsWith(service.url)) {
+    await target.evaluate(put, entry);
+    await target.reload();
+  }
+  return token;
 }

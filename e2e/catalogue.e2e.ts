@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp, signIn, startService, type Service } from './harness';
+
+const PROMPT_TITLE = '服务协议与隐私政策';
+const RETRY = '网络不稳定？';
+const DEMO_PHONE = '13800138000';
+// From the demo data: 100 is paid and not subscribed by the demo account, 102 is not published.
+const PAID = { channelId: '100', name: '栗子星球家庭教育' };
+const UNPUBLISHED = { channelId: '102', name: '青春期沟通指南' };
+
+let service: Service;
+before(async () => {
+  service = await startService();
+  // The app is 1.0.0: without this the update dialog covers every screen.
+  await service.post('/sandbox/update', { version: '1.0.0' });
+});
+after(async () => {
+  await closeBrowser();
+  await service.stop();
+});
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+type Attributes = Record<string, unknown>;
+
+/** What the service itself answers, so the tests follow the demo data rather than copy it. */
+async function serviceList(path: string): Promise<Attributes[]> {
+  const answer = (await (await fetch(`${service.url}${path}`)).json()) as { data: { attributes: Attributes }[] };
+  return answer.data.map((d) => d.attributes);
+}
+
+async function serviceRecord(path: string): Promise<Attributes> {
+  const answer = (await (await fetch(`${service.url}${path}`)).json()) as { data: { attributes: Attributes } };
+  return answer.data.attributes;
+}
+
+/** The paths of the calls to the service's API the page makes from now on. */
+function recordApiCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/v1/') || pathname.startsWith('/services/')) seen.push(pathname);
+  });
+  return seen;
+}
+
+/** A short pause in which nothing should happen. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function text(locator: Locator): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+function missing(haystack: string, needles: string[]): string[] {
+  return needles.filter((n) => !haystack.includes(n));
+}
+
+test('first start: the agreement prompt, its agreement link and back, then 同意 for good', async () => {
+  const page = await openApp(service, { agreed: false });
+  const prompt = page.getByTestId('agreement-prompt');
+  await page.getByText(PROMPT_TITLE, { exact: true }).waitFor();
+
+  // Nothing below the prompt reacts: a tap where the 我的 tab is leaves 首页 selected.
+  const meTab = await page.getByRole('tab', { name: '我的' }).boundingBox();
+  assert.ok(meTab, 'the tab bar is drawn under the prompt');
+  await page.mouse.click(meTab.x + meTab.width / 2, meTab.y + meTab.height / 2);
+  await settle(page);
+  assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+
+  await page.getByRole('link', { name: '《服务协议》' }).click();
+  await page.getByTestId('legal-text').waitFor();
+  await prompt.waitFor({ state: 'detached' });
+
+  await page.goBack();
+  await page.getByTestId('legal-text').waitFor({ state: 'detached' });
+  await page.getByText(PROMPT_TITLE, { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: '同意' }).click();
+  await prompt.waitFor({ state: 'detached' });
+
+  await page.reload();
+  // The stored settings are read before the channels arrive: by then the prompt would be up.
+  await page.getByTestId('home-channels').waitFor();
+  await settle(page);
+  assert.equal(await prompt.count(), 0, 'no prompt after a restart once agreed');
+  await page.context().close();
+});
+
+test('the home tab shows the demo channels, latest nodes and latest courses', async () => {
+  const [channels, nodes, courses] = await Promise.all([
+    serviceList('/v1/api/channels'),
+    serviceList('/v1/api/nodes'),
+    serviceList('/v1/api/repositories'),
+  ]);
+  assert.ok(channels.length > 0 && nodes.length > 0 && courses.length > 0, 'the demo data fills all three');
+  const page = await openApp(service);
+  const sections: [string, string[]][] = [
+    ['home-channels', channels.map((c) => String(c.name))],
+    ['home-nodes', nodes.map((n) => String(n.heading))],
+    ['home-courses', courses.map((c) => String(c.title))],
+  ];
+  for (const [id, expected] of sections) {
+    const section = page.getByTestId(id);
+    await section.waitFor();
+    assert.deepEqual(missing(await text(section), expected), [], `${id} lacks these`);
+  }
+  assert.equal(await page.getByText(RETRY).count(), 0);
+  await page.context().close();
+});
+
+test('with the service refusing at start every section offers a retry, and a tap reloads only its own', async () => {
+  await service.fault('refuse');
+  try {
+    const page = await openApp(service);
+    // Every load gives up after its retries (a few seconds); then all three sections show the retry view.
+    await until('the three loads running', async () => (await page.getByText('加载中...').count()) === 3);
+    await until(
+      'three retry views without a loading overlay',
+      async () => (await page.getByText(RETRY).count()) === 3 && (await page.getByText('加载中...').count()) === 0,
+      15_000,
+    );
+    await service.fault('none');
+    const calls = recordApiCalls(page);
+
+    // In page order the retry views belong to channels, nodes and courses; tapped out of that order.
+    const steps: { section: string; path: string; left: string[] }[] = [
+      { section: 'home-nodes', path: '/v1/api/nodes', left: ['home-channels', 'home-courses'] },
+      { section: 'home-courses', path: '/v1/api/repositories', left: ['home-channels'] },
+      { section: 'home-channels', path: '/v1/api/channels', left: [] },
+    ];
+    const retryIndex: Record<string, number> = { 'home-channels': 0, 'home-nodes': 1, 'home-courses': 2 };
+    const shown = new Set<string>();
+    for (const step of steps) {
+      const position = Object.keys(retryIndex)
+        .filter((id) => !shown.has(id))
+        .indexOf(step.section);
+      calls.length = 0;
+      await page.getByText(RETRY).nth(position).click();
+      await page.getByTestId(step.section).waitFor();
+      shown.add(step.section);
+      await settle(page);
+      assert.deepEqual(calls, [step.path], `a tap on the ${step.section} retry view loads that list alone`);
+      assert.equal(await page.getByText(RETRY).count(), step.left.length);
+      for (const other of step.left) assert.equal(await page.getByTestId(other).count(), 0, `${other} still waits for its tap`);
+    }
+    await page.context().close();
+  } finally {
+    await service.fault('none');
+  }
+});
+
+test('a guest opening a channel is sent to the sign-in view', async () => {
+  const page = await openApp(service);
+  await page.getByRole('button', { name: `加入${PAID.name}` }).click();
+  await page.getByText('手机登录', { exact: true }).waitFor();
+  await page.getByText('《栗子星球 平台服务协议》').waitFor();
+  await page.context().close();
+});
+
+test('a signed-in user reads a channel: profile, courses with their lessons, introduction, and the subscribe bar', async () => {
+  const paid = await serviceRecord(`/services/api/channels/${PAID.channelId}`);
+  assert.equal(paid.is_published, true);
+  assert.equal(paid.is_free, false);
+  const page = await openApp(service);
+  await signIn(page, service, DEMO_PHONE);
+
+  const userChecked = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/api/user');
+  await page.getByRole('button', { name: `加入${PAID.name}` }).click();
+  const profile = page.getByTestId('channel-profile');
+  await profile.getByText(`共${paid.repository_count}期`, { exact: true }).waitFor();
+  // 1286543, 35210 and 8123 in the demo data.
+  for (const counter of ['128.7万浏览', '3.5万人正在学习', '8.1千关注']) await profile.getByText(counter, { exact: true }).waitFor();
+  assert.equal((await userChecked).status(), 200);
+  await settle(page);
+  assert.equal(await page.getByText('手机登录').count(), 0, 'a signed-in user stays on the channel');
+
+  // Course 39 is this channel's first; its lessons' read priorities run 1, 2, 0, ...
+  const courses = page.getByTestId('channel-courses');
+  const row = courses.getByRole('button', { name: /读懂孩子的敏感期/ });
+  await row.click();
+  const lessons = page.getByTestId('expanded-lessons');
+  const lesson = (title: string) => lessons.getByRole('button', { name: title, exact: true });
+  await lesson('1. 什么是敏感期').waitFor();
+  assert.equal(await row.getAttribute('aria-expanded'), 'true');
+  const badges: [string, string | null][] = [
+    ['1. 什么是敏感期', '试听课'],
+    ['2. 秩序敏感期：孩子为什么这么执拗', '需订阅'],
+    ['3. 语言敏感期的黄金三年', null],
+  ];
+  for (const [title, badge] of badges) {
+    const content = await text(lesson(title));
+    for (const label of ['试听课', '需订阅']) {
+      assert.equal(content.includes(label), label === badge, `${title}: badge ${badge ?? 'none'}, found in "${content}"`);
+    }
+  }
+
+  await row.click();
+  await lessons.waitFor({ state: 'detached' });
+  assert.equal(await row.getAttribute('aria-expanded'), 'false');
+
+  await page.getByRole('tab', { name: '频道介绍' }).click();
+  assert.equal(await page.getByRole('tab', { name: '频道介绍' }).getAttribute('aria-selected'), 'true');
+  await courses.waitFor({ state: 'detached' });
+  const poster = page.getByTestId('channel-poster');
+  await until('the poster drawn at the window width', async () => {
+    const box = await poster.boundingBox();
+    return box !== null && Math.round(box.width) === 390 && box.height > 0;
+  });
+
+  const bar = page.getByTestId('subscribe-bar');
+  assert.equal(await text(bar), '购买频道内容');
+  await bar.click();
+  await page.getByText('支付', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('an unpublished channel says so in its bar, and a press shows the toast', async () => {
+  const unpublished = await serviceRecord(`/services/api/channels/${UNPUBLISHED.channelId}`);
+  assert.equal(unpublished.is_published, false);
+  const page = await openApp(service);
+  await signIn(page, service, DEMO_PHONE);
+  await page.getByRole('button', { name: `加入${UNPUBLISHED.name}` }).click();
+  const bar = page.getByTestId('subscribe-bar');
+  await bar.getByText('未发布, 内容准备中', { exact: true }).waitFor();
+  await bar.click();
+  await page.getByText('内容还在紧急筹备中，请耐心等待。。。', { exact: true }).waitFor();
+  await page.context().close();
+});
