@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { secureKey } from '../src/platform/secureStore.types';
 
 export const ROOT = resolve(__dirname, '..');
 export const FIXED_CODE = '246810';
@@ -134,7 +135,7 @@ export async function openApp(service: Service, options: { agreed?: boolean; pat
 }
 
 /** Where the web client keeps the login token (the secure-store key of "@tavo:token"). */
-export const TOKEN_STORAGE_KEY = '@tavo:token'.replace(/[^A-Za-z0-9._-]/g, '_');
+export const TOKEN_STORAGE_KEY = secureKey('@tavo:token');
 
 /**
  * Signs `phone` in with the service's fixed code and gives the app the token
