@@ -140,6 +140,14 @@ describe('user/logout', () => {
     expect(s.getState().user.loginToken).toEqual({ id: '7', token: TOKEN });
     expect(calls).toHaveLength(0);
   });
+
+  test('empties the check-in list of the person who signed out', async () => {
+    serve(() => ({ body: {} }));
+    const s = store();
+    s.dispatch(action('sign/queryList', [{ id: '3', year: 2024, month: 3, day: 3, continuous_sign_count: 2 }]));
+    await run(s, 'user/logout');
+    expect(s.getState().sign.list).toEqual([]);
+  });
 });
 
 describe('the Apple sign-in payload', () => {

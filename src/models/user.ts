@@ -116,6 +116,8 @@ const model: Model<UserState> = {
     async logout(_action, { call, put }) {
       await call(cleanToken);
       await put({ type: 'clearUser' });
+      // The next person must not glimpse this one's check-ins.
+      await put({ type: 'sign/queryList', payload: [] });
       return {};
     },
   },
