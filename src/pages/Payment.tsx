@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Payment');
+export { default } from './payment/PaymentScreen';

@@ -1,0 +1,335 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { navActions } from '../../navigation/router';
+import { alipay } from '../../platform/alipay';
+import { wechat } from '../../platform/wechat';
+import { request, type RequestOptions } from '../../services/request';
+import { action } from '../../store';
+import * as toast from '../../utils/toast';
+
+jest.mock('../../services/request', () => ({ request: jest.fn() }));
+jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
+
+const send = request as jest.MockedFunction<typeof request>;
+const alipayPay = alipay.pay as jest.MockedFunction<typeof alipay.pay>;
+const wechatPay = wechat.pay as jest.MockedFunction<typeof wechat.pay>;
+const ok = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+
+const channelA = {
+  type: 'channel',
+  id: '1',
+  attributes: { channel_id: 'c1', name: '亲子频道', avatar: 'https://p/1.png', channel_prices: [{ id: 'p1', days: 365, sold_price: '99.00', incr_price: 20 }, { id: 'p1b', days: 30, sold_price: 9, incr_price: 0 }] },
+};
+const channelB = { type: 'channel', id: '2', attributes: { channel_id: 'c2', name: '阅读频道', channel_prices: [{ id: 'p2', days: 180, sold_price: 59, incr_price: '0.50' }] } };
+
+let signedIn: boolean;
+let channelsAnswer: boolean;
+/** What each subscribe POST answers; undefined gives no response. */
+let answerOrder: (body: Record<string, unknown>, n: number) => unknown;
+let heldOrders: (() => void)[];
+let holdOrders: boolean;
+const subscribes: Record<string, unknown>[] = [];
+
+function serve() {
+  send.mockImplementation(async (path: string, options?: RequestOptions) => {
+    if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : undefined;
+    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB] }) : undefined;
+    if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
+      const body = options.body as Record<string, unknown>;
+      subscribes.push(body);
+      const n = subscribes.length;
+      if (holdOrders) await new Promise<void>((resolve) => heldOrders.push(resolve));
+      const order = answerOrder(body, n);
+      return order === undefined ? undefined : ok(order);
+    }
+    return undefined;
+  });
+}
+
+const wechatOrder = (n: number) => ({ appid: 'wxapp', partnerid: '1900', prepayid: `wx${n}`, noncestr: `n${n}`, timestamp: 1700000000 + n, package: 'Sign=WXPay', sign: `S${n}` });
+const alipayOrder = (n: number) => ({ order_string: `app_id=sandbox&n=${n}`, out_trade_no: `T${n}` });
+
+beforeEach(() => {
+  signedIn = true;
+  channelsAnswer = true;
+  holdOrders = false;
+  heldOrders = [];
+  subscribes.length = 0;
+  answerOrder = (body, n) => (body.payment === 'alipay' ? alipayOrder(n) : body.payment === 'wechat' ? wechatOrder(n) : { product_id: `ios${n}` });
+  send.mockReset();
+  serve();
+  alipayPay.mockReset().mockResolvedValue({ paid: true, resultStatus: '9000' });
+  wechatPay.mockReset().mockResolvedValue({ errCode: 0 });
+  // the list's rows and footer are laid out on timers, which then run only inside act
+});
+
+
+async function openPayment(setup?: (dispatch: (a: unknown) => unknown) => void) {
+  const view = renderWithStore();
+  // the home tab below starts its own loads
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  if (setup) act(() => void setup(view.dispatch as never));
+  act(() => void view.dispatch(navActions.push('Payment')));
+  await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(channelsAnswer ? 2 : 0));
+  await act(async () => undefined);
+  return view;
+}
+
+const payments = () => subscribes.map((body) => body.payment);
+
+// A boolean: a failed check on an element would print the whole tree, slowly.
+const overlayShown = () => screen.queryByText('订阅处理中...') !== null;
+
+/** Presses a card or a method row and waits until its order request has settled. */
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('radio', { name }));
+  await waitFor(() => expect(overlayShown()).toBe(false));
+}
+
+describe('price cards and sums', () => {
+  test('one card per channel with its term; the sums stay empty until a pick', async () => {
+    await openPayment();
+    expect(screen.getByText('支付')).toBeTruthy();
+    expect(screen.getByText('亲子频道')).toBeTruthy();
+    expect(screen.getByText('频道会员有效期365天')).toBeTruthy();
+    expect(screen.getByText('频道会员有效期180天')).toBeTruthy();
+    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.queryByText(/￥/)).toBeNull();
+    expect(subscribes).toHaveLength(0);
+  });
+
+  test('a card is bought at its first price; the amounts show exactly as delivered', async () => {
+    const view = await openPayment();
+    await press('亲子频道');
+    expect(view.store.getState().channel.price).toMatchObject({ id: 'p1' });
+    expect(screen.getByText('￥99.00')).toBeTruthy();
+    expect(screen.getByText('-￥20')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '亲子频道' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toEqual({ checked: false });
+    await press('阅读频道');
+    expect(screen.getByText('￥59')).toBeTruthy();
+    expect(screen.getByText('-￥0.50')).toBeTruthy();
+  });
+
+  test('a list that cannot be loaded shows the retry view, whose press loads again', async () => {
+    channelsAnswer = false;
+    await openPayment();
+    expect(screen.getByText('轻触这里重新加载内容')).toBeTruthy();
+    channelsAnswer = true;
+    fireEvent.press(screen.getByText('轻触这里重新加载内容'));
+    expect(await screen.findByText('亲子频道')).toBeTruthy();
+  });
+});
+
+describe('order trigger', () => {
+  test('card, WeChat row, Alipay row: three orders with ios, wechat and alipay in turn', async () => {
+    await openPayment();
+    await press('亲子频道');
+    await press('微信支付(推荐)');
+    await press('支付宝支付');
+    await waitFor(() => expect(subscribes).toHaveLength(3));
+    expect(payments()).toEqual(['ios', 'wechat', 'alipay']);
+    expect(subscribes[0]).toEqual({ channel_id: 'c1', channel_price_id: 'p1', agency_no: 100000, type: 'app', payment: 'ios' });
+    expect(screen.getByRole('radio', { name: '支付宝支付' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '微信支付(推荐)' }).props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('a channel picked on an earlier visit asks at once with ios, and again when the user record arrives', async () => {
+    await openPayment((dispatch) => {
+      dispatch(action('channel/pay', { id: '2', channel_id: 'c2' }));
+      dispatch(action('channel/selectPrice', { id: 'p2' }));
+    });
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    expect(payments()).toEqual(['ios', 'ios']);
+  });
+
+  test('the payment block is covered while an order request runs', async () => {
+    holdOrders = true;
+    await openPayment();
+    fireEvent.press(screen.getByRole('radio', { name: '亲子频道' }));
+    await waitFor(() => expect(overlayShown()).toBe(true));
+    await act(async () => heldOrders.forEach((release) => release()));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+  });
+});
+
+describe('confirmation', () => {
+  test('a guest is sent to sign in and no payment starts', async () => {
+    signedIn = false;
+    const view = await openPayment();
+    // the screen's own check already sent the guest to sign in
+    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    act(() => void view.dispatch(navActions.back()));
+    expect(view.topRoute()).toBe('Payment');
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    expect(wechatPay).not.toHaveBeenCalled();
+    expect(alipayPay).not.toHaveBeenCalled();
+  });
+
+  test('without a picked channel the press asks for one', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('微信支付(推荐)');
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择要订阅的频道'));
+    show.mockRestore();
+  });
+
+  test('with the method still ios nothing happens and nothing is said', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    fireEvent.press(screen.getByText('立即开通'));
+    await act(async () => undefined);
+    expect(show).not.toHaveBeenCalled();
+    expect(wechatPay).not.toHaveBeenCalled();
+    expect(alipayPay).not.toHaveBeenCalled();
+    expect(view.topRoute()).toBe('Payment');
+    show.mockRestore();
+  });
+
+  async function pickAndPay(method: '微信支付(推荐)' | '支付宝支付') {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press(method);
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('立即开通'));
+    await act(async () => undefined);
+    return view;
+  }
+
+  test('WeChat gets the order fields unchanged; its success opens the bought channel', async () => {
+    const view = await pickAndPay('微信支付(推荐)');
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(wechatPay).toHaveBeenCalledWith({
+      appid: 'wxapp',
+      partnerId: '1900',
+      prepayId: 'wx2',
+      nonceStr: 'n2',
+      timeStamp: 1700000002,
+      package: 'Sign=WXPay',
+      sign: 'S2',
+    });
+    const top = view.store.getState().router.routes.at(-1);
+    expect(top.params).toEqual({ id: 'c1' });
+    // the client records no purchase of its own
+    expect(view.store.getState().channel.select).toEqual({});
+  });
+
+  test.each([
+    ['a cancel', { errCode: -2, errStr: '用户取消' }],
+    ['errCode 0 with an errStr', { errCode: 0, errStr: 'fail' }],
+    ['no errCode', {}],
+  ])('WeChat %s gives "放弃支付!" and stays', async (_label, answer) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockResolvedValue(answer);
+    const view = await pickAndPay('微信支付(推荐)');
+    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    expect(view.topRoute()).toBe('Payment');
+    show.mockRestore();
+  });
+
+  test('a WeChat call that fails gives "放弃支付!"', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockRejectedValue(new Error('not installed'));
+    await pickAndPay('微信支付(推荐)');
+    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    show.mockRestore();
+  });
+
+  test('Alipay gets the stored order unchanged; success opens the channel, failure says "放弃支付!"', async () => {
+    const view = await pickAndPay('支付宝支付');
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(alipayPay).toHaveBeenCalledWith(alipayOrder(2));
+
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    alipayPay.mockResolvedValue({ paid: false, resultStatus: '6001' });
+    act(() => void view.dispatch(navActions.back()));
+    // the channel screen's user check re-ran the trigger: its answer is the stored order now
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    const stored = view.store.getState().channel.order;
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    expect(alipayPay).toHaveBeenLastCalledWith(stored);
+    show.mockRestore();
+  });
+});
+
+describe('an order of another pick is never handed over', () => {
+  test('when the order for the new method got no answer, the press asks again and pays with that answer', async () => {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press('微信支付(推荐)');
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    // the Alipay order request goes unanswered: the WeChat order stays stored
+    answerOrder = (body, n) => (n === 3 ? undefined : body.payment === 'alipay' ? alipayOrder(n) : wechatOrder(n));
+    await press('支付宝支付');
+    await waitFor(() => expect(subscribes).toHaveLength(3));
+    await act(async () => undefined);
+    expect(view.store.getState().channel.order).toEqual(wechatOrder(2));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    // (the channel screen's own user check may ask once more afterwards)
+    expect(payments().slice(0, 4)).toEqual(['ios', 'wechat', 'alipay', 'alipay']);
+    expect(alipayPay).toHaveBeenCalledTimes(1);
+    expect(alipayPay).toHaveBeenCalledWith(alipayOrder(4));
+    expect(wechatPay).not.toHaveBeenCalled();
+  });
+
+  test('when the fresh request gets no answer either, nothing is paid: "放弃支付!"', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press('微信支付(推荐)');
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    answerOrder = (body, n) => (body.payment === 'wechat' ? wechatOrder(n) : undefined);
+    await press('支付宝支付');
+    await waitFor(() => expect(subscribes).toHaveLength(3));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    expect(subscribes).toHaveLength(4);
+    expect(alipayPay).not.toHaveBeenCalled();
+    expect(wechatPay).not.toHaveBeenCalled();
+    show.mockRestore();
+  });
+
+  test('an order from another channel is not paid either', async () => {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press('微信支付(推荐)');
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    answerOrder = (_body, n) => (n === 3 ? undefined : wechatOrder(n));
+    await press('阅读频道');
+    await waitFor(() => expect(subscribes).toHaveLength(3));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(subscribes[3]).toMatchObject({ channel_id: 'c2', channel_price_id: 'p2', payment: 'wechat' });
+    expect(wechatPay).toHaveBeenCalledTimes(1);
+    expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx4' }));
+  });
+});
+
+describe('Apple purchase notes', () => {
+  test('shown on iOS with links to the agreement and the privacy terms', async () => {
+    const view = await openPayment();
+    expect(screen.getByText('Apple内购说明：')).toBeTruthy();
+    fireEvent.press(screen.getByText('隐私条款'));
+    expect(view.topRoute()).toBe('Private');
+  });
+
+  test('absent on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openPayment();
+    expect(screen.queryByText('Apple内购说明：')).toBeNull();
+    jest.restoreAllMocks();
+  });
+});

@@ -1,0 +1,137 @@
+import React from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Icon } from '../../components/Icon';
+import { colors, shadowStyle, typography } from '../../components/typography';
+import { firstPrice, pictureOf, textOf, type Channel } from '../../models/records';
+
+/** A round mark, filled when on. */
+export function Mark({ on, testID }: { on: boolean; testID?: string }) {
+  return (
+    <View style={[styles.mark, on && styles.markOn]} testID={testID}>
+      {on ? <Icon name="check" size={14} color={colors.white} /> : null}
+    </View>
+  );
+}
+
+export function PriceCard({ channel, picked, onPress }: { channel: Channel; picked: boolean; onPress(): void }) {
+  const avatar = pictureOf(channel.avatar);
+  const name = textOf(channel.name);
+  return (
+    <Pressable
+      style={[styles.card, shadowStyle]}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: picked }}
+    >
+      {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+      <View style={styles.cardBody}>
+        <Text style={typography.heading} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[typography.note, styles.term]}>{`频道会员有效期${textOf(firstPrice(channel).days)}天`}</Text>
+      </View>
+      <Mark on={picked} />
+    </Pressable>
+  );
+}
+
+export function SumRow({ label, value, red = false }: { label: string; value: string; red?: boolean }) {
+  return (
+    <View style={styles.sumRow}>
+      <Text style={styles.sumLabel}>{label}</Text>
+      <Text style={[styles.sumValue, red && styles.red]}>{value}</Text>
+    </View>
+  );
+}
+
+export function MethodRow({ icon, label, on, onPress }: { icon: ImageSourcePropType; label: string; on: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      style={styles.methodRow}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+    >
+      <Image source={icon} style={styles.methodIcon} />
+      <Text style={styles.methodLabel}>{label}</Text>
+      <Mark on={on} />
+    </Pressable>
+  );
+}
+
+const APPLE_NOTES = [
+  '1.付款： “Apple支付”开通服务为非自动续费产服务，确认购买后，会从您的苹果iTunes账户扣费；',
+  '2.续费： 在您订阅周期到期后，需要进入当前页面再次购买频道，当苹果iTunes扣费成功后频道有效期会自动延长；',
+  '3.iOS系统 和 其它系统 购买内容订阅内容不支持同步：在iOS系统订阅内容仅限在iOS系统内浏览；',
+];
+
+/** Notes on Apple's in-app purchase; drawn on iOS only. */
+export function AppleNotes({ onLaw, onPrivate }: { onLaw(): void; onPrivate(): void }) {
+  if (Platform.OS !== 'ios') return null;
+  return (
+    <View style={styles.notes} testID="apple-notes">
+      <Text style={styles.notesTitle}>Apple内购说明：</Text>
+      {APPLE_NOTES.map((line) => (
+        <Text key={line} style={styles.notesLine}>
+          {line}
+        </Text>
+      ))}
+      <View style={styles.notesButtons}>
+        <Button mode="outlined" style={styles.notesButton} onPress={onLaw}>
+          服务协议
+        </Button>
+        <Button mode="outlined" style={styles.notesButton} onPress={onPrivate}>
+          隐私条款
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { backgroundColor: colors.blue, borderColor: colors.blue },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 15,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.page },
+  cardBody: { flex: 1, marginHorizontal: 12 },
+  term: { marginTop: 8 },
+  sumRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  sumLabel: { color: colors.midGrey, fontSize: 15 },
+  sumValue: { color: colors.dark, fontSize: 15 },
+  red: { color: colors.red },
+  methodRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
+  methodIcon: { width: 30, height: 30 },
+  methodLabel: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.dark },
+  notes: { margin: 15, padding: 12, borderWidth: 1, borderColor: colors.border, borderRadius: 6, backgroundColor: colors.white },
+  notesTitle: { fontSize: 15, fontWeight: '600', color: colors.dark, marginBottom: 6 },
+  notesLine: { fontSize: 13, lineHeight: 20, color: colors.grey, marginBottom: 4 },
+  notesButtons: { flexDirection: 'row', marginTop: 8 },
+  notesButton: { flex: 1, marginHorizontal: 4 },
+});
