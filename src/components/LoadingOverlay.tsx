@@ -8,25 +8,36 @@ export interface LoadingOverlayProps {
   children?: React.ReactNode;
 }
 
-/** Draws its content and, while loading, a spinner box over it that swallows taps. */
+/**
+ * Draws its content and, while loading, a spinner box over it that swallows
+ * taps. The content keeps one place in the tree either way, so a list under
+ * the overlay keeps its scroll position and state.
+ */
 export function LoadingOverlay({ loading, label = '加载中...', children }: LoadingOverlayProps) {
-  if (!loading) return <>{children}</>;
   return (
-    <View>
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={loading ? 'none' : 'auto'}
+        accessibilityElementsHidden={loading}
+        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+      >
         {children}
       </View>
-      <View style={styles.layer} pointerEvents="auto" testID="loading-overlay">
-        <View style={[styles.box, shadowStyle]}>
-          <ActivityIndicator color={colors.red} />
-          <Text style={styles.label}>{label}</Text>
+      {loading ? (
+        <View style={styles.layer} pointerEvents="auto" testID="loading-overlay">
+          <View style={[styles.box, shadowStyle]}>
+            <ActivityIndicator color={colors.red} />
+            <Text style={styles.label}>{label}</Text>
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', minHeight: 90 },
   box: {
     backgroundColor: colors.white,

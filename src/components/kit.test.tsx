@@ -40,6 +40,20 @@ describe('visual kit', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test('the content keeps its state while the overlay comes and goes', () => {
+    let mounts = 0;
+    function Counter() {
+      React.useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>内容</Text>;
+    }
+    const { rerender } = render(<LoadingOverlay loading={false}><Counter /></LoadingOverlay>);
+    rerender(<LoadingOverlay loading><Counter /></LoadingOverlay>);
+    rerender(<LoadingOverlay loading={false}><Counter /></LoadingOverlay>);
+    expect(mounts).toBe(1);
+  });
+
   test('an icon takes its size from the style height and its colour from the tint; no height gives the default size', () => {
     render(
       <>
