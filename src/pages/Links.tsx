@@ -1,3 +1,1 @@
-import { placeholder } from './Placeholder';
-
-export default placeholder('Links');
+export { default } from './links/LinksScreen';

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { getMyOrders } from '../../services/subscriber';
+
+jest.mock('../../services/subscriber', () => ({ getMyOrders: jest.fn() }));
+// every other service call of the screens gets no response
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+
+const fetchOrders = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
+const ok = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+
+const purchases = {
+  data: [
+    {
+      type: 'subscriber',
+      id: '7',
+      attributes: { out_trade_no: '20200407000001', begin_time: '2020-04-07T09:05:00', end_time: '' },
+      relationships: { subscribable: { data: { type: 'channel', id: '3' } } },
+    },
+    {
+      type: 'subscriber',
+      id: '8',
+      attributes: { out_trade_no: '20210101000002', begin_time: '2021-01-01T00:00:00', end_time: '2022-01-01T00:00:00' },
+      relationships: { subscribable: { data: { type: 'channel', id: '4' } } },
+    },
+  ],
+  included: [
+    { type: 'channel', id: '3', attributes: { channel_id: 'c3', name: '育儿频道', subname: '陪孩子一起成长', avatar: 'https://p/3.png' } },
+    { type: 'channel', id: '4', attributes: { channel_id: 'c4', name: '阅读频道', subname: '每天读一点' } },
+  ],
+};
+
+beforeEach(() => {
+  fetchOrders.mockReset();
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  jest.useRealTimers();
+});
+
+async function openTab() {
+  const view = renderWithStore();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByRole('tab', { name: '已购' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return view;
+}
+
+describe('purchased list', () => {
+  test('shows the cards two seconds after the answer, with the overlay up meanwhile', async () => {
+    fetchOrders.mockResolvedValue(ok(purchases));
+    await openTab();
+    expect(fetchOrders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(screen.queryByText('20200407000001') === null).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('加载中...') === null).toBe(true);
+    expect(screen.getByText('20200407000001')).toBeTruthy();
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+    expect(screen.getByText('陪孩子一起成长')).toBeTruthy();
+    expect(screen.getByText('2020-4-7 09:05')).toBeTruthy();
+    // the missing end time
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('2021-1-1 00:00')).toBeTruthy();
+    expect(screen.getByText('2022-1-1 00:00')).toBeTruthy();
+    expect(screen.getAllByText('订单号')).toHaveLength(2);
+    expect(screen.getAllByText('服务时间')).toHaveLength(2);
+  });
+
+  test('a card opens its channel by the channel key', async () => {
+    fetchOrders.mockResolvedValue(ok(purchases));
+    const view = await openTab();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    fireEvent.press(screen.getByText('阅读频道'));
+    expect(view.topRoute()).toBe('Channel');
+    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'c4' });
+    // the channel screen starts its own loads (and sends the guest to sign in)
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  });
+
+  test.each([
+    ['an empty list', ok({ data: [] })],
+    ['no response', undefined],
+  ])('%s shows the notice box, whose press loads again', async (_label, response) => {
+    fetchOrders.mockResolvedValue(response as never);
+    await openTab();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('目前没有已购记录')).toBeTruthy();
+    fetchOrders.mockResolvedValue(ok(purchases));
+    fireEvent.press(screen.getByText('目前没有已购记录'));
+    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+  });
+
+  test('loads only once: coming back to the tab does not load again', async () => {
+    fetchOrders.mockResolvedValue(ok({ data: [] }));
+    await openTab();
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.press(screen.getByRole('tab', { name: '已购' }));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(fetchOrders).toHaveBeenCalledTimes(1);
+  });
+});

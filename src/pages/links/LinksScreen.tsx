@@ -1,0 +1,108 @@
+// The purchased tab: the memberships the signed-in user has bought. Loaded
+// once when the tab is first shown; the empty notice loads again.
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { NoticeBox } from '../../components/NoticeBox';
+import { colors, shadowStyle } from '../../components/typography';
+import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
+import type { ScreenProps } from '../../navigation/context';
+import { useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { purchaseTime } from './time';
+
+export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
+
+const orderKey = (order: Subscriber, index: number) => (hasId(order) ? String(order.id) : `#${index}`);
+
+function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Channel): void }) {
+  const channel: Channel = isRecord(order.subscribable) ? order.subscribable : {};
+  const avatar = pictureOf(channel.avatar);
+  return (
+    <Pressable style={[styles.card, shadowStyle]} onPress={() => onOpen(channel)} accessibilityRole="button">
+      <View style={styles.header}>
+        <Text style={styles.label}>订单号</Text>
+        <Text style={styles.number}>{textOf(order.out_trade_no)}</Text>
+      </View>
+      <View style={styles.body}>
+        {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {textOf(channel.name)}
+          </Text>
+          <Text style={styles.subname} numberOfLines={2}>
+            {textOf(channel.subname)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.label}>服务时间</Text>
+        <Text style={styles.time}>{purchaseTime(order.begin_time)}</Text>
+        <Text style={styles.label}>至</Text>
+        <Text style={styles.time}>{purchaseTime(order.end_time)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function LinksScreen({ navigation }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const orders = useAppSelector((state) => state.subscriber.orders) as Subscriber[];
+  const loading = useLoading('subscriber/fetchOrders');
+  const reload = useCallback(() => dispatch({ type: 'subscriber/fetchOrders' }), [dispatch]);
+
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const open = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
+  const renderItem = useCallback(({ item }: { item: Subscriber }) => <PurchaseCard order={item} onOpen={open} />, [open]);
+  const list = Array.isArray(orders) ? orders : [];
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Content title="已购" titleStyle={styles.title} />
+      </Appbar.Header>
+      <LoadingOverlay loading={loading}>
+        {list.length > 0 ? (
+          <FlatList data={list} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
+        ) : (
+          <NoticeBox icon="exclamationcircle" message={NO_PURCHASES_MESSAGE} onPress={reload} />
+        )}
+      </LoadingOverlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  bar: { backgroundColor: colors.white, elevation: 0 },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
+  list: { flex: 1 },
+  content: { paddingVertical: 10 },
+  card: { backgroundColor: colors.white, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { fontSize: 13, color: colors.midGrey, marginRight: 6 },
+  number: { fontSize: 13, color: colors.dark },
+  body: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: colors.page },
+  names: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 18, fontWeight: '500', color: colors.dark },
+  subname: { fontSize: 13, color: colors.midGrey, marginTop: 6 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  time: { fontSize: 13, color: colors.dark, marginRight: 6 },
+});
