@@ -152,6 +152,16 @@ describe('Features', () => {
     expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
   });
 
+  test('no next page is asked for while the first page is on its way', async () => {
+    serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 1) });
+    const { log } = openFeatures();
+    reachEnd();
+    expect(log.of('node/append')).toEqual([]);
+    await passWait();
+    reachEnd();
+    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+  });
+
   test('scrolling the list near its last card is what asks for the next page', async () => {
     serveFeed({ 1: feedPage(1, 5), 2: feedPage(6, 5) });
     const { log } = openFeatures();

@@ -54,6 +54,9 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
     if (!shown.current) return;
     const state = store.getState();
     if (state.loading?.effects?.['node/append'] === true || state.node.loaded === true) return;
+    // While the first page is on its way an empty list reports its end at once; a
+    // next page asked for then could be overwritten by the first page and never shown.
+    if (state.loading?.effects?.['node/fetch'] === true) return;
     const pending = dispatch<Promise<unknown>>(action('node/append', { page: page.current + 1 }));
     Promise.resolve(pending)
       .catch(() => undefined)
