@@ -1,0 +1,68 @@
+import { orderNumberOf, orderStringOf } from './alipay.types';
+import { alipay } from './alipay.web';
+import * as sandbox from './sandbox';
+
+jest.mock('./sandbox', () => ({ sandboxOn: jest.fn(), askSandbox: jest.fn(), notifySandboxPayment: jest.fn() }));
+
+const on = sandbox.sandboxOn as jest.MockedFunction<typeof sandbox.sandboxOn>;
+const ask = sandbox.askSandbox as jest.MockedFunction<typeof sandbox.askSandbox>;
+const notify = sandbox.notifySandboxPayment as jest.MockedFunction<typeof sandbox.notifySandboxPayment>;
+
+const biz = encodeURIComponent(JSON.stringify({ out_trade_no: 'T42', total_amount: '99.00' }));
+const orderText = `app_id=sandbox&biz_content=${biz}&sign=abc`;
+
+describe('Alipay order', () => {
+  test.each([
+    ['a text order', orderText, orderText],
+    ['an order record', { order_string: orderText, out_trade_no: 'T42' }, orderText],
+    ['an empty text', '', undefined],
+    ['a record without the text', { out_trade_no: 'T42' }, undefined],
+    ['nothing', undefined, undefined],
+  ])('the order text of %s', (_label, order, text) => {
+    expect(orderStringOf(order)).toBe(text);
+  });
+
+  test.each([
+    ['the record member', { order_string: 'x', out_trade_no: 'T1' }, 'T1'],
+    ['the meta member', { order_string: 'x', meta: { out_trade_no: 'T2' } }, 'T2'],
+    ['the biz_content of a text order', orderText, 'T42'],
+    ['a text without biz_content', 'app_id=1&sign=2', undefined],
+    ['broken biz_content', 'biz_content=%7Bnot-json', undefined],
+  ])('the order number from %s', (_label, order, number) => {
+    expect(orderNumberOf(order)).toBe(number);
+  });
+});
+
+describe('Alipay in the browser', () => {
+  beforeEach(() => {
+    on.mockReset();
+    ask.mockReset();
+    notify.mockReset();
+  });
+
+  test('without the sandbox every payment fails and nobody is asked', async () => {
+    on.mockReturnValue(false);
+    expect(await alipay.pay({ order_string: 'x', out_trade_no: 'T1' })).toEqual({ paid: false });
+    expect(ask).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['approved and heard by the service', true, true, { paid: true, resultStatus: '9000' }],
+    ['approved but not heard by the service', true, false, { paid: false, resultStatus: '4000' }],
+    ['cancelled', false, true, { paid: false, resultStatus: '6001' }],
+  ])('in the sandbox, %s', async (_label, approved, heard, result) => {
+    on.mockReturnValue(true);
+    ask.mockResolvedValue(approved);
+    notify.mockResolvedValue(heard);
+    expect(await alipay.pay({ order_string: 'x', out_trade_no: 'T7' })).toEqual(result);
+    expect(ask).toHaveBeenCalledWith('支付宝支付', expect.any(String), '确认支付');
+    expect(notify).toHaveBeenCalledWith('alipay', 'T7', approved);
+  });
+
+  test('an order without a number fails before asking', async () => {
+    on.mockReturnValue(true);
+    expect(await alipay.pay({ order_string: 'x' })).toEqual({ paid: false });
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
