@@ -1,0 +1,306 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page, Request } from 'playwright-core';
+import { TOKEN_STORAGE_KEY, closeBrowser, openApp, signIn, startService, type Service } from './harness';
+
+// From the demo data: the parent 栗子妈妈, and an account without a nickname or any check-in.
+const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
+const NEWCOMER = '13900139000';
+const ORDER_SHORTCUTS = ['全部', '待发货', '待收货', '已完成', '售后'];
+
+let service: Service;
+before(async () => {
+  service = await startService();
+  // The app is 1.0.0: without this the update dialog covers every screen.
+  await service.post('/sandbox/update', { version: '1.0.0' });
+});
+after(async () => {
+  await closeBrowser();
+  await service.stop();
+});
+
+async function open(): Promise<Page> {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  return page;
+}
+
+const screen = (page: Page, route: string): Locator => page.getByTestId(`screen-${route}`);
+
+/** Toasts leave after a few seconds: wait for them right after the action. */
+const toast = (page: Page, message: string) => page.getByText(message, { exact: true }).waitFor({ timeout: 6_000 });
+
+async function text(locator: Locator): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The code the service wrote to its log for `phone`, as it masks the number. */
+async function codeFromLog(phone: string, earlierLines: number): Promise<string> {
+  const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  const pattern = new RegExp(`验证码 for ${masked.replace(/\*/g, '\\*')}: (\\d{6})`);
+  let code = '';
+  await until(`a code for ${masked} in the service log`, () => {
+    code = pattern.exec(service.log.slice(earlierLines).join(''))?.[1] ?? '';
+    return code !== '';
+  });
+  return code;
+}
+
+/** The form fields of the page's POSTs to `path`, from now on. */
+function recordPosts(page: Page, path: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== path) return;
+    const body = request.postData() ?? '';
+    const fields: Record<string, string> = {};
+    for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[name] = value;
+    if (Object.keys(fields).length === 0) for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
+    seen.push(fields);
+  });
+  return seen;
+}
+
+async function openMeTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = page.getByTestId('tab-Settings');
+  await me.getByText('我的订单').waitFor();
+  return me;
+}
+
+/** From the Me tab to the Login route, whichever face it shows. */
+async function openLogin(page: Page): Promise<Locator> {
+  await (await openMeTab(page)).getByTestId('profile-header').click();
+  const login = screen(page, 'Login');
+  await login.waitFor();
+  return login;
+}
+
+/** The whole phone sign-in from the Login route's sign-in view, back to its settings list. */
+async function phoneSignIn(page: Page, phone: string): Promise<void> {
+  await screen(page, 'Login').getByRole('button', { name: '手机登录' }).click();
+  const mobile = screen(page, 'Mobile');
+  await mobile.getByPlaceholder('输入手机号').fill(phone);
+  const lines = service.log.length;
+  await mobile.getByRole('button', { name: '发送验证码' }).click();
+  await toast(page, '验证码发送成功');
+  await mobile.getByPlaceholder('短信验证码').fill(await codeFromLog(phone, lines));
+  await mobile.getByRole('button', { name: '登录', exact: true }).click();
+  await toast(page, '登录成功');
+  await screen(page, 'Login').getByText('我的设置').waitFor();
+}
+
+/** The user's check-ins as the service keeps them. */
+async function serviceSigns(token: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+  const answer = await fetch(`${service.url}/v1/api/signs`, { headers: { Authorization: `Bearer ${String(token.token)}` } });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { data: { attributes: Record<string, unknown> }[] }).data.map((d) => d.attributes);
+}
+
+test('phone sign-in: number rule, code sent, wrong code, right code back to the settings list; 退出 shows the sign-in view at once', async () => {
+  const page = await open();
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: '手机登录' }).click();
+  const mobile = screen(page, 'Mobile');
+  await mobile.getByText('手机登录').waitFor();
+  const sends = recordPosts(page, '/services/api/captcha');
+  const checks = recordPosts(page, '/services/api/captcha/verify');
+  const sendButton = mobile.getByRole('button', { name: '发送验证码' });
+
+  // Ten digits among letters: no eleven in a row, so nothing is sent.
+  await mobile.getByPlaceholder('输入手机号').fill('138a0013800');
+  await sendButton.click();
+  await toast(page, '手机格式不正确');
+  assert.deepEqual(sends, [], 'a number that fails the rule is not sent');
+
+  await mobile.getByPlaceholder('输入手机号').fill(PARENT.phone);
+  const lines = service.log.length;
+  await sendButton.click();
+  await mobile.getByText('短信发送中，请稍等。').waitFor();
+  await toast(page, '验证码发送成功');
+  assert.deepEqual(sends, [{ mobile: PARENT.phone }]);
+  const code = await codeFromLog(PARENT.phone, lines);
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  const signInButton = mobile.getByRole('button', { name: '登录', exact: true });
+  await mobile.getByPlaceholder('短信验证码').fill(wrong);
+  await signInButton.click();
+  await toast(page, '验证码错误');
+  assert.equal(await screen(page, 'Mobile').isVisible(), true, 'a wrong code stays on the phone screen');
+
+  // Blanks around the code are trimmed before the check.
+  await mobile.getByPlaceholder('短信验证码').fill(` ${code} `);
+  await signInButton.click();
+  await toast(page, '登录成功');
+  await login.getByText('我的设置').waitFor();
+  await mobile.waitFor({ state: 'detached' });
+  assert.deepEqual(checks, [
+    { mobile: PARENT.phone, captcha: wrong },
+    { mobile: PARENT.phone, captcha: code },
+  ]);
+  for (const entry of ['平台服务协议', '隐私政策', '自动续费说明', '清除缓存', '退出']) {
+    await login.getByRole('button', { name: entry }).waitFor();
+  }
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY);
+  assert.ok(stored !== null && stored.includes('token'), 'the token is kept on the device');
+
+  await login.getByRole('button', { name: '退出' }).click();
+  await login.getByRole('button', { name: '手机登录' }).waitFor({ timeout: 1_000 });
+  assert.equal(await login.getByText('我的设置').count(), 0);
+  assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY), null, 'sign-out removes the token');
+  await page.context().close();
+});
+
+test('the Me tab: 游客 and 请登录 for a guest, the nickname and 级别 Lv.1 once signed in; every order shortcut opens 订单', async () => {
+  const page = await open();
+  const me = await openMeTab(page);
+  const header = me.getByTestId('profile-header');
+  await header.getByText('游客', { exact: true }).waitFor();
+  await header.getByText('请登录', { exact: true }).waitFor();
+  assert.equal(await me.getByText('现在就去绑定微信').count(), 0, 'no binding prompt for a guest');
+
+  await openLogin(page);
+  await phoneSignIn(page, PARENT.phone);
+  await screen(page, 'Login').getByRole('button', { name: '返回' }).click();
+  await header.getByText(PARENT.nickname, { exact: true }).waitFor();
+  await header.getByText('级别 Lv.1', { exact: true }).waitFor();
+  assert.equal(await header.getByText('游客').count(), 0);
+  // signed in by phone, so not linked to WeChat yet
+  await me.getByText('现在就去绑定微信').waitFor();
+
+  for (const label of ORDER_SHORTCUTS) {
+    await me.getByRole('button', { name: label, exact: true }).click();
+    const order = screen(page, 'Order');
+    await order.getByText('订单', { exact: true }).waitFor();
+    await order.getByText('目前没有订单记录', { exact: true }).waitFor();
+    await order.getByRole('button', { name: '返回' }).click();
+    await order.waitFor({ state: 'detached' });
+    assert.equal(await screen(page, 'Login').count(), 0, `${label}: a signed-in user is not sent to sign in`);
+  }
+  await page.context().close();
+});
+
+test('a guest opening 每日签到 lands on the sign-in view', async () => {
+  const page = await open();
+  await page.getByRole('button', { name: '每日签到' }).click();
+  const login = screen(page, 'Login');
+  await login.getByRole('button', { name: '手机登录' }).waitFor();
+  await login.getByRole('link', { name: '《栗子星球 平台服务协议》' }).waitFor();
+  // the check-in page stays underneath, with nothing to show
+  assert.match(await text(screen(page, 'Checkin')), /暂无签到记录，赶紧签到吧！/);
+  await page.context().close();
+});
+
+test('a signed-in user checks in: toast, streak and history row; after sign-out a guest sees none of it', async () => {
+  const page = await open();
+  const token = await signIn(page, service, NEWCOMER);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  const userChecked = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/api/user');
+  await page.getByRole('button', { name: '每日签到' }).click();
+  const checkin = screen(page, 'Checkin');
+  await checkin.getByText('暂无签到记录，赶紧签到吧！').waitFor();
+  assert.equal((await userChecked).status(), 200);
+
+  await checkin.getByRole('button', { name: '立即签到' }).click();
+  await toast(page, '签到成功!');
+  await checkin.getByText('您已经连续签到 1 天', { exact: true }).waitFor();
+  const signs = await serviceSigns(token);
+  assert.equal(signs.length, 1, 'the service holds the one check-in');
+  const [sign] = signs;
+  const history = checkin.getByTestId('sign-history');
+  await history.getByText(`签到日期 ${sign.year}/${sign.month}/${sign.day}`, { exact: true }).waitFor();
+  await history.getByText(`积分 + ${sign.integration}`, { exact: true }).waitFor();
+  await history.getByText('连续 1 天', { exact: true }).waitFor();
+  assert.equal(await screen(page, 'Login').count(), 0);
+
+  // Sign out, then open the check-in page again as a guest.
+  await checkin.getByRole('button', { name: '返回' }).click();
+  await checkin.waitFor({ state: 'detached' });
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: '退出' }).click();
+  await login.getByRole('button', { name: '手机登录' }).waitFor();
+  // the sign-in view has no back arrow: the browser's back leaves it
+  await page.goBack();
+  await login.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('button', { name: '每日签到' }).click();
+  await screen(page, 'Login').getByRole('button', { name: '手机登录' }).waitFor();
+  const underneath = await text(screen(page, 'Checkin'));
+  assert.match(underneath, /暂无签到记录，赶紧签到吧！/);
+  assert.doesNotMatch(underneath, /签到日期|连续签到 1 天/, 'the previous user\'s check-ins are gone');
+  await page.context().close();
+});
+
+test('sandbox WeChat sign-in: no Apple button on the web; 取消 keeps the guest, approval signs in as 微信用户', async () => {
+  const page = await open();
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: '微信登录' }).waitFor();
+  const buttons = await login.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+  assert.deepEqual(buttons, ['微信登录', '手机登录'], 'WeChat and phone only');
+
+  const wechatCalls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/api/wechat') wechatCalls.push(request.url());
+  });
+  const sheetTitle = page.getByText('沙盒 · 微信登录', { exact: true });
+  await login.getByRole('button', { name: '微信登录' }).click();
+  await sheetTitle.waitFor();
+  await page.getByRole('button', { name: '取消' }).click();
+  await sheetTitle.waitFor({ state: 'detached' });
+  // a moment in which nothing should happen
+  await page.waitForTimeout(300);
+  assert.deepEqual(wechatCalls, [], 'a cancelled authorization reaches no service');
+  assert.equal(await login.getByRole('button', { name: '手机登录' }).isVisible(), true, 'still on the sign-in view');
+
+  await login.getByRole('button', { name: '微信登录' }).click();
+  await sheetTitle.waitFor();
+  await page.getByRole('button', { name: '同意授权' }).click();
+  // back on the Me tab, signed in with the sandbox WeChat account
+  await login.waitFor({ state: 'detached' });
+  assert.equal(wechatCalls.length, 1);
+  assert.equal(new URL(wechatCalls[0]).searchParams.get('code'), 'sandbox-wechat-code');
+  const header = page.getByTestId('tab-Settings').getByTestId('profile-header');
+  await header.getByText('微信用户', { exact: true }).waitFor();
+  await header.getByText('级别 Lv.1', { exact: true }).waitFor();
+  assert.equal(await page.getByText('现在就去绑定微信').count(), 0, 'a WeChat account needs no binding');
+  await (await openLogin(page)).getByText('我的设置').waitFor();
+  await page.context().close();
+});
+
+describe('the legal texts open whole, title first', () => {
+  const texts = [
+    { from: 'the settings list', entry: '平台服务协议', title: '《 栗子星球平台服务协议 》', paragraphs: 168 },
+    { from: 'the sign-in view', entry: '《栗子星球 平台服务协议》', title: '《 栗子星球平台服务协议 》', paragraphs: 168 },
+    { from: 'the sign-in view', entry: '《隐私政策》', title: '隐私政策', paragraphs: 138 },
+  ];
+  for (const { from, entry, title, paragraphs } of texts) {
+    test(`${entry} from ${from}`, async () => {
+      const page = await open();
+      if (from === 'the settings list') {
+        await signIn(page, service, PARENT.phone);
+        // any screen that checks the user will do: the order page is the plainest
+        await (await openMeTab(page)).getByRole('button', { name: '全部', exact: true }).click();
+        await screen(page, 'Order').getByText('目前没有订单记录').waitFor();
+        await screen(page, 'Order').getByRole('button', { name: '返回' }).click();
+      }
+      const login = await openLogin(page);
+      const link = from === 'the settings list' ? login.getByRole('button', { name: entry }) : login.getByRole('link', { name: entry });
+      await link.click();
+      const legal = page.getByTestId('legal-text');
+      await legal.getByRole('heading', { name: title, exact: true }).waitFor();
+      assert.equal(await legal.getByTestId('legal-paragraph').count(), paragraphs);
+      await page.goBack();
+      await legal.waitFor({ state: 'detached' });
+      await login.waitFor();
+      await page.context().close();
+    });
+  }
+});
