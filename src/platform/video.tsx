@@ -4,11 +4,10 @@ import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
 import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import log from '../utils/log';
-import type { PlatformVideoProps, VideoControls } from './video.types';
+import { DEFAULT_VIDEO_INTERVAL_MS, type PlatformVideoProps, type VideoControls } from './video.types';
 
-export type * from './video.types';
-
-export const DEFAULT_VIDEO_INTERVAL_MS = 500;
+export type { PlatformVideoProps, VideoControls, VideoStatus } from './video.types';
+export { DEFAULT_VIDEO_INTERVAL_MS } from './video.types';
 
 const FILL = { width: '100%', height: '100%' } as const;
 

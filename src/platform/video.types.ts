@@ -1,5 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** How often a video reports its position unless told otherwise. */
+export const DEFAULT_VIDEO_INTERVAL_MS = 500;
+
 /** A status report of a playing video. */
 export interface VideoStatus {
   /** The position in whole milliseconds; NaN when the player has none. */

@@ -1,0 +1,63 @@
+// Preview precision: how far past the preview length a limited video and a
+// limited sound play before the limit stops them, over simulated runs of
+// status reports at the players' interval (random phase, a little timer jitter).
+import { soundPreviewOver, videoPreviewOver, SOUND_STATUS_INTERVAL_MS } from '../src/pages/lesson/preview';
+import { DEFAULT_VIDEO_INTERVAL_MS } from '../src/platform/video.types';
+
+// A small deterministic generator, so every run measures the same reports.
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const channel = { is_subscribed: false, is_free: false };
+const RUNS = 20_000;
+
+function overshoots(interval: number, jitter: number, stops: (positionMillis: number, previewLength: number) => boolean, seed: number) {
+  const next = random(seed);
+  const result: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const previewLength = 1 + Math.floor(next() * 120);
+    // the first report comes somewhere within the first interval
+    let position = next() * interval;
+    for (let guard = 0; guard < 1_000_000; guard += 1) {
+      const reported = Math.floor(position);
+      if (stops(reported, previewLength)) {
+        result.push(reported - previewLength * 1000);
+        break;
+      }
+      position += interval + (next() * 2 - 1) * jitter;
+    }
+  }
+  return result.sort((a, b) => a - b);
+}
+
+function report(name: string, interval: number, jitter: number, values: number[]) {
+  const max = values[values.length - 1];
+  const p99 = values[Math.floor(values.length * 0.99)];
+  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+  console.log(
+    `${name}: interval ${interval} ms ± ${jitter} ms, past the preview by mean ${mean.toFixed(0)} ms, p99 ${p99} ms, max ${max} ms ` +
+      `(max/interval ${(max / interval).toFixed(2)}; goal ≤ 1 interval${max <= interval ? ', met' : max <= interval + jitter ? ', met within the timer jitter' : ', MISSED'})`,
+  );
+}
+
+for (const jitter of [0, 20]) {
+  const video = overshoots(
+    DEFAULT_VIDEO_INTERVAL_MS,
+    jitter,
+    (positionMillis, previewLength) => videoPreviewOver({ positionMillis, channel, readPriority: 2, previewLength }),
+    1,
+  );
+  const sound = overshoots(
+    SOUND_STATUS_INTERVAL_MS,
+    jitter,
+    (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }),
+    2,
+  );
+  report('video', DEFAULT_VIDEO_INTERVAL_MS, jitter, video);
+  report('sound', SOUND_STATUS_INTERVAL_MS, jitter, sound);
+}
