@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
 
 const BUDGET_KIB = 350;
+// The home screen's first content: a recommended channel's card, drawn from the service's answer.
+const HOME_CONTENT = 'text=加入';
 const RUNS = 7;
 
 function initialScripts(dir) {
@@ -95,12 +97,12 @@ const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 try {
   const agreed = () => window.localStorage.setItem('@tavo:settings', '{"agreement":true}');
   // warm-up: the first start of Chromium and of the service
-  await timeToContent(browser, demo.url, 'text=推荐频道', agreed).catch(() => timeToContent(browser, demo.url, '[role=tab]', agreed));
+  await timeToContent(browser, demo.url, HOME_CONTENT, agreed);
   await timeToContent(browser, blankUrl, '[data-testid=blank]');
   const app = [];
   const base = [];
   for (let i = 0; i < RUNS; i += 1) {
-    app.push(await timeToContent(browser, demo.url, '[role=tab]', agreed));
+    app.push(await timeToContent(browser, demo.url, HOME_CONTENT, agreed));
     base.push(await timeToContent(browser, blankUrl, '[data-testid=blank]'));
   }
   const a = median(app);
