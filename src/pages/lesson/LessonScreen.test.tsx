@@ -40,6 +40,16 @@ const LESSONS: Record<string, Attributes> = {
     next: { id: '16' },
   },
   '16': { dir_name: '空课', nodes: [], prev: { id: '15' }, next: null },
+  '18': {
+    dir_name: '超长图文',
+    nodes: [
+      { node_type: 'text', node_val: `<p>开头</p>${'<p>很长的一段文字&nbsp;</p>'.repeat(60_000)}` },
+      { node_type: 'text', node_val: `${'<div>'.repeat(1000)}深处的字${'</div>'.repeat(1000)}<p>结尾</p>` },
+      { node_type: 'text', node_val: '<script>alert(1)</script><iframe src="https://x"></iframe><p>安全<a href="javascript:alert(1)">链接</a></p>' },
+    ],
+    prev: null,
+    next: null,
+  },
 };
 
 const DIRS: [string, Attributes][] = [
@@ -133,6 +143,16 @@ describe('opening and layouts', () => {
     expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://m/inline.mp4']);
     expect(mountedVideos()[0].props.loop).toBe(false);
     expect(screen.getByText('栗子星球-松果研究院')).toBeTruthy();
+  });
+
+  test('a megabyte of text and text nested a thousand deep draw without a crash; scripts and frames do not', async () => {
+    expect((LESSONS['18'].nodes as { node_val: string }[])[0].node_val.length).toBeGreaterThan(1_000_000);
+    await openLesson('18');
+    expect(screen.getByTestId('reader')).toBeTruthy();
+    expect(screen.getByText('开头')).toBeTruthy();
+    expect(screen.getByText('结尾')).toBeTruthy();
+    expect(screen.getByText('安全')).toBeTruthy();
+    expect(screen.queryByText('alert(1)')).toBeNull();
   });
 
   test('a lesson without nodes shows the notice box', async () => {
