@@ -1,54 +1,7 @@
-import type React from 'react';
-import Address from '../pages/Address';
-import AutoRenew from '../pages/AutoRenew';
-import Card from '../pages/Card';
-import Channel from '../pages/Channel';
-import ChannelPlay from '../pages/ChannelPlay';
-import Checkin from '../pages/Checkin';
-import Features from '../pages/Features';
 import Home from '../pages/Home';
-import Law from '../pages/Law';
-import Letter from '../pages/Letter';
-import Links from '../pages/Links';
-import Login from '../pages/Login';
-import Message from '../pages/Message';
-import Mobile from '../pages/Mobile';
-import Order from '../pages/Order';
-import Payment from '../pages/Payment';
-import Play from '../pages/Play';
-import Point from '../pages/Point';
-import Private from '../pages/Private';
-import Repo from '../pages/Repo';
-import Search from '../pages/Search';
-import Settings from '../pages/Settings';
-import Subscription from '../pages/Subscription';
-import type { ScreenProps } from './context';
+import { OTHER_TAB_SCREENS, ROOT_SCREENS, type Screen } from './allScreens';
 
-type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
-
-/** Screens of the root stack; `Home` is drawn by the tab bar. */
-export const ROOT_SCREENS: Record<string, Screen> = {
-  Channel,
-  ChannelPlay,
-  Repo,
-  Login,
-  Mobile,
-  Features,
-  Order,
-  Payment,
-  Play,
-  Letter,
-  Card,
-  Checkin,
-  Message,
-  Search,
-  Law,
-  Private,
-  AutoRenew,
-  Subscription,
-  Address,
-  Point,
-};
+export { ROOT_SCREENS };
 
 /** The one screen of each tab's stack. */
-export const TAB_SCREENS: Record<string, Screen> = { Home, Links, Settings };
+export const TAB_SCREENS: Record<string, Screen> = { Home, ...OTHER_TAB_SCREENS };

@@ -1,58 +1,43 @@
-// The web build loads every screen but the first one on demand, so the first
-// page's script stays small; phones bundle everything at once (screens.ts).
+// The web build keeps the first page's script small: every screen but the home
+// screen comes in one script of its own, fetched when one of them is first opened
+// (or once the page has loaded and the browser is idle). One script rather than one
+// per screen: modules shared by several on-demand scripts would otherwise be moved
+// into a common script that the page loads at once.
 import { lazy } from 'react';
-import type React from 'react';
 import Home from '../pages/Home';
-import type { ScreenProps } from './context';
+import type { Screen } from './allScreens';
 
-type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
+type AllScreens = typeof import('./allScreens');
 
-const Address = lazy(() => import('../pages/Address'));
-const AutoRenew = lazy(() => import('../pages/AutoRenew'));
-const Card = lazy(() => import('../pages/Card'));
-const Channel = lazy(() => import('../pages/Channel'));
-const ChannelPlay = lazy(() => import('../pages/ChannelPlay'));
-const Checkin = lazy(() => import('../pages/Checkin'));
-const Features = lazy(() => import('../pages/Features'));
-const Law = lazy(() => import('../pages/Law'));
-const Letter = lazy(() => import('../pages/Letter'));
-const Links = lazy(() => import('../pages/Links'));
-const Login = lazy(() => import('../pages/Login'));
-const Message = lazy(() => import('../pages/Message'));
-const Mobile = lazy(() => import('../pages/Mobile'));
-const Order = lazy(() => import('../pages/Order'));
-const Payment = lazy(() => import('../pages/Payment'));
-const Play = lazy(() => import('../pages/Play'));
-const Point = lazy(() => import('../pages/Point'));
-const Private = lazy(() => import('../pages/Private'));
-const Repo = lazy(() => import('../pages/Repo'));
-const Search = lazy(() => import('../pages/Search'));
-const Settings = lazy(() => import('../pages/Settings'));
-const Subscription = lazy(() => import('../pages/Subscription'));
+let loading: Promise<AllScreens> | undefined;
+function loadScreens(): Promise<AllScreens> {
+  loading ??= import('./allScreens');
+  return loading;
+}
+
+function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
+  return lazy(async () => ({ default: (pick(await loadScreens()) ?? (() => null)) as React.ComponentType<any> }));
+}
+
+const ROOT_NAMES = ['Channel', 'ChannelPlay', 'Repo', 'Login', 'Mobile', 'Features', 'Order', 'Payment', 'Play', 'Letter', 'Card', 'Checkin', 'Message', 'Search', 'Law', 'Private', 'AutoRenew', 'Subscription', 'Address', 'Point'];
 
 /** Screens of the root stack; `Home` is drawn by the tab bar. */
-export const ROOT_SCREENS: Record<string, Screen> = {
-  Channel,
-  ChannelPlay,
-  Repo,
-  Login,
-  Mobile,
-  Features,
-  Order,
-  Payment,
-  Play,
-  Letter,
-  Card,
-  Checkin,
-  Message,
-  Search,
-  Law,
-  Private,
-  AutoRenew,
-  Subscription,
-  Address,
-  Point,
-};
+export const ROOT_SCREENS: Record<string, Screen> = Object.fromEntries(
+  ROOT_NAMES.map((name) => [name, onDemand((all) => all.ROOT_SCREENS[name])]),
+);
 
 /** The one screen of each tab's stack. */
-export const TAB_SCREENS: Record<string, Screen> = { Home, Links, Settings };
+export const TAB_SCREENS: Record<string, Screen> = {
+  Home,
+  Links: onDemand((all) => all.OTHER_TAB_SCREENS.Links),
+  Settings: onDemand((all) => all.OTHER_TAB_SCREENS.Settings),
+};
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('load', () => {
+    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+    const later = () => void loadScreens().catch(() => undefined);
+    if (idle) idle(later);
+    else setTimeout(later, 1500);
+  });
+}

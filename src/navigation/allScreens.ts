@@ -1,0 +1,55 @@
+// Every screen but the home screen. The web build loads this module on demand as
+// one script (screens.web.ts); phones bundle it with the rest (screens.ts).
+import type React from 'react';
+import Address from '../pages/Address';
+import AutoRenew from '../pages/AutoRenew';
+import Card from '../pages/Card';
+import Channel from '../pages/Channel';
+import ChannelPlay from '../pages/ChannelPlay';
+import Checkin from '../pages/Checkin';
+import Features from '../pages/Features';
+import Law from '../pages/Law';
+import Letter from '../pages/Letter';
+import Links from '../pages/Links';
+import Login from '../pages/Login';
+import Message from '../pages/Message';
+import Mobile from '../pages/Mobile';
+import Order from '../pages/Order';
+import Payment from '../pages/Payment';
+import Play from '../pages/Play';
+import Point from '../pages/Point';
+import Private from '../pages/Private';
+import Repo from '../pages/Repo';
+import Search from '../pages/Search';
+import Settings from '../pages/Settings';
+import Subscription from '../pages/Subscription';
+import type { ScreenProps } from './context';
+
+export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
+
+/** Screens of the root stack; `Home` is drawn by the tab bar. */
+export const ROOT_SCREENS: Record<string, Screen> = {
+  Channel,
+  ChannelPlay,
+  Repo,
+  Login,
+  Mobile,
+  Features,
+  Order,
+  Payment,
+  Play,
+  Letter,
+  Card,
+  Checkin,
+  Message,
+  Search,
+  Law,
+  Private,
+  AutoRenew,
+  Subscription,
+  Address,
+  Point,
+};
+
+/** The tab screens other than the home screen. */
+export const OTHER_TAB_SCREENS: Record<string, Screen> = { Links, Settings };
