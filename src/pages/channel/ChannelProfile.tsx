@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
 import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
 import { formatNumber } from '../../utils/format';
-import { splitTags, type TagForm } from '../../utils/tags';
+import { TagChips } from '../../components/TagChips';
 
 const picture = (value: unknown) => {
   const uri = pictureOf(value);
@@ -17,19 +17,6 @@ export const counter = (count: unknown) => formatNumber(count, '', 1);
 export function courseCount(channel: Channel): string {
   const count = channel.repository_count;
   return `共${typeof count === 'number' && Number.isFinite(count) ? count : textOf(count) || 0}期`;
-}
-
-/**
- * The chips of a tags text, each with a row identity: the chip's text, and
- * for a text met again (two empty pieces, say) its repeat number.
- */
-export function tagChips(tags: unknown, form: TagForm = 'single'): { key: string; label: string }[] {
-  const seen = new Map<string, number>();
-  return splitTags(tags, form).map((label) => {
-    const times = (seen.get(label) ?? 0) + 1;
-    seen.set(label, times);
-    return { key: times === 1 ? label : `${label}\u0000${times}`, label };
-  });
 }
 
 /** Banner, avatar, name, counters, introduction and tags; nothing before a channel has arrived. */
@@ -53,13 +40,7 @@ export function ChannelProfile({ channel }: { channel: Channel }) {
         </View>
       </View>
       <Text style={[typography.note, styles.about]}>{textOf(channel.about_channel)}</Text>
-      <View style={styles.chips}>
-        {tagChips(channel.tags).map((chip) => (
-          <View key={chip.key} style={styles.chip} testID="tag-chip">
-            <Text style={styles.chipText}>{chip.label}</Text>
-          </View>
-        ))}
-      </View>
+      <TagChips text={channel.tags} testID="tag-chip" style={styles.chips} />
     </View>
   );
 }
@@ -74,18 +55,5 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', marginTop: 4 },
   counter: { fontSize: 12, color: colors.midGrey, marginRight: 12 },
   about: { paddingHorizontal: 15, lineHeight: 22 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 8 },
-  chip: {
-    minWidth: 24,
-    minHeight: 24,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginRight: 8,
-    marginTop: 6,
-    backgroundColor: colors.page,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  chipText: { fontSize: 12, color: colors.grey },
+  chips: { paddingTop: 8 },
 });

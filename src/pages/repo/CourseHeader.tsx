@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
 import { hasId, pictureOf, textOf, type Channel, type Repository } from '../../models/records';
-import { tagChips } from '../channel/ChannelProfile';
+import { TagChips } from '../../components/TagChips';
 
 const picture = (value: unknown) => {
   const uri = pictureOf(value);
@@ -22,14 +22,8 @@ export function CourseHeader({ course, channel }: { course: Repository; channel:
         </Text>
       </View>
       <Text style={[typography.note, styles.subtitle]}>{textOf(course.subtitle)}</Text>
-      <View style={styles.chips}>
-        {/* a run of separators makes one cut here */}
-        {tagChips(course.target_type, 'runs').map((chip) => (
-          <View key={chip.key} style={styles.chip} testID="target-chip">
-            <Text style={styles.chipText}>{chip.label}</Text>
-          </View>
-        ))}
-      </View>
+      {/* a run of separators makes one cut here */}
+      <TagChips text={course.target_type} form="runs" testID="target-chip" style={styles.chips} />
     </View>
   );
 }
@@ -41,18 +35,5 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
   title: { flex: 1, marginLeft: 10 },
   subtitle: { paddingHorizontal: 15, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 4 },
-  chip: {
-    minWidth: 24,
-    minHeight: 24,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginRight: 8,
-    marginTop: 6,
-    backgroundColor: colors.page,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  chipText: { fontSize: 12, color: colors.grey },
+  chips: { paddingTop: 4 },
 });
