@@ -71,6 +71,7 @@ export function LessonRow({ lesson, current, subscribed, sub = false, onPress }:
       onPress={() => onPress(lesson)}
       accessibilityRole="button"
       accessibilityState={{ selected: current }}
+      aria-selected={current}
       accessibilityLabel={title}
     >
       <View style={styles.body}>

@@ -22,6 +22,7 @@ export function ActionBar({ items }: { items: ActionItem[] }) {
           accessibilityRole="button"
           accessibilityLabel={item.label}
           accessibilityState={{ selected: item.highlighted }}
+          aria-selected={item.highlighted}
         >
           <Icon name={item.icon} size={22} color={item.highlighted ? colors.blue : colors.grey} />
           <Text style={[styles.label, item.highlighted && styles.lit]}>{item.label}</Text>

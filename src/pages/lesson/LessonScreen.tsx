@@ -80,6 +80,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
               onPress={() => setTab(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === index }}
+              aria-selected={tab === index}
             >
               <Text style={[styles.tabLabel, tab === index && styles.tabSelected]}>{label}</Text>
             </Pressable>

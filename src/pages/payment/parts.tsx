@@ -24,6 +24,7 @@ export function PriceCard({ channel, picked, onPress }: { channel: Channel; pick
       accessibilityRole="radio"
       accessibilityLabel={name}
       accessibilityState={{ checked: picked }}
+      aria-checked={picked}
     >
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
       <View style={styles.cardBody}>
@@ -54,6 +55,7 @@ export function MethodRow({ icon, label, on, onPress }: { icon: ImageSourcePropT
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <Image source={icon} style={styles.methodIcon} />
       <Text style={styles.methodLabel}>{label}</Text>
