@@ -261,6 +261,32 @@ describe('confirmation', () => {
   });
 });
 
+describe('an order is handed to a payment app once', () => {
+  test.each([
+    ['WeChat', '微信支付(推荐)', () => wechatPay.mockResolvedValueOnce({ errCode: -2, errStr: '用户取消' }), () => wechatPay, (n: number) => expect.objectContaining({ prepayId: `wx${n}` })],
+    ['Alipay', '支付宝支付', () => alipayPay.mockResolvedValueOnce({ paid: false, resultStatus: '6001' }), () => alipayPay, (n: number) => alipayOrder(n)],
+  ] as const)('after an abandoned %s payment the next press pays with a fresh order for the same pick', async (_name, method, abandonOnce, pay, orderNo) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press(method);
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    abandonOnce();
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    expect(pay()).toHaveBeenLastCalledWith(orderNo(2));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(subscribes[2]).toMatchObject({ channel_id: 'c1', channel_price_id: 'p1', payment: subscribes[1].payment });
+    expect(pay()).toHaveBeenCalledTimes(2);
+    expect(pay()).toHaveBeenLastCalledWith(orderNo(3));
+    show.mockRestore();
+  });
+});
+
 describe('an order of another pick is never handed over', () => {
   test('when the order for the new method got no answer, the press asks again and pays with that answer', async () => {
     const view = await openPayment();

@@ -17,7 +17,7 @@ import { wechat } from '../../platform/wechat';
 import { useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
 import log from '../../utils/log';
 import { showToast } from '../../utils/toast';
-import { noteOrder, orderMatches, pickOf, subscribeRequest, wechatPaid, wechatPayRequest, type PaymentMethod, type Pick } from './orders';
+import { noteOrder, orderMatches, pickOf, spendOrder, subscribeRequest, wechatPaid, wechatPayRequest, type PaymentMethod, type Pick } from './orders';
 import { AppleNotes, MethodRow, PriceCard, SumRow } from './parts';
 
 export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
@@ -100,6 +100,8 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
       // Apple's purchase is not part of this client.
       if (pick.method === 'ios') return;
       const order = await orderFor(pick);
+      // Handed over once only: a later press asks for a fresh order.
+      if (order) spendOrder(order);
       if (order && (await payWith(pick, order))) {
         navigation.push('Channel', { id: pick.channelId });
       } else {

@@ -42,6 +42,14 @@ export function noteOrder(order: unknown, pick: Pick): void {
   if (typeof order === 'object' && order !== null && !askedFor.has(order)) askedFor.set(order, pickKey(pick));
 }
 
+/**
+ * An order handed to a payment app is used up, whatever the app answered: the
+ * provider may have dropped it on a cancel, so a later press asks for a fresh one.
+ */
+export function spendOrder(order: unknown): void {
+  if (typeof order === 'object' && order !== null) askedFor.delete(order);
+}
+
 /** Whether this stored order was asked for with exactly this pick. */
 export function orderMatches(order: unknown, pick: Pick): boolean {
   return typeof order === 'object' && order !== null && askedFor.get(order) === pickKey(pick);

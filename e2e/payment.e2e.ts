@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page, Request } from 'playwright-core';
+import { closeBrowser, openApp, signIn, startService, type Service } from './harness';
+
+// A number the demo data does not know signs up a new account, which has bought nothing.
+// Channel 100 is paid; its course 39 previews 15 seconds and holds paid video lessons.
+const BUYER = '13700137000';
+const CHANNEL = { id: '100', name: '栗子星球家庭教育', subname: '陪孩子走过每一个成长关键期', price: { sold: '199.00', off: '100.00' } };
+const COURSE = { title: '读懂孩子的敏感期', preview: 15 };
+// The paid video sub-lesson of the fourth lesson (read_priority 2).
+const PAID_VIDEO = '1. 细微事物敏感期·练习';
+const WECHAT = '微信支付(推荐)';
+const SANDBOX_PAY = '沙盒 · 微信支付';
+
+let service: Service;
+let token = '';
+before(async () => {
+  service = await startService();
+  // The app is 1.0.0: without this the update dialog covers every screen.
+  await service.post('/sandbox/update', { version: '1.0.0' });
+});
+after(async () => {
+  await closeBrowser();
+  await service.stop();
+});
+
+type Attributes = Record<string, unknown>;
+
+async function asBuyer(path: string): Promise<{ data: { attributes: Attributes } | { attributes: Attributes }[] }> {
+  const answer = await fetch(`${service.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as { data: { attributes: Attributes } };
+}
+
+const subscribed = async () => ((await asBuyer(`/services/api/channels/${CHANNEL.id}`)).data as { attributes: Attributes }).attributes.is_subscribed;
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const toast = (page: Page, message: string) => page.getByText(message, { exact: true }).waitFor({ timeout: 6_000 });
+
+/** The form fields of the page's order requests, from now on. */
+function recordOrders(page: Page): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/services/api/agency/subscribe') return;
+    const body = request.postData() ?? '';
+    const fields: Record<string, string> = {};
+    for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[name] = value;
+    if (Object.keys(fields).length === 0) for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
+    seen.push(fields);
+  });
+  return seen;
+}
+
+/** "YYYY-M-D HH:mm" in this machine's time zone, which the browser shares. */
+function purchaseTime(iso: unknown): string {
+  const t = new Date(String(iso));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${two(t.getHours())}:${two(t.getMinutes())}`;
+}
+
+const top = (page: Page, route: string): Locator => page.getByTestId(`screen-${route}`).last();
+
+test('the 已购 tab of an account that bought nothing shows the notice', async () => {
+  const page = await openApp(service);
+  await signIn(page, service, '13700137001');
+  await page.getByRole('tab', { name: '已购' }).click();
+  await page.getByText('目前没有已购记录', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('WeChat sandbox payment: 取消 gives 放弃支付!, 确认支付 opens the channel as 已订阅, a paid lesson plays past the preview, and 已购 lists it', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  token = String((await signIn(page, service, BUYER)).token);
+  assert.equal(await subscribed(), false, 'a new account has not bought the channel');
+
+  await page.getByRole('button', { name: `加入${CHANNEL.name}` }).click();
+  const bar = top(page, 'Channel').getByTestId('subscribe-bar');
+  await bar.getByText('购买频道内容', { exact: true }).waitFor();
+  await bar.click();
+  const payment = top(page, 'Payment');
+  await payment.getByText('请选择支付方式', { exact: true }).waitFor();
+  const orders = recordOrders(page);
+
+  const card = payment.getByRole('radio', { name: CHANNEL.name, exact: true });
+  await card.click();
+  await until('the card marked', async () => (await card.getAttribute('aria-checked')) === 'true');
+  await payment.getByText(`￥${CHANNEL.price.sold}`, { exact: true }).waitFor();
+  await payment.getByText(`-￥${CHANNEL.price.off}`, { exact: true }).waitFor();
+  const wechat = payment.getByRole('radio', { name: WECHAT, exact: true });
+  await wechat.click();
+  await until('the WeChat row ticked', async () => (await wechat.getAttribute('aria-checked')) === 'true');
+  await until('an order asked for the WeChat pick', () => orders.some((o) => o.payment === 'wechat'));
+  assert.deepEqual(
+    orders.find((o) => o.payment === 'wechat'),
+    { channel_id: CHANNEL.id, channel_price_id: '11', agency_no: '100000', type: 'app', payment: 'wechat' },
+  );
+
+  const confirm = payment.getByRole('button', { name: '立即开通' });
+  const sheet = page.getByText(SANDBOX_PAY, { exact: true });
+  await confirm.click();
+  await sheet.waitFor();
+  await page.getByRole('button', { name: '取消' }).last().click();
+  await toast(page, '放弃支付!');
+  assert.equal(await payment.isVisible(), true, 'an abandoned payment stays on the payment screen');
+  assert.equal(await subscribed(), false, 'an abandoned payment buys nothing');
+
+  await confirm.click();
+  await sheet.waitFor();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  const channel = top(page, 'Channel');
+  await until('the channel screen on top', async () => !(await payment.isVisible()) && (await channel.isVisible()));
+  // The bar follows the service's answer.
+  await channel.getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  assert.equal(await subscribed(), true);
+
+  await channel.getByRole('button', { name: new RegExp(COURSE.title) }).click();
+  await channel.getByTestId('expanded-lessons').getByRole('button', { name: PAID_VIDEO, exact: true }).click();
+  const lesson = top(page, 'ChannelPlay');
+  const content = lesson.getByTestId('lesson-content');
+  await content.getByText('频道已订阅，收费课程全部解锁。', { exact: true }).waitFor();
+  assert.equal(await lesson.getByTestId('lesson-icon-lock').count(), 0, 'every lesson is open');
+  const video = content.locator('video');
+  await until('the paid video past its preview', async () => (await video.evaluate((v: HTMLVideoElement) => v.currentTime)) > COURSE.preview + 2, 30_000);
+  assert.equal(await video.evaluate((v: HTMLVideoElement) => v.paused), false, 'still playing');
+  assert.equal(await content.getByTestId('preview-ended').count(), 0);
+  await page.context().close();
+
+  // The purchased tab of a fresh start lists it.
+  const records = (await asBuyer('/v1/api/subscribers')).data as { attributes: Attributes }[];
+  assert.equal(records.length, 1);
+  const bought = records[0].attributes;
+  const again = await openApp(service);
+  await signIn(again, service, BUYER);
+  await again.getByRole('tab', { name: '已购' }).click();
+  const list = again.getByTestId('tab-Links');
+  await list.getByText('订单号', { exact: true }).waitFor();
+  const card2 = list.getByRole('button').filter({ hasText: String(bought.out_trade_no) });
+  const texts = await card2.locator('div[dir="auto"]').allTextContents();
+  assert.deepEqual(texts, [
+    '订单号',
+    String(bought.out_trade_no),
+    CHANNEL.name,
+    CHANNEL.subname,
+    '服务时间',
+    purchaseTime(bought.begin_time),
+    '至',
+    purchaseTime(bought.end_time),
+  ]);
+  await card2.click();
+  await top(again, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  await again.context().close();
+});
