@@ -180,11 +180,8 @@ test('a sound lesson shows its time row and plays, and stops at the preview leng
   const { duration } = timeRow(await row.innerText());
   assert.ok(duration > COURSE.preview + 5, `a sound longer than the preview (${duration} s)`);
 
-  await until(
-    'the sound stopped by the preview limit',
-    async () => timeRow(await row.innerText()).position === 0 && (await content.getByRole('button', { name: '播放', exact: true }).isVisible()),
-    30_000,
-  );
+  // Playing shows 暂停; the stop brings 播放 back.
+  await content.getByRole('button', { name: '播放', exact: true }).waitFor({ timeout: 30_000 });
   const furthest = (await firstPause(page, 'AUDIO')).time;
   // Reports every half second: stopped within one of them after the preview length.
   assert.ok(furthest > COURSE.preview && furthest <= COURSE.preview + 0.5 + SLACK, `position at the stop: ${furthest} s`);
@@ -192,6 +189,7 @@ test('a sound lesson shows its time row and plays, and stops at the preview leng
   await page.waitForTimeout(1500);
   assert.equal(timeRow(await row.innerText()).position, after, 'the stopped sound stays still');
   assert.equal(await content.getByRole('button', { name: '播放', exact: true }).isVisible(), true);
+  assert.equal(await content.getByRole('button', { name: '暂停', exact: true }).count(), 0);
 
   await content.getByText(SOUND_TIP, { exact: true }).click();
   await page.getByTestId('screen-Payment').getByText('请选择支付方式', { exact: true }).waitFor();
