@@ -3,9 +3,8 @@
 // introduction; the share sheet at the bottom.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HtmlText } from '../../components/HtmlText';
+import { CourseIntro } from '../../components/CourseIntro';
 import { LessonList } from '../../components/LessonList';
-import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { colors } from '../../components/typography';
 import type { Channel, Directory, Repository } from '../../models/records';
@@ -20,11 +19,6 @@ import { lessonLayout } from './layout';
 export const NO_QUESTIONS_MESSAGE = '本课程暂未开通问答模块';
 
 const TABS = ['目录', '介绍'] as const;
-
-const outlineStyles = {
-  p: { fontSize: 16, lineHeight: 24 },
-  div: { fontSize: 16, lineHeight: 24 },
-};
 
 const readerShown = (state: State) =>
   lessonLayout(state.directory.select, state.loading?.effects?.['directory/find'] === true) === 'reader';
@@ -89,12 +83,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
         {tab === 0 ? (
           <LessonList scrollRef={page} />
         ) : (
-          <View style={styles.intro}>
-            <View style={styles.outline}>
-              <HtmlText html={course.outline} tagsStyles={outlineStyles} />
-            </View>
-            <ScreenWidthImage uri={course.poster} testID="course-poster" />
-          </View>
+          <CourseIntro outline={course.outline} poster={course.poster} bottomGap={20} />
         )}
       </ScrollView>
       <Share
@@ -114,6 +103,4 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabLabel: { fontSize: 16, color: colors.grey },
   tabSelected: { color: colors.blue, fontWeight: '600' },
-  intro: { backgroundColor: colors.white, paddingBottom: 20 },
-  outline: { padding: 15 },
 });

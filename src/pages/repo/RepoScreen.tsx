@@ -2,9 +2,8 @@
 // that leads to the course's channel or to payment.
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { HtmlText } from '../../components/HtmlText';
+import { CourseIntro } from '../../components/CourseIntro';
 import { LessonList } from '../../components/LessonList';
-import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { colors } from '../../components/typography';
 import { hasId, isRecord, listOf, textOf, type Channel, type Repository } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
@@ -17,11 +16,6 @@ import { CourseHeader } from './CourseHeader';
 const TABS = ['目录', '介绍'] as const;
 const EMPTY = {};
 const record = <T,>(value: unknown) => (isRecord(value) ? (value as T) : (EMPTY as T));
-
-const outlineStyles = {
-  p: { fontSize: 16, lineHeight: 24 },
-  div: { fontSize: 16, lineHeight: 24 },
-};
 
 const present = (id: unknown) => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 
@@ -69,12 +63,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps) {
         {tab === 0 ? (
           <LessonList />
         ) : (
-          <View style={styles.intro}>
-            <View style={styles.outline}>
-              <HtmlText html={course.outline} tagsStyles={outlineStyles} />
-            </View>
-            <ScreenWidthImage uri={course.poster} testID="course-poster" />
-          </View>
+          <CourseIntro outline={course.outline} poster={course.poster} />
         )}
       </View>
     );
@@ -101,6 +90,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   page: { flex: 1 },
   content: { paddingBottom: 60 },
-  intro: { backgroundColor: colors.white },
-  outline: { paddingHorizontal: 15, paddingVertical: 10 },
 });

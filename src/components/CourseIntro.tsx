@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HtmlText } from './HtmlText';
+import { ScreenWidthImage } from './ScreenWidthImage';
+import { colors } from './typography';
+
+// Paragraphs and divisions of the outline at 16 with a line height of 24.
+const outlineStyles = {
+  p: { fontSize: 16, lineHeight: 24 },
+  div: { fontSize: 16, lineHeight: 24 },
+};
+
+/** A course's introduction: its outline as HTML, then its poster at the window's width. */
+export function CourseIntro({ outline, poster, bottomGap = 0 }: { outline: unknown; poster: unknown; bottomGap?: number }) {
+  return (
+    <View style={[styles.intro, { paddingBottom: bottomGap }]}>
+      <View style={styles.outline}>
+        <HtmlText html={outline} tagsStyles={outlineStyles} />
+      </View>
+      <ScreenWidthImage uri={poster} testID="course-poster" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { backgroundColor: colors.white },
+  outline: { paddingHorizontal: 15, paddingVertical: 10 },
+});
