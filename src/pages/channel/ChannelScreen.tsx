@@ -12,7 +12,7 @@ import { showToast } from '../../utils/toast';
 import { ChannelProfile } from './ChannelProfile';
 import { CourseRow, ExpandedLessons } from './CourseRow';
 import { PREPARING_MESSAGE, SubscribeBar, barState } from './SubscribeBar';
-import { TabTitles } from './TabTitles';
+import { TabTitles } from '../../components/TabTitles';
 import { TopBar } from './TopBar';
 
 export const REFRESH_WAIT_MS = 2000;

@@ -2,8 +2,9 @@
 // on its own, the channel, the action bar and the course's lessons and
 // introduction; the share sheet at the bottom.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { TabTitles } from '../../components/TabTitles';
 import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { colors } from '../../components/typography';
@@ -66,20 +67,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">
         <ChannelHeader channel={channel} />
         <ActionBar items={actions} />
-        <View style={styles.tabs}>
-          {TABS.map((label, index) => (
-            <Pressable
-              key={label}
-              style={styles.tab}
-              onPress={() => setTab(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === index }}
-              aria-selected={tab === index}
-            >
-              <Text style={[styles.tabLabel, tab === index && styles.tabSelected]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <TabTitles titles={TABS} selected={tab} onSelect={setTab} style={styles.tabs} />
         {tab === 0 ? (
           <LessonList scrollRef={page} />
         ) : (
@@ -99,8 +87,5 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
-  tabs: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 10 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabLabel: { fontSize: 16, color: colors.grey },
-  tabSelected: { color: colors.blue, fontWeight: '600' },
+  tabs: { marginTop: 10 },
 });

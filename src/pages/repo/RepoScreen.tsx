@@ -8,7 +8,7 @@ import { colors } from '../../components/typography';
 import { hasId, isRecord, listOf, textOf, type Channel, type Repository } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
-import { TabTitles } from '../channel/TabTitles';
+import { TabTitles } from '../../components/TabTitles';
 import { TopBar } from '../channel/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';

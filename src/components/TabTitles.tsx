@@ -1,11 +1,18 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/typography';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './typography';
 
 /** The titles of a two-tab view; the shown one is underlined in blue. */
-export function TabTitles({ titles, selected, onSelect }: { titles: readonly string[]; selected: number; onSelect(index: number): void }) {
+export interface TabTitlesProps {
+  titles: readonly string[];
+  selected: number;
+  onSelect(index: number): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TabTitles({ titles, selected, onSelect, style }: TabTitlesProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, style]} accessibilityRole="tablist">
       {titles.map((title, index) => {
         const on = index === selected;
         return (
