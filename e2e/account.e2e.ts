@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
-import { TOKEN_STORAGE_KEY, closeBrowser, openApp, signIn, startService, type Service } from './harness';
+import { openApp, signIn, TOKEN_STORAGE_KEY, demoServiceForFile } from './harness';
 
 // From the demo data: the parent 栗子妈妈, and an account without a nickname or any check-in.
 const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
 const NEWCOMER = '13900139000';
 const ORDER_SHORTCUTS = ['全部', '待发货', '待收货', '已完成', '售后'];
 
-let service: Service;
-before(async () => {
-  service = await startService();
-  // The app is 1.0.0: without this the update dialog covers every screen.
-  await service.post('/sandbox/update', { version: '1.0.0' });
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
+const service = demoServiceForFile();
 
 async function open(): Promise<Page> {
   const page = await openApp(service);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn, startService, type Service } from './harness';
+import { openApp, signIn, demoServiceForFile } from './harness';
 
 const PROMPT_TITLE = '服务协议与隐私政策';
 const RETRY = '网络不稳定？';
@@ -10,16 +10,7 @@ const DEMO_PHONE = '13800138000';
 const PAID = { channelId: '100', name: '栗子星球家庭教育' };
 const UNPUBLISHED = { channelId: '102', name: '青春期沟通指南' };
 
-let service: Service;
-before(async () => {
-  service = await startService();
-  // The app is 1.0.0: without this the update dialog covers every screen.
-  await service.post('/sandbox/update', { version: '1.0.0' });
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
+const service = demoServiceForFile();
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

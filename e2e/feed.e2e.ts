@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, startService, type Service } from './harness';
+import { openApp, demoServiceForFile } from './harness';
 
 const FOOTER_MORE = '往下滑动，加载更多';
 const FOOTER_LOADING = '加载中';
@@ -15,16 +15,7 @@ interface FeedPage {
   totalPages: number;
 }
 
-let service: Service;
-before(async () => {
-  service = await startService();
-  // The app is 1.0.0: without this the update dialog covers every screen.
-  await service.post('/sandbox/update', { version: '1.0.0' });
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
+const service = demoServiceForFile();
 
 /** What the service itself answers, so the tests follow the demo data rather than copy it. */
 async function serviceList(query: Record<string, string>): Promise<FeedPage> {

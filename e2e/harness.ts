@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { secureKey } from '../src/platform/secureStore.types';
 
@@ -165,4 +166,29 @@ export async function signIn(target: Page | BrowserContext, service: Service, ph
     await target.reload();
   }
   return token;
+}
+
+/**
+ * One demo service (fresh data set) for a test file: started before its tests,
+ * stopped with the browser after them. The update record offers the app's own
+ * version unless `offeredVersion` is null, so no update dialog covers the screens.
+ * The returned value stands for the running service once the tests run.
+ */
+export function demoServiceForFile(options: { env?: Record<string, string>; offeredVersion?: string | null } = {}): Service {
+  let current: Service | undefined;
+  before(async () => {
+    current = await startService(options.env);
+    const version = options.offeredVersion === undefined ? '1.0.0' : options.offeredVersion;
+    if (version !== null) await current.post('/sandbox/update', { version });
+  });
+  after(async () => {
+    await closeBrowser();
+    await current?.stop();
+  });
+  return new Proxy({} as Service, {
+    get(_target, name) {
+      if (!current) throw new Error('the demo service runs only inside the tests');
+      return current[name as keyof Service];
+    },
+  });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn, startService, type Service } from './harness';
+import { openApp, signIn, demoServiceForFile } from './harness';
 
 // From the demo data: channel 100 is paid and the parent's account has not subscribed it
 // (only 104); its course 39 holds a lesson of every kind and previews 15 seconds.
@@ -12,16 +12,7 @@ const PREVIEW_ENDED = `${COURSE.preview}秒试看已结束，开通频道订阅�
 const SOUND_TIP = `当前频道尚未开通，可预览${COURSE.preview}秒试听课程`;
 const TIME_ROW = /^(\d{2}):(\d{2}) \/ (\d{2}):(\d{2})$/;
 
-let service: Service;
-before(async () => {
-  service = await startService();
-  // The app is 1.0.0: without this the update dialog covers every screen.
-  await service.post('/sandbox/update', { version: '1.0.0' });
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
+const service = demoServiceForFile();
 
 type Attributes = Record<string, unknown>;
 interface Lesson {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
-import { closeBrowser, openApp, signIn, startService, type Service } from './harness';
+import { openApp, signIn, demoServiceForFile } from './harness';
 
 // A number the demo data does not know signs up a new account, which has bought nothing.
 // Channel 100 is paid; its course 39 previews 15 seconds and holds paid video lessons.
@@ -13,17 +13,8 @@ const PAID_VIDEO = '1. 细微事物敏感期·练习';
 const WECHAT = '微信支付(推荐)';
 const SANDBOX_PAY = '沙盒 · 微信支付';
 
-let service: Service;
+const service = demoServiceForFile();
 let token = '';
-before(async () => {
-  service = await startService();
-  // The app is 1.0.0: without this the update dialog covers every screen.
-  await service.post('/sandbox/update', { version: '1.0.0' });
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
 
 type Attributes = Record<string, unknown>;
 

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { closeBrowser, openApp, startService, type Service } from './harness';
+import { test } from 'node:test';
+import { openApp, demoServiceForFile } from './harness';
 
-let service: Service;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await closeBrowser();
-  await service.stop();
-});
+const service = demoServiceForFile({ offeredVersion: null });
 
 test('the app opens on the home tab with its tab bar, and the tabs switch', async () => {
   await service.post('/sandbox/update', { version: '1.0.0' });
