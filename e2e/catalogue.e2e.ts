@@ -225,3 +225,29 @@ test('an unpublished channel says so in its bar, and a press shows the toast', a
   await page.getByText('内容还在紧急筹备中，请耐心等待。。。', { exact: true }).waitFor();
   await page.context().close();
 });
+
+test('the top picture opens course 39 with its footer and lessons; an unpublished lesson says so', async () => {
+  const course = await serviceRecord('/v1/api/repositories/39?id=39');
+  const answer = (await (await fetch(`${service.url}/v1/api/repositories/39/dirs?id=39`)).json()) as {
+    data: { attributes: Attributes }[];
+    included?: { attributes: Attributes }[];
+  };
+  const lessons = [...answer.data, ...(answer.included ?? [])].map((d) => d.attributes);
+  const hidden = lessons.find((lesson) => lesson.is_published === false);
+  assert.ok(hidden, 'the demo course has an unpublished lesson');
+  const channel = await serviceRecord(`/services/api/channels/${PAID.channelId}`);
+  assert.equal(channel.is_free, false);
+
+  const page = await openApp(service);
+  await page.getByRole('button', { name: '精选课程' }).or(page.getByLabel('精选课程')).first().click();
+  const screen = page.getByTestId('screen-Repo');
+  await screen.getByText(String(course.title), { exact: true }).first().waitFor();
+  // a guest has not subscribed the paid channel of the course
+  await screen.getByTestId('course-footer').getByText(`订阅频道 ${PAID.name}`, { exact: true }).waitFor();
+  for (const lesson of lessons) {
+    await screen.getByRole('button', { name: `${lesson.position}. ${lesson.dir_name}`, exact: true }).waitFor();
+  }
+  await screen.getByRole('button', { name: `${hidden.position}. ${hidden.dir_name}`, exact: true }).click();
+  await page.getByText('本节还未发布，请耐心等待。', { exact: true }).waitFor();
+  await page.context().close();
+});
