@@ -75,6 +75,28 @@ async function timeToContent(browser, url, selector, init) {
   return ms;
 }
 
+// The three home sections drawn, and the service calls the page made on its way there.
+const SECTIONS = ['home-channels', 'home-nodes', 'home-courses'];
+const START_CALLS = ['/v1/api/channels', '/v1/api/nodes', '/v1/api/repositories', '/v1/api/update'];
+
+async function homeStart(browser, url, init) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  const calls = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/v1/') || pathname.startsWith('/services/')) calls.push(pathname);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)), SECTIONS, { timeout: 30000 });
+  const ms = await page.evaluate(() => performance.now());
+  // a moment more, so that a repeated load would show up
+  await page.waitForTimeout(1500);
+  await context.close();
+  return { ms, calls };
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 ensureWebBuild();
@@ -108,6 +130,13 @@ try {
   const a = median(app);
   const b = median(base);
   console.log(`page load to home content: ${a.toFixed(0)} ms median of ${RUNS}; blank Expo page ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`);
+
+  const starts = [];
+  for (let i = 0; i < RUNS; i += 1) starts.push(await homeStart(browser, demo.url, agreed));
+  console.log(`page load to the three home sections drawn: ${median(starts.map((r) => r.ms)).toFixed(0)} ms median of ${RUNS}`);
+  const calls = [...starts[0].calls].sort();
+  const exact = starts.every((r) => JSON.stringify([...r.calls].sort()) === JSON.stringify([...START_CALLS].sort()));
+  console.log(`service calls at start: ${calls.join(', ')} (goal: the three loads and the update check, none repeated) ${exact ? 'OK' : 'OVER'}`);
 } finally {
   await browser.close();
   demo.child.kill();
