@@ -3,6 +3,7 @@
 // screen (which has no scroll handle).
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sameId, textOf } from '../models/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { showToast } from '../utils/toast';
 import { Icon } from './Icon';
@@ -30,12 +31,8 @@ export const UNPUBLISHED_MESSAGE = '本节还未发布，请耐心等待。';
 
 export type LessonIcon = { name: 'unlock' | 'play' | 'lock'; highlighted: boolean };
 
-const present = (id: unknown) => id !== undefined && id !== null && id !== '';
-
-/** Identities are texts compared for equality; an absent id matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return present(a) && present(b) && String(a) === String(b);
-}
+// Identities are texts compared for equality; an absent id matches nothing.
+export { sameId };
 
 /** The icon at the right end of a row: open padlock, play symbol or closed padlock. */
 export function lessonIcon(subscribed: boolean, readPriority: unknown, current: boolean): LessonIcon {
@@ -44,7 +41,6 @@ export function lessonIcon(subscribed: boolean, readPriority: unknown, current: 
   return { name: 'lock', highlighted: false };
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export interface LessonRowProps {
   lesson: LessonEntry;
@@ -64,7 +60,7 @@ export function LessonRow({ lesson, current, subscribed, sub = false, onPress }:
     : current
       ? typography.h2Selected
       : typography.h2;
-  const title = `${text(lesson.position)}. ${text(lesson.dir_name)}`;
+  const title = `${textOf(lesson.position)}. ${textOf(lesson.dir_name)}`;
   return (
     <Pressable
       style={[styles.row, sub && styles.subRow]}
@@ -78,7 +74,7 @@ export function LessonRow({ lesson, current, subscribed, sub = false, onPress }:
         <Text style={titleStyle} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={typography.dirNote}>{`${text(lesson.viewers)} 次播放`}</Text>
+        <Text style={typography.dirNote}>{`${textOf(lesson.viewers)} 次播放`}</Text>
       </View>
       <Icon
         name={icon.name}
@@ -105,7 +101,7 @@ export interface LessonListViewProps {
   scrollRef?: React.RefObject<ScrollHandle | null>;
 }
 
-const keyOf = (lesson: LessonEntry, index: number) => (present(lesson.id) ? String(lesson.id) : `#${index}`);
+const keyOf = (lesson: LessonEntry, index: number) => textOf(lesson.id) || `#${index}`;
 
 /** The list itself, given its data; it does not read the store. */
 export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef }: LessonListViewProps) {
@@ -145,7 +141,7 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
   return (
     <View style={styles.list}>
       <Text style={[typography.heading, styles.heading]} accessibilityRole="header">
-        {text(title)}
+        {textOf(title)}
       </Text>
       {/* The page around it scrolls; the list only lays its rows out. */}
       <FlatList

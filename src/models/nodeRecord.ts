@@ -1,5 +1,6 @@
 // A feed item (article, picture, sound or video) as apiFormat gives it.
 import type { PlainRecord } from '../utils/format';
+import { textOf } from './records';
 
 export interface NodeRecord extends PlainRecord {
   id?: string;
@@ -50,15 +51,7 @@ export function asNode(value: unknown): NodeRecord | undefined {
 }
 
 /** Text of a field that may be missing or of another kind: "" then. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { textOf };
 
 /** A counter that may be missing: drawn as "" rather than "undefined". */
-export function countOf(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return '';
-}
+export const countOf = textOf;
