@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
-import { openApp, signIn, TOKEN_STORAGE_KEY, demoServiceForFile } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
 
 // From the demo data: the parent 栗子妈妈, and an account without a nickname or any check-in.
 const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
@@ -26,14 +26,6 @@ async function text(locator: Locator): Promise<string> {
   return (await locator.textContent()) ?? '';
 }
 
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** The code the service wrote to its log for `phone`, as it masks the number. */
 async function codeFromLog(phone: string, earlierLines: number): Promise<string> {
   const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
@@ -44,20 +36,6 @@ async function codeFromLog(phone: string, earlierLines: number): Promise<string>
     return code !== '';
   });
   return code;
-}
-
-/** The form fields of the page's POSTs to `path`, from now on. */
-function recordPosts(page: Page, path: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== path) return;
-    const body = request.postData() ?? '';
-    const fields: Record<string, string> = {};
-    for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[name] = value;
-    if (Object.keys(fields).length === 0) for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
-    seen.push(fields);
-  });
-  return seen;
 }
 
 async function openMeTab(page: Page): Promise<Locator> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, signIn, demoServiceForFile } from './harness';
+import { demoServiceForFile, openApp, signIn, until } from './harness';
 
 const PROMPT_TITLE = '服务协议与隐私政策';
 const RETRY = '网络不稳定？';
@@ -11,14 +11,6 @@ const PAID = { channelId: '100', name: '栗子星球家庭教育' };
 const UNPUBLISHED = { channelId: '102', name: '青春期沟通指南' };
 
 const service = demoServiceForFile();
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 type Attributes = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, demoServiceForFile } from './harness';
+import { demoServiceForFile, openApp, until } from './harness';
 
 const FOOTER_MORE = '往下滑动，加载更多';
 const FOOTER_LOADING = '加载中';
@@ -39,14 +39,6 @@ function recordListRequests(page: Page): URLSearchParams[] {
     if (url.pathname === '/v1/api/nodes') seen.push(url.searchParams);
   });
   return seen;
-}
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** A short pause in which nothing should happen. */

@@ -192,3 +192,26 @@ export function demoServiceForFile(options: { env?: Record<string, string>; offe
     },
   });
 }
+
+/** Waits until `check` holds, polling; fails naming `what` after `timeoutMs`. */
+export async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The form fields (multipart or urlencoded) of the page's POSTs to `path`, from now on. */
+export function recordPosts(page: Page, path: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== path) return;
+    const body = request.postData() ?? '';
+    const fields: Record<string, string> = {};
+    for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[name] = value;
+    if (Object.keys(fields).length === 0) for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
+    seen.push(fields);
+  });
+  return seen;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, signIn, demoServiceForFile } from './harness';
+import { demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: channel 100 is paid and the parent's account has not subscribed it
 // (only 104); its course 39 holds a lesson of every kind and previews 15 seconds.
@@ -62,14 +62,6 @@ async function pickLesson(kind: string, paid: boolean): Promise<Lesson & { nodes
     if (record.nodes[0]?.node_type === kind) return { ...lesson, nodes: record.nodes, next: record.next };
   }
   throw new Error(`course ${COURSE.id} has no ${paid ? 'paid ' : ''}lesson starting with a ${kind} node`);
-}
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const toast = (page: Page, message: string) => page.getByText(message, { exact: true }).waitFor({ timeout: 6_000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
-import { openApp, signIn, demoServiceForFile } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { demoServiceForFile, openApp, recordPosts, signIn, until } from './harness';
 
 // A number the demo data does not know signs up a new account, which has bought nothing.
 // Channel 100 is paid; its course 39 previews 15 seconds and holds paid video lessons.
@@ -26,29 +26,10 @@ async function asBuyer(path: string): Promise<{ data: { attributes: Attributes }
 
 const subscribed = async () => ((await asBuyer(`/services/api/channels/${CHANNEL.id}`)).data as { attributes: Attributes }).attributes.is_subscribed;
 
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const toast = (page: Page, message: string) => page.getByText(message, { exact: true }).waitFor({ timeout: 6_000 });
 
 /** The form fields of the page's order requests, from now on. */
-function recordOrders(page: Page): Record<string, string>[] {
-  const seen: Record<string, string>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/services/api/agency/subscribe') return;
-    const body = request.postData() ?? '';
-    const fields: Record<string, string> = {};
-    for (const [, name, value] of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[name] = value;
-    if (Object.keys(fields).length === 0) for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
-    seen.push(fields);
-  });
-  return seen;
-}
+const recordOrders = (page: Page) => recordPosts(page, '/services/api/agency/subscribe');
 
 /** "YYYY-M-D HH:mm" in this machine's time zone, which the browser shares. */
 function purchaseTime(iso: unknown): string {
