@@ -140,8 +140,8 @@ test('a card that is no video opens a page with neither top bar nor player', asy
   const list = await openFeed(page);
   // an HTML text, a sound and a picture from the first page
   const cases = [
-    // the hyphen of "0-6岁" separates tags like the commas do
-    { heading: '孩子突然什么都要自己来？恭喜，他进入敏感期了', tags: ['敏感期', '秩序感', '0', '6岁'], featured: true },
+    // the hyphen of "0-6岁" is a range: it stays in its tag
+    { heading: '孩子突然什么都要自己来？恭喜，他进入敏感期了', tags: ['敏感期', '秩序感', '0-6岁'], featured: true },
     { heading: '孩子问“我们家有钱吗”怎么回答', tags: ['金钱观', '儿童金钱观', '零花钱'], featured: false },
     { heading: '吼完孩子以后，这样修复关系', tags: ['修复关系', '道歉', '陪伴'], featured: false },
   ];

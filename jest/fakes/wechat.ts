@@ -6,5 +6,5 @@ export const wechat: WeChat = {
   isInstalled: jest.fn(async () => true),
   sendAuthRequest: jest.fn(async (_scope: string, state?: string) => ({ errCode: 0, code: 'test-wechat-code', state, lang: 'zh_CN', country: 'CN' })),
   pay: jest.fn(async () => ({ errCode: 0 })),
-  shareWebpage: jest.fn(async () => ({ errCode: 0 })),
+  shareWebpage: jest.fn(async () => ({ status: 'done' as const })),
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { buildModelStore } from '../appStore';
-import { wechat } from '../platform/wechat';
+import { wechat, type ShareResult } from '../platform/wechat';
 import { action } from '../store';
 import log from '../utils/log';
 import { Share, lessonShareUrl, shareMessage } from './Share';
@@ -24,7 +24,7 @@ function renderSheet(open = true) {
   return store;
 }
 
-beforeEach(() => shareWebpage.mockReset().mockResolvedValue({ errCode: 0 }));
+beforeEach(() => shareWebpage.mockReset().mockResolvedValue({ status: 'done' }));
 
 describe('share links and message', () => {
   test('a lesson link carries the course rid and the lesson id, each percent-encoded', () => {
@@ -60,26 +60,29 @@ describe('share sheet', () => {
     expect(screen.queryByText('分享好友')).toBeNull();
   });
 
-  test.each([
-    ['a sent chat share closes', '分享好友', 'session', { errCode: 0 }, false],
-    ['a cancelled chat share stays open', '分享好友', 'session', { errCode: -2, errStr: '用户取消' }, true],
-    ['a cancelled timeline share closes', '分享朋友圈', 'timeline', { errCode: -2 }, false],
-    ['a sent timeline share closes', '分享朋友圈', 'timeline', { errCode: 0 }, false],
-  ])('%s', async (_label, target, scene, answer, stillOpen) => {
-    shareWebpage.mockResolvedValue(answer);
+  test.each<[string, string, ShareResult, boolean]>([
+    ['a sent chat share closes', '分享好友', { status: 'done' }, false],
+    ['a cancelled chat share stays open', '分享好友', { status: 'cancelled' }, true],
+    ['a sent timeline share closes', '分享朋友圈', { status: 'done' }, false],
+    ['a cancelled timeline share closes', '分享朋友圈', { status: 'cancelled' }, false],
+  ])('%s, and nothing is logged', async (_label, target, result, stillOpen) => {
+    const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    shareWebpage.mockResolvedValue(result);
     const store = renderSheet();
     fireEvent.press(screen.getByText(target));
-    await waitFor(() => expect(shareWebpage).toHaveBeenCalledWith(scene, shareMessage(inputs)));
+    await waitFor(() => expect(shareWebpage).toHaveBeenCalledWith(target === '分享好友' ? 'session' : 'timeline', shareMessage(inputs)));
     await act(async () => undefined);
     expect(store.getState().social.visible).toBe(stillOpen);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 
-  test.each(['分享好友', '分享朋友圈'])('a WeChat error on %s is logged with its stack and leaves the sheet open', async (target) => {
+  test.each(['分享好友', '分享朋友圈'])('a failed share on %s is logged with its stack and leaves the sheet open', async (target) => {
     const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    shareWebpage.mockRejectedValue(new Error('WeChat is not installed'));
+    shareWebpage.mockResolvedValue({ status: 'failed', reason: 'WeChat is not installed', stack: 'Error: WeChat is not installed\n    at share' });
     const store = renderSheet();
     fireEvent.press(screen.getByText(target));
-    await waitFor(() => expect(spy).toHaveBeenCalledWith('wechat share failed', expect.stringContaining('WeChat is not installed')));
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('wechat share failed', expect.stringContaining('at share')));
     expect(store.getState().social.visible).toBe(true);
     spy.mockRestore();
   });

@@ -4,7 +4,7 @@ import React, { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as pictures from '../assets';
 import { SHARE_BASE_URL } from '../config';
-import { wechat, type WeChatShareMessage } from '../platform/wechat';
+import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../store';
 import log from '../utils/log';
 import { colors } from './typography';
@@ -37,8 +37,8 @@ export function shareMessage({ title, description, thumbImage, webpageUrl }: Sha
   };
 }
 
-function logFailure(error: unknown) {
-  log.error('wechat share failed', error instanceof Error ? (error.stack ?? error.message) : error);
+function logFailure(result: Extract<ShareResult, { status: 'failed' }>) {
+  log.error('wechat share failed', result.stack ?? result.reason);
 }
 
 export function Share(props: ShareProps) {
@@ -46,22 +46,19 @@ export function Share(props: ShareProps) {
   const visible = useAppSelector((state) => state.social?.visible === true);
   const close = useCallback(() => dispatch({ type: 'social/toggle', payload: false }), [dispatch]);
 
+  // A sent chat share closes the sheet; one the user gave up in WeChat leaves
+  // it open to try again.
   const toSession = async () => {
-    try {
-      const answer = await wechat.shareWebpage('session', shareMessage(props));
-      if (answer?.errCode === 0) close();
-    } catch (error) {
-      logFailure(error);
-    }
+    const result = await wechat.shareWebpage('session', shareMessage(props));
+    if (result.status === 'done') close();
+    else if (result.status === 'failed') logFailure(result);
   };
 
+  // WeChat answered the timeline share: sent or given up, the sheet closes.
   const toTimeline = async () => {
-    try {
-      await wechat.shareWebpage('timeline', shareMessage(props));
-      close();
-    } catch (error) {
-      logFailure(error);
-    }
+    const result = await wechat.shareWebpage('timeline', shareMessage(props));
+    if (result.status === 'failed') logFailure(result);
+    else close();
   };
 
   if (!visible) return null;

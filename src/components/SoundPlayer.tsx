@@ -102,7 +102,7 @@ export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) 
     <View style={[styles.panel, { width }]}>
       <Image
         source={picture ? { uri: picture } : pictures.soundBackground}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="contain"
         testID="sound-picture"
       />
@@ -129,7 +129,10 @@ export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) 
 }
 
 const styles = StyleSheet.create({
-  panel: { height: SOUND_PANEL_HEIGHT, backgroundColor: '#1B2033', alignSelf: 'center' },
+  panel: { height: SOUND_PANEL_HEIGHT, backgroundColor: '#1B2033', alignSelf: 'center', overflow: 'hidden' },
+  // An explicit size: without one the web build gives a bundled picture its own
+  // size (1125×720), and it spills out of the panel.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',

@@ -4,6 +4,7 @@ import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
 import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import log from '../utils/log';
+import { catchInterruptedPlays } from './playInterrupts';
 import { DEFAULT_VIDEO_INTERVAL_MS, type PlatformVideoProps, type VideoControls } from './video.types';
 
 export type { PlatformVideoProps, VideoControls, VideoStatus } from './video.types';
@@ -35,6 +36,7 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
   { uri, autoPlay = true, loop = false, statusIntervalMs = DEFAULT_VIDEO_INTERVAL_MS, onStatus, onFirstFrame, style },
   ref,
 ) {
+  catchInterruptedPlays();
   const player = useVideoPlayer(uri, (p) => {
     p.playbackRate = 1;
     p.volume = 1;

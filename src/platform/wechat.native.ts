@@ -1,6 +1,7 @@
 import * as WeChatLib from 'react-native-wechat-lib';
 import log from '../utils/log';
-import type { WeChat } from './wechat.types';
+import type { WeChat, WeChatAuthResult } from './wechat.types';
+import { answerFrom, settleShare } from './wechatResult';
 
 let registered: Promise<boolean> | undefined;
 
@@ -21,14 +22,15 @@ export const wechat: WeChat = {
       return false;
     }
   },
+  // The library rejects for every errCode but 0; callers read the errCode.
   async sendAuthRequest(scope, state) {
-    return (await WeChatLib.sendAuthRequest(scope, state)) as Awaited<ReturnType<WeChat['sendAuthRequest']>>;
+    return (await answerFrom(() => WeChatLib.sendAuthRequest(scope, state))) as WeChatAuthResult;
   },
   pay(request) {
-    return WeChatLib.pay(request);
+    return answerFrom(() => WeChatLib.pay(request));
   },
   shareWebpage(scene, message) {
-    return WeChatLib.shareWebpage({ ...message, scene: (scene === 'timeline' ? 1 : 0) as never });
+    return settleShare(() => WeChatLib.shareWebpage({ ...message, scene: (scene === 'timeline' ? 1 : 0) as never }));
   },
 };
 

@@ -32,11 +32,21 @@ export interface WeChatShareMessage {
 
 export type ShareScene = 'session' | 'timeline';
 
+/**
+ * How a share ended: sent, given up by the user in WeChat, or not sent
+ * (WeChat missing, an error, a failed send). A share never rejects.
+ */
+export type ShareResult =
+  | { status: 'done' }
+  | { status: 'cancelled' }
+  | { status: 'failed'; errCode?: number; reason: string; stack?: string };
+
 export interface WeChat {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /** Resolves with WeChat's answer; errCode 0 with a code on approval. */
   sendAuthRequest(scope: string, state?: string): Promise<WeChatAuthResult>;
+  /** Resolves with WeChat's answer, errCode 0 when paid (-2: the user gave up). */
   pay(request: WeChatPayRequest): Promise<WeChatResult>;
-  shareWebpage(scene: ShareScene, message: WeChatShareMessage): Promise<WeChatResult>;
+  shareWebpage(scene: ShareScene, message: WeChatShareMessage): Promise<ShareResult>;
 }

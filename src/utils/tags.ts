@@ -2,8 +2,9 @@
 
 export type TagForm = 'single' | 'runs';
 
-// - , . ? : ; ' " !  and the fullwidth ，。、；‘
-const SEPARATOR = /[-,.?:;'"!\uFF0C\u3002\u3001\uFF1B\u2018]/;
+// - , . ? : ; ' " !  and the fullwidth ，。、；‘ — except that a hyphen between
+// two digits belongs to a number range ("0-6岁") and does not cut.
+const SEPARATOR = /[,.?:;'"!\uFF0C\u3002\u3001\uFF1B\u2018]|(?<![0-9])-|-(?![0-9])/;
 const SINGLE = new RegExp(SEPARATOR.source, 'g');
 const RUNS = new RegExp(`(?:${SEPARATOR.source}|\\s)+`, 'g');
 
@@ -15,7 +16,7 @@ function asText(text: unknown): string | undefined {
 
 /**
  * The tags of `text`, in order. 'single': every separator cuts, so two in a row
- * give an empty tag. 'runs': every run of separators and white space cuts once.
+ * give an empty tag; a hyphen with a digit on each side is not a separator. 'runs': every run of separators and white space cuts once.
  * A cut at either end gives an empty tag there. Non-text gives [].
  */
 export function splitTags(text: unknown, form: TagForm = 'single'): string[] {

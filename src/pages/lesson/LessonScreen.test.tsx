@@ -251,7 +251,7 @@ describe('lesson list on the lesson screen', () => {
 describe('share sheet on the lesson screen', () => {
   test('"分享" opens and closes the sheet; a share carries the course and lesson', async () => {
     const shareWebpage = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
-    shareWebpage.mockReset().mockResolvedValue({ errCode: -2 });
+    shareWebpage.mockReset().mockResolvedValue({ status: 'cancelled' });
     await openLesson('11');
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     fireEvent.press(screen.getByText('分享好友'));

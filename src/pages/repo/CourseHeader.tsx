@@ -14,7 +14,7 @@ export function CourseHeader({ course, channel }: { course: Repository; channel:
   if (!hasId(course)) return <View />;
   return (
     <View style={styles.header} testID="course-header">
-      <Image source={picture(course.cover)} style={styles.cover} resizeMode="cover" />
+      <Image source={picture(course.cover)} style={styles.cover} resizeMode="cover" testID="course-cover" />
       <View style={styles.head}>
         <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" testID="course-channel-avatar" />
         <Text style={[typography.heading, styles.title]} accessibilityRole="header">
