@@ -1,15 +1,14 @@
 // The web build's first-screen script (gzip) against its budget, and the time
 // from page load to the home screen's first content in headless Chromium,
 // against a blank Expo web page served the same way (median of several runs).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+import { buildBlank, CHROMIUM, median, startDemo } from './demo.mjs';
 
-const BUDGET_KIB = 350;
+const BUDGET_KIB = 200;
 // The home screen's first content: a recommended channel's card, drawn from the service's answer.
 const HOME_CONTENT = 'text=加入';
 const RUNS = 7;
@@ -21,47 +20,6 @@ function initialScripts(dir) {
 
 function gzipKiB(files) {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  throw new Error('chromium not found');
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
-
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-async function startDemo() {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DEMO_SANDBOX: '1', DIST: join(root, 'dist') },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${url}/v1/api/update?platform=android`)).status < 500) return { url, child };
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('demo service did not start');
 }
 
 async function timeToContent(browser, url, selector, init) {
@@ -97,25 +55,18 @@ async function homeStart(browser, url, init) {
   return { ms, calls };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
 
-const blankDir = join(root, 'bench', 'blank', 'dist');
-const blank = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  cwd: join(root, 'bench', 'blank'),
-  stdio: 'ignore',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
-if (blank.status !== 0) throw new Error('blank baseline build failed');
+const blankDir = buildBlank();
 console.log(`blank Expo page script: ${gzipKiB(initialScripts(blankDir)).toFixed(1)} KiB gzip`);
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
 const demo = await startDemo();
-const blankServer = await serveStatic(blankDir);
-const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+const blankServer = await startDemo({ dist: blankDir });
+const blankUrl = `${blankServer.url}/`;
 try {
   const agreed = () => window.localStorage.setItem('@tavo:settings', '{"agreement":true}');
   // warm-up: the first start of Chromium and of the service
@@ -139,6 +90,6 @@ try {
   console.log(`service calls at start: ${calls.join(', ')} (goal: the three loads and the update check, none repeated) ${exact ? 'OK' : 'OVER'}`);
 } finally {
   await browser.close();
-  demo.child.kill();
-  blankServer.close();
+  demo.stop();
+  blankServer.stop();
 }

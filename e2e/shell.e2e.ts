@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openApp, demoServiceForFile } from './harness';
+import { demoServiceForFile, launchBrowser, openApp } from './harness';
 
 const service = demoServiceForFile({ offeredVersion: null });
 
@@ -38,4 +38,26 @@ test('a pushed screen closes with the browser back button', async () => {
   await page.getByRole('tab', { name: '首页' }).waitFor();
   assert.equal(await page.getByRole('tab', { name: '首页' }).isVisible(), true);
   await page.context().close();
+});
+
+test('the page and its scripts come compressed; hashed files are cached for a year, the page is checked', async () => {
+  const context = await (await launchBrowser()).newContext();
+  const seen = new Map<string, Record<string, string>>();
+  const tab = await context.newPage();
+  tab.on('response', async (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname === '/' || pathname.endsWith('.js')) seen.set(pathname, await response.allHeaders());
+  });
+  await tab.goto(`${service.url}/`);
+  await tab.getByRole('tab', { name: '首页' }).waitFor();
+  const index = seen.get('/');
+  assert.equal(index?.['cache-control'], 'no-cache');
+  assert.equal(index?.['content-encoding'], 'br');
+  const scripts = [...seen].filter(([path]) => path.startsWith('/_expo/static/js/'));
+  assert.ok(scripts.length > 0, 'no script was loaded');
+  for (const [path, headers] of scripts) {
+    assert.equal(headers['content-encoding'], 'br', path);
+    assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', path);
+  }
+  await context.close();
 });

@@ -71,7 +71,54 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string): FastifyReply {
+/** Content codings the client accepts (q above 0), by the Accept-Encoding header. */
+export function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let any = false;
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [raw, ...params] = part.toLowerCase().split(';');
+    const name = raw.trim();
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const ok = !q || Number(q[1]) > 0;
+    if (name === '*') any = ok;
+    else (ok ? accepted : refused).add(name);
+  }
+  if (any) for (const name of ['br', 'gzip']) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+// What the web build writes beside its files (scripts/compress.mjs), best first.
+const CODINGS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+];
+
+/** The compressed copy of `file` to send to this client, if the build wrote one it accepts. */
+export function compressedCopy(file: string, acceptEncoding: string | string[] | undefined): { path: string; coding: string } | undefined {
+  const accepted = acceptedCodings(acceptEncoding);
+  const found = CODINGS.find(({ coding, suffix }) => accepted.has(coding) && isFile(file + suffix));
+  return found && { path: file + found.suffix, coding: found.coding };
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const hasCopies = (file: string) => CODINGS.some(({ suffix }) => isFile(file + suffix));
+
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+  options: { compressed?: boolean } = {},
+): FastifyReply {
   const stat = statSync(file);
   const modified = stat.mtime.toUTCString();
   reply
@@ -79,9 +126,17 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
     .header('accept-ranges', 'bytes')
     .header('last-modified', modified)
     .header('cache-control', cacheControl);
+  if (options.compressed && hasCopies(file)) reply.header('vary', 'Accept-Encoding');
   const since = request.headers['if-modified-since'];
   if (since !== undefined && !request.headers.range && Date.parse(since) >= Math.floor(stat.mtimeMs / 1000) * 1000) {
     return reply.code(304).send();
+  }
+  // Byte ranges are of the file itself; only whole answers are sent compressed.
+  const copy = options.compressed && !request.headers.range ? compressedCopy(file, request.headers['accept-encoding']) : undefined;
+  if (copy) {
+    const size = statSync(copy.path).size;
+    reply.header('content-encoding', copy.coding).header('content-length', String(size));
+    return reply.send(createReadStream(copy.path));
   }
   const range = parseRange(request.headers.range, stat.size);
   if (range === 'bad') {

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseRange } from './files';
+import { gzipSync, brotliCompressSync, gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { acceptedCodings, parseRange } from './files';
+import { cacheControlOf } from './web';
 import { testServer } from './testkit';
 
 const dist = mkdtempSync(join(tmpdir(), 'dist-'));
@@ -9,6 +11,13 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><title>tavo</title>');
 mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
 writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
 writeFileSync(join(dist, 'favicon.ico'), 'ico');
+// A bundle with the compressed copies the build writes beside it.
+const BUNDLE = `console.log(${JSON.stringify('栗子'.repeat(500))})`;
+const bundle = join(dist, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js');
+writeFileSync(bundle, BUNDLE);
+writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
+writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
+writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>tavo</title>'));
 writeFileSync(join(dist, '.secret'), 'no');
 
 const { app } = testServer({ dist });
@@ -24,11 +33,10 @@ describe('the web client on the same origin', () => {
     expect(res.body).toContain('<title>tavo</title>');
   });
 
-  test('bundles are served with their type and a long cache life', async () => {
+  test('bundles are served with their type', async () => {
     const res = await app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(res.headers['cache-control']).toContain('immutable');
     expect(res.body).toBe('console.log(1)');
   });
 
@@ -90,6 +98,76 @@ describe('the web client on the same origin', () => {
     expect(String(pre.headers['access-control-allow-headers'])).toContain('Authorization');
     const foreign = await app.inject({ method: 'GET', url: '/v1/api/channels', headers: { origin: 'https://example.com' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('compressed copies and cache lives', () => {
+  const BUNDLE_URL = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const get = (url: string, headers: Record<string, string>) => app.inject({ method: 'GET', url, headers });
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+  ])('Accept-Encoding "%s" is sent %s', async (accept, coding) => {
+    const res = await get(BUNDLE_URL, { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const raw = res.rawPayload;
+    expect(Number(res.headers['content-length'])).toBe(raw.length);
+    const body = coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+    expect(body.toString()).toBe(BUNDLE);
+    if (coding) expect(raw.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
+  });
+
+  test('a byte range is of the file itself, never of a copy', async () => {
+    const res = await get(BUNDLE_URL, { 'accept-encoding': 'br, gzip', range: 'bytes=0-6' });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console');
+  });
+
+  test('pages get the index\'s copy, with no-cache', async () => {
+    for (const url of ['/', '/Channel']) {
+      const res = await get(url, { accept: 'text/html', 'accept-encoding': 'gzip, br' });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(res.rawPayload).toString()).toContain('<title>tavo</title>');
+    }
+  });
+
+  test('a file without copies is sent as it is, without Vary', async () => {
+    const res = await get('/favicon.ico', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.body).toBe('ico');
+  });
+
+  test.each([
+    ['/work/dist/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/work/dist/assets/src/assets/pages/slide.93e6470a3e89e6b240a4d8a237b5a603.png', 'public, max-age=31536000, immutable'],
+    ['/work/dist/index.html', 'no-cache'],
+    ['/work/dist/favicon.ico', 'no-cache'],
+    ['/work/dist/manifest.webmanifest', 'no-cache'],
+    ['/work/dist/_expo/static/js/web/entry-abc.js', 'no-cache'],
+  ])('%s is cached as %s', (file, cache) => {
+    expect(cacheControlOf(file)).toBe(cache);
+  });
+
+  test('the answer names its cache life', async () => {
+    expect((await get(BUNDLE_URL, {})).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/index.html', {})).headers['cache-control']).toBe('no-cache');
+  });
+
+  test('accepted codings ignore case, spaces and refusals', () => {
+    expect([...acceptedCodings(' GZip ;q=0.8 , BR;q=0 ')]).toEqual(['gzip']);
+    expect([...acceptedCodings(['br', 'gzip'])].sort()).toEqual(['br', 'gzip']);
   });
 });
 

@@ -48,10 +48,17 @@ export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureC
     const path = request.url.split('?')[0];
     const file = isApiPath(path) ? undefined : fileUnder(root, path === '/' ? '/index.html' : path);
     if (!file) return reply.callNotFound();
-    // Bundles carry a hash in their names; the index and other files must be checked.
-    const cache = path.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return sendFile(request, reply, file, cache);
+    return sendFile(request, reply, file, cacheControlOf(file), { compressed: true });
   });
+}
+
+// Bundles and pictures of the build carry their content's hash in their names
+// (index-<hash>.js, slide.<hash>.png): such a name never changes its content.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/** Hashed files are kept for a year; the index and other files are checked each time. */
+export function cacheControlOf(file: string): string {
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Answers a page request with the client's index (or a hint when it is not built); false otherwise. */
@@ -59,7 +66,7 @@ export function servePage(request: FastifyRequest, reply: FastifyReply, dist: st
   if (!wantsPage(request)) return false;
   const index = join(resolve(dist), 'index.html');
   if (existsSync(index)) {
-    sendFile(request, reply, index, 'no-cache');
+    sendFile(request, reply, index, 'no-cache', { compressed: true });
   } else {
     reply.code(200).type('text/html; charset=utf-8').send(NO_CLIENT);
   }

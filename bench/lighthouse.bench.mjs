@@ -1,0 +1,120 @@
+// Lighthouse 12 in its mobile run (simulated slow 4G and a 4x slower
+// processor) on the app's first screen and on a blank Expo page served the
+// same way, median of three runs; then the time to the home content on a
+// repeat visit (drawn from the kept answers) against the first visit.
+import { launch } from 'chrome-launcher';
+import { createRequire } from 'node:module';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { buildBlank, CHROMIUM, median, startDemo } from './demo.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+// Lighthouse launches this browser, never one it downloads.
+process.env.CHROME_PATH = CHROMIUM;
+
+const FIGURES = [
+  { name: 'performance score', goal: '≥ 90', of: (lhr) => lhr.categories.performance.score * 100, show: (v) => v.toFixed(0) },
+  { name: 'accessibility score', goal: '100', of: (lhr) => lhr.categories.accessibility.score * 100, show: (v) => v.toFixed(0) },
+  { name: 'best practices score', goal: '100', of: (lhr) => lhr.categories['best-practices'].score * 100, show: (v) => v.toFixed(0) },
+  { name: 'largest contentful paint', goal: '≤ 2.5 s', of: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, show: (v) => `${(v / 1000).toFixed(1)} s` },
+  { name: 'total blocking time', goal: '≤ 200 ms', of: (lhr) => lhr.audits['total-blocking-time'].numericValue, show: (v) => `${v.toFixed(0)} ms` },
+  { name: 'bytes sent', goal: '≤ 500 KB', of: (lhr) => lhr.audits['total-byte-weight'].numericValue, show: (v) => `${(v / 1e6).toFixed(2)} MB` },
+  { name: 'first contentful paint', goal: '', of: (lhr) => lhr.audits['first-contentful-paint'].numericValue, show: (v) => `${(v / 1000).toFixed(1)} s` },
+  { name: 'cumulative layout shift', goal: '', of: (lhr) => lhr.audits['cumulative-layout-shift'].numericValue, show: (v) => v.toFixed(3) },
+];
+
+async function audit(url) {
+  const chrome = await launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox'],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    return lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function medians(url) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url));
+  const failing = (lhr) =>
+    Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
+      .map((a) => a.id);
+  return { values: FIGURES.map((f) => median(runs.map(f.of))), failing: failing(runs[0]) };
+}
+
+const pad = (text, width) => String(text) + ' '.repeat(Math.max(0, width - [...String(text)].length));
+
+// Slow 4G and a 4x slower processor, as Lighthouse simulates them, applied for real.
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+// A recommended channel's card: drawn from the service's answer, or from the kept one.
+const HOME_CONTENT = 'text=加入';
+
+async function timeToHome(context, url) {
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(HOME_CONTENT, { timeout: 60000 });
+  const ms = await page.evaluate(() => performance.now());
+  // let the fresh answers land and be kept before the next visit
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return ms;
+}
+
+async function visits(url) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const first = [];
+  const repeat = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('@tavo:settings')) localStorage.setItem('@tavo:settings', '{"agreement":true}');
+      });
+      first.push(await timeToHome(context, url));
+      repeat.push(await timeToHome(context, url));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { first: median(first), repeat: median(repeat) };
+}
+
+ensureWebBuild();
+const blankDist = buildBlank();
+// No update offer: its dialog is not part of the first screen.
+const app = await startDemo({ env: { DEMO_UPDATE_VERSION: '1.0.0' } });
+const blank = await startDemo({ dist: blankDist });
+try {
+  const mine = await medians(`${app.url}/`);
+  const base = await medians(`${blank.url}/`);
+  console.log(`Lighthouse ${createRequire(import.meta.url)('lighthouse/package.json').version}, mobile, median of ${RUNS}`);
+  console.log(`${pad('figure', 26)}${pad('app', 12)}${pad('blank Expo', 12)}goal`);
+  FIGURES.forEach((f, i) => console.log(`${pad(f.name, 26)}${pad(f.show(mine.values[i]), 12)}${pad(f.show(base.values[i]), 12)}${f.goal}`));
+  console.log(`audits not passed on the app: ${mine.failing.join(', ') || 'none'}`);
+  console.log(`audits not passed on the blank page: ${base.failing.join(', ') || 'none'}`);
+
+  const { first, repeat } = await visits(`${app.url}/`);
+  console.log(`time to home content, throttled, median of ${RUNS}: first visit ${first.toFixed(0)} ms, repeat visit ${repeat.toFixed(0)} ms, ratio ${(repeat / first).toFixed(2)}`);
+} finally {
+  app.stop();
+  blank.stop();
+}
