@@ -1,7 +1,7 @@
 // Exports the web client when it is missing, older than its sources, or was
 // built with other settings (EXPO_PUBLIC_* are read when the bundle is built).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +26,8 @@ export function demoBuildEnv(env = process.env) {
   return { ...env, EXPO_PUBLIC_SANDBOX: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
-function settingsOf(env) {
+/** The build-time settings of an environment; a build records them in `.build-settings.json`. */
+export function settingsOf(env) {
   return Object.fromEntries(
     Object.entries(env)
       .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
@@ -34,18 +35,21 @@ function settingsOf(env) {
   );
 }
 
+export function sameSettings(dist, env) {
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(join(dist, '.build-settings.json'), 'utf8'))) === JSON.stringify(settingsOf(env));
+  } catch {
+    return false;
+  }
+}
+
 export function reasonToBuild(dist, env) {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return 'the web client has not been built yet';
   const built = statSync(index).mtimeMs;
   if (SOURCES.some((s) => newest(join(root, s)) > built)) return 'the sources changed since the last build';
-  let stamp = null;
-  try {
-    stamp = JSON.parse(readFileSync(join(dist, '.build-settings.json'), 'utf8'));
-  } catch {
-    return 'the last build has no record of its settings';
-  }
-  if (JSON.stringify(stamp) !== JSON.stringify(settingsOf(env))) return 'the last build used other settings';
+  if (!existsSync(join(dist, '.build-settings.json'))) return 'the last build has no record of its settings';
+  if (!sameSettings(dist, env)) return 'the last build used other settings';
   return null;
 }
 
@@ -54,11 +58,7 @@ export function ensureWebBuild({ dist = join(root, 'dist'), env = demoBuildEnv()
   const reason = force ? 'a new build was asked for' : reasonToBuild(dist, env);
   if (!reason) return null;
   log(`[demo] 正在构建网页版客户端 (${reason}) ...`);
-  const extra = resolve(dist) === resolve(root, 'dist') ? [] : ['--output-dir', dist];
-  // Metro's transform cache does not key on EXPO_PUBLIC_* values: a build with other
-  // settings (or of unknown settings) starts from an empty cache.
-  if (reason !== 'the sources changed since the last build') extra.push('--clear');
-  if (extra.length) extra.unshift('--');
+  const extra = resolve(dist) === resolve(root, 'dist') ? [] : ['--', '--output-dir', dist];
   const build = spawnSync('npm', ['run', 'web', ...extra], {
     cwd: root,
     env,
@@ -68,6 +68,5 @@ export function ensureWebBuild({ dist = join(root, 'dist'), env = demoBuildEnv()
   if (build.status !== 0 || !existsSync(join(dist, 'index.html'))) {
     throw new Error('网页版客户端构建失败 (npm run web)');
   }
-  writeFileSync(join(dist, '.build-settings.json'), JSON.stringify(settingsOf(env), null, 2));
   return reason;
 }

@@ -1,9 +1,12 @@
 // `npm run web`: exports the web client with Expo, then writes what Expo does
-// not: compressed copies of every text file, for servers that send them.
+// not: compressed copies of every text file, for servers that send them, and
+// the record of the build's settings.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
+import { sameSettings, settingsOf } from './webBuild.mjs';
 
 const cli = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 
@@ -11,6 +14,9 @@ export function webExport(args, cwd = process.cwd()) {
   const all = [...args];
   if (!all.includes('--output-dir')) all.push('--output-dir', 'dist');
   const out = resolve(cwd, all[all.indexOf('--output-dir') + 1]);
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values: a build with
+  // other settings than the last one (or unknown ones) starts from an empty cache.
+  if (!sameSettings(out, process.env) && !all.includes('--clear')) all.push('--clear');
   const run = spawnSync(process.execPath, [cli, 'export', '-p', 'web', ...all], {
     cwd,
     stdio: 'inherit',
@@ -18,6 +24,7 @@ export function webExport(args, cwd = process.cwd()) {
   });
   if (run.status !== 0) return run.status ?? 1;
   compressTree(out);
+  writeFileSync(join(out, '.build-settings.json'), JSON.stringify(settingsOf(process.env), null, 2));
   return 0;
 }
 
