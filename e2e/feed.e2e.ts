@@ -134,7 +134,7 @@ test('浏览全部 opens the feed, which pages to its end and pages again when r
   await page.context().close();
 });
 
-test('a card that is no video opens a page with neither top bar nor player', async () => {
+test('a card that is no video opens its page with the top bar and the detail, without a video player', async () => {
   const feed = await serviceList({});
   const page = await openApp(service);
   const list = await openFeed(page);
@@ -149,18 +149,98 @@ test('a card that is no video opens a page with neither top bar nor player', asy
   for (const { heading, tags, featured } of cases) {
     assert.ok(feed.headings.includes(heading), `${heading} is on the first page`);
     await list.getByRole('button', { name: heading }).click();
-    await play.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await play.getByTestId('play-scroll').getByRole('heading', { name: heading, exact: true }).waitFor();
     for (const label of ['不喜欢', '0评论', '分享']) await play.getByText(label, { exact: true }).waitFor();
     for (const tag of tags) await play.getByText(tag, { exact: true }).first().waitFor();
     assert.equal(await play.getByText('推荐', { exact: true }).isVisible(), featured, `${heading}: the 推荐 mark`);
-    assert.equal(await page.locator('video').count(), 0, `${heading}: no player`);
-    assert.equal(await play.getByRole('button', { name: '返回' }).count(), 0, `${heading}: no back arrow`);
-    assert.equal(await play.getByRole('heading', { name: heading, exact: true }).count(), 1, `${heading}: no top bar title`);
-    // the node's own file or text is not drawn
-    assert.equal(await page.locator('img[src*="/media/img/pic-"], audio').count(), 0, `${heading}: no body`);
-    await page.goBack();
+    assert.equal(await page.locator('video').count(), 0, `${heading}: no video player`);
+    // the back control of the top bar closes the page
+    await play.getByRole('button', { name: '返回' }).click();
+    await play.waitFor({ state: 'detached' });
     await list.waitFor();
   }
+  await page.context().close();
+});
+
+/** The page's body under the detail, by its kind. */
+const nodeBody = (play: Locator, kind: 'html' | 'image' | 'sound') => play.getByTestId(`node-body-${kind}`);
+
+test('an article shows its text and pictures, a picture item its picture at screen width, a sound item the sound player', async () => {
+  const feed = (await (await fetch(`${service.url}/v1/api/nodes?page=1`)).json()) as {
+    data: { attributes: { heading: string; node_type: string; node_val: string } }[];
+  };
+  const first = (type: string) => {
+    const found = feed.data.find((d) => d.attributes.node_type === type);
+    assert.ok(found, `a ${type} item on the first page`);
+    return found.attributes;
+  };
+  const page = await openApp(service);
+  // Sounds play in media elements outside the document: keep each one that plays.
+  await page.evaluate(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { played: HTMLMediaElement[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+  const list = await openFeed(page);
+  const play = page.getByTestId('screen-Play');
+  const open = async (heading: string) => {
+    await list.getByRole('button', { name: heading }).click();
+    await play.getByTestId('play-scroll').getByRole('heading', { name: heading, exact: true }).waitFor();
+  };
+  const leave = async () => {
+    await play.getByRole('button', { name: '返回' }).click();
+    await play.waitFor({ state: 'detached' });
+  };
+
+  // An HTML text: its paragraphs and its picture, drawn by the same safe view as lessons.
+  const article = first('html');
+  await open(article.heading);
+  const text = nodeBody(play, 'html');
+  const paragraph = /<p>([^<]+)<\/p>/g;
+  for (const [, words] of article.node_val.matchAll(paragraph)) await text.getByText(words, { exact: true }).waitFor();
+  const inline = /<img src="([^"]+)"/.exec(article.node_val)?.[1];
+  assert.ok(inline, 'the demo article holds a picture');
+  await until('the article picture to load', () =>
+    text.locator('img').evaluateAll((imgs, src) => imgs.some((i) => (i as HTMLImageElement).src === src && (i as HTMLImageElement).naturalWidth > 0), inline),
+  );
+  const textBox = await text.boundingBox();
+  assert.ok(textBox && textBox.width === 390, 'the text spans the page');
+  await leave();
+
+  // A picture item: its picture across the screen, at its own ratio.
+  const picture = first('image');
+  await open(picture.heading);
+  const shown = nodeBody(play, 'image').locator('img');
+  await until('the picture to load', () => shown.evaluate((i: HTMLImageElement) => i.naturalWidth > 0 && i.getBoundingClientRect().height > 0));
+  const drawn = await shown.evaluate((i: HTMLImageElement) => ({
+    src: new URL(i.src).pathname,
+    width: i.getBoundingClientRect().width,
+    height: i.getBoundingClientRect().height,
+    ratio: i.naturalWidth / i.naturalHeight,
+  }));
+  assert.equal(drawn.src, new URL(picture.node_val).pathname);
+  assert.equal(Math.round(drawn.width), 390);
+  assert.ok(Math.abs(drawn.width / drawn.height - drawn.ratio) < 0.02, `drawn at the picture's ratio: ${JSON.stringify(drawn)}`);
+  await leave();
+
+  // A sound item: the sound player plays it; the feed is free, so no preview notice.
+  const sound = first('sound');
+  await open(sound.heading);
+  const player = nodeBody(play, 'sound');
+  await player.getByText(sound.heading, { exact: true }).waitFor();
+  const row = player.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/);
+  await until('the sound playing', async () => Number(/^\d\d:(\d\d)/.exec(await row.innerText())?.[1] ?? 0) >= 2, 15_000);
+  await player.getByRole('button', { name: '暂停', exact: true }).waitFor();
+  assert.equal(await play.getByText(/预览|试听/).count(), 0, 'no preview notice on a feed item');
+  const sounds = () => page.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played.map((m) => ({ src: m.src, paused: m.paused })));
+  assert.deepEqual(await sounds(), [{ src: sound.node_val, paused: false }], 'the item\'s own sound plays');
+  await leave();
+  // leaving the page stops the sound
+  await until('the sound to stop', async () => (await sounds()).every((m) => m.paused));
   await page.context().close();
 });
 
@@ -211,18 +291,19 @@ test('a video card opens the top bar and the player; related cards switch the pa
   assert.ok(requests.some((q) => q.get('keyword') === '准时睡觉'));
   const depth = await page.evaluate(() => window.history.length);
 
-  // an article among them: the page switches in place and loses its player
+  // an article among them: the page switches in place and loses its player; the bar stays
   const article = scroll.getByRole('button', { name: '周末也要准时睡觉吗' });
   await article.scrollIntoViewIfNeeded();
   assert.ok((await scroll.evaluate((el) => el.scrollTop)) > 0, 'the card is further down');
   await article.click();
-  await play.getByRole('heading', { name: '周末也要准时睡觉吗', exact: true }).waitFor();
+  await play.getByTestId('play-scroll').getByRole('heading', { name: '周末也要准时睡觉吗', exact: true }).waitFor();
   await video.waitFor({ state: 'detached' });
-  assert.equal(await back.count(), 0);
+  assert.equal(await play.getByRole('heading', { name: '周末也要准时睡觉吗', exact: true }).count(), 2, 'the article heading in the bar too');
+  assert.equal(await back.count(), 1);
   assert.equal(await scroll.evaluate((el) => el.scrollTop), 0, 'back at the top');
   assert.equal(await page.evaluate(() => window.history.length), depth, 'no new screen');
 
-  // a video among them: top bar and player are back, for this node
+  // a video among them: the player is back, for this node
   await until('the related nodes again', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(related.headings));
   const other = scroll.getByRole('button', { name: '睡前两小时不看屏幕' });
   await other.scrollIntoViewIfNeeded();
@@ -291,7 +372,7 @@ test('search: typed words and hot words search; the field keeps what was typed',
 
   // a result opens its page
   await results.getByRole('button', { name: money.headings[0] }).click();
-  await page.getByTestId('screen-Play').getByRole('heading', { name: money.headings[0], exact: true }).waitFor();
+  await page.getByTestId('screen-Play').getByTestId('play-scroll').getByRole('heading', { name: money.headings[0], exact: true }).waitFor();
   await page.goBack();
   await page.getByText('搜索结果').waitFor();
   assert.equal(await field.inputValue(), '绘本');

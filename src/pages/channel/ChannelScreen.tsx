@@ -13,7 +13,7 @@ import { ChannelProfile } from './ChannelProfile';
 import { CourseRow, ExpandedLessons } from './CourseRow';
 import { PREPARING_MESSAGE, SubscribeBar, barState } from './SubscribeBar';
 import { TabTitles } from '../../components/TabTitles';
-import { TopBar } from './TopBar';
+import { TopBar } from '../../components/TopBar';
 
 export const REFRESH_WAIT_MS = 2000;
 const TABS = ['目录', '频道介绍'] as const;

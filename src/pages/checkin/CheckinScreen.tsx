@@ -8,7 +8,7 @@ import { streakOf, type Sign } from '../../models/sign';
 import { hasId, type User } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
-import { TopBar } from '../info/TopBar';
+import { TopBar } from '../../components/TopBar';
 import { settle } from '../login/sequences';
 import { avatarSource } from '../me/avatar';
 import { STRIP_DAYS, dayMark } from './marks';
@@ -77,7 +77,7 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="每日签到" onBack={() => navigation.goBack()} />
+      <TopBar divider title="每日签到" onBack={() => navigation.goBack()} />
       <View style={styles.band}>
         <Image source={avatarSource(user.avatar)} style={styles.avatar} testID="profile-avatar-checkin" />
         <View style={styles.greeting}>

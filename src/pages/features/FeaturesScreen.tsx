@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
+import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
@@ -71,6 +72,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page}>
+      <TopBar title="全部视频" onBack={() => navigation.goBack()} />
       <SearchOpener onPress={() => navigation.push('Search')} />
       <FlatList
         style={styles.list}

@@ -1,6 +1,8 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TopBar } from '../../components/TopBar';
 import { colors, typography } from '../../components/typography';
+import { useNavigation } from '../../navigation/context';
 import { action, useAppDispatch } from '../../store';
 
 export interface LegalText {
@@ -16,9 +18,13 @@ export interface LegalPageProps {
   hidesPrompt?: boolean;
 }
 
-/** A legal text: its title, then each paragraph as a text of its own. No top bar: the platform's back leaves it. */
+/**
+ * A legal text: its title, then each paragraph as a text of its own, under a
+ * top bar that holds only the back control (the title right below it names the page).
+ */
 export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPageProps) {
   const dispatch = useAppDispatch();
+  const navigation = useNavigation();
 
   // The prompt links here: it steps aside while the text is shown and comes
   // back, for a user who has not agreed yet, when the page closes.
@@ -31,18 +37,21 @@ export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPa
   }, [dispatch, hidesPrompt]);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text">
-      <Text style={[typography.h1, styles.title]} accessibilityRole="header">
-        {text.title}
-      </Text>
-      {text.paragraphs.map((paragraph, index) => (
-        // fixed texts: a paragraph's place is its identity
-        <Text key={index} style={[typography.h3, styles.paragraph]} testID="legal-paragraph">
-          {paragraph}
+    <View style={styles.page}>
+      <TopBar divider title="" onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text">
+        <Text style={[typography.h1, styles.title]} accessibilityRole="header">
+          {text.title}
         </Text>
-      ))}
-      {closingGap > 0 ? <View style={{ height: closingGap }} /> : null}
-    </ScrollView>
+        {text.paragraphs.map((paragraph, index) => (
+          // fixed texts: a paragraph's place is its identity
+          <Text key={index} style={[typography.h3, styles.paragraph]} testID="legal-paragraph">
+            {paragraph}
+          </Text>
+        ))}
+        {closingGap > 0 ? <View style={{ height: closingGap }} /> : null}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
-import { TopBar } from './TopBar';
+import { TopBar } from '../../components/TopBar';
 
 export interface SimplePageProps {
   title: string;
@@ -14,7 +14,7 @@ export function SimplePage({ title, children }: SimplePageProps) {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <TopBar title={title} onBack={() => navigation.goBack()} />
+      <TopBar divider title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>{children}</View>
     </View>
   );

@@ -2,9 +2,9 @@
 // once when the tab is first shown; the empty notice loads again.
 import React, { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
+import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
@@ -61,9 +61,7 @@ export default function LinksScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Content title="已购" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TopBar title="已购" />
       <LoadingOverlay loading={loading}>
         {list.length > 0 ? (
           <FlatList data={list} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
@@ -77,8 +75,6 @@ export default function LinksScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: colors.white, elevation: 0 },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
   card: { backgroundColor: colors.white, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },

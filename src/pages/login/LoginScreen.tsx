@@ -48,6 +48,7 @@ export default function LoginScreen({ navigation }: ScreenProps) {
       onMobile={() => navigation.push('Mobile')}
       onLaw={() => navigation.push('Law')}
       onPrivacy={() => navigation.push('Private')}
+      onBack={() => navigation.goBack()}
     />
   );
 }

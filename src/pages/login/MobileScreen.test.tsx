@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { TOKEN } from '../../models/account.fixtures';
 import { SEND_WAIT_MS } from '../../models/captcha';
 import * as captchas from '../../services/captcha';
@@ -40,7 +40,6 @@ const shownToasts = () => toasts.mock.calls.map(([message]) => message);
 async function openMobile() {
   const view = await openApp([['Login'], ['Mobile']]);
   expect(screen.getByText('手机登录')).toBeTruthy();
-  expect(screen.queryByLabelText('返回')).toBeNull();
   return view;
 }
 
@@ -150,11 +149,16 @@ describe('登录', () => {
   });
 });
 
-test('the platform back closes the route and empties the captcha record', async () => {
+test.each(['the platform back', 'the back control'])('%s closes the route and empties the captcha record', async (how) => {
   const view = await openMobile();
   await sendCode('13800138000');
   expect(view.store.getState().captcha.select).toMatchObject({ id: 'c1' });
-  await pressBack(view);
+  if (how === 'the platform back') {
+    await pressBack(view);
+  } else {
+    fireEvent.press(within(screen.getByTestId('screen-Mobile')).getByRole('button', { name: '返回' }));
+    await flush();
+  }
   expect(view.topRoute()).toBe('Login');
   expect(view.store.getState().captcha.select).toEqual({});
 });

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useLoading } from '../../store';
 import { trim } from '../../utils/format';
 import { showToast } from '../../utils/toast';
-import { TopBar } from '../info/TopBar';
+import { TopBar } from '../../components/TopBar';
 import { passesPhoneRule } from './phoneRule';
 import { settle } from './sequences';
 
@@ -54,7 +54,7 @@ export default function MobileScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="手机登录" />
+      <TopBar divider title="手机登录" onBack={() => navigation.goBack()} />
       <View style={styles.gap} />
       <LoadingOverlay loading={sending} label="短信发送中，请稍等。">
         <View style={styles.form}>

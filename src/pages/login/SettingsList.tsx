@@ -6,7 +6,7 @@ import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
 import { action, useAppDispatch } from '../../store';
 import { showToast } from '../../utils/toast';
-import { TopBar } from '../info/TopBar';
+import { TopBar } from '../../components/TopBar';
 
 type Entry = { title: string; key: string; icon: string; route?: string };
 
@@ -38,7 +38,7 @@ export function SettingsList() {
 
   return (
     <View style={styles.page}>
-      <TopBar title="我的设置" onBack={() => navigation.goBack()} />
+      <TopBar divider title="我的设置" onBack={() => navigation.goBack()} />
       <FlatList
         data={SETTINGS}
         keyExtractor={(entry) => entry.key}

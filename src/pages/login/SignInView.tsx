@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { loginPicture } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { apple } from '../../platform/apple';
 import { useLoading } from '../../store';
@@ -14,12 +15,13 @@ export interface SignInViewProps {
   onMobile: () => void;
   onLaw: () => void;
   onPrivacy: () => void;
+  onBack: () => void;
 }
 
 export const WECHAT_GREEN = '#07C160';
 
-/** The guest's face of the Login route: no top bar, the sign-in picture and the buttons. */
-export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw, onPrivacy }: SignInViewProps) {
+/** The guest's face of the Login route: the top bar, the sign-in picture and the buttons. */
+export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw, onPrivacy, onBack }: SignInViewProps) {
   const signingIn = useLoading('user/loginWechat');
   // The overlay wraps its content in a plain view, so the content gets the measured height.
   const [height, setHeight] = useState<number | undefined>(undefined);
@@ -27,31 +29,34 @@ export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw
   const AppleButton = apple.Button;
 
   return (
-    <View style={styles.page} onLayout={onLayout}>
-      <LoadingOverlay loading={signingIn} label="登录中...">
-        <View style={height !== undefined ? { height } : styles.page}>
-          <View style={styles.pictureRoom}>
-            <Image source={loginPicture} style={styles.picture} resizeMode="contain" accessibilityLabel="登录" />
-          </View>
-          <View style={styles.controls}>
-            {apple.supported ? <AppleButton onPress={onApple} style={styles.control} /> : null}
-            {wechatInstalled ? (
-              <SignInButton label="微信登录" icon="wechat" onPress={onWechat} style={[styles.control, styles.wechat]} />
-            ) : null}
-            <SignInButton label="手机登录" icon="mobile1" onPress={onMobile} style={[styles.control, styles.mobile]} />
-            <Text style={styles.consent}>
-              登录即表示同意
-              <Text style={styles.link} onPress={onLaw} accessibilityRole="link">
-                《栗子星球 平台服务协议》
+    <View style={styles.page}>
+      <TopBar title="登录" onBack={onBack} />
+      <View style={styles.page} onLayout={onLayout}>
+        <LoadingOverlay loading={signingIn} label="登录中...">
+          <View style={height !== undefined ? { height } : styles.page}>
+            <View style={styles.pictureRoom}>
+              <Image source={loginPicture} style={styles.picture} resizeMode="contain" accessibilityLabel="登录" />
+            </View>
+            <View style={styles.controls}>
+              {apple.supported ? <AppleButton onPress={onApple} style={styles.control} /> : null}
+              {wechatInstalled ? (
+                <SignInButton label="微信登录" icon="wechat" onPress={onWechat} style={[styles.control, styles.wechat]} />
+              ) : null}
+              <SignInButton label="手机登录" icon="mobile1" onPress={onMobile} style={[styles.control, styles.mobile]} />
+              <Text style={styles.consent}>
+                登录即表示同意
+                <Text style={styles.link} onPress={onLaw} accessibilityRole="link">
+                  《栗子星球 平台服务协议》
+                </Text>
+                和
+                <Text style={styles.link} onPress={onPrivacy} accessibilityRole="link">
+                  《隐私政策》
+                </Text>
               </Text>
-              和
-              <Text style={styles.link} onPress={onPrivacy} accessibilityRole="link">
-                《隐私政策》
-              </Text>
-            </Text>
+            </View>
           </View>
-        </View>
-      </LoadingOverlay>
+        </LoadingOverlay>
+      </View>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { colors } from '../../components/typography';
 import type { User } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { TopBar } from '../info/TopBar';
+import { TopBar } from '../../components/TopBar';
 import { wechatSignIn } from '../login/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
@@ -48,7 +48,7 @@ export default function MeScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="我的" />
+      <TopBar divider title="我的" />
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader
           user={user}

@@ -4,11 +4,12 @@
 // opens the channel, whose screen asks the service whether it is bought.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
+import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { firstPrice, hasId, sameId, textOf, type Channel, type ChannelPrice, type Order } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
@@ -159,11 +160,7 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Action icon="arrowleft" onPress={() => navigation.goBack()} accessibilityLabel="返回" />
-        <Appbar.Content title="支付" titleStyle={styles.title} />
-        <View style={styles.barEnd} />
-      </Appbar.Header>
+      <TopBar title="支付" onBack={() => navigation.goBack()} />
       <FlatList
         data={channels}
         keyExtractor={channelKey}
@@ -181,9 +178,6 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: colors.white, elevation: 0 },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
-  barEnd: { width: 48 },
   banner: { width: '100%', height: 100 },
   sums: { marginTop: 15 },
   block: { backgroundColor: colors.white, marginTop: 15, paddingBottom: 20 },

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { SHARE_BASE_URL } from '../../config';
 import { navActions } from '../../navigation/router';
+import { audioPlayer, reportSound, resetFakeAudio } from '../../platform/audio.fake';
+import { linkOpener } from '../../platform/links';
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
 import { wechat } from '../../platform/wechat';
 import { getLatestNodes, getNode } from '../../services/node';
@@ -25,9 +27,16 @@ const VIDEO = nodeResource('5', {
   likes: 12,
   favorites: 7,
 });
-const ARTICLE = nodeResource('6', { node_type: 'html', node_val: '<p>正文不显示</p>', heading: '一篇文章', tags: '' });
+const ARTICLE = nodeResource('6', {
+  node_type: 'html',
+  node_val: '<p>正文第一段</p><script>alert(1)</script><p><a href="javascript:alert(2)">坏链接</a> <a href="https://example.com/a">好链接</a></p>',
+  heading: '一篇文章',
+  tags: '',
+});
+const PICTURE = nodeResource('9', { node_type: 'image', node_val: 'https://media.example.com/p9.png', heading: '一张图' });
+const SOUND = nodeResource('10', { node_type: 'sound', node_val: 'https://media.example.com/s10.mp3', heading: '晚安故事' });
 
-const nodes: Record<string, object> = { n5: VIDEO, n6: ARTICLE };
+const nodes: Record<string, object> = { n5: VIDEO, n6: ARTICLE, n9: PICTURE, n10: SOUND };
 
 /** Related lists by keyword; the plain feed has its own two nodes. */
 function serve() {
@@ -90,16 +99,67 @@ describe('Play', () => {
     for (const label of ['12', '不喜欢', '7', '0评论', '分享', '时间管理', '习惯', '睡眠']) expect(screen.getByText(label)).toBeTruthy();
   });
 
-  test('an article node shows only the detail and the related list: no bar, no back arrow, no player, no body', async () => {
-    await openPlay('n6');
-    await passWait();
-    expect(screen.getByText('一篇文章')).toBeTruthy();
-    expect(mountedVideos()).toEqual([]);
-    expect(screen.queryByLabelText('返回')).toBeNull();
-    expect(screen.queryByText('<p>正文不显示</p>')).toBeNull();
-    expect(screen.queryByText('正文不显示')).toBeNull();
-    // empty tags: the plain feed is the related list
-    expect(screen.getByText('首页一')).toBeTruthy();
+  describe('the body under the detail', () => {
+    let getSize: jest.SpyInstance;
+    beforeEach(() => {
+      resetFakeAudio();
+      getSize = jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, done: (w: number, h: number) => void) => done(1200, 800)) as never);
+    });
+    afterEach(() => getSize.mockRestore());
+
+    test('an article shows its text through the safe view, with the top bar and no player; links open only http(s)', async () => {
+      const open = jest.spyOn(linkOpener, 'open').mockResolvedValue(true);
+      await openPlay('n6');
+      await passWait();
+      expect(screen.getAllByText('一篇文章')).toHaveLength(2);
+      expect(screen.getByLabelText('返回')).toBeTruthy();
+      expect(mountedVideos()).toEqual([]);
+      expect(screen.getByText('正文第一段')).toBeTruthy();
+      expect(screen.queryByText(/alert/)).toBeNull();
+      fireEvent.press(screen.getByText('坏链接'));
+      fireEvent.press(screen.getByText('好链接'));
+      await passWait(0);
+      expect(open.mock.calls).toEqual([['https://example.com/a']]);
+      // empty tags: the plain feed is the related list
+      expect(screen.getByText('首页一')).toBeTruthy();
+      open.mockRestore();
+    });
+
+    test('a picture node shows its picture across the screen width', async () => {
+      await openPlay('n9');
+      await passWait();
+      const picture = screen.getByTestId('node-picture');
+      expect(picture.props.source).toEqual({ uri: 'https://media.example.com/p9.png' });
+      const { width, height } = StyleSheet.flatten(picture.props.style) as { width: number; height: number };
+      expect([width, height]).toEqual([750, 500]);
+      expect(audioPlayer.load).not.toHaveBeenCalled();
+    });
+
+    test('a sound node plays in the sound player with no preview limit; leaving unloads it', async () => {
+      const { view } = await openPlay('n10');
+      await passWait(0);
+      expect(audioPlayer.load).toHaveBeenCalledWith('https://media.example.com/s10.mp3');
+      expect(audioPlayer.play).toHaveBeenCalled();
+      // the bar's title, the detail's heading and the player's caption
+      expect(screen.getAllByText('晚安故事')).toHaveLength(3);
+      // far past any lesson preview: the feed is free
+      act(() => reportSound({ isPlaying: true, positionMillis: 300_000, durationMillis: 600_000 }));
+      expect(audioPlayer.stop).not.toHaveBeenCalled();
+      expect(screen.getByText('05:00 / 10:00')).toBeTruthy();
+      audioPlayer.unload.mockClear();
+      act(() => {
+        view.dispatch(navActions.back());
+      });
+      await passWait(0);
+      expect(audioPlayer.unload).toHaveBeenCalled();
+    });
+
+    test('a video node has no body: its player is the header', async () => {
+      await openPlay('n5');
+      await passWait();
+      expect(screen.queryByTestId(/^node-body/)).toBeNull();
+      expect(mountedVideos()).toHaveLength(1);
+    });
   });
 
   test('a related card switches the page in place and scrolls to the top; the back arrow then leaves', async () => {

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { NodeCard } from '../../components/NodeCard';
 import { Share } from '../../components/Share';
+import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { SHARE_BASE_URL } from '../../config';
 import { textOf, type NodeRecord } from '../../models/nodeRecord';
@@ -11,6 +12,7 @@ import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../store';
 import { firstTag } from '../../utils/tags';
 import { FEED_WINDOW, nodeKey } from '../features/feedList';
+import { NodeBody } from './NodeBody';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';
 
@@ -32,6 +34,7 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
   const node = useAppSelector((state) => state.node.select as NodeRecord);
   const list = useAppSelector((state) => state.node.list as NodeRecord[]);
   const scroller = useRef<FlatList<NodeRecord>>(null);
+  const { width } = useWindowDimensions();
 
   // Declared first: on opening, the plain fetch for the (still empty) open node goes before 'node/find'.
   useEffect(() => {
@@ -62,7 +65,8 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      {node.node_type === 'mov' ? <VideoHeader node={node} onBack={() => navigation.goBack()} /> : null}
+      <TopBar title={textOf(node.heading)} onBack={() => navigation.goBack()} />
+      {node.node_type === 'mov' ? <VideoHeader node={node} /> : null}
       <FlatList
         ref={scroller}
         style={styles.fill}
@@ -70,7 +74,12 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
         keyExtractor={nodeKey}
         renderItem={renderItem}
         windowSize={FEED_WINDOW}
-        ListHeaderComponent={<NodeDetail node={node} onShare={toggleShare} />}
+        ListHeaderComponent={
+          <>
+            <NodeDetail node={node} onShare={toggleShare} />
+            <NodeBody node={node} width={width} />
+          </>
+        }
         ListFooterComponent={
           <Button mode="text" style={styles.more} contentStyle={styles.moreContent} labelStyle={styles.moreLabel} onPress={() => navigation.push('Features')}>
             发现更多

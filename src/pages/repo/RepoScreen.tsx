@@ -9,7 +9,7 @@ import { hasId, isRecord, listOf, textOf, type Channel, type Repository } from '
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
 import { TabTitles } from '../../components/TabTitles';
-import { TopBar } from '../channel/TopBar';
+import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';
 

@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
 import { SectionHeading } from '../../components/SectionHeading';
+import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { ScreenProps } from '../../navigation/context';
@@ -58,11 +59,7 @@ export default function SearchScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Action icon="arrowleft" onPress={() => navigation.goBack()} accessibilityLabel="返回" />
-        <Appbar.Content title="搜索" titleStyle={styles.title} />
-        <View style={styles.barEnd} />
-      </Appbar.Header>
+      <TopBar title="搜索" onBack={() => navigation.goBack()} />
       <SearchInput value={text} onChangeText={onChangeText} autoFocus />
       <HotWords onPick={setKeyword} />
       <SectionHeading label="搜索结果" />
@@ -88,9 +85,6 @@ export default function SearchScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white, elevation: 0 },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
-  barEnd: { width: 48 },
   words: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 4 },
   word: {
     marginRight: 10,

@@ -1,0 +1,58 @@
+// The body of a feed item under its detail: the text of an article, the
+// picture of a picture item, the player of a sound. A video plays in the
+// page's header instead, so it has no body here.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HtmlText } from '../../components/HtmlText';
+import { ScreenWidthImage } from '../../components/ScreenWidthImage';
+import { SoundPlayer } from '../../components/SoundPlayer';
+import { colors, typography } from '../../components/typography';
+import { pictureOf } from '../../models/records';
+import { textOf, type NodeRecord } from '../../models/nodeRecord';
+
+export type BodyKind = 'html' | 'image' | 'sound' | 'none';
+
+/** What the body of a node shows; nothing before the node has arrived or for a video. */
+export function bodyKind(node: NodeRecord): BodyKind {
+  if (node.type !== 'node') return 'none';
+  if (node.node_type === 'mov') return 'none';
+  if (node.node_type === 'image') return pictureOf(node.node_val) ? 'image' : 'none';
+  if (node.node_type === 'sound') return textOf(node.node_val).trim() !== '' ? 'sound' : 'none';
+  return textOf(node.node_val).trim() !== '' ? 'html' : 'none';
+}
+
+const TEXT_SIZE = typography.h2.fontSize ?? 15;
+const tagsStyles = {
+  p: { fontSize: TEXT_SIZE, lineHeight: 26, marginTop: 0, marginBottom: 12 },
+  div: { fontSize: TEXT_SIZE, lineHeight: 26 },
+  img: { marginVertical: 6 },
+};
+const baseStyle = { fontSize: TEXT_SIZE, lineHeight: 26, color: colors.grey };
+const TEXT_PADDING = 15;
+
+export function NodeBody({ node, width }: { node: NodeRecord; width: number }) {
+  const kind = bodyKind(node);
+  if (kind === 'none') return null;
+  const value = textOf(node.node_val);
+  return (
+    <View style={styles.body} testID={`node-body-${kind}`}>
+      {kind === 'html' ? (
+        <View style={styles.text}>
+          <HtmlText html={value} tagsStyles={tagsStyles} baseStyle={baseStyle} contentWidth={width - 2 * TEXT_PADDING} />
+        </View>
+      ) : null}
+      {kind === 'image' ? <ScreenWidthImage uri={value} testID="node-picture" /> : null}
+      {kind === 'sound' ? (
+        // The feed is free: no preview limit. A new node gets a new player.
+        <SoundPlayer key={`${textOf(node.id)}:${value}`} uri={value} picture={pictureOf(node.preview)} caption={textOf(node.heading)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { borderBottomWidth: 8, borderBottomColor: colors.page, backgroundColor: colors.white },
+  text: { paddingHorizontal: TEXT_PADDING, paddingTop: 12, paddingBottom: 4 },
+});
+
+export default NodeBody;
