@@ -149,7 +149,9 @@ test('the Me tab: 游客 and 请登录 for a guest, the nickname and 级别 Lv.1
     await me.getByRole('button', { name: label, exact: true }).click();
     const order = screen(page, 'Order');
     await order.getByText('订单', { exact: true }).waitFor();
-    await order.getByText('目前没有订单记录', { exact: true }).waitFor();
+    // the parent's one paid order; shipping and after-sales are for goods only
+    if (label === '全部' || label === '已完成') await order.getByTestId('order-card').waitFor();
+    else await order.getByText('目前没有订单记录', { exact: true }).waitFor();
     await order.getByRole('button', { name: '返回' }).click();
     await order.waitFor({ state: 'detached' });
     assert.equal(await screen(page, 'Login').count(), 0, `${label}: a signed-in user is not sent to sign in`);
@@ -213,7 +215,7 @@ test('sandbox WeChat sign-in: no Apple button on the web; 取消 keeps the guest
   const login = await openLogin(page);
   await login.getByRole('button', { name: '微信登录' }).waitFor();
   const buttons = await login.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent));
-  assert.deepEqual(buttons, ['微信登录', '手机登录'], 'WeChat and phone only');
+  assert.deepEqual(buttons, ['返回', '微信登录', '手机登录'], 'the back control, then WeChat and phone only');
 
   const wechatCalls: string[] = [];
   page.on('request', (request) => {
@@ -257,7 +259,7 @@ describe('the legal texts open whole, title first', () => {
         await signIn(page, service, PARENT.phone);
         // any screen that checks the user will do: the order page is the plainest
         await (await openMeTab(page)).getByRole('button', { name: '全部', exact: true }).click();
-        await screen(page, 'Order').getByText('目前没有订单记录').waitFor();
+        await screen(page, 'Order').getByTestId('order-card').first().waitFor();
         await screen(page, 'Order').getByRole('button', { name: '返回' }).click();
       }
       const login = await openLogin(page);

@@ -17,10 +17,12 @@ const model: Model<OrderState> = {
     queryList: (state, { payload }) => ({ ...state, list: asList(payload) }),
   },
   effects: {
+    /** Settles with whether the service answered, so a screen can tell a failure from no orders. */
     async fetch({ payload }, { call, put }) {
       const response: Response = await call(getOrders, payload);
-      if (!response || response.data === undefined || response.data === null) return;
+      if (!response || response.data === undefined || response.data === null) return false;
       await put({ type: 'queryList', payload: apiFormat(response.data) });
+      return true;
     },
   },
 };

@@ -116,8 +116,10 @@ const model: Model<UserState> = {
     async logout(_action, { call, put }) {
       await call(cleanToken);
       await put({ type: 'clearUser' });
-      // The next person must not glimpse this one's check-ins.
+      // The next person must not glimpse this one's check-ins, orders or purchases.
       await put({ type: 'sign/queryList', payload: [] });
+      await put({ type: 'order/queryList', payload: [] });
+      await put({ type: 'subscriber/queryOrders', payload: [] });
       return {};
     },
   },

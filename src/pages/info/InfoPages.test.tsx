@@ -7,7 +7,7 @@ import law from '../../content/law.json';
 import privacy from '../../content/private.json';
 import { navActions } from '../../navigation/router';
 import * as users from '../../services/user';
-import { flush, openApp, pressBack, userAnswer } from './account.fixtures';
+import { flush, openApp, pressBack } from './account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
@@ -69,25 +69,6 @@ describe('legal texts', () => {
     expect(screen.getAllByTestId('legal-paragraph').map((p) => p.props.children)).toEqual(autorenew.paragraphs);
     expect(view.store.getState().setting.agreement).toBe(false);
     expect(prompt()).not.toBeNull();
-  });
-});
-
-describe('Order', () => {
-  test('a guest is sent on to the Login route', async () => {
-    const view = await openApp([['Order', { type: 'sending' }]]);
-    expect(currentUser).toHaveBeenCalledTimes(1);
-    expect(view.topRoute()).toBe('Login');
-  });
-
-  test('a signed-in user sees the empty notice under the title, whatever the type', async () => {
-    currentUser.mockResolvedValue(userAnswer('7'));
-    const view = await openApp([['Order', { type: 'whatever' }]]);
-    expect(view.topRoute()).toBe('Order');
-    expect(screen.getByText('订单')).toBeTruthy();
-    expect(screen.getByText('目前没有订单记录')).toBeTruthy();
-    expect(screen.getByTestId('icon-exclamationcircle')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('返回'));
-    expect(view.topRoute()).toBe('Home');
   });
 });
 

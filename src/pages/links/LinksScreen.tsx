@@ -9,7 +9,7 @@ import { colors, shadowStyle } from '../../components/typography';
 import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
 import { useAppDispatch, useAppSelector, useLoading } from '../../store';
-import { purchaseTime } from './time';
+import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
 

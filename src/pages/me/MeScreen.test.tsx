@@ -10,6 +10,7 @@ jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/user');
 jest.mock('../../services/wechat');
+jest.mock('../../services/order', () => ({ getOrders: jest.fn(async () => ({ status: 200, statusText: 'OK', headers: {}, data: { data: [] } })) }));
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
 
 const currentUser = jest.mocked(users.currentUser);

@@ -1,0 +1,147 @@
+// The parent's orders, by the kind the Me screen's shortcut chose.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { NoticeBox } from '../../components/NoticeBox';
+import { RetryButton } from '../../components/RetryButton';
+import { TopBar } from '../../components/TopBar';
+import { colors, shadowStyle } from '../../components/typography';
+import { pictureOf, textOf } from '../../models/records';
+import { signedIn } from '../../models/user';
+import type { ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import type { PlainRecord } from '../../utils/format';
+import { purchaseTime } from '../../utils/time';
+import { settle } from '../login/sequences';
+import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from './orders';
+
+export const NO_ORDERS_MESSAGE = '目前没有订单记录';
+export const SIGN_IN_MESSAGE = '登录后查看订单';
+
+type Load = 'idle' | 'loading' | 'loaded' | 'failed';
+
+const orderKey = (order: PlainRecord, index: number) => (textOf(order.id) !== '' ? textOf(order.id) : `#${index}`);
+
+function OrderCard({ order }: { order: PlainRecord }) {
+  const channel = orderChannel(order);
+  const avatar = pictureOf(channel.avatar);
+  const name = textOf(channel.name) || `频道 ${textOf(channel.channel_id)}`;
+  return (
+    <View style={[styles.card, shadowStyle]} testID="order-card" accessible accessibilityLabel={`订单 ${textOf(order.out_trade_no)}`}>
+      <View style={styles.header}>
+        <Text style={styles.label}>订单号</Text>
+        <Text style={styles.number} numberOfLines={1}>
+          {textOf(order.out_trade_no)}
+        </Text>
+        <Text style={[styles.state, order.status === 'paid' && styles.paid]}>{orderState(order)}</Text>
+      </View>
+      <View style={styles.body}>
+        {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.amount}>{orderAmount(order)}</Text>
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.label}>下单时间</Text>
+        <Text style={styles.time}>{purchaseTime(order.created_at)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export default function OrderScreen({ navigation, route }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const kind = route.params?.type;
+  const withOrders = !goodsOnly(kind);
+  const user = useAppSelector((state) => state.user.currentUser);
+  const known = signedIn(user);
+  const checking = useLoading('user/current');
+  const list = useAppSelector((state) => state.order.list as unknown[]);
+  const [load, setLoad] = useState<Load>('idle');
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    // a guest is sent on to sign in
+    dispatch(action('user/current'));
+    return () => {
+      live.current = false;
+    };
+  }, [dispatch]);
+
+  const reload = useCallback(async () => {
+    setLoad('loading');
+    const answered = await settle(dispatch(action('order/fetch')));
+    if (live.current) setLoad(answered === true ? 'loaded' : 'failed');
+  }, [dispatch]);
+
+  // Loaded once somebody is signed in: at once, or after a sign-in from here.
+  useEffect(() => {
+    if (withOrders && known) void reload();
+  }, [withOrders, known, reload]);
+
+  const orders = ordersOfKind(list, kind);
+  const renderItem = useCallback(({ item }: { item: PlainRecord }) => <OrderCard order={item} />, []);
+
+  let body: React.ReactNode;
+  if (!withOrders) {
+    body = <NoticeBox icon="exclamationcircle" message={NO_ORDERS_MESSAGE} />;
+  } else if (!known) {
+    body = checking ? null : <NoticeBox icon="exclamationcircle" message={SIGN_IN_MESSAGE} onPress={() => navigation.push('Login')} />;
+  } else if (load === 'failed') {
+    body = <RetryButton onPress={() => void reload()} />;
+  } else if (orders.length > 0) {
+    body = <FlatList data={orders} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />;
+  } else if (load === 'loaded') {
+    body = <NoticeBox icon="exclamationcircle" message={NO_ORDERS_MESSAGE} onPress={() => void reload()} />;
+  }
+  // a fresh page is busy until its first answer, so no empty notice flashes before it
+  const busy = withOrders && (known ? load === 'loading' || load === 'idle' : checking);
+  const centred = !(withOrders && known && orders.length > 0 && load !== 'failed');
+
+  return (
+    <View style={styles.page}>
+      <TopBar divider title="订单" onBack={() => navigation.goBack()} />
+      <View style={styles.fill}>
+        <LoadingOverlay loading={busy}>
+          <View style={centred ? styles.middle : styles.fill}>{body}</View>
+        </LoadingOverlay>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
+  list: { flex: 1 },
+  content: { paddingVertical: 10 },
+  card: { backgroundColor: colors.white, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { fontSize: 13, color: colors.midGrey, marginRight: 6 },
+  number: { flex: 1, fontSize: 13, color: colors.dark },
+  state: { fontSize: 13, color: colors.orange, marginLeft: 8 },
+  paid: { color: colors.midGrey },
+  body: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.page },
+  name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '500', color: colors.dark },
+  amount: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: colors.red },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  time: { fontSize: 13, color: colors.dark },
+});
