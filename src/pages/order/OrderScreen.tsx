@@ -18,7 +18,7 @@ import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from '
 export const NO_ORDERS_MESSAGE = '目前没有订单记录';
 export const SIGN_IN_MESSAGE = '登录后查看订单';
 
-type Load = 'idle' | 'loading' | 'loaded' | 'failed';
+type Load = 'idle' | 'loaded' | 'failed';
 
 const orderKey = (order: PlainRecord, index: number) => (textOf(order.id) !== '' ? textOf(order.id) : `#${index}`);
 
@@ -57,6 +57,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   const user = useAppSelector((state) => state.user.currentUser);
   const known = signedIn(user);
   const checking = useLoading('user/current');
+  const fetching = useLoading('order/fetch');
   const list = useAppSelector((state) => state.order.list as unknown[]);
   const [load, setLoad] = useState<Load>('idle');
   const live = useRef(true);
@@ -71,7 +72,6 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   }, [dispatch]);
 
   const reload = useCallback(async () => {
-    setLoad('loading');
     const answered = await settle(dispatch(action('order/fetch')));
     if (live.current) setLoad(answered === true ? 'loaded' : 'failed');
   }, [dispatch]);
@@ -97,7 +97,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
     body = <NoticeBox icon="exclamationcircle" message={NO_ORDERS_MESSAGE} onPress={() => void reload()} />;
   }
   // a fresh page is busy until its first answer, so no empty notice flashes before it
-  const busy = withOrders && (known ? load === 'loading' || load === 'idle' : checking);
+  const busy = withOrders && (known ? fetching || load === 'idle' : checking);
   const centred = !(withOrders && known && orders.length > 0 && load !== 'failed');
 
   return (
