@@ -14,17 +14,18 @@ describe('order/fetch', () => {
     const result = await store.dispatch(action('order/fetch', { page: 2 }));
     expect(send).toHaveBeenCalledWith({ page: 2 });
     expect(store.getState().order.list).toEqual([{ type: 'order', id: 'o1', amount: '99.00' }]);
-    expect(result).toBeUndefined();
+    // settles with whether the service answered
+    expect(result).toBe(true);
   });
 
   test.each([
     ['no response', undefined],
     ['an empty body', { status: 200, statusText: 'OK', headers: {} }],
-  ])('%s leaves the list as it was', async (_label, response) => {
+  ])('%s leaves the list as it was and settles with false', async (_label, response) => {
     const store = buildModelStore().getStore();
     store.dispatch(action('order/queryList', [{ id: 'kept' }]));
     send.mockReset().mockResolvedValue(response as never);
-    await store.dispatch(action('order/fetch'));
+    expect(await store.dispatch(action('order/fetch'))).toBe(false);
     expect(store.getState().order.list).toEqual([{ id: 'kept' }]);
   });
 });
