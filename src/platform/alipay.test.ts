@@ -2,7 +2,12 @@ import { orderNumberOf, orderStringOf } from './alipay.types';
 import { alipay } from './alipay.web';
 import * as sandbox from './sandbox';
 
-jest.mock('./sandbox', () => ({ sandboxOn: jest.fn(), askSandbox: jest.fn(), notifySandboxPayment: jest.fn() }));
+jest.mock('./sandbox', () => ({
+  sandboxOn: jest.fn(),
+  askSandbox: jest.fn(),
+  notifySandboxPayment: jest.fn(),
+  sandboxPaymentMessage: jest.fn(async (what: string) => what),
+}));
 
 const on = sandbox.sandboxOn as jest.MockedFunction<typeof sandbox.sandboxOn>;
 const ask = sandbox.askSandbox as jest.MockedFunction<typeof sandbox.askSandbox>;

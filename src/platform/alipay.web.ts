@@ -1,6 +1,6 @@
 import log from '../utils/log';
 import { orderNumberOf, type Alipay } from './alipay.types';
-import { askSandbox, notifySandboxPayment, sandboxOn } from './sandbox';
+import { askSandbox, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
 
 export type * from './alipay.types';
 
@@ -15,7 +15,7 @@ export const alipay: Alipay = {
       log.warn('alipay sandbox: the order has no order number');
       return { paid: false };
     }
-    const approved = await askSandbox('支付宝支付', '模拟支付宝支付订单', '确认支付');
+    const approved = await askSandbox('支付宝支付', await sandboxPaymentMessage('模拟支付宝支付订单', number), '确认支付');
     const reported = await notifySandboxPayment('alipay', number, approved);
     if (!approved) return { paid: false, resultStatus: '6001' };
     return reported ? { paid: true, resultStatus: '9000' } : { paid: false, resultStatus: '4000' };

@@ -2,6 +2,7 @@
 // stands in for the WeChat and Alipay apps so every flow can be walked in a
 // browser against the demo service. Off, nothing here is reachable.
 import { BASE_URI, SANDBOX } from '../config';
+import { apiFormat } from '../utils/format';
 import log from '../utils/log';
 import { dialogs } from './dialogs';
 
@@ -31,4 +32,34 @@ export async function notifySandboxPayment(provider: 'wechat' | 'alipay', orderR
     log.warn('sandbox payment notification failed', error);
     return false;
   }
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/**
+ * What a payment app shows before the payer approves: the channel bought and
+ * the amount, looked up by the order's number (or WeChat prepayment id) at the
+ * demo service, as the real apps learn them from their own servers. Empty when
+ * the lookup fails: the sheet then shows the order without them.
+ */
+export async function sandboxOrderLines(orderRef: string): Promise<string> {
+  try {
+    const answer = await fetch(`${BASE_URI}/sandbox/pay/${encodeURIComponent(orderRef)}`, { headers: { Accept: 'application/vnd.api+json' } });
+    if (!answer.ok) return '';
+    const order = apiFormat(await answer.json()) as Record<string, unknown>;
+    const channel = order.channel as Record<string, unknown> | null | undefined;
+    const name = text(channel?.name);
+    const amount = typeof order.amount === 'number' && Number.isFinite(order.amount) ? order.amount.toFixed(2) : text(order.amount);
+    return [name && `频道：${name}`, amount && `金额：￥${amount}`].filter(Boolean).join('\n');
+  } catch (error) {
+    log.warn('sandbox order lookup failed', error);
+    return '';
+  }
+}
+
+/** The sheet's text for a payment: what it pays, then the sandbox's own line. */
+export async function sandboxPaymentMessage(what: string, orderRef: string): Promise<string> {
+  const lines = await sandboxOrderLines(orderRef);
+  return lines === '' ? what : `${what}\n${lines}`;
 }

@@ -1,5 +1,5 @@
 import type { Resource } from '../jsonapi';
-import { doc, get, post, testServer } from '../testkit';
+import { doc, get, post, signIn, testServer } from '../testkit';
 
 test('the update record can be set for a test, and reset brings the setting back', async () => {
   const { app } = testServer({ updateVersion: '1.0.0' });
@@ -15,6 +15,7 @@ test('the update record can be set for a test, and reset brings the setting back
 
 test.each([
   ['POST', '/sandbox/pay/1'],
+  ['GET', '/sandbox/pay/1'],
   ['POST', '/sandbox/fault'],
   ['GET', '/sandbox/fault'],
   ['POST', '/sandbox/reset'],
@@ -24,5 +25,23 @@ test.each([
   const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { mode: '500' } : undefined });
   expect(res.statusCode).toBe(404);
   expect(app.demo.faults.mode).toBe('none');
+  await app.close();
+});
+
+test('the sandbox payment sheet looks an order up by its number or prepayment id: channel and amount', async () => {
+  const { app } = testServer();
+  const token = await signIn(app);
+  const order = (await post(app, '/services/api/agency/subscribe', { channel_id: '103', channel_price_id: '41', agency_no: '100000', type: 'app', payment: 'wechat' }, token)).json() as {
+    prepayid: string;
+    meta: { out_trade_no: string; amount: unknown };
+  };
+  for (const ref of [order.prepayid, order.meta.out_trade_no]) {
+    const answer = doc(await get(app, `/sandbox/pay/${ref}`));
+    const data = answer.data as Resource;
+    expect(data.attributes).toEqual(expect.objectContaining({ out_trade_no: order.meta.out_trade_no, amount: order.meta.amount, status: 'pending' }));
+    const channel = (answer.included as Resource[]).find((r) => r.type === 'channel');
+    expect(channel?.attributes.name).toEqual(expect.any(String));
+  }
+  expect((await get(app, '/sandbox/pay/nothing-like-it')).statusCode).toBe(404);
   await app.close();
 });

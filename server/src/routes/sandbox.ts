@@ -30,6 +30,15 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
     return doc.build(orderResource(context(env, request), order, doc));
   });
 
+  // What the payment app shows before the tester approves: the order with its
+  // channel and amount, as the real apps learn it from their own servers.
+  app.get<{ Params: { orderId: string } }>('/sandbox/pay/:orderId', async (request) => {
+    const order = state.order(request.params.orderId);
+    if (!order) throw notFound('订单', request.params.orderId);
+    const doc = new DocumentBuilder();
+    return doc.build(orderResource(context(env, request), order, doc));
+  });
+
   app.get('/sandbox/fault', async () => faultDoc());
 
   app.post('/sandbox/fault', async (request) => {
