@@ -1,11 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
+import { hostOf } from './plugins/common';
+import defaults from './src/settingDefaults.json';
+
+const wechatAppId = process.env.EXPO_PUBLIC_WECHAT_APP_ID || defaults.wechatAppId;
+const shareBaseUrl = (process.env.EXPO_PUBLIC_SHARE_BASE_URL || defaults.shareBaseUrl).replace(/\/+$/, '');
+const shareHost = hostOf(shareBaseUrl);
 
 // Settings are build-time values from EXPO_PUBLIC_* variables; src/config.ts
 // reads them. They are listed in `extra` too so a build shows what it was given.
 const config: ExpoConfig = {
   name: '栗子星球',
   slug: 'tavo',
-  scheme: 'tavo',
+  scheme: defaults.appScheme,
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/assets/icons/icon.png',
@@ -21,6 +27,15 @@ const config: ExpoConfig = {
       foregroundImage: './src/assets/icons/adaptive-icon.png',
       backgroundColor: '#FFF4E6',
     },
+    // The share links (a lesson or an article on the public web site) open the app.
+    intentFilters: shareHost === undefined ? [] : [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: shareHost, pathPrefix: '/shop/100000/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -29,7 +44,13 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
-    'expo-secure-store', 'expo-apple-authentication', 'expo-video', 'expo-audio', 'expo-notifications'],
+    'expo-secure-store', 'expo-apple-authentication', 'expo-video', 'expo-audio', 'expo-notifications', 'expo-system-ui',
+    // index.ts registers the app root under "tavo".
+    // The app's own plugins are plain CommonJS: the config loader compiles only this file.
+    ['./plugins/appName.js', { name: 'tavo' }],
+    ['./plugins/wechat.js', { appId: wechatAppId, shareBaseUrl }],
+    ['./plugins/alipay.js', { returnScheme: defaults.alipayReturnScheme }],
+  ],
   extra: {
     baseUri: process.env.EXPO_PUBLIC_BASE_URI ?? '',
     wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? '',

@@ -1,4 +1,5 @@
-// Two projects: the client under jest-expo, the demo service under plain node.
+// Three projects: the client under jest-expo; the demo service and the config
+// plugins (with a prebuild of the phone projects) under plain node.
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -20,6 +21,12 @@ module.exports = {
       transform: expoPreset.transform,
       // cookie (under fastify's inject) ships only ES modules
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'plugins',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      transform: expoPreset.transform,
     },
   ],
 };

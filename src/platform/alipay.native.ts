@@ -1,3 +1,4 @@
+import { ALIPAY_RETURN_SCHEME } from '../config';
 import log from '../utils/log';
 import { ALIPAY_PAID, orderStringOf, type Alipay } from './alipay.types';
 
@@ -5,6 +6,8 @@ export type * from './alipay.types';
 
 interface AlipayLib {
   alipay(orderInfo: string): Promise<{ resultStatus?: string; memo?: string }>;
+  /** iOS only (the library ignores it elsewhere): the URL scheme Alipay returns to. */
+  setAlipayScheme(scheme: string): void;
 }
 
 // Loaded without its typing: that file drops the DOM library from the whole
@@ -12,6 +15,8 @@ interface AlipayLib {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const AlipayModule = require('@uiw/react-native-alipay') as { default?: AlipayLib } & Partial<AlipayLib>;
 const lib: AlipayLib = AlipayModule.default ?? (AlipayModule as AlipayLib);
+
+let schemeSet = false;
 
 export const alipay: Alipay = {
   async pay(order) {
@@ -21,6 +26,11 @@ export const alipay: Alipay = {
       return { paid: false };
     }
     try {
+      if (!schemeSet) {
+        // The Info.plist's URL type of that name is written by plugins/alipay.js.
+        lib.setAlipayScheme(ALIPAY_RETURN_SCHEME);
+        schemeSet = true;
+      }
       const result = await lib.alipay(orderString);
       const resultStatus = typeof result?.resultStatus === 'string' ? result.resultStatus : undefined;
       return { paid: resultStatus === ALIPAY_PAID, resultStatus };

@@ -71,3 +71,20 @@ describe('Alipay in the browser', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 });
+
+describe('Alipay on a phone', () => {
+  const lib = { alipay: jest.fn(), setAlipayScheme: jest.fn() };
+  jest.doMock('@uiw/react-native-alipay', () => ({ __esModule: true, default: lib }));
+  const native = () => require('./alipay.native') as typeof import('./alipay.native');
+
+  test('the library learns the return scheme of the Info.plist before the first payment, once', async () => {
+    const { alipayReturnScheme } = jest.requireActual('../settingDefaults.json') as { alipayReturnScheme: string };
+    lib.alipay.mockResolvedValue({ resultStatus: '9000' });
+    expect(await native().alipay.pay(orderText)).toEqual({ paid: true, resultStatus: '9000' });
+    expect(lib.setAlipayScheme).toHaveBeenCalledWith(alipayReturnScheme);
+    expect(lib.setAlipayScheme.mock.invocationCallOrder[0]).toBeLessThan(lib.alipay.mock.invocationCallOrder[0]);
+    lib.alipay.mockResolvedValue({ resultStatus: '6001' });
+    expect(await native().alipay.pay(orderText)).toEqual({ paid: false, resultStatus: '6001' });
+    expect(lib.setAlipayScheme).toHaveBeenCalledTimes(1);
+  });
+});

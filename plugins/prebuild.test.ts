@@ -1,0 +1,121 @@
+// Runs `expo prebuild` on a copy of the project in a temporary folder, with
+// settings of its own, and reads what the phone builds would be made of.
+import plist from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+import defaults from '../src/settingDefaults.json';
+
+const ROOT = resolve(__dirname, '..');
+const APP_ID = 'wx1234567890abcdef';
+const SHARE_HOST = 'share.example.com';
+const PACKAGE = 'com.lizixingqiu.tavo';
+const JAVA = join('android', 'app', 'src', 'main', 'java', ...PACKAGE.split('.'));
+const NOT_COPIED = new Set(['node_modules', '.git', 'dist', '.expo', 'android', 'ios']);
+
+let project = '';
+let manifest: AndroidConfig.Manifest.AndroidManifest;
+let info: Record<string, any>;
+let entitlements: Record<string, any>;
+
+const read = (path: string) => readFileSync(join(project, path), 'utf8');
+const iosFile = (name: string) => join('ios', 'app', name);
+
+beforeAll(async () => {
+  project = mkdtempSync(join(tmpdir(), 'tavo-prebuild-'));
+  cpSync(ROOT, project, { recursive: true, filter: (src) => !(dirname(src) === ROOT && NOT_COPIED.has(basename(src))) });
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_WECHAT_APP_ID: APP_ID,
+      EXPO_PUBLIC_SHARE_BASE_URL: `https://${SHARE_HOST}/`,
+    },
+  });
+  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  // Warnings name settings or libraries the build lacks.
+  expect(`${run.stdout}\n${run.stderr}`).not.toMatch(/Install expo-system-ui|»\s*(android|ios):/);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(project, 'android/app/src/main/AndroidManifest.xml'));
+  info = plist.parse(read(iosFile('Info.plist')));
+  entitlements = plist.parse(read(iosFile('app.entitlements')));
+}, 240_000);
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('Android', () => {
+  const app = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = (name: string) => (app().activity ?? []).find((a) => a.$['android:name'] === name);
+
+  test.each(['com.tencent.mm', 'com.eg.android.AlipayGphone'])('the app may see the package %s', (name) => {
+    const packages = (manifest.manifest.queries ?? []).flatMap((q: any) => q.package ?? []).map((p: any) => p.$['android:name']);
+    expect(packages).toContain(name);
+  });
+
+  test.each(['WXEntryActivity', 'WXPayEntryActivity'])('%s is exported in <package>.wxapi and hands the intent to the library', (name) => {
+    const entry = activity(`${PACKAGE}.wxapi.${name}`);
+    expect(entry?.$['android:exported']).toBe('true');
+    const source = read(join(JAVA, 'wxapi', `${name}.kt`));
+    expect(source).toMatch(new RegExp(`^package ${PACKAGE.replace(/\./g, '\\.')}\\.wxapi$`, 'm'));
+    expect(source).toMatch(new RegExp(`class ${name} : Activity\\(\\)`));
+    expect(source).toContain('WeChatLibModule.handleIntent(intent)');
+    expect(source).toContain('override fun onNewIntent');
+  });
+
+  test('the main activity starts the component the script registers, and opens tavo: and share links', () => {
+    expect(read(join(JAVA, 'MainActivity.kt'))).toContain('override fun getMainComponentName(): String = "tavo"');
+    const filters = (activity('.MainActivity')?.['intent-filter'] ?? []).map((f: any) => (f.data ?? []).map((d: any) => d.$));
+    expect(filters).toContainEqual([{ 'android:scheme': defaults.appScheme }]);
+    expect(filters).toContainEqual([{ 'android:scheme': 'https', 'android:host': SHARE_HOST, 'android:pathPrefix': '/shop/100000/' }]);
+  });
+
+  test('the light style reaches the system through expo-system-ui', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+  });
+});
+
+describe('iOS', () => {
+  const urlSchemes = () => (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
+
+  test.each(['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay'])('the app may ask for the scheme %s', (scheme) => {
+    expect(info.LSApplicationQueriesSchemes).toContain(scheme);
+  });
+
+  test.each([
+    ['WeChat', APP_ID],
+    ['Alipay', defaults.alipayReturnScheme],
+    ['screen links', defaults.appScheme],
+  ])('%s return through the URL scheme %s', (_who, scheme) => {
+    expect(urlSchemes()).toContain(scheme);
+  });
+
+  test('the share host is an associated domain, for the universal link', () => {
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${SHARE_HOST}`]);
+  });
+
+  test('the app delegate starts "tavo" and passes open-URL and user-activity calls to Linking', () => {
+    const delegate = read(iosFile('AppDelegate.swift'));
+    expect(delegate).toContain('withModuleName: "tavo"');
+    expect(delegate).toMatch(/open url: URL[\s\S]*RCTLinkingManager\.application\(app, open: url, options: options\)/);
+    expect(delegate).toMatch(/continue userActivity: NSUserActivity[\s\S]*RCTLinkingManager\.application\(application, continue: userActivity/);
+  });
+
+  test('the light style is set', () => {
+    expect(info.UIUserInterfaceStyle).toBe('Light');
+  });
+});
+
+test('prebuild leaves the project itself alone', () => {
+  expect(existsSync(join(ROOT, 'android'))).toBe(false);
+  expect(existsSync(join(ROOT, 'ios'))).toBe(false);
+});
