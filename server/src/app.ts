@@ -82,7 +82,9 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     clientErrorHandler: answerBrokenRequest,
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      // A page address the router cannot decode (a broken link) still gets the client, which opens Home.
+      if (servePage(request, reply, options.dist)) return;
       send(reply, new ApiError(400, 'bad_url', '请求有误', error.message));
     },
   });

@@ -40,13 +40,25 @@ describe('the web client on the same origin', () => {
     expect(res.body).toBe('console.log(1)');
   });
 
-  test.each(['/Channel', '/Play/nd1001', '/some/deep/route?x=1'])('the page %s falls back to the client index', async (url) => {
+  test.each([
+    '/Channel',
+    '/Play/nd1001',
+    '/some/deep/route?x=1',
+    // the addresses of the client's screens and the share links, reloaded or typed in
+    '/channel/100',
+    '/course/39',
+    '/lesson/391?course=39',
+    '/node/nd1001',
+    '/shop/100000/course/kc39/dir/391?from=singlemessage',
+    '/shop/100000/watch?v=nd1001',
+    '/channel/%E8%AF',
+  ])('the page %s falls back to the client index', async (url) => {
     const res = await page(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>tavo</title>');
   });
 
-  test.each(['/v1/api/nothing', '/services/api/channels/999', '/sandbox/nothing', '/media/img/nothing.png'])(
+  test.each(['/v1/api/nothing', '/services/api/channels/999', '/sandbox/nothing', '/media/img/nothing.png', '/media/av/nothing.mp4'])(
     '%s stays a JSON:API 404 even for a page request',
     async (url) => {
       const res = await page(url);
@@ -54,6 +66,12 @@ describe('the web client on the same origin', () => {
       expect(res.json()).toEqual({ errors: [expect.objectContaining({ status: '404' })] });
     },
   );
+
+  test('an API address the router cannot decode stays a JSON:API 400 for a page request', async () => {
+    const res = await page('/services/api/channels/%E8%AF');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ errors: [expect.objectContaining({ status: '400' })] });
+  });
 
   test('a missing file asked for as data is a 404, not the index', async () => {
     const res = await app.inject({ method: 'GET', url: '/_expo/static/js/web/missing.js', headers: { accept: '*/*' } });

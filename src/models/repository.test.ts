@@ -2,6 +2,7 @@ import * as directories from '../services/directory';
 import * as repositories from '../services/repository';
 import { action, createModelStore } from '../store';
 import { models } from './index';
+import { RID_SEARCH_PAGES } from './repository';
 import { answer, dirResource, repoResource, resource } from './catalogue.fixtures';
 
 jest.mock('../services/repository');
@@ -99,4 +100,44 @@ test.each([
   const before = store.getState()[branch];
   store.dispatch(action(type));
   expect(store.getState()[branch]).toEqual({ ...before, [field]: empty });
+});
+
+describe('repository/findRid: the course of a shared lesson', () => {
+  const page = (...ids: string[]) => answer(ids.map((id) => repoResource(id)));
+
+  test('a course already loaded answers at once, without a request', async () => {
+    const store = fresh();
+    store.dispatch(action('channel/queryRepos', [{ id: '5', rid: 'r5' }]));
+    await expect(store.dispatch(action('repository/findRid', { rid: 'r5' }))).resolves.toEqual({ id: '5', rid: 'r5' });
+    expect(repoService.getRepositories).not.toHaveBeenCalled();
+  });
+
+  test('otherwise the course list is read page by page until the course turns up', async () => {
+    repoService.getRepositories.mockResolvedValueOnce(page('1', '2')).mockResolvedValueOnce(page('3', '4'));
+    const found = await fresh().dispatch(action('repository/findRid', { rid: 'r4' }));
+    expect(found).toMatchObject({ id: '4', rid: 'r4' });
+    expect(repoService.getRepositories.mock.calls).toEqual([[{ page: 1 }], [{ page: 2 }]]);
+  });
+
+  test.each([
+    ['the list ends', [page('1'), page()]],
+    ['the service answers every page alike', [page('1', '2'), page('2', '1')]],
+    ['an answer fails', [page('1'), undefined]],
+  ])('the empty record when %s', async (_label, answers) => {
+    for (const a of answers) repoService.getRepositories.mockResolvedValueOnce(a as never);
+    await expect(fresh().dispatch(action('repository/findRid', { rid: 'r9' }))).resolves.toEqual({});
+    expect(repoService.getRepositories).toHaveBeenCalledTimes(answers.length);
+  });
+
+  test('the search stops after a bounded number of pages', async () => {
+    let n = 0;
+    repoService.getRepositories.mockImplementation(async () => page(String((n += 1))));
+    await expect(fresh().dispatch(action('repository/findRid', { rid: 'r0' }))).resolves.toEqual({});
+    expect(repoService.getRepositories).toHaveBeenCalledTimes(RID_SEARCH_PAGES);
+  });
+
+  test('no rid asks for nothing', async () => {
+    await expect(fresh().dispatch(action('repository/findRid', {}))).resolves.toEqual({});
+    expect(repoService.getRepositories).not.toHaveBeenCalled();
+  });
 });

@@ -4,6 +4,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/types';
 import { FocusContext, NavigationContext } from './context';
 import { useBrowserHistory } from './history';
+import { useIncomingLinks } from './linking';
 import { makeHandle } from './makeHandle';
 import { navActions, type Route, type RouterState, type TabState } from './router';
 import { TABS } from './routes';
@@ -123,6 +124,7 @@ export function NavigatorView() {
   });
   useAndroidBack(dispatch);
   useBrowserHistory(dispatch);
+  useIncomingLinks(dispatch);
   const swipe = useEdgeSwipeBack(dispatch);
   return (
     <View style={styles.fill}>

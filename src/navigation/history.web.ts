@@ -1,58 +1,158 @@
 import { useEffect } from 'react';
-import type { AppDispatch } from '../store/types';
-import { addRouterListener, navActions, type RouterState } from './router';
+import { useStore } from 'react-redux';
+import type { AppDispatch, State } from '../store/types';
+import log from '../utils/log';
+import { openLink } from './linking';
+import { parsePath, pathOf } from './links';
+import { addRouterListener, navActions, type Route, type RouterState } from './router';
 
-// Keeps the browser's history in step with the root stack: each pushed screen
-// is one history entry, so the browser's back button closes one screen, and an
-// in-app back takes its history entry away again.
+// Keeps the browser's history in step with the root stack. Each pushed screen
+// is one history entry whose address names the screen (/channel/100 …), so the
+// browser's back button closes one screen, an in-app back takes its entry away
+// again, and a reload or a typed address opens that screen with Home beneath.
+
+interface Entry {
+  /** The page load that made the entry. */
+  tavo: string;
+  /** The stack index the entry stands for. */
+  depth: number;
+}
+
+function isEntry(value: unknown): value is Entry {
+  const entry = value as Partial<Entry> | null;
+  return typeof entry?.tavo === 'string' && typeof entry.depth === 'number';
+}
+
+/** The address of the screen at `index`: its own path, or the nearest one beneath it that has one. */
+export function addressOf(routes: Route[], index: number): string {
+  for (let i = index; i > 0; i -= 1) {
+    const path = pathOf(routes[i]);
+    if (path !== undefined) return path;
+  }
+  return '/';
+}
+
+const keysOf = (state: RouterState) => state.routes.slice(0, state.index + 1).map((route) => route.key);
+
 export function useBrowserHistory(dispatch: AppDispatch): void {
+  const store = useStore<State>();
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return undefined;
+    const { history, location } = window;
+    const session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+    const router = () => store.getState().router as RouterState;
+    // keys[d] is the route the entry of depth d stands for, up to the current
+    // entry (depth). Entries below `base` belong to an earlier page load.
+    let keys: string[] = [];
     let depth = 0;
-    let ignorePops = 0;
-    let fromBrowser = false;
-    window.history.replaceState({ tavoDepth: 0 }, '');
+    let base = 0;
+    // history.go() moves later; syncing waits for the moves it started.
+    let pendingPops = 0;
+    let scheduled = false;
 
-    const remove = addRouterListener((state: RouterState) => {
-      const next = state.index;
-      if (!fromBrowser) {
-        if (next > depth) {
-          for (let d = depth + 1; d <= next; d += 1) window.history.pushState({ tavoDepth: d }, '');
-        } else if (next < depth) {
-          ignorePops += 1;
-          window.history.go(next - depth);
+    const stamp = (d: number): Entry => ({ tavo: session, depth: d });
+    const here = () => `${location.pathname}${location.search}`;
+
+    const sync = () => {
+      scheduled = false;
+      if (pendingPops > 0) return;
+      const state = router();
+      const want = keysOf(state);
+      let common = 0;
+      while (common < Math.min(keys.length, want.length) && keys[common] === want[common]) common += 1;
+      const target = Math.max(common - 1, 0);
+      if (depth > target) {
+        const to = Math.max(target, base);
+        if (to < depth) {
+          pendingPops += 1;
+          const steps = to - depth;
+          depth = to;
+          keys = keys.slice(0, to + 1);
+          history.go(steps);
+          return;
         }
+        // The oldest entry of this page load now stands for the screen at target.
+        depth = target;
+        base = target;
+        keys = want.slice(0, target + 1);
+        history.replaceState(stamp(target), '', addressOf(state.routes, target));
       }
-      depth = next;
-    });
+      for (let d = depth + 1; d < want.length; d += 1) history.pushState(stamp(d), '', addressOf(state.routes, d));
+      depth = want.length - 1;
+      keys = want;
+      // The top screen's parameters may have changed.
+      const address = addressOf(state.routes, depth);
+      if (depth > 0 && here() !== address) history.replaceState(stamp(depth), '', address);
+    };
 
-    const onPop = (event: PopStateEvent) => {
-      if (ignorePops > 0) {
-        ignorePops -= 1;
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      Promise.resolve().then(sync);
+    };
+
+    const open = (link: Parameters<typeof openLink>[0]) => {
+      openLink(link, dispatch).catch((error) => log.warn('open link', error));
+    };
+
+    /**
+     * Opens what the address names. With `asTop` the current entry stands for
+     * the screen itself (a reload, or an entry of an earlier page load), so no
+     * entry is added; otherwise it becomes Home's and the screen gets one above.
+     */
+    const adopt = (asTop: boolean) => {
+      pendingPops = 0;
+      const link = parsePath(location.pathname, location.search);
+      if (link.kind === 'screen' && asTop) {
+        open(link);
+        const state = router();
+        keys = keysOf(state);
+        depth = state.index;
+        base = depth;
+        history.replaceState(stamp(depth), '', addressOf(state.routes, depth));
         return;
       }
-      const target = typeof event.state?.tavoDepth === 'number' ? event.state.tavoDepth : 0;
-      if (target < depth) {
-        fromBrowser = true;
-        try {
-          while (depth > target) {
-            const before = depth;
-            dispatch(navActions.back());
-            if (depth === before) break;
-          }
-        } finally {
-          fromBrowser = false;
-        }
-      } else if (target > depth) {
+      dispatch(navActions.navigate('Home'));
+      keys = keysOf(router());
+      depth = 0;
+      base = 0;
+      // The bare root keeps its query; an address naming nothing shows the root.
+      history.replaceState(stamp(0), '', link.kind === 'home' && location.pathname === '/' ? undefined : '/');
+      if (link.kind !== 'home') open(link);
+    };
+
+    const onPop = (event: PopStateEvent) => {
+      if (pendingPops > 0) {
+        pendingPops -= 1;
+        sync();
+        return;
+      }
+      const entry = event.state;
+      if (!isEntry(entry) || entry.tavo !== session) {
+        adopt(true);
+        return;
+      }
+      if (entry.depth < depth) {
+        // The browser's back button: close as many screens.
+        const target = entry.depth;
+        depth = target;
+        keys = keys.slice(0, target + 1);
+        for (let guard = 0; router().index > target && guard < 100; guard += 1) dispatch(navActions.back());
+      } else if (entry.depth > depth) {
         // Browser forward has no screen to return to: undo it.
-        ignorePops += 1;
-        window.history.go(depth - target);
+        pendingPops += 1;
+        history.go(depth - entry.depth);
       }
     };
+
+    const remove = addRouterListener(schedule);
     window.addEventListener('popstate', onPop);
+    const prior: unknown = history.state;
+    adopt(isEntry(prior) && prior.depth >= 1);
+    schedule();
     return () => {
       remove();
       window.removeEventListener('popstate', onPop);
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 }

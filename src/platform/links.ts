@@ -45,3 +45,27 @@ export async function openWebLink(url: unknown): Promise<boolean> {
   }
   return linkOpener.open(url.trim());
 }
+
+/** Links that reach the app from outside: the one it was started with, and those that come while it runs. */
+export interface IncomingLinks {
+  initial(): Promise<string | null>;
+  /** Calls `listener` with each later link; returns the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export const incomingLinks: IncomingLinks = {
+  async initial() {
+    try {
+      return await Linking.getInitialURL();
+    } catch (error) {
+      log.warn('initial link unreadable', error);
+      return null;
+    }
+  },
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+      if (typeof event?.url === 'string') listener(event.url);
+    });
+    return () => subscription.remove();
+  },
+};
