@@ -4,7 +4,7 @@ import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import defaults from '../src/settingDefaults.json';
 
@@ -13,7 +13,8 @@ const APP_ID = 'wx1234567890abcdef';
 const SHARE_HOST = 'share.example.com';
 const PACKAGE = 'com.lizixingqiu.tavo';
 const JAVA = join('android', 'app', 'src', 'main', 'java', ...PACKAGE.split('.'));
-const NOT_COPIED = new Set(['node_modules', '.git', 'dist', '.expo', 'android', 'ios']);
+// What the config and its plugins read; the demo service, tests and build output stay behind.
+const COPIED = ['package.json', 'package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js', 'tsconfig.json', 'plugins', 'src'];
 
 let project = '';
 let manifest: AndroidConfig.Manifest.AndroidManifest;
@@ -25,7 +26,7 @@ const iosFile = (name: string) => join('ios', 'app', name);
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), 'tavo-prebuild-'));
-  cpSync(ROOT, project, { recursive: true, filter: (src) => !(dirname(src) === ROOT && NOT_COPIED.has(basename(src))) });
+  for (const name of COPIED) cpSync(join(ROOT, name), join(project, name), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: project,

@@ -206,4 +206,5 @@ const withWeChatIos = (config, { appId, shareBaseUrl }) => {
 const withWeChat = (config, props) => withWeChatIos(withWeChatAndroid(config), props);
 
 module.exports = withWeChat;
-Object.assign(module.exports, { WECHAT_PACKAGE, WECHAT_QUERY_SCHEMES, WECHAT_ACTIVITIES, wechatScheme, passLinksToReact });
+module.exports.wechatScheme = wechatScheme;
+module.exports.passLinksToReact = passLinksToReact;
