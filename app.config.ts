@@ -45,8 +45,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
     'expo-secure-store', 'expo-apple-authentication', 'expo-video', 'expo-audio', 'expo-notifications', 'expo-system-ui',
-    // index.ts registers the app root under "tavo".
     // The app's own plugins are plain CommonJS: the config loader compiles only this file.
+    // index.ts registers the app root under "tavo".
     ['./plugins/appName.js', { name: 'tavo' }],
     ['./plugins/wechat.js', { appId: wechatAppId, shareBaseUrl }],
     ['./plugins/alipay.js', { returnScheme: defaults.alipayReturnScheme }],
