@@ -83,3 +83,33 @@ test('leaving a lesson while its video is still starting raises no page error', 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.context().close();
 });
+
+/** The picture a react-native-web Image shows: its address and the size the browser decoded. */
+const shownPicture = (page: Page, testId: string) =>
+  page.getByTestId(testId).first().evaluate(async (el) => {
+    const img = el.querySelector('img');
+    if (!img) return null;
+    if (!img.complete) await new Promise((done) => img.addEventListener('load', done, { once: true }));
+    return { path: new URL(img.src).pathname, width: img.naturalWidth, height: img.naturalHeight };
+  });
+
+test('a course cover shows its drawn picture, and a lesson video is a title card of its lesson', async () => {
+  const course = (await (await fetch(`${service.url}/v1/api/repositories/39`)).json()) as { data: { attributes: { cover: string } } };
+  const page = await openApp(service);
+  await page.getByLabel('精选课程').first().click();
+  await page.getByTestId('course-cover').waitFor();
+  const cover = await shownPicture(page, 'course-cover');
+  assert.deepEqual(cover, { path: new URL(course.data.attributes.cover).pathname, width: 640, height: 360 });
+  assert.match(cover?.path ?? '', /^\/media\/img\/cover-39\.webp$/);
+
+  await page.goBack();
+  await openCourseLesson(page, '1. 什么是敏感期');
+  const video = page.locator('video');
+  await video.waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+  const clip = await video.evaluate((v: HTMLVideoElement) => ({ path: new URL(v.currentSrc || v.src).pathname, seconds: v.duration, width: v.videoWidth }));
+  assert.equal(clip.path, '/media/av/lesson-1001.mp4');
+  assert.equal(clip.width, 640);
+  assert.ok(clip.seconds > 15 + 5, `the clip (${clip.seconds} s) lasts past the 15 s preview`);
+  await page.context().close();
+});

@@ -31,6 +31,16 @@ async function serviceList(query: Record<string, string>): Promise<FeedPage> {
   };
 }
 
+/** The path of the file a feed item plays, as the service gives it. */
+async function fileOf(heading: string): Promise<string> {
+  const answer = (await (await fetch(`${service.url}/v1/api/nodes?${new URLSearchParams({ keyword: heading })}`)).json()) as {
+    data: { attributes: { heading: string; node_val: string } }[];
+  };
+  const node = answer.data.find((d) => d.attributes.heading === heading);
+  assert.ok(node, `the service has "${heading}"`);
+  return new URL(node.attributes.node_val).pathname;
+}
+
 /** Every list request of the feed the page makes, as its query parameters. */
 function recordListRequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
@@ -269,7 +279,7 @@ test('a video card opens the top bar and the player; related cards switch the pa
       frame: [frame.left, frame.top, frame.width, frame.height],
     };
   });
-  assert.equal(player.src, '/media/av/video-1.mp4');
+  assert.equal(player.src, await fileOf('孩子几点睡最合适'));
   assert.deepEqual([player.controls, player.loop, player.muted, player.fit], [true, false, false, 'cover']);
   // full width, 240 high, and the picture fills that box rather than its corner
   assert.deepEqual(player.frame.slice(2), [390, 240]);
@@ -309,7 +319,8 @@ test('a video card opens the top bar and the player; related cards switch the pa
   await other.scrollIntoViewIfNeeded();
   await other.click();
   await back.waitFor();
-  await until('the second video', async () => (await video.count()) === 1 && new URL(await video.evaluate((el: HTMLVideoElement) => el.src)).pathname === '/media/av/video-2.mp4');
+  const second = await fileOf('睡前两小时不看屏幕');
+  await until('the second video', async () => (await video.count()) === 1 && new URL(await video.evaluate((el: HTMLVideoElement) => el.src)).pathname === second);
   await until('the new title in the top bar', async () => (await play.getByRole('heading', { name: '睡前两小时不看屏幕', exact: true }).count()) === 2);
   assert.equal(await scroll.evaluate((el) => el.scrollTop), 0);
   assert.equal(await page.evaluate(() => window.history.length), depth);

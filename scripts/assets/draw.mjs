@@ -822,4 +822,7 @@ function main() {
   console.log(`${'total'.padEnd(53)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
-main();
+// Run as a script it draws; imported (the demo service's pictures) it only lends its shapes.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+
+export { C, SANS, book, chestnut, crown, esc, heart, id, linear, pill, planet, radial, sparkle, star, svg, text, wrap };

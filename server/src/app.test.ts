@@ -165,12 +165,12 @@ describe('answers are JSON:API documents with the fields the client reads', () =
 describe('pictures and media addresses follow the origin of the request', () => {
   test('addresses use the Host header the client used', async () => {
     const res = await app.inject({ method: 'GET', url: '/services/api/channels/100', headers: { host: '192.168.1.20:8080' } });
-    expect(one(doc(res)).attributes.avatar).toBe('http://192.168.1.20:8080/media/img/avatar-100.png');
+    expect(one(doc(res)).attributes.avatar).toBe('http://192.168.1.20:8080/media/img/avatar-100.webp');
   });
 
   test('a Host header that is not a host name is not copied into addresses', async () => {
     const res = await app.inject({ method: 'GET', url: '/services/api/channels/100', headers: { host: 'evil"><script>' } });
-    expect(one(doc(res)).attributes.avatar).toBe('http://127.0.0.1:8080/media/img/avatar-100.png');
+    expect(one(doc(res)).attributes.avatar).toBe('http://127.0.0.1:8080/media/img/avatar-100.webp');
   });
 
   test('every picture and media address of a lesson and the feed can be fetched', async () => {
@@ -187,17 +187,25 @@ describe('pictures and media addresses follow the origin of the request', () => 
     for (const url of urls) {
       const res = await app.inject({ method: 'GET', url });
       expect([url, res.statusCode]).toEqual([url, 200]);
-      expect(res.headers['content-type']).toMatch(/^(image\/png|video\/mp4|audio\/mpeg)/);
+      expect(res.headers['content-type']).toMatch(/^(image\/webp|video\/mp4|audio\/mpeg)/);
     }
   });
 
-  test('media files support range requests, which players need for seeking', async () => {
-    const res = await app.inject({ method: 'GET', url: '/media/av/video-1.mp4', headers: { range: 'bytes=0-99' } });
-    expect(res.statusCode).toBe(206);
-    expect(res.rawPayload.length).toBe(100);
-  });
+  test.each(['/media/av/lesson-1001.mp4', '/media/av/sound-1.mp3', '/media/img/cover-39.webp'])(
+    '%s answers byte ranges, which players need for seeking',
+    async (url) => {
+      const whole = await app.inject({ method: 'GET', url });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['accept-ranges']).toBe('bytes');
+      expect(whole.headers['last-modified']).toEqual(expect.any(String));
+      const res = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`);
+      expect(res.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+    },
+  );
 
-  test.each(['/media/img/cover-9999.png', '/media/img/..%2F..%2Fpackage.json', '/media/av/..%2F..%2Fsrc%2Fapp.ts', '/media/av/nothing.mp4'])(
+  test.each(['/media/img/cover-9999.webp', '/media/img/cover-39.png', '/media/img/.hidden.webp', '/media/img/..%2F..%2Fpackage.json', '/media/av/..%2F..%2Fsrc%2Fapp.ts', '/media/av/nothing.mp4'])(
     '%s is not found',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });

@@ -7,7 +7,6 @@ import multipart from '@fastify/multipart';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
 import type { RouteEnv } from './http';
-import { PictureCache } from './media/pictures';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { nodeRoutes } from './routes/nodes';
@@ -136,7 +135,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     signRoutes(api, env);
     updateRoutes(api, env);
     if (options.sandbox) sandboxRoutes(api, env, faults);
-    webRoutes(api, options.dist, new PictureCache(() => state.catalogue.pictures));
+    webRoutes(api, options.dist);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

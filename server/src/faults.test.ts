@@ -72,7 +72,7 @@ test.each(['refuse', '500', 'hang', 'notjson'])('in mode %s the web client and m
   const page = await fetch(`${base}/`, { headers: { accept: 'text/html' } });
   expect(page.status).toBe(200);
   expect(await page.text()).toContain('<title>client</title>');
-  const picture = await fetch(`${base}/media/img/cover-39.png`);
+  const picture = await fetch(`${base}/media/img/cover-39.webp`);
   expect(picture.status).toBe(200);
   const current = (await (await fetch(`${base}/sandbox/fault`)).json()) as { data: { attributes: { mode: string } } };
   expect(current.data.attributes.mode).toBe(mode);

@@ -5,13 +5,36 @@
 import { addDays, dayOf } from './calendar';
 import type { Channel, Course, FeedNode, Lesson, NodeType, Order, Price, Sign, Subscription, User } from './records';
 
+/**
+ * What one picture or video of the data set shows. The drawing script
+ * (scripts/demo-media) reads these; the service only serves the files.
+ */
+export interface MediaCaption {
+  /** The layout: avatar, user, banner, poster, cover, cposter, lesson, preview, pic, chart, card, outline or clip. */
+  kind: string;
+  title: string;
+  subtitle?: string;
+  /** A short label drawn as a pill, e.g. 视频课 or 第 2 课. */
+  label?: string;
+  /** Listed lines: lessons, practice steps, tags, the about text. */
+  lines?: string[];
+  /** Which of the drawing's colour schemes (the channel's position). */
+  tone: number;
+  /** For a lesson picture or a clip: what the lesson is. */
+  media?: 'mov' | 'sound' | 'text' | 'image';
+  /** Length of a clip in seconds. */
+  seconds?: number;
+}
+
 export interface Catalogue {
   channels: Channel[];
   courses: Course[];
   lessons: Lesson[];
   nodes: FeedNode[];
-  /** Names of the pictures that the records refer to, e.g. "cover-39.png". */
-  pictures: Set<string>;
+  /** The pictures that the records refer to, by file name ("cover-39.webp"). */
+  pictures: Map<string, MediaCaption>;
+  /** The lesson and feed videos, by file name ("lesson-1001.mp4"). */
+  videos: Map<string, MediaCaption>;
 }
 
 export interface Accounts {
@@ -21,7 +44,6 @@ export interface Accounts {
   signs: Sign[];
 }
 
-export const VIDEOS = ['video-1.mp4', 'video-2.mp4', 'video-3.mp4'];
 export const SOUNDS = ['sound-1.mp3', 'sound-2.mp3', 'sound-3.mp3'];
 
 /** Written in HTML where the service's own address goes. */
@@ -30,16 +52,25 @@ export const ORIGIN_MARK = '{{origin}}';
 const BASE_TIME = Date.parse('2024-03-01T08:00:00+08:00');
 const stamp = (hoursBefore: number): string => new Date(BASE_TIME - hoursBefore * 3600_000).toISOString();
 
-class Pictures {
-  readonly names = new Set<string>();
-  path(kind: string, key: string | number): string {
-    const name = `${kind}-${key}.png`;
-    this.names.add(name);
+class Media {
+  readonly pictures = new Map<string, MediaCaption>();
+  readonly videos = new Map<string, MediaCaption>();
+  /** The address of a picture file, noting what it shows; a name met again keeps its first caption. */
+  picture(file: string, caption: MediaCaption): string {
+    const name = `${file}.webp`;
+    if (!this.pictures.has(name)) this.pictures.set(name, caption);
     return `/media/img/${name}`;
+  }
+  video(file: string, caption: MediaCaption): string {
+    const name = `${file}.mp4`;
+    if (!this.videos.has(name)) this.videos.set(name, { ...caption, kind: 'clip' });
+    return `/media/av/${name}`;
   }
 }
 
-const video = (n: number): string => `/media/av/${VIDEOS[n % VIDEOS.length]}`;
+/** A title card lasts past the preview of its course, so the limit can be seen to strike. */
+const clipSeconds = (preview: number | undefined): number => (preview ? Math.max(preview, 15) : 45) + 10;
+
 const sound = (n: number): string => `/media/av/${SOUNDS[n % SOUNDS.length]}`;
 
 interface ChannelDef {
@@ -285,6 +316,17 @@ const KIND_ORDER: Record<CourseDef['type'], Kind[]> = {
 
 const PRIORITIES = [1, 2, 0, 2, 1, 2];
 
+const PRACTICE = ['观察孩子十分钟，只记录，不评价', '用一句话说出孩子的感受', '睡前和孩子聊一聊今天最开心的事'];
+
+const toneOf = (channelId: string): number => Math.max(0, CHANNELS.findIndex((c) => c.channel_id === channelId));
+
+interface LessonPlace {
+  id: number;
+  name: string;
+  /** "第 2 课" or "2.1" for a part of a lesson. */
+  place: string;
+}
+
 const paragraph = (text: string): string => `<p>${text}</p>`;
 
 function lessonText(course: CourseDef, name: string): string {
@@ -299,8 +341,15 @@ function lessonText(course: CourseDef, name: string): string {
   ].join('');
 }
 
-function lessonNodes(pics: Pictures, course: CourseDef, lessonId: number, name: string, kind: Kind, next: () => string): FeedNode[] {
-  const make = (node_type: NodeType, node_val: string, heading: string, preview = ''): FeedNode => {
+function lessonNodes(media: Media, course: CourseDef, lesson: LessonPlace, kind: Kind, next: () => string): FeedNode[] {
+  const { id: lessonId, name } = lesson;
+  const tone = toneOf(course.channel);
+  const seconds = clipSeconds(course.preview);
+  const about = (what: MediaCaption['media'], title = name, label = lesson.place): MediaCaption => ({
+    kind: 'lesson', title, subtitle: course.title, label, tone, media: what,
+  });
+  const poster = (file: string, caption: MediaCaption) => media.picture(file, caption);
+  const make = (node_type: NodeType, node_val: string, heading: string, preview = '', duration = 0): FeedNode => {
     const id = next();
     return {
       id,
@@ -321,7 +370,7 @@ function lessonNodes(pics: Pictures, course: CourseDef, lessonId: number, name: 
       is_standalone: false,
       is_list_features: false,
       is_marketing_content: false,
-      duration: 0,
+      duration,
       progress_status: 'done',
       publish_status: 'published',
       created_at: stamp(lessonId),
@@ -330,34 +379,65 @@ function lessonNodes(pics: Pictures, course: CourseDef, lessonId: number, name: 
   switch (kind) {
     case 'mov':
       return [
-        make('mov', video(lessonId), name, lessonId % 4 === 0 ? '' : pics.path('lesson', lessonId)),
+        make(
+          'mov',
+          media.video(`lesson-${lessonId}`, { ...about('mov'), seconds }),
+          name,
+          lessonId % 4 === 0 ? '' : poster(`lesson-${lessonId}`, about('mov')),
+          seconds,
+        ),
         make('html', lessonText(course, name), `${name}·文稿`),
       ];
     case 'sound':
-      return [make('sound', sound(lessonId), name, lessonId % 3 === 0 ? '' : pics.path('lesson', lessonId))];
-    case 'text':
+      return [make('sound', sound(lessonId), name, lessonId % 3 === 0 ? '' : poster(`lesson-${lessonId}`, about('sound')))];
+    case 'text': {
+      const demo = about('mov', `${name}·示范视频`, '示范视频');
       return [
         make('html', lessonText(course, name), name),
-        make('image', pics.path('pic', `${lessonId}a`), '图解'),
-        make('mov', video(lessonId + 1), `${name}·示范视频`, pics.path('lesson', `${lessonId}v`)),
+        make('image', steps(media, course), '图解'),
+        // no picture of its own: the player shows the channel's banner until the clip starts
+        make('mov', media.video(`lesson-${lessonId}v`, { ...demo, seconds }), demo.title, '', seconds),
         make(
           'html',
-          `<p>看完示范视频，再读一读下面这张图。</p><p><img src="${ORIGIN_MARK}${pics.path('pic', `${lessonId}b`)}" alt="示意图"/></p><p>你家的情况是怎样的？</p>`,
+          `<p>看完示范视频，再读一读下面这张图。</p><p><img src="${ORIGIN_MARK}${chart(media, course)}" alt="示意图"/></p><p>你家的情况是怎样的？</p>`,
           '小结',
         ),
       ];
+    }
     case 'image':
       return [
-        make('image', pics.path('pic', `${lessonId}a`), name),
+        make('image', poster(`pic-${lessonId}`, { ...about('image'), kind: 'pic', label: '图文', lines: PRACTICE }), name),
         make('html', lessonText(course, name), '说明'),
-        make('image', pics.path('pic', `${lessonId}b`), '练习卡'),
+        make('image', practiceCard(media, course), '练习卡'),
       ];
     case 'empty':
       return [];
   }
 }
 
-function outline(def: CourseDef, pics: Pictures): string {
+/** The course's diagram, one for all its lessons. */
+function chart(media: Media, course: CourseDef): string {
+  return media.picture(`chart-${course.id}`, {
+    kind: 'chart', title: `${course.topic}示意图`, subtitle: course.title, label: '示意图', tone: toneOf(course.channel),
+    lines: ['看见行为', '读懂需要', '回应感受', '一起练习'],
+  });
+}
+
+/** The course's three steps, one picture for all its text lessons. */
+function steps(media: Media, course: CourseDef): string {
+  return media.picture(`pic-c${course.id}`, {
+    kind: 'pic', title: `${course.topic}三步走`, subtitle: course.title, label: '图解', tone: toneOf(course.channel), media: 'text', lines: PRACTICE,
+  });
+}
+
+/** The course's practice card, one for all its lessons. */
+function practiceCard(media: Media, course: CourseDef): string {
+  return media.picture(`card-${course.id}`, {
+    kind: 'card', title: '练习卡', subtitle: course.title, label: course.topic, tone: toneOf(course.channel), lines: PRACTICE,
+  });
+}
+
+function outline(def: CourseDef, media: Media): string {
   return [
     `<h2>${def.title}</h2>`,
     paragraph(def.subtitle + '。'),
@@ -365,7 +445,9 @@ function outline(def: CourseDef, pics: Pictures): string {
     paragraph(`<strong>适合谁：</strong>${def.target}`),
     paragraph(`<strong>你将收获：</strong>理解${def.topic}背后的规律，学会在家就能用上的具体方法。`),
     `<ol>${def.lessons.map((l) => `<li>${l}</li>`).join('')}</ol>`,
-    `<p><img src="${ORIGIN_MARK}${pics.path('pic', `o${def.id}`)}" alt="课程导图"/></p>`,
+    `<p><img src="${ORIGIN_MARK}${media.picture(`outline-${def.id}`, {
+      kind: 'outline', title: def.title, subtitle: '课程导图', label: def.type, tone: toneOf(def.channel), lines: def.lessons,
+    })}" alt="课程导图"/></p>`,
     paragraph('课程由栗子星球教研组出品，购买频道会员后可完整学习。'),
   ].join('');
 }
@@ -389,10 +471,13 @@ const FEED: FeedTheme[] = [
   { tag: '', extra: '', items: ['栗子星球春季课程上新', '家长问答精选（第十二期）', '本周家长分享：我们家的一天'] },
 ];
 
+/** The feed is free: its videos need no room for a preview. */
+const FEED_SECONDS = 20;
+
 const NODE_TYPES: NodeType[] = ['mov', 'html', 'sound', 'mov', 'image', 'html', 'mov', 'sound'];
 const BADGES = ['热门', '', '新', '', '', '精选', '', ''];
 
-function feedNodes(pics: Pictures): FeedNode[] {
+function feedNodes(media: Media): FeedNode[] {
   const out: FeedNode[] = [];
   const themes = FEED.map((t) => ({ ...t, items: [...t.items] }));
   // Interleave the themes so that every page of the feed mixes topics.
@@ -404,13 +489,17 @@ function feedNodes(pics: Pictures): FeedNode[] {
       n += 1;
       const type = NODE_TYPES[n % NODE_TYPES.length];
       const id = String(200 + n);
-      const preview = n % 11 === 5 ? '' : pics.path('preview', id);
+      const label = theme.tag || '栗子星球';
+      const tone = n % CHANNELS.length;
+      const mediaKind = type === 'mov' || type === 'sound' || type === 'image' ? type : 'text';
+      const preview = n % 11 === 5 ? '' : media.picture(`preview-${id}`, { kind: 'preview', title: heading, label, tone, media: mediaKind });
       const note = theme.tag ? `${theme.tag}｜${heading.slice(0, 12)}……听听专家怎么说` : '栗子星球编辑部';
+      const picture = () => media.picture(`pic-n${id}`, { kind: 'pic', title: heading, label, tone, media: mediaKind, lines: theme.extra.split(/[，、。]/).filter(Boolean) });
       let node_val: string;
-      if (type === 'mov') node_val = video(n);
+      if (type === 'mov') node_val = media.video(`node-${id}`, { kind: 'clip', title: heading, subtitle: '栗子星球 · 精选视频', label, tone, seconds: FEED_SECONDS });
       else if (type === 'sound') node_val = sound(n);
-      else if (type === 'image') node_val = pics.path('pic', `n${id}`);
-      else node_val = `<p>${heading}</p><p>${note}</p><p><img src="${ORIGIN_MARK}${pics.path('pic', `n${id}`)}"/></p>`;
+      else if (type === 'image') node_val = picture();
+      else node_val = `<p>${heading}</p><p>${note}</p><p><img src="${ORIGIN_MARK}${picture()}"/></p>`;
       out.push({
         id,
         node_id: `nd${1000 + n}`,
@@ -430,7 +519,7 @@ function feedNodes(pics: Pictures): FeedNode[] {
         is_standalone: true,
         is_list_features: n % 3 === 0,
         is_marketing_content: theme.tag === '',
-        duration: type === 'mov' || type === 'sound' ? 60 : 0,
+        duration: type === 'mov' ? FEED_SECONDS : type === 'sound' ? 60 : 0,
         progress_status: 'done',
         publish_status: 'published',
         created_at: stamp(n * 5),
@@ -441,15 +530,20 @@ function feedNodes(pics: Pictures): FeedNode[] {
 }
 
 export function seedCatalogue(): Catalogue {
-  const pics = new Pictures();
+  const media = new Media();
   const channels: Channel[] = CHANNELS.map((c, i) => ({
     id: c.id,
     channel_id: c.channel_id,
     name: c.name,
     subname: c.subname,
-    avatar: pics.path('avatar', c.channel_id),
-    banner: pics.path('banner', c.channel_id),
-    poster: pics.path('poster', c.channel_id),
+    avatar: media.picture(`avatar-${c.channel_id}`, { kind: 'avatar', title: c.name, tone: i }),
+    banner: media.picture(`banner-${c.channel_id}`, {
+      kind: 'banner', title: c.name, subtitle: c.subname, label: c.free ? '免费频道' : '精选频道', tone: i,
+    }),
+    poster: media.picture(`poster-${c.channel_id}`, {
+      kind: 'poster', title: c.name, subtitle: c.subname, label: '频道介绍', tone: i,
+      lines: [c.about, ...c.tags.split(/[-,.?:;'"!，。、；‘！]/).filter(Boolean)],
+    }),
     about_channel: c.about,
     tags: c.tags,
     total_viewers: c.counts[0],
@@ -474,13 +568,18 @@ export function seedCatalogue(): Catalogue {
       channel_id: def.channel,
       channel_ids: [def.channel, ...(def.also ?? [])],
       title: def.title,
-      cover: pics.path('cover', def.id),
+      cover: media.picture(`cover-${def.id}`, { kind: 'cover', title: def.title, subtitle: def.subtitle, label: def.type, tone: toneOf(def.channel) }),
       topic: def.topic,
       lesson_type: def.type,
       subtitle: def.subtitle,
       target_type: def.target,
-      outline: outline(def, pics),
-      poster: ci % 5 === 4 ? '' : pics.path('cposter', def.id),
+      outline: outline(def, media),
+      poster:
+        ci % 5 === 4
+          ? ''
+          : media.picture(`cposter-${def.id}`, {
+              kind: 'cposter', title: def.title, subtitle: def.subtitle, label: `${def.type} · ${def.lessons.length}节`, tone: toneOf(def.channel), lines: def.lessons,
+            }),
       ...(def.preview === undefined ? {} : { preview_interval: def.preview }),
       viewers: 1000 + ((ci * 4567) % 90000),
       created_at: stamp(ci * 30),
@@ -500,7 +599,7 @@ export function seedCatalogue(): Catalogue {
         viewers: (id * 97) % 20000,
         read_priority: PRIORITIES[li % PRIORITIES.length],
         is_published: published,
-        nodes: lessonNodes(pics, def, id, name, kind, nextNode),
+        nodes: lessonNodes(media, def, { id, name, place: `第 ${position} 课` }, kind, nextNode),
         created_at: stamp(ci * 30 - li),
       });
       // The second and fourth lessons have a practice and a Q&A part.
@@ -520,7 +619,7 @@ export function seedCatalogue(): Catalogue {
             viewers: (subId * 53) % 9000,
             read_priority: priority,
             is_published: published && !(li === 3 && si === 1 && ci % 2 === 0),
-            nodes: lessonNodes(pics, def, subId, subName, subKind, nextNode),
+            nodes: lessonNodes(media, def, { id: subId, name: subName, place: `${position}.${si + 1}` }, subKind, nextNode),
             created_at: stamp(ci * 30 - li),
           });
         });
@@ -528,13 +627,19 @@ export function seedCatalogue(): Catalogue {
     });
   });
 
-  return { channels, courses, lessons, nodes: feedNodes(pics), pictures: addAccountPictures(pics).names };
+  const nodes = feedNodes(media);
+  for (const n of USER_PICTURES) userPicture(media, n);
+  return { channels, courses, lessons, nodes, pictures: media.pictures, videos: media.videos };
 }
 
-function addAccountPictures(pics: Pictures): Pictures {
-  for (const n of [1, 2, 3, 4, 5, 6]) pics.path('user', n);
-  return pics;
+const USER_PICTURES = [1, 2, 3, 4, 5, 6];
+
+function userPicture(media: Media, n: number): string {
+  return media.picture(`user-${n}`, { kind: 'user', title: '', tone: n - 1 });
 }
+
+/** The picture of a new account, one of six by its id. */
+export const userAvatar = (id: string): string => `/media/img/user-${(Number(id) % USER_PICTURES.length) + 1}.webp`;
 
 export const DEMO_MOBILE = '13800138000';
 
@@ -545,8 +650,8 @@ export function seedAccounts(now: Date, timeZone: string): Accounts {
   const t = now.getTime();
   const iso = (ms: number): string => new Date(ms).toISOString();
   const users: User[] = [
-    { id: '1001', nickname: '栗子妈妈', avatar: '/media/img/user-1.png', provider: 'mobile', mobile: DEMO_MOBILE, created_at: iso(t - 120 * DAY) },
-    { id: '1002', nickname: '', avatar: '/media/img/user-2.png', provider: 'mobile', mobile: '13900139000', created_at: iso(t - 30 * DAY) },
+    { id: '1001', nickname: '栗子妈妈', avatar: '/media/img/user-1.webp', provider: 'mobile', mobile: DEMO_MOBILE, created_at: iso(t - 120 * DAY) },
+    { id: '1002', nickname: '', avatar: '/media/img/user-2.webp', provider: 'mobile', mobile: '13900139000', created_at: iso(t - 30 * DAY) },
   ];
   const paidAt = t - 30 * DAY;
   const orders: Order[] = [

@@ -5,7 +5,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { addDays, dayOf, sameDay } from './calendar';
 import { ApiError, invalidField, notFound } from './jsonapi';
 import type { Channel, Course, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
-import { type Catalogue, pointsFor, seedAccounts, seedCatalogue } from './seed';
+import { type Catalogue, pointsFor, seedAccounts, seedCatalogue, userAvatar } from './seed';
 
 export interface StateOptions {
   now: () => Date;
@@ -176,7 +176,7 @@ export class DemoState {
   private addUser(fields: Pick<User, 'nickname' | 'provider'> & Partial<User>): User {
     const id = this.nextId(2000);
     const user: User = {
-      avatar: `/media/img/user-${(Number(id) % 6) + 1}.png`,
+      avatar: userAvatar(id),
       created_at: this.now().toISOString(),
       ...fields,
       id,

@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileUnder, sendFile } from './files';
 import { isApiPath } from './faults';
-import type { PictureCache } from './media/pictures';
 
+/** Videos and sounds. */
 export const MEDIA_DIR = resolve(__dirname, '..', 'media', 'files');
+/** Pictures, drawn by scripts/demo-media and committed. */
+export const PICTURE_DIR = resolve(__dirname, '..', 'media', 'img');
 
 const NO_CLIENT = `<!doctype html><html lang="zh"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width"><title>演示服务</title></head>
@@ -26,14 +28,13 @@ function wantsPage(request: FastifyRequest): boolean {
   return accept.includes('text/html') || (path === '/' && (accept === '' || accept.includes('*/*')));
 }
 
-export function webRoutes(app: FastifyInstance, dist: string, pictures: PictureCache): void {
+export function webRoutes(app: FastifyInstance, dist: string): void {
   const root = resolve(dist);
 
   app.get<{ Params: { name: string } }>('/media/img/:name', async (request, reply) => {
-    const png = pictures.get(request.params.name);
-    if (!png) return reply.callNotFound();
-    reply.type('image/png').header('cache-control', 'public, max-age=86400');
-    return png;
+    const file = fileUnder(PICTURE_DIR, request.params.name);
+    if (!file) return reply.callNotFound();
+    return sendFile(request, reply, file, 'public, max-age=86400');
   });
 
   app.get<{ Params: { '*': string } }>('/media/av/*', async (request, reply) => {

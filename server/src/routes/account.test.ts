@@ -88,7 +88,7 @@ describe('phone sign-in', () => {
     const token = await signIn(app, '13600136000');
     const me = user(await get(app, '/v1/api/user', token));
     expect(me.attributes).toEqual(expect.objectContaining({ nickname: '', provider: 'mobile', mobile: '136****6000' }));
-    expect(me.attributes.avatar).toMatch(/^http:\/\/localhost:80\/media\/img\/user-\d\.png$/);
+    expect(me.attributes.avatar).toMatch(/^http:\/\/localhost:80\/media\/img\/user-\d\.webp$/);
     await app.close();
   });
 
