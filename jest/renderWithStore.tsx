@@ -7,7 +7,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildModelStore } from '../src/appStore';
 import { AgreementPrompt } from '../src/components/AgreementPrompt';
-import { FontAwesomePack } from '../src/components/Icon';
+import { FontAwesomePack } from '../src/components/iconPack';
 import { NavigatorView } from '../src/navigation/NavigatorView';
 import { navActions, type Params, type RouterState } from '../src/navigation/router';
 import { DialogHost } from '../src/platform/DialogHost';

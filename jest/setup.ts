@@ -5,7 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
 
-// Icon fonts count as loaded, so glyphs draw at once instead of after a state update.
+// Paper's own icon font (drawn only where a test renders the kit without our icon
+// pack) counts as loaded, so its glyphs draw at once instead of after a state update.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,

@@ -6,7 +6,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Main, modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
-import { FontAwesomePack } from './components/Icon';
+import { FontAwesomePack } from './components/iconPack';
 import { colors } from './components/typography';
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
 import { DialogHost } from './platform/DialogHost';

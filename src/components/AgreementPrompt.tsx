@@ -2,10 +2,10 @@
 // every screen, and only its two links and two buttons act.
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { navActions } from '../navigation/router';
 import { appExit } from '../platform/exit';
 import { action, useAppDispatch, useAppSelector } from '../store';
+import { PlainButton } from './PlainButton';
 import { colors, typography } from './typography';
 
 export const PROMPT_TITLE = '服务协议与隐私政策';
@@ -59,17 +59,12 @@ function PromptCard({ onExit }: { onExit(): void }) {
           {ENDING}
         </Text>
         <View style={styles.footer}>
-          <Button compact mode="text" onPress={onExit} style={styles.button}>
-            退出应用
-          </Button>
-          <Button
-            compact
-            mode="contained"
+          <PlainButton label="退出应用" mode="text" onPress={onExit} style={styles.button} />
+          <PlainButton
+            label="同意"
             onPress={() => dispatch(action('setting/set', { key: 'agreement', value: true }))}
             style={styles.button}
-          >
-            同意
-          </Button>
+          />
         </View>
       </View>
     </View>

@@ -1,6 +1,8 @@
 // Screens name glyphs by their long-standing AntDesign names; the icon fonts
-// renamed most of them (and the current AntDesign has only outlines), so each
-// name maps to a glyph that exists today.
+// renamed most of them, so each name maps to a glyph that exists today. Names
+// ending in "o" are outlines: today's AntDesign star and heart are filled, so
+// those come from FontAwesome's outlined forms. Only the glyphs named here are
+// shipped (scripts/icons.mjs writes their outlines to glyphPaths.ts).
 export type IconFont = 'AntDesign' | 'FontAwesome' | 'Ionicons';
 
 export interface Glyph {
@@ -12,13 +14,14 @@ export const GLYPHS: Record<string, Glyph> = {
   arrowleft: { font: 'AntDesign', name: 'arrow-left' },
   bells: { font: 'AntDesign', name: 'bell' },
   calendar: { font: 'AntDesign', name: 'calendar' },
+  check: { font: 'AntDesign', name: 'check' },
   dislike1: { font: 'FontAwesome', name: 'thumbs-down' },
   down: { font: 'AntDesign', name: 'down' },
   exclamationcircle: { font: 'FontAwesome', name: 'exclamation-circle' },
   eyeo: { font: 'AntDesign', name: 'eye' },
   filetext1: { font: 'AntDesign', name: 'file-text' },
   heart: { font: 'FontAwesome', name: 'heart' },
-  hearto: { font: 'AntDesign', name: 'heart' },
+  hearto: { font: 'FontAwesome', name: 'heart-o' },
   left: { font: 'AntDesign', name: 'left' },
   like1: { font: 'FontAwesome', name: 'thumbs-up' },
   lock: { font: 'AntDesign', name: 'lock' },
@@ -34,7 +37,7 @@ export const GLYPHS: Record<string, Glyph> = {
   search1: { font: 'AntDesign', name: 'search' },
   sharealt: { font: 'AntDesign', name: 'share-alt' },
   star: { font: 'FontAwesome', name: 'star' },
-  staro: { font: 'AntDesign', name: 'star' },
+  staro: { font: 'FontAwesome', name: 'star-o' },
   sync: { font: 'AntDesign', name: 'sync' },
   unlock: { font: 'AntDesign', name: 'unlock' },
   wechat: { font: 'AntDesign', name: 'wechat' },
@@ -47,7 +50,7 @@ export const GLYPHS: Record<string, Glyph> = {
   'md-cog': { font: 'Ionicons', name: 'cog' },
 };
 
-/** A name outside the table is handed to AntDesign as it is. */
-export function glyphFor(name: string): Glyph {
-  return GLYPHS[name] ?? { font: 'AntDesign', name };
+/** The glyph of a screen name; undefined for a name outside the table. */
+export function glyphFor(name: string): Glyph | undefined {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, name) ? GLYPHS[name] : undefined;
 }

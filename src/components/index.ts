@@ -1,4 +1,5 @@
-export { Icon, FontAwesomePack } from './Icon';
+export { Icon } from './Icon';
+export { FontAwesomePack } from './iconPack';
 export { LoadingOverlay } from './LoadingOverlay';
 export { NoticeBox } from './NoticeBox';
 export { RetryButton } from './RetryButton';

@@ -63,7 +63,11 @@ describe('visual kit', () => {
       </>,
     );
     const sized = screen.getByTestId('sized');
-    expect(sized).toHaveStyle({ fontSize: 30, color: '#f00', marginLeft: 4 });
-    expect(screen.getByTestId('plain')).toHaveStyle({ fontSize: 12 });
+    expect(sized.props).toMatchObject({ width: 30, height: 30 });
+    expect(sized).toHaveStyle({ marginLeft: 4 });
+    expect(screen.getByTestId('plain').props).toMatchObject({ width: 12, height: 12 });
+    // the glyph's outline takes the tint; the plain one is black
+    expect(screen.UNSAFE_getAllByProps({ fill: '#f00' }).length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_getAllByProps({ fill: '#000' }).length).toBeGreaterThan(0);
   });
 });

@@ -25,6 +25,9 @@ import Settings from '../pages/Settings';
 import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
 
+// Drawn over the screens; on the web it comes with them in the on-demand script.
+export { DialogView } from '../platform/DialogView';
+
 export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
 
 /** Screens of the root stack; `Home` is drawn by the tab bar. */

@@ -3,5 +3,8 @@ import { OTHER_TAB_SCREENS, ROOT_SCREENS, type Screen } from './allScreens';
 
 export { ROOT_SCREENS };
 
+/** What the web build fetches on demand; phones have it bundled. */
+export const loadOnDemand = async () => import('./allScreens');
+
 /** The one screen of each tab's stack. */
 export const TAB_SCREENS: Record<string, Screen> = { Home, ...OTHER_TAB_SCREENS };

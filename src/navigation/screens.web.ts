@@ -10,13 +10,14 @@ import type { Screen } from './allScreens';
 type AllScreens = typeof import('./allScreens');
 
 let loading: Promise<AllScreens> | undefined;
-function loadScreens(): Promise<AllScreens> {
+/** The on-demand script: every screen but the home screen, and the in-app dialog. */
+export function loadOnDemand(): Promise<AllScreens> {
   loading ??= import('./allScreens');
   return loading;
 }
 
 function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
-  return lazy(async () => ({ default: (pick(await loadScreens()) ?? (() => null)) as React.ComponentType<any> }));
+  return lazy(async () => ({ default: (pick(await loadOnDemand()) ?? (() => null)) as React.ComponentType<any> }));
 }
 
 const ROOT_NAMES = ['Channel', 'ChannelPlay', 'Repo', 'Login', 'Mobile', 'Features', 'Order', 'Payment', 'Play', 'Letter', 'Card', 'Checkin', 'Message', 'Search', 'Law', 'Private', 'AutoRenew', 'Subscription', 'Address', 'Point'];
@@ -36,7 +37,7 @@ export const TAB_SCREENS: Record<string, Screen> = {
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('load', () => {
     const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    const later = () => void loadScreens().catch(() => undefined);
+    const later = () => void loadOnDemand().catch(() => undefined);
     if (idle) idle(later);
     else setTimeout(later, 1500);
   });

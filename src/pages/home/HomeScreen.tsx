@@ -1,7 +1,7 @@
 // The first tab: starts the app's first loads, hides the splash screen, and
 // leads into the catalogue and the feed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { channelPoster } from '../../assets';
 import { Icon } from '../../components/Icon';
 import { SectionHeading } from '../../components/SectionHeading';
@@ -41,41 +41,26 @@ function BrowseAll() {
   );
 }
 
-// The page is one virtualised list of blocks; the lists inside them take
-// their window from it.
-const BLOCKS = ['top', 'channels', 'poster', 'nodes', 'courses'] as const;
-type Block = (typeof BLOCKS)[number];
-
-function renderBlock({ item }: { item: Block }) {
-  switch (item) {
-    case 'top':
-      return <HomeTop />;
-    case 'channels':
-      return (
-        <View>
-          <SectionHeading label="推荐频道" />
-          <ChannelsSection />
-        </View>
-      );
-    case 'poster':
-      return <FeaturedPoster />;
-    case 'nodes':
-      return (
-        <View>
-          <SectionHeading label="全部视频" right={<BrowseAll />} />
-          <NodesSection />
-        </View>
-      );
-    case 'courses':
-      return (
-        <View>
-          <SectionHeading label="最新课程" />
-          <CoursesSection />
-        </View>
-      );
-    default:
-      return null;
-  }
+// One page of a few blocks, each section one page of its list: drawn whole.
+function Blocks() {
+  return (
+    <>
+      <HomeTop />
+      <View>
+        <SectionHeading label="推荐频道" />
+        <ChannelsSection />
+      </View>
+      <FeaturedPoster />
+      <View>
+        <SectionHeading label="全部视频" right={<BrowseAll />} />
+        <NodesSection />
+      </View>
+      <View>
+        <SectionHeading label="最新课程" />
+        <CoursesSection />
+      </View>
+    </>
+  );
 }
 
 export default function HomeScreen(_props: Partial<ScreenProps>) {
@@ -113,16 +98,15 @@ export default function HomeScreen(_props: Partial<ScreenProps>) {
   }, [dispatch]);
 
   return (
-    <FlatList
-      data={BLOCKS}
-      keyExtractor={(block) => block}
-      renderItem={renderBlock}
+    <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" />}
       keyboardShouldPersistTaps="handled"
       testID="home-page"
-    />
+    >
+      <Blocks />
+    </ScrollView>
   );
 }
 

@@ -1,7 +1,7 @@
 // The cards of the home screen's three sections.
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { PlainButton } from '../../components/PlainButton';
 import { colors, shadowStyle, typography } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { pictureOf, textOf, type Channel, type Repository } from '../../models/records';
@@ -24,18 +24,13 @@ export function ChannelCard({ channel, onJoin }: { channel: Channel; onJoin(chan
           {textOf(channel.subname)}
         </Text>
       </View>
-      <Button
-        mode="contained"
-        compact
-        buttonColor={colors.red}
-        textColor={colors.white}
-        style={styles.join}
-        labelStyle={styles.joinLabel}
+      <PlainButton
+        label="加入"
+        color={colors.red}
         onPress={() => onJoin(channel)}
         accessibilityLabel={`加入${textOf(channel.name)}`}
-      >
-        加入
-      </Button>
+        style={styles.join}
+      />
     </View>
   );
 }
@@ -93,8 +88,7 @@ const styles = StyleSheet.create({
   avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: colors.page },
   channelText: { flex: 1, marginHorizontal: 10 },
   subname: { marginTop: 6 },
-  join: { borderRadius: 20 },
-  joinLabel: { marginHorizontal: 14, marginVertical: 6, fontSize: 14 },
+  join: { paddingHorizontal: 18 },
   gridCard: { flex: 1, maxWidth: '50%', margin: 5, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
   gridPicture: { width: '100%', height: 100, backgroundColor: colors.page },
   gridText: { height: 80, padding: 8, justifyContent: 'space-between' },

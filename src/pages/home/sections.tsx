@@ -1,7 +1,7 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import type { NodeRecord } from '../../models/nodeRecord';
@@ -32,6 +32,29 @@ function useReload(type: string) {
   }, [dispatch, type]);
 }
 
+/** Rows of two cards, the last one alone when the count is odd. */
+function Grid<T extends Record<string, unknown>>({ items, keyOf, render, testID }: {
+  items: T[];
+  keyOf(item: T, index: number): string;
+  render(item: T): React.ReactElement;
+  testID: string;
+}) {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return (
+    <View testID={testID}>
+      {rows.map((row, r) => (
+        <View key={keyOf(row[0], r * 2)} style={styles.row}>
+          {row.map((item, c) => (
+            <React.Fragment key={keyOf(item, r * 2 + c)}>{render(item)}</React.Fragment>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// The lists are short (one page each), so they are drawn whole, without a virtualised list.
 const channelKey = keyBy('id');
 const nodeKey = keyBy('id');
 const courseKey = keyBy('rid');
@@ -45,13 +68,11 @@ export function ChannelsSection() {
   return (
     <LoadingOverlay loading={loading}>
       {channels.length > 0 ? (
-        <FlatList
-          data={channels}
-          keyExtractor={channelKey}
-          renderItem={({ item }) => <ChannelCard channel={item} onJoin={join} />}
-          scrollEnabled={false}
-          testID="home-channels"
-        />
+        <View testID="home-channels">
+          {channels.map((channel, index) => (
+            <ChannelCard key={channelKey(channel, index)} channel={channel} onJoin={join} />
+          ))}
+        </View>
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -68,15 +89,7 @@ export function NodesSection() {
   return (
     <LoadingOverlay loading={loading}>
       {nodes.length > 0 ? (
-        <FlatList
-          data={nodes}
-          numColumns={2}
-          keyExtractor={nodeKey}
-          renderItem={({ item }) => <LatestNodeCard node={item} onPress={open} />}
-          columnWrapperStyle={styles.row}
-          scrollEnabled={false}
-          testID="home-nodes"
-        />
+        <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -93,15 +106,7 @@ export function CoursesSection() {
   return (
     <LoadingOverlay loading={loading}>
       {courses.length > 0 ? (
-        <FlatList
-          data={courses}
-          numColumns={2}
-          keyExtractor={courseKey}
-          renderItem={({ item }) => <LatestCourseCard course={item} onPress={open} />}
-          columnWrapperStyle={styles.row}
-          scrollEnabled={false}
-          testID="home-courses"
-        />
+        <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -110,5 +115,5 @@ export function CoursesSection() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 5 },
+  row: { flexDirection: 'row', paddingHorizontal: 5 },
 });
