@@ -113,3 +113,24 @@ test('a course cover shows its drawn picture, and a lesson video is a title card
   assert.ok(clip.seconds > 15 + 5, `the clip (${clip.seconds} s) lasts past the 15 s preview`);
   await page.context().close();
 });
+
+test('a timeline share the parent backs out of in WeChat closes the sheet, and nothing is logged as a failure', async () => {
+  const page = await openApp(service);
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('wechat share failed')) failures.push(message.text());
+  });
+  await openCourseLesson(page, '1. 什么是敏感期');
+  const lesson = page.getByTestId('screen-ChannelPlay');
+  const sheet = lesson.getByTestId('share-sheet');
+  await lesson.getByRole('button', { name: '分享', exact: true }).click();
+  await sheet.waitFor();
+  const dialog = page.getByText('沙盒 · 分享到朋友圈', { exact: true });
+  await sheet.getByRole('button', { name: '分享朋友圈' }).click();
+  await dialog.waitFor();
+  await page.getByRole('button', { name: '取消' }).last().click();
+  await dialog.waitFor({ state: 'detached' });
+  await sheet.waitFor({ state: 'detached' });
+  assert.deepEqual(failures, []);
+  await page.context().close();
+});

@@ -142,7 +142,6 @@ function flatBackdrop(w, h, t) {
   const body =
     `<rect width="${w}" height="${h}" fill="${t.bg[0]}"/>` +
     `<circle cx="${w * 0.92}" cy="${h * 0.12}" r="${r * 0.22}" fill="#fff"/>` +
-    `<circle cx="${w * 0.03}" cy="${h * 0.97}" r="${r * 0.2}" fill="#fff"/>` +
     sparkle(w * 0.62, h * 0.12, r * 0.03, '#fff');
   return { body, defs: '' };
 }
