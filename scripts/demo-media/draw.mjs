@@ -313,7 +313,26 @@ function lessonLayers(c) {
   return { w, h, t, backdrop: bd, words, figure, figureAt: [400, 95] };
 }
 
+// A sound lesson's picture lies under the player's times, title and buttons:
+// an illustration without words, the mascot listening in the middle.
+function soundPicture(c) {
+  const w = 640;
+  const h = 360;
+  const t = tone(c.tone);
+  const bd = backdrop(w, h, t, c.tone);
+  const rings = [96, 132, 168]
+    .map((r, i) => `<circle cx="${w / 2}" cy="${h / 2 + 6}" r="${r}" fill="none" stroke="#fff" stroke-width="${8 - i * 2}" stroke-opacity="${0.6 - i * 0.15}"/>`)
+    .join('');
+  const note = (x, y, k, fill) =>
+    `<g transform="translate(${x} ${y}) scale(${k})"><ellipse cx="0" cy="40" rx="13" ry="10" transform="rotate(-20 0 40)" fill="${fill}"/>` +
+    `<path d="M11 38 V0 Q24 8 30 18" fill="none" stroke="${fill}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  const body =
+    bd.body + rings + note(130, 110, 1.3, t.accent) + note(480, 200, 1.1, t.ring) + note(520, 80, 0.8, t.accent) + mascot(w / 2, h / 2 + 10, 180, t, 'sound');
+  return { w, h, body, defs: bd.defs };
+}
+
 function lessonPicture(c) {
+  if (c.media === 'sound') return soundPicture(c);
   const l = lessonLayers(c);
   const body = l.backdrop.body + l.words + `<g transform="translate(${l.figureAt[0]} ${l.figureAt[1]})">${l.figure}</g>`;
   return { w: l.w, h: l.h, body, defs: l.backdrop.defs };
