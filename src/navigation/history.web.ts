@@ -46,9 +46,20 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
     let keys: string[] = [];
     let depth = 0;
     let base = 0;
-    // history.go() moves later; syncing waits for the moves it started.
+    // history.go() moves later; syncing waits for the moves it started. A move
+    // the browser drops (it throttles history calls) must not stop syncing for good.
     let pendingPops = 0;
     let scheduled = false;
+    let popTimer: ReturnType<typeof setTimeout> | undefined;
+    const go = (steps: number) => {
+      pendingPops += 1;
+      clearTimeout(popTimer);
+      popTimer = setTimeout(() => {
+        pendingPops = 0;
+        sync();
+      }, 1000);
+      history.go(steps);
+    };
 
     const stamp = (d: number): Entry => ({ tavo: session, depth: d });
     const here = () => `${location.pathname}${location.search}`;
@@ -64,11 +75,10 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
       if (depth > target) {
         const to = Math.max(target, base);
         if (to < depth) {
-          pendingPops += 1;
           const steps = to - depth;
           depth = to;
           keys = keys.slice(0, to + 1);
-          history.go(steps);
+          go(steps);
           return;
         }
         // The oldest entry of this page load now stands for the screen at target.
@@ -124,6 +134,7 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
     const onPop = (event: PopStateEvent) => {
       if (pendingPops > 0) {
         pendingPops -= 1;
+        if (pendingPops === 0) clearTimeout(popTimer);
         sync();
         return;
       }
@@ -140,8 +151,7 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
         for (let guard = 0; router().index > target && guard < 100; guard += 1) dispatch(navActions.back());
       } else if (entry.depth > depth) {
         // Browser forward has no screen to return to: undo it.
-        pendingPops += 1;
-        history.go(depth - entry.depth);
+        go(depth - entry.depth);
       }
     };
 
@@ -152,6 +162,7 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
     schedule();
     return () => {
       remove();
+      clearTimeout(popTimer);
       window.removeEventListener('popstate', onPop);
     };
   }, [dispatch, store]);
