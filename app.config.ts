@@ -41,6 +41,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './src/assets/icons/favicon.png',
+    // The page's language, description and theme colour (public/index.html, public/manifest.webmanifest).
+    lang: 'zh-CN',
+    description: '栗子星球：给父母的亲子课程，视频、音频和图文课，每日签到与亲子文章。',
+    themeColor: '#F5862A',
   },
   plugins: [
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],

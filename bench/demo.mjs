@@ -42,7 +42,7 @@ export async function startDemo({ dist = join(root, 'dist'), env = {} } = {}) {
 /** Exports the blank Expo page (the baseline) the way the client is exported; returns its folder. */
 export function buildBlank() {
   const dir = join(root, 'bench', 'blank');
-  const run = spawnSync(process.execPath, [join(root, 'scripts', 'webExport.mjs'), '--output-dir', 'dist'], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'webExport.mjs'), '--output-dir', 'dist'], {
     cwd: dir,
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { demoServiceForFile, launchBrowser, openApp } from './harness';
+import { demoServiceForFile, launchBrowser, openApp, until } from './harness';
 
 const service = demoServiceForFile({ offeredVersion: null });
 
@@ -60,4 +60,56 @@ test('the page and its scripts come compressed; hashed files are cached for a ye
     assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', path);
   }
   await context.close();
+});
+
+test('before its script runs the page shows the home frame: search box, top picture at its size, tab bar', async () => {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.route('**/_expo/static/js/**', (route) => route.abort());
+  const tab = await context.newPage();
+  await tab.goto(`${service.url}/`);
+  const frame = tab.locator('#home-frame');
+  await frame.waitFor();
+  assert.equal(await frame.getByText('亲子学习馆').isVisible(), true);
+  for (const label of ['首页', '已购', '我的']) assert.equal(await frame.getByText(label).isVisible(), true);
+  const slide = frame.locator('img.slide');
+  await until('the top picture to load', () => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  const box = await slide.boundingBox();
+  assert.deepEqual(box && { y: box.y, width: box.width, height: box.height }, { y: 54, width: 390, height: 235 });
+  assert.deepEqual([await slide.getAttribute('width'), await slide.getAttribute('height')], ['750', '420']);
+  await context.close();
+});
+
+test('the app replaces the frame where it draws the same pieces; a pushed screen\'s address shows no frame', async () => {
+  const page = await openApp(service);
+  await page.getByTestId('home-channels').waitFor();
+  assert.equal(await page.locator('#home-frame').count(), 0);
+  const slide = page.getByRole('img', { name: '精选课程' }).or(page.getByLabel('精选课程')).first();
+  const box = await slide.boundingBox();
+  assert.deepEqual(box && { y: box.y, width: box.width, height: box.height }, { y: 54, width: 390, height: 235 });
+  await page.context().close();
+
+  const context = await (await launchBrowser()).newContext();
+  await context.route('**/_expo/static/js/**', (route) => route.abort());
+  const other = await context.newPage();
+  await other.goto(`${service.url}/Letter`);
+  assert.equal(await other.locator('#home-frame').count(), 0);
+  await context.close();
+});
+
+test('the page names its language, describes itself and links a manifest with the theme colour and icons', async () => {
+  const page = await (await (await launchBrowser()).newContext()).newPage();
+  await page.goto(`${service.url}/`);
+  assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+  assert.match((await page.locator('meta[name=description]').getAttribute('content')) ?? '', /栗子星球/);
+  const themeColour = await page.locator('meta[name=theme-color]').getAttribute('content');
+  const manifestPath = await page.locator('link[rel=manifest]').getAttribute('href');
+  const manifest = (await (await fetch(`${service.url}${manifestPath}`)).json()) as { theme_color: string; lang: string; icons: { src: string; sizes: string }[] };
+  assert.equal(manifest.theme_color, themeColour);
+  assert.equal(manifest.lang, 'zh-CN');
+  assert.deepEqual(manifest.icons.map((icon) => icon.sizes).sort(), ['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const answer = await fetch(`${service.url}${icon.src}`);
+    assert.equal(answer.headers.get('content-type'), 'image/png', icon.src);
+  }
+  await page.context().close();
 });

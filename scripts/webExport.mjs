@@ -1,11 +1,13 @@
 // `npm run web`: exports the web client with Expo, then writes what Expo does
-// not: compressed copies of every text file, for servers that send them, and
-// the record of the build's settings.
+// not: the home screen's static frame into index.html, compressed copies of
+// every text file, for servers that send them, and the record of the build's
+// settings. Runs under tsx (the frame reads the app's own modules).
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
+import { withHomeFrame } from './homeFrame.mjs';
 import { sameSettings, settingsOf } from './webBuild.mjs';
 
 const cli = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
@@ -23,6 +25,8 @@ export function webExport(args, cwd = process.cwd()) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) return run.status ?? 1;
+  const index = join(out, 'index.html');
+  if (existsSync(index)) writeFileSync(index, withHomeFrame(readFileSync(index, 'utf8'), out));
   compressTree(out);
   writeFileSync(join(out, '.build-settings.json'), JSON.stringify(settingsOf(process.env), null, 2));
   return 0;

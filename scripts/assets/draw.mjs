@@ -772,6 +772,9 @@ const ASSETS = [
   ['src/assets/icons/adaptive-icon.png', 1024, 1024, adaptiveIcon, 128],
   ['src/assets/icons/splash.png', 1024, 1024, splash, 128],
   ['src/assets/icons/favicon.png', 48, 48, favicon, 64],
+  // the web manifest's icons
+  ['public/icon-192.png', 192, 192, appIcon, 0],
+  ['public/icon-512.png', 512, 512, appIcon, 0],
   ['src/components/assets/reload.png', 120, 120, reload, 48],
   ['src/components/assets/wechat.png', 120, 120, shareWechat, 48],
   ['src/components/assets/timeline.png', 120, 120, shareTimeline, 64],

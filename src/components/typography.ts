@@ -1,17 +1,7 @@
 import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { colors } from './colors';
 
-export const colors = {
-  dark: '#111A34',
-  grey: '#41485D',
-  blue: '#2F86F6',
-  midGrey: '#858B9C',
-  lightGrey: '#C5CAD5',
-  page: '#F9FAFB',
-  border: '#E2E4EA',
-  red: '#E8453C',
-  orange: '#FF8A00',
-  white: '#FFFFFF',
-};
+export { colors };
 
 const STANDARD_HEIGHT = 680;
 

@@ -10,6 +10,7 @@ import { navActions, type Route, type RouterState, type TabState } from './route
 import { TABS } from './routes';
 import { ROOT_SCREENS, TAB_SCREENS } from './screens';
 import { setTopLevelNavigator } from './service';
+import { TAB_BAR } from './tabBarStyle';
 import { TabIcon } from './TabIcon';
 
 const ScreenHost = memo(function ScreenHost({
@@ -69,7 +70,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
               onPress={() => dispatch(navActions.jumpTo(tab.name))}
             >
               <TabIcon tab={tab} focused={selected} />
-              <Text style={[styles.tabLabel, { color: selected ? '#2f95dc' : '#8e8e93' }]}>{tab.label}</Text>
+              <Text style={[styles.tabLabel, { color: selected ? TAB_BAR.selected : TAB_BAR.idleLabel }]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -157,11 +158,11 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E4EA',
+    borderTopColor: TAB_BAR.border,
     backgroundColor: '#fff',
-    paddingTop: 6,
-    paddingBottom: 4,
+    paddingTop: TAB_BAR.paddingTop,
+    paddingBottom: TAB_BAR.paddingBottom,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 11, marginTop: 4 },
+  tabLabel: { fontSize: TAB_BAR.labelSize, marginTop: TAB_BAR.labelGap },
 });

@@ -6,6 +6,7 @@ import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessa
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
+import { SEARCH_BOX, SLIDE_HEIGHT } from './homeTopStyle';
 
 /** The course the top picture opens. */
 export const FEATURED_COURSE_ID = '39';
@@ -22,15 +23,15 @@ function SearchField({ onOpen }: { onOpen(): void }) {
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.search}>
-      <Icon name="search1" size={16} color={colors.midGrey} />
+      <Icon name="search1" size={SEARCH_BOX.iconSize} color={colors.midGrey} />
       <TextInput
         ref={input}
         style={styles.searchInput}
         value=""
-        placeholder="亲子学习馆"
+        placeholder={SEARCH_BOX.placeholder}
         placeholderTextColor={colors.lightGrey}
         accessibilityRole="search"
-        accessibilityLabel="亲子学习馆"
+        accessibilityLabel={SEARCH_BOX.placeholder}
         showSoftInputOnFocus={false}
         caretHidden
         onFocus={() => {
@@ -79,17 +80,17 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 38,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 19,
+    height: SEARCH_BOX.height,
+    marginHorizontal: SEARCH_BOX.marginHorizontal,
+    marginVertical: SEARCH_BOX.marginVertical,
+    paddingHorizontal: SEARCH_BOX.paddingHorizontal,
+    borderRadius: SEARCH_BOX.height / 2,
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  searchInput: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
-  slide: { width: '100%', height: 235 },
+  searchInput: { flex: 1, marginLeft: SEARCH_BOX.iconGap, fontSize: SEARCH_BOX.fontSize, color: colors.dark, paddingVertical: 0, height: SEARCH_BOX.height - 2 },
+  slide: { width: '100%', height: SLIDE_HEIGHT },
   shortcuts: { flexDirection: 'row', paddingVertical: 14, backgroundColor: colors.white },
   shortcut: { flex: 1, alignItems: 'center' },
   shortcutIcon: { width: 30, height: 30, marginBottom: 6 },
