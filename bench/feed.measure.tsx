@@ -13,7 +13,7 @@ import { getLatestNodes } from '../src/services/node';
 import { createModelStore } from '../src/store';
 
 jest.mock('../src/services/node');
-jest.mock('../src/services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../src/services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network in the bench' })) }));
 
 // Every card is counted from inside its memo boundary: a card whose props did
 // not change is skipped by React and reports nothing. The boundary is the real
@@ -107,7 +107,8 @@ async function measure(n: number, appendPage: boolean) {
   await advance(2000);
   // the nodes the feed already holds
   act(() => {
-    store.dispatch({ type: 'node/queryList', payload: Array.from({ length: n }, (_, i) => record(i + 1)) });
+    const items = Array.from({ length: n }, (_, i) => record(i + 1));
+    store.dispatch({ type: 'node/queryPage', payload: { list: 'feed', key: '', page: 1, result: { ok: true, data: items, status: 200 } } });
   });
   const list = screen.getByTestId('feed-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: VIEWPORT } } });
@@ -123,7 +124,7 @@ async function measure(n: number, appendPage: boolean) {
   if (appendPage) {
     renders.clear();
     await advance(2000);
-    if (store.getState().node.list.length !== n + PAGE) throw new Error('the page was not appended');
+    if (store.getState().node.feed.items.length !== n + PAGE) throw new Error('the page was not appended');
     // the user is still where the old end was; the new rows come into the window below
     await scrollTo(list, n + PAGE, n * ROW + FOOTER - VIEWPORT);
     let newRenders = 0;
@@ -143,8 +144,8 @@ beforeEach(() => {
   latest.mockReset();
   latest.mockImplementation(async (fields?: object) => {
     const page = (fields as { page?: number } | undefined)?.page;
-    const nodes = page === undefined ? [] : Array.from({ length: PAGE }, (_, i) => resource(1_000_000 + i));
-    return { status: 200, statusText: 'OK', headers: {}, data: { data: nodes } };
+    const nodes = page === undefined ? [] : Array.from({ length: PAGE }, (_, i) => record(1_000_000 + i));
+    return { ok: true as const, status: 200, data: nodes };
   });
 });
 

@@ -4,6 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('../src/platform/random', () => require('./fakes/random'));
 
 // Paper's own icon font (drawn only where a test renders the kit without our icon
 // pack) counts as loaded, so its glyphs draw at once instead of after a state update.

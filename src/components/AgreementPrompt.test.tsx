@@ -7,7 +7,7 @@ import { action } from '../store';
 import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
 
 // the screens' loads get no response; only the settings matter here
-jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const KEY = '@tavo:settings';
 

@@ -1,10 +1,15 @@
 // The lessons of one course with their sub-lessons, shared by the lesson
 // screen (which scrolls its page back to the top on a press) and the course
-// screen (which has no scroll handle).
+// screen (which has no scroll handle). Each screen says which course, which
+// lesson is current and whether the course's channel is subscribed.
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownOf } from '../models/loads';
 import { sameId, textOf } from '../models/records';
+import { selectCourseLessons } from '../models/selectors';
 import { useAppDispatch, useAppSelector } from '../store';
+import { LoadingBlock } from './LoadingBlock';
+import { RetryButton } from './RetryButton';
 import { showToast } from '../utils/toast';
 import { Icon } from './Icon';
 import { colors, typography } from './typography';
@@ -157,29 +162,49 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
 }
 
 export interface LessonListProps {
+  /** The course whose lessons are listed. */
+  courseId: unknown;
+  /** Heading over the list: the course's title. */
+  title?: unknown;
+  /** The lesson shown as current; none when absent. */
+  currentId?: unknown;
+  /** The course's own channel is subscribed. */
+  subscribed: boolean;
+  /** Makes a published lesson the current one. */
+  onOpen(id: unknown): void;
   /** The lesson screen's scrolling page; the course screen passes none. */
   scrollRef?: React.RefObject<ScrollHandle | null>;
 }
 
 /**
- * The lesson list of the opened course: the course's lessons, the current
- * lesson and the opened channel come from the store, and a press on another
- * published lesson makes it the current lesson.
+ * The lessons of one course from the store: a spinner until they have come,
+ * the retry view (which loads only them again) when they failed.
  */
-export function LessonList({ scrollRef }: LessonListProps) {
+export function LessonList({ courseId, title, currentId, subscribed, onOpen, scrollRef }: LessonListProps) {
   const dispatch = useAppDispatch();
-  const title = useAppSelector((state) => state.repository?.select?.title);
-  const dirs = useAppSelector((state) => state.repository?.dirs) as LessonEntry[] | undefined;
-  const currentId = useAppSelector((state) => state.directory?.select?.id);
-  const subscribed = useAppSelector((state) => state.channel?.select?.is_subscribed === true);
-  const open = useCallback((id: unknown) => dispatch({ type: 'directory/find', payload: { id } }), [dispatch]);
+  const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
+  const shown = shownOf(slot);
+  if (shown.show === 'failed') {
+    return (
+      <View style={styles.list}>
+        <RetryButton onPress={() => dispatch({ type: 'repository/fetchDirs', payload: { id: courseId } })} testID="lessons-retry" />
+      </View>
+    );
+  }
+  if (shown.show === 'loading') {
+    return (
+      <View style={styles.list}>
+        <LoadingBlock testID="lessons-loading" />
+      </View>
+    );
+  }
   return (
     <LessonListView
       title={title}
-      dirs={dirs ?? []}
+      dirs={shown.data}
       currentId={currentId}
       subscribed={subscribed}
-      onOpen={open}
+      onOpen={onOpen}
       scrollRef={scrollRef}
     />
   );

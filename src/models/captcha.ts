@@ -1,7 +1,9 @@
 import { send, verify } from '../services/captcha';
-import { saveToken } from '../services/token';
+import type { Result } from '../services/result';
+import { bearerOf, saveToken } from '../services/token';
 import { delay, type Model } from '../store';
-import { apiFormatRecord, type PlainRecord } from '../utils/format';
+import type { PlainRecord } from '../utils/format';
+import { isRecord } from './records';
 
 /** A code request or a code check; a check's answer carries the login token record. */
 export interface Captcha extends PlainRecord {
@@ -15,13 +17,14 @@ export interface CaptchaState {
 // The phone screen keeps its overlay up this long after a code went out.
 export const SEND_WAIT_MS = 2000;
 
-type Response = { data?: unknown } | undefined;
+const asRecord = (value: unknown): Captcha => (isRecord(value) ? (value as Captcha) : {});
 
-const answered = (response: Response): response is { data: unknown } =>
-  response !== undefined && response !== null && response.data !== undefined && response.data !== null;
+type Payload = { idempotencyKey?: string; [field: string]: unknown };
 
-const asRecord = (value: unknown): Captcha =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Captcha) : {};
+const split = (payload: unknown): [object, string | undefined] => {
+  const { idempotencyKey, ...fields } = (isRecord(payload) ? payload : {}) as Payload;
+  return [fields, idempotencyKey];
+};
 
 const model: Model<CaptchaState> = {
   namespace: 'captcha',
@@ -31,22 +34,24 @@ const model: Model<CaptchaState> = {
     clearRow: (state) => ({ ...state, select: {} }),
   },
   effects: {
-    async send({ payload }, { call, put }) {
-      const response: Response = await call(send, payload as object | undefined);
-      if (!answered(response)) return {};
-      const captcha = apiFormatRecord(response.data) as Captcha;
+    async send({ payload }, { call, put }): Promise<Result<Captcha>> {
+      const [fields, key] = split(payload);
+      const result = await call(send, fields, key);
+      if (!result.ok) return result;
       await call(delay, SEND_WAIT_MS);
-      await put({ type: 'queryRow', payload: captcha });
-      return captcha;
+      await put({ type: 'queryRow', payload: result.data });
+      return result;
     },
-    async verify({ payload }, { call, put }) {
-      const response: Response = await call(verify, payload as object | undefined);
-      if (!answered(response)) return {};
-      const captcha = apiFormatRecord(response.data) as Captcha;
+    async verify({ payload }, { call, put }): Promise<Result<Captcha>> {
+      const [fields, key] = split(payload);
+      const result = await call(verify, fields, key);
+      if (!result.ok) return result;
+      const captcha = asRecord(result.data);
       // Stored before the dispatch settles, so the current-user check that follows sends it.
       if (captcha.token !== undefined && captcha.token !== null) await call(saveToken, captcha.token);
       await put({ type: 'queryRow', payload: captcha });
-      return captcha;
+      if (bearerOf(captcha.token) !== 'Guest') await put({ type: 'user/session', payload: 'signedIn' });
+      return result;
     },
   },
 };

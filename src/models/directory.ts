@@ -1,37 +1,45 @@
-import { fetchDirectoryByRepo, getDirectories, getLatestDirectories } from '../services/directory';
+import { getDirectory, getLatestDirectories } from '../services/directory';
+import type { Result } from '../services/result';
 import type { Model } from '../store';
-import { apiFormatList, apiFormatRecord } from '../utils/format';
-import { asList, asRecord, bodyOf, type Directory } from './records';
+import { IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { asList, asRecord, type Directory } from './records';
 
 export interface DirectoryState {
-  /** The current lesson, with its nodes, prev and next. */
-  select: Directory;
+  /** Lessons with their content (nodes, prev, next), by id. */
+  byId: Slots<Directory>;
+  /** The newest released lessons ('directory/latest'; no screen shows them). */
   list: Directory[];
-  folders: Directory[];
+  listLoad: Load;
 }
 
-// The effects settle with nothing: callers read the answer from the state.
 const model: Model<DirectoryState> = {
   namespace: 'directory',
-  state: { select: {}, list: [], folders: [] },
+  state: { byId: {}, list: [], listLoad: IDLE },
   reducers: {
-    queryList: (state, { payload }) => ({ ...state, list: asList<Directory>(payload) }),
-    queryRow: (state, { payload }) => ({ ...state, select: asRecord<Directory>(payload) }),
-    clearRow: (state) => ({ ...state, select: {} }),
-    queryDirectory: (state, { payload }) => ({ ...state, folders: asList<Directory>(payload) }),
+    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
+    queryList: (state, { payload }) => {
+      const result = (payload as Result<Directory[]> | undefined) ?? { ok: true as const, data: [], status: 200 };
+      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<Directory>(result.data) : state.list };
+    },
+    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
+    queryRow: (state, { payload }) => {
+      const { id, result } = (payload ?? {}) as Settled<Directory>;
+      return { ...state, byId: settleSlot(state.byId, id, result && (result.ok ? { ...result, data: asRecord<Directory>(result.data) } : result)) };
+    },
   },
   effects: {
     async latest({ payload }, { call, put }) {
-      const body = bodyOf(await call(getLatestDirectories, payload));
-      if (body !== undefined) await put({ type: 'queryList', payload: apiFormatList(body) });
+      await put({ type: 'listStart' });
+      const result = await call(getLatestDirectories, payload);
+      await put({ type: 'queryList', payload: result });
+      return result;
     },
     async find({ payload }, { call, put }) {
-      const body = bodyOf(await call(getDirectories, payload));
-      if (body !== undefined) await put({ type: 'queryRow', payload: apiFormatRecord(body) });
-    },
-    async directory({ payload }, { call, put }) {
-      const body = bodyOf(await call(fetchDirectoryByRepo, payload));
-      if (body !== undefined) await put({ type: 'queryDirectory', payload: apiFormatList(body) });
+      const id = payload?.id;
+      await put({ type: 'findStart', payload: { id } });
+      const result = await call(getDirectory, { id });
+      await put({ type: 'queryRow', payload: { id, result } });
+      return result;
     },
   },
 };

@@ -8,7 +8,7 @@ test('the fourteen models register in their fixed order with their initial state
   ]);
   const state = buildModelStore().getStore().getState();
   expect(state.app).toEqual({ loaded: false });
-  expect(state.channel).toEqual({ list: [], select: {}, pay: {}, repos: [], price: {}, order: {}, repo: {} });
+  expect(state.channel).toEqual({ list: [], listLoad: { status: 'idle' }, byId: {}, repos: {}, repo: {}, pay: {}, price: {}, order: { status: 'idle' } });
   expect(state.setting).toEqual({ agreement: false });
   expect(state.notify).toEqual({});
   expect(state.router.routes.map((r: { routeName: string }) => r.routeName)).toEqual(['Home']);

@@ -15,11 +15,12 @@ const resource = (id: string, attributes: Record<string, unknown> = {}) => ({
   attributes: { node_id: `n${id}`, heading: `标题${id}`, ...attributes },
 });
 const page = (...ids: string[]): Doc => ({ data: ids.map((id) => resource(id)) });
-const answer = (body: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data: body });
+const answer = (body: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data: body });
+const NO = { ok: false as const, kind: 'offline' as const, message: 'no network' };
 
-/** Answers each path from the table; a path it lacks gets no response. */
+/** Answers each path from the table; a path it lacks gets no answer. */
 function serve(table: Record<string, unknown>) {
-  send.mockImplementation(async (path) => (path in table ? answer(table[path]) : undefined));
+  send.mockImplementation(async (path) => (path in table ? answer(table[path]) : NO));
 }
 
 const ids = (list: NodeRecord[]) => list.map((n) => n.id);
@@ -38,82 +39,89 @@ async function settle<T>(pending: Promise<T>): Promise<T> {
   return pending;
 }
 
-describe('fetch', () => {
-  test('puts the first page only after the wait, with the flag up all the while', async () => {
+describe('the feed, page by page', () => {
+  test('the first page comes after the wait, with the load under way meanwhile', async () => {
     serve({ '/v1/api/nodes?': page('1', '2') });
     const store = fresh();
-    const pending = store.dispatch(action('node/fetch')) as unknown as Promise<NodeRecord[]>;
+    expect(store.getState().node.feed.load).toEqual({ status: 'idle' });
+    const pending = store.dispatch(action('node/fetch')) as unknown as Promise<unknown>;
     await jest.advanceTimersByTimeAsync(LIST_WAIT_MS - 1);
-    expect(store.getState().node.list).toEqual([]);
-    expect(store.getState().loading.effects['node/fetch']).toBe(true);
+    expect(store.getState().node.feed.items).toEqual([]);
+    expect(store.getState().node.feed.load).toEqual({ status: 'loading' });
     await jest.advanceTimersByTimeAsync(1);
-    const result = await pending;
-    expect(ids(result)).toEqual(['1', '2']);
-    expect(ids(store.getState().node.list)).toEqual(['1', '2']);
-    expect(store.getState().node.list[0]).toMatchObject({ type: 'node', node_id: 'n1', heading: '标题1' });
-    expect(store.getState().loading.effects['node/fetch']).toBe(false);
+    await pending;
+    expect(ids(store.getState().node.feed.items)).toEqual(['1', '2']);
+    expect(store.getState().node.feed).toMatchObject({ page: 1, load: { status: 'loaded' }, ended: false });
   });
 
-  test('no answer returns [] at once and keeps the list', async () => {
-    serve({ '/v1/api/nodes?': page('1') });
+  test('the page count moves only on an answer: a failed page is asked for again, none is skipped or shown twice', async () => {
+    const table: Record<string, unknown> = { '/v1/api/nodes?': page('1', '2') };
+    serve(table);
     const store = fresh();
     await settle(store.dispatch(action('node/fetch')));
-    send.mockResolvedValue(undefined);
-    const before = store.getState().node;
-    await expect(store.dispatch(action('node/fetch', { keyword: 'x' }))).resolves.toEqual([]);
-    expect(store.getState().node).toBe(before);
+    await settle(store.dispatch(action('node/append')));
+    expect(store.getState().node.feed).toMatchObject({ page: 1, load: { status: 'failed', kind: 'offline' } });
+    table['/v1/api/nodes?page=2'] = page('3', '2');
+    await settle(store.dispatch(action('node/append')));
+    table['/v1/api/nodes?page=3'] = page('4');
+    await settle(store.dispatch(action('node/append')));
+    expect(send.mock.calls.map(([path]) => path)).toEqual(['/v1/api/nodes?', '/v1/api/nodes?page=2', '/v1/api/nodes?page=2', '/v1/api/nodes?page=3']);
+    // "2" came again on page 2 and is shown once
+    expect(ids(store.getState().node.feed.items)).toEqual(['1', '2', '3', '4']);
+    expect(store.getState().node.feed.page).toBe(3);
   });
 
-  test.each([
-    ['an answer without a body', { status: 200, statusText: 'OK', headers: {} }],
-    ['a single resource where a list belongs', answer({ data: resource('9') })],
-  ])('%s changes nothing', async (_name, reply) => {
-    send.mockResolvedValue(reply);
-    const store = fresh();
-    const before = store.getState().node;
-    await expect(settle(store.dispatch(action('node/fetch')))).resolves.toEqual([]);
-    expect(store.getState().node).toBe(before);
-  });
-
-  test('an empty search result empties the list', async () => {
-    serve({ '/v1/api/nodes?': page('1'), '/v1/api/nodes?keyword=zz': { data: [] } });
+  test('nothing more is asked for while a page is on its way, or after an empty page', async () => {
+    serve({ '/v1/api/nodes?': page('1'), '/v1/api/nodes?page=2': page() });
     const store = fresh();
     await settle(store.dispatch(action('node/fetch')));
-    await settle(store.dispatch(action('node/fetch', { keyword: 'zz' })));
-    expect(store.getState().node.list).toEqual([]);
-  });
-
-  test('after the end was reached it replaces the list but keeps loaded until resetLoaded', async () => {
-    serve({ '/v1/api/nodes?': page('1', '2'), '/v1/api/nodes?page=2': { data: [] } });
-    const store = fresh();
-    await settle(store.dispatch(action('node/append', { page: 2 })));
-    expect(store.getState().node.loaded).toBe(true);
-    await settle(store.dispatch(action('node/fetch')));
-    expect(ids(store.getState().node.list)).toEqual(['1', '2']);
-    expect(store.getState().node.loaded).toBe(true);
+    const first = store.dispatch(action('node/append'));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(store.dispatch(action('node/append'))).resolves.toBeUndefined();
+    await settle(first);
+    expect(store.getState().node.feed.ended).toBe(true);
+    await expect(store.dispatch(action('node/append'))).resolves.toBeUndefined();
+    expect(send).toHaveBeenCalledTimes(2);
     store.dispatch(action('node/resetLoaded'));
-    expect(store.getState().node.loaded).toBe(false);
+    expect(store.getState().node.feed.ended).toBe(false);
   });
 
-  test('of two overlapping fetches the one whose put comes last decides the list', async () => {
+  test('a failed first page says so and keeps no page; the next load starts from page 1', async () => {
+    serve({});
+    const store = fresh();
+    await settle(store.dispatch(action('node/fetch')));
+    expect(store.getState().node.feed).toMatchObject({ items: [], page: 0, load: { status: 'failed', kind: 'offline' } });
+    serve({ '/v1/api/nodes?': page('1') });
+    await settle(store.dispatch(action('node/append')));
+    expect(send.mock.calls.at(-1)).toEqual(['/v1/api/nodes?page=1']);
+  });
+});
+
+describe('search results remember their keyword', () => {
+  test('an answer for a keyword that is no longer the last one asked for is dropped', async () => {
+    let late: () => void = () => undefined;
     send.mockImplementation(async (path) => {
-      if (path.includes('slow')) {
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        return answer(page('s'));
-      }
-      return answer(page('f'));
+      if (path.includes('%E6%85%A2')) await new Promise<void>((resolve) => (late = resolve));
+      return answer(page(path.includes('%E6%85%A2') ? 'slow' : 'fast'));
     });
     const store = fresh();
-    const slow = store.dispatch(action('node/fetch', { keyword: 'slow' }));
-    const fast = store.dispatch(action('node/fetch', { keyword: 'fast' }));
-    await jest.advanceTimersByTimeAsync(LIST_WAIT_MS);
-    await fast;
-    expect(ids(store.getState().node.list)).toEqual(['f']);
-    // the tracker's one flag is down once the first run ended
-    expect(store.getState().loading.effects['node/fetch']).toBe(false);
-    await jest.advanceTimersByTimeAsync(500);
-    await slow;
-    expect(ids(store.getState().node.list)).toEqual(['s']);
+    const slow = store.dispatch(action('node/fetch', { keyword: '慢' }));
+    await jest.advanceTimersByTimeAsync(0);
+    await settle(store.dispatch(action('node/fetch', { keyword: '快' })));
+    late();
+    await settle(slow);
+    expect(store.getState().node.search).toMatchObject({ key: '快', page: 1 });
+    expect(ids(store.getState().node.search.items)).toEqual(['fast']);
+  });
+
+  test('a search never touches the feed, and its next page carries the keyword', async () => {
+    serve({ '/v1/api/nodes?': page('1'), '/v1/api/nodes?keyword=a': page('7'), '/v1/api/nodes?keyword=a&page=2': page('8') });
+    const store = fresh();
+    await settle(store.dispatch(action('node/fetch')));
+    await settle(store.dispatch(action('node/fetch', { keyword: 'a' })));
+    await settle(store.dispatch(action('node/append', { keyword: 'a' })));
+    expect(ids(store.getState().node.feed.items)).toEqual(['1']);
+    expect(ids(store.getState().node.search.items)).toEqual(['7', '8']);
   });
 });
 
@@ -129,102 +137,56 @@ describe('keywords of any content are sent as one percent-encoded query value', 
   ])('%s', async (_name, keyword, expected) => {
     send.mockResolvedValue(answer(page('1')));
     const store = fresh();
-    await expect(settle(store.dispatch(action('node/fetch', { keyword })))).resolves.toHaveLength(1);
+    await expect(settle(store.dispatch(action('node/fetch', { keyword })))).resolves.toMatchObject({ ok: true, data: [expect.anything()] });
     expect(send).toHaveBeenCalledWith(`/v1/api/nodes?${expected}`);
   });
 
   test('a lone surrogate neither throws nor breaks the query', async () => {
     send.mockResolvedValue(answer(page('1')));
     const store = fresh();
-    await expect(settle(store.dispatch(action('node/fetch', { keyword: '\uD83D' })))).resolves.toHaveLength(1);
+    await expect(settle(store.dispatch(action('node/fetch', { keyword: '\uD83D' })))).resolves.toMatchObject({ ok: true, data: [expect.anything()] });
     const path = send.mock.calls[0][0];
     expect(path).toMatch(/^\/v1\/api\/nodes\?keyword=[%0-9A-F]+$/);
   });
 });
 
-describe('append', () => {
-  test('a page of three goes after the existing entries, after the wait', async () => {
-    serve({ '/v1/api/nodes?': page('1', '2'), '/v1/api/nodes?page=2': page('3', '4', '5') });
-    const store = fresh();
-    await settle(store.dispatch(action('node/fetch')));
-    const pending = store.dispatch(action('node/append', { page: 2 })) as unknown as Promise<NodeRecord[]>;
-    await jest.advanceTimersByTimeAsync(LIST_WAIT_MS - 1);
-    expect(ids(store.getState().node.list)).toEqual(['1', '2']);
-    expect(store.getState().loading.effects['node/append']).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(ids(await pending)).toEqual(['3', '4', '5']);
-    expect(ids(store.getState().node.list)).toEqual(['1', '2', '3', '4', '5']);
-    expect(store.getState().node.loaded).toBe(false);
-  });
-
-  test('an empty page keeps the list itself and sets loaded', async () => {
-    serve({ '/v1/api/nodes?': page('1'), '/v1/api/nodes?page=2': { data: [] } });
-    const store = fresh();
-    await settle(store.dispatch(action('node/fetch')));
-    const list = store.getState().node.list;
-    await expect(settle(store.dispatch(action('node/append', { page: 2 })))).resolves.toEqual([]);
-    expect(store.getState().node.list).toBe(list);
-    expect(store.getState().node.loaded).toBe(true);
-  });
-
-  test('no answer neither adds nor ends anything', async () => {
-    serve({ '/v1/api/nodes?': page('1') });
-    const store = fresh();
-    await settle(store.dispatch(action('node/fetch')));
-    const before = store.getState().node;
-    await expect(store.dispatch(action('node/append', { page: 2 }))).resolves.toEqual([]);
-    expect(store.getState().node).toBe(before);
-  });
-});
-
-describe('fetchLatest', () => {
-  test('puts the latest nodes at once and leaves the shared list alone', async () => {
-    serve({ '/v1/api/nodes?': page('7', '8') });
-    const store = fresh();
-    const result = (await store.dispatch(action('node/fetchLatest'))) as unknown as NodeRecord[];
-    expect(ids(result)).toEqual(['7', '8']);
-    expect(ids(store.getState().node.latest)).toEqual(['7', '8']);
-    expect(store.getState().node.list).toEqual([]);
-  });
-
-  test('no answer returns [] and keeps the latest nodes', async () => {
-    serve({ '/v1/api/nodes?': page('7') });
+describe('latest, related and single nodes', () => {
+  test('the latest nodes and their load state; a failure keeps them', async () => {
+    serve({ '/v1/api/nodes?': page('1', '2') });
     const store = fresh();
     await store.dispatch(action('node/fetchLatest'));
-    send.mockResolvedValue(undefined);
-    await expect(store.dispatch(action('node/fetchLatest'))).resolves.toEqual([]);
-    expect(ids(store.getState().node.latest)).toEqual(['7']);
-  });
-
-  test('home, the first feed page and a plain fetch send the same request', async () => {
-    serve({ '/v1/api/nodes?': page('1') });
-    const store = fresh();
+    expect(ids(store.getState().node.latest)).toEqual(['1', '2']);
+    serve({});
     await store.dispatch(action('node/fetchLatest'));
-    await settle(store.dispatch(action('node/fetch')));
-    await settle(store.dispatch(action('node/fetch', undefined)));
-    expect(send.mock.calls).toEqual([['/v1/api/nodes?'], ['/v1/api/nodes?'], ['/v1/api/nodes?']]);
+    expect(ids(store.getState().node.latest)).toEqual(['1', '2']);
+    expect(store.getState().node.latestLoad).toEqual({ status: 'failed', kind: 'offline' });
+    expect(store.getState().node.feed.items).toEqual([]);
   });
-});
 
-describe('find', () => {
-  test('puts the node as the open one at once', async () => {
+  test('related lists are kept by keyword and leave the feed alone', async () => {
+    serve({ '/v1/api/nodes?keyword=%E7%9D%A1': page('9'), '/v1/api/nodes?': page('1') });
+    const store = fresh();
+    await store.dispatch(action('node/fetchRelated', { keyword: '睡' }));
+    await store.dispatch(action('node/fetchRelated'));
+    expect(ids(store.getState().node.related['睡'].data)).toEqual(['9']);
+    expect(ids(store.getState().node.related['-'].data)).toEqual(['1']);
+    expect(store.getState().node.feed.items).toEqual([]);
+  });
+
+  test('find keeps each node under the id it was asked with; an unknown one fails beside it', async () => {
     serve({ '/v1/api/nodes/n5?id=n5': { data: resource('5', { node_type: 'mov' }) } });
     const store = fresh();
-    const node = (await store.dispatch(action('node/find', { id: 'n5' }))) as unknown as NodeRecord;
-    expect(node).toMatchObject({ id: '5', node_id: 'n5', node_type: 'mov' });
-    expect(store.getState().node.select).toBe(node);
+    await store.dispatch(action('node/find', { id: 'n5' }));
+    await store.dispatch(action('node/find', { id: 'n404' }));
+    expect(store.getState().node.byId.n5).toEqual({ status: 'loaded', data: expect.objectContaining({ id: '5', node_id: 'n5', node_type: 'mov' }) });
+    expect(store.getState().node.byId.n404).toEqual({ status: 'failed', kind: 'offline' });
   });
 
-  test.each([
-    ['a node the service does not know', { id: 'n404' }],
-    ['no id at all', {}],
-  ])('%s returns {} and leaves the open node', async (_name, payload) => {
-    serve({ '/v1/api/nodes/n5?id=n5': { data: resource('5') } });
+  test('an answer that holds no node counts as a failure, not as an empty node', async () => {
+    serve({ '/v1/api/nodes/n6?id=n6': { data: null } });
     const store = fresh();
-    await store.dispatch(action('node/find', { id: 'n5' }));
-    const open = store.getState().node.select;
-    await expect(store.dispatch(action('node/find', payload))).resolves.toEqual({});
-    expect(store.getState().node.select).toBe(open);
+    await store.dispatch(action('node/find', { id: 'n6' }));
+    expect(store.getState().node.byId.n6).toEqual({ status: 'failed', kind: 'format' });
   });
 
   test('an id with path characters stays one segment', async () => {
@@ -232,13 +194,4 @@ describe('find', () => {
     await fresh().dispatch(action('node/find', { id: '../x?y' }));
     expect(send.mock.calls[0][0]).toBe('/v1/api/nodes/..%2Fx%3Fy?id=..%2Fx%3Fy');
   });
-});
-
-test('queryRow and clearRow set and empty the open node', () => {
-  const store = fresh();
-  const node = { id: '3', type: 'node', node_id: 'n3' };
-  store.dispatch(action('node/queryRow', node));
-  expect(store.getState().node.select).toBe(node);
-  store.dispatch(action('node/clearRow'));
-  expect(store.getState().node.select).toEqual({});
 });

@@ -1,6 +1,6 @@
 // A feed item (article, picture, sound or video) as apiFormat gives it.
 import type { PlainRecord } from '../utils/format';
-import { textOf } from './records';
+import { isRecord, textOf } from './records';
 
 export interface NodeRecord extends PlainRecord {
   id?: string;
@@ -25,29 +25,15 @@ export interface NodeRecord extends PlainRecord {
   favorites?: number;
 }
 
-export interface NodeState {
-  /** Shared by the feed, the related list and the search results: whoever filled it last. */
-  list: NodeRecord[];
-  latest: NodeRecord[];
-  /** The node open on the article/video page, or {}. */
-  select: NodeRecord;
-  /** The feed's last page came back empty. */
-  loaded: boolean;
-}
-
-function isRecord(value: unknown): value is NodeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The nodes of an apiFormat result; anything but a list of records gives []. */
 export function asNodeList(value: unknown): NodeRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(isRecord);
+  return value.filter(isRecord) as NodeRecord[];
 }
 
 /** A single node of an apiFormat result; undefined when it holds none. */
 export function asNode(value: unknown): NodeRecord | undefined {
-  return isRecord(value) && value.id !== undefined ? value : undefined;
+  return isRecord(value) && value.id !== undefined ? (value as NodeRecord) : undefined;
 }
 
 /** Text of a field that may be missing or of another kind: "" then. */

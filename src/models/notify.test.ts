@@ -16,21 +16,21 @@ function storeWithChannelSpy() {
 
 describe('notify/apple', () => {
   test.each([
-    ['an answer', { status: 200, statusText: 'OK', headers: {}, data: { meta: { received: true } } }],
-    ['no response', undefined],
+    ['an answer', { ok: true, status: 200, data: { meta: { received: true } } }],
+    ['no response', { ok: false, kind: 'offline' }],
   ])('forwards the notice and reloads the channel list after %s', async (_label, response) => {
     send.mockReset().mockResolvedValue(response as never);
     const { store, fetch } = storeWithChannelSpy();
     const result = await store.dispatch({ type: 'notify/apple', payload: { receipt: 'r1' } });
-    expect(send).toHaveBeenCalledWith({ receipt: 'r1' });
+    expect(send).toHaveBeenCalledWith({ receipt: 'r1' }, undefined);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(result).toBeUndefined();
   });
 
   test('sends the empty record when there is no notice', async () => {
-    send.mockReset().mockResolvedValue(undefined);
+    send.mockReset().mockResolvedValue({ ok: false, kind: 'offline' });
     const { store } = storeWithChannelSpy();
     await store.dispatch({ type: 'notify/apple' });
-    expect(send).toHaveBeenCalledWith({});
+    expect(send).toHaveBeenCalledWith({}, undefined);
   });
 });

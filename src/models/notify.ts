@@ -9,7 +9,8 @@ const model: Model<Record<string, never>> = {
   reducers: {},
   effects: {
     async apple({ payload }, { call, put }) {
-      await call(notifyApple, payload ?? {});
+      const { idempotencyKey, ...notice } = (payload ?? {}) as { idempotencyKey?: string };
+      await call(notifyApple, notice, idempotencyKey);
       await put({ type: 'channel/fetch' });
     },
   },

@@ -1,28 +1,35 @@
 import { getOrders } from '../services/order';
+import type { Result } from '../services/result';
 import type { Model } from '../store';
-import { apiFormat, type PlainRecord } from '../utils/format';
+import type { PlainRecord } from '../utils/format';
+import { IDLE, loadOf, loadingLoad, type Load } from './loads';
+import { asList } from './records';
 
 export interface OrderState {
   list: PlainRecord[];
+  listLoad: Load;
 }
-
-type Response = { data?: unknown } | undefined;
-
-const asList = (value: unknown): PlainRecord[] => (Array.isArray(value) ? (value as PlainRecord[]) : []);
 
 const model: Model<OrderState> = {
   namespace: 'order',
-  state: { list: [] },
+  state: { list: [], listLoad: IDLE },
   reducers: {
-    queryList: (state, { payload }) => ({ ...state, list: asList(payload) }),
+    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
+    /** payload: a Result, or a bare list (sign-out empties it with []) */
+    queryList: (state, { payload }) => {
+      if (Array.isArray(payload)) return { ...state, list: asList<PlainRecord>(payload), listLoad: IDLE };
+      const result = payload as Result<PlainRecord[]> | undefined;
+      if (!result) return state;
+      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<PlainRecord>(result.data) : state.list };
+    },
   },
   effects: {
-    /** Settles with whether the service answered, so a screen can tell a failure from no orders. */
+    /** Settles with the result, so a screen can tell a failure from no orders. */
     async fetch({ payload }, { call, put }) {
-      const response: Response = await call(getOrders, payload);
-      if (!response || response.data === undefined || response.data === null) return false;
-      await put({ type: 'queryList', payload: apiFormat(response.data) });
-      return true;
+      await put({ type: 'listStart' });
+      const result = await call(getOrders, payload);
+      await put({ type: 'queryList', payload: result });
+      return result;
     },
   },
 };

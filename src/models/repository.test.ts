@@ -3,7 +3,7 @@ import * as repositories from '../services/repository';
 import { action, createModelStore } from '../store';
 import { models } from './index';
 import { RID_SEARCH_PAGES } from './repository';
-import { answer, dirResource, repoResource, resource } from './catalogue.fixtures';
+import { answer, dirResource, noAnswer, repoResource, resource } from './catalogue.fixtures';
 
 jest.mock('../services/repository');
 jest.mock('../services/directory');
@@ -11,95 +11,85 @@ const repoService = jest.mocked(repositories);
 const dirService = jest.mocked(directories);
 
 const fresh = () => createModelStore({ models }).getStore();
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => jest.resetAllMocks());
 
-// Every effect of both models: its service operation, its field, and the kind of answer.
-const effects = [
-  { type: 'repository/fetch', op: () => repoService.getRepositories, branch: 'repository', field: 'list', many: true },
-  { type: 'repository/find', op: () => repoService.getRepository, branch: 'repository', field: 'select', many: false },
-  { type: 'repository/fetchDirs', op: () => repoService.getDirectories, branch: 'repository', field: 'dirs', many: true },
-  { type: 'directory/latest', op: () => dirService.getLatestDirectories, branch: 'directory', field: 'list', many: true },
-  { type: 'directory/find', op: () => dirService.getDirectories, branch: 'directory', field: 'select', many: false },
-  { type: 'directory/directory', op: () => dirService.fetchDirectoryByRepo, branch: 'directory', field: 'folders', many: true },
+// The lookups by id of both models: the service operation and the field that keeps the answers by id.
+const byId = [
+  { type: 'repository/find', op: () => repoService.getRepository, branch: 'repository', field: 'byId', many: false, make: repoResource },
+  { type: 'repository/fetchDirs', op: () => repoService.getDirectories, branch: 'repository', field: 'dirs', many: true, make: dirResource },
+  { type: 'directory/find', op: () => dirService.getDirectory, branch: 'directory', field: 'byId', many: false, make: dirResource },
 ] as const;
 
-describe.each(effects)('$type', ({ type, op, branch, field, many }) => {
-  const payload = { id: '7' };
-  const make = type === 'repository/fetch' || type === 'repository/find' ? repoResource : dirResource;
-
-  test('an answer is converted and stored before the dispatch settles, which settles with nothing', async () => {
+describe.each(byId)('$type', ({ type, op, branch, field, many, make }) => {
+  test('an answer is kept under the id it was asked for, before the dispatch settles with the result', async () => {
     op().mockResolvedValue(answer(many ? [make('1'), make('2')] : make('1')));
     const store = fresh();
-    await expect(store.dispatch(action(type, payload))).resolves.toBeUndefined();
-    expect(op()).toHaveBeenCalledWith(payload);
-    const value = store.getState()[branch][field];
-    if (many) expect(value.map((r: { id: string }) => r.id)).toEqual(['1', '2']);
-    else expect(value).toMatchObject({ id: '1', type: make('1').type });
+    const result = await store.dispatch(action(type, { id: '7' }));
+    expect(result.ok).toBe(true);
+    expect(op()).toHaveBeenCalledWith({ id: '7' });
+    const slot = store.getState()[branch][field]['7'];
+    expect(slot.status).toBe('loaded');
+    if (many) expect(slot.data.map((r: { id: string }) => r.id)).toEqual(['1', '2']);
+    else expect(slot.data).toMatchObject({ id: '1', type: make('1').type });
   });
 
-  test('no answer leaves the field as it was', async () => {
+  test('a failed lookup of another id leaves this one\'s answer alone and says it failed', async () => {
     const store = fresh();
     op().mockResolvedValueOnce(answer(many ? [make('1')] : make('1')));
-    await store.dispatch(action(type, payload));
-    const before = store.getState()[branch][field];
-    op().mockResolvedValueOnce(undefined);
-    await expect(store.dispatch(action(type, payload))).resolves.toBeUndefined();
-    expect(store.getState()[branch][field]).toBe(before);
+    await store.dispatch(action(type, { id: '7' }));
+    const before = store.getState()[branch][field]['7'];
+    op().mockResolvedValueOnce(noAnswer('server'));
+    await expect(store.dispatch(action(type, { id: '8' }))).resolves.toEqual({ ok: false, kind: 'server' });
+    expect(store.getState()[branch][field]['7']).toBe(before);
+    expect(store.getState()[branch][field]['8']).toEqual({ status: 'failed', kind: 'server' });
   });
 });
 
-test('clearDirs then fetchDirs: the lessons stay empty until the answer arrives', async () => {
+test('the home screen\'s course list and its load state', async () => {
   const store = fresh();
-  store.dispatch(action('repository/queryDirs', [{ id: 'old' }]));
+  repoService.getRepositories.mockResolvedValueOnce(answer([repoResource('1')]));
+  await store.dispatch(action('repository/fetch'));
+  expect(store.getState().repository.list.map((r: { id: string }) => r.id)).toEqual(['1']);
+  repoService.getRepositories.mockResolvedValueOnce(noAnswer());
+  await store.dispatch(action('repository/fetch'));
+  expect(store.getState().repository.list.map((r: { id: string }) => r.id)).toEqual(['1']);
+  expect(store.getState().repository.listLoad).toEqual({ status: 'failed', kind: 'offline' });
+});
+
+test('clearDirs then fetchDirs: the lessons of that course stay away until the answer arrives', async () => {
+  const store = fresh();
+  repoService.getDirectories.mockResolvedValueOnce(answer([dirResource('1')]));
+  await store.dispatch(action('repository/fetchDirs', { id: '5' }));
   let release: (value: unknown) => void = () => undefined;
   repoService.getDirectories.mockImplementation(() => new Promise((resolve) => (release = resolve as never)));
-  store.dispatch(action('repository/clearDirs'));
+  store.dispatch(action('repository/clearDirs', { id: '5' }));
   const pending = store.dispatch(action('repository/fetchDirs', { id: '5' }));
-  expect(store.getState().repository.dirs).toEqual([]);
-  expect(store.getState().loading.effects['repository/fetchDirs']).toBe(true);
-  release(answer([dirResource('1', { sub_dirs: [] })]));
+  await tick();
+  expect(store.getState().repository.dirs['5']).toEqual({ status: 'loading' });
+  release(answer([dirResource('2', { sub_dirs: [] })]));
   await pending;
-  expect(store.getState().repository.dirs.map((d: { id: string }) => d.id)).toEqual(['1']);
-  expect(store.getState().loading.effects['repository/fetchDirs']).toBe(false);
+  expect(store.getState().repository.dirs['5'].data.map((d: { id: string }) => d.id)).toEqual(['2']);
 });
 
-test('a lesson answer replaces the current lesson whole, with its nodes and neighbours', async () => {
+test('a lesson answer keeps its nodes, prev and next whole', async () => {
   const store = fresh();
-  store.dispatch(action('directory/queryRow', { id: '1', nodes: [{ id: 'n0' }], prev: { id: '0' }, next: { id: '2' }, extra: true }));
-  dirService.getDirectories.mockResolvedValue(
-    answer(
-      resource('directory', '2', { dir_name: '第二节' }, {
-        nodes: { data: [{ type: 'node', id: 'n1' }] },
-        prev: { data: { type: 'directory', id: '1' } },
-        next: { data: null },
-      }),
-      [resource('node', 'n1', { node_type: 'mov' })],
-    ),
+  dirService.getDirectory.mockResolvedValue(
+    answer(resource('directory', '3', { dir_name: '第三节', nodes: [{ node_type: 'mov', node_val: 'https://m/3.mp4' }] }, {
+      prev: { data: { type: 'directory', id: '2' } },
+      next: { data: null },
+    })),
   );
-  await store.dispatch(action('directory/find', { id: '2' }));
-  expect(store.getState().directory.select).toEqual({
-    id: '2',
+  await store.dispatch(action('directory/find', { id: '3' }));
+  expect(store.getState().directory.byId['3'].data).toEqual({
+    id: '3',
     type: 'directory',
-    dir_name: '第二节',
-    nodes: [{ id: 'n1', type: 'node', node_type: 'mov' }],
-    prev: { id: '1', type: 'directory' },
+    dir_name: '第三节',
+    nodes: [{ node_type: 'mov', node_val: 'https://m/3.mp4' }],
+    prev: { id: '2', type: 'directory' },
     next: null,
   });
-});
-
-test.each([
-  ['repository/clearRow', 'repository', 'select', {}],
-  ['repository/clearDirs', 'repository', 'dirs', []],
-  ['directory/clearRow', 'directory', 'select', {}],
-])('%s empties its field and keeps the others', (type, branch, field, empty) => {
-  const store = fresh();
-  store.dispatch(action(`${branch}/queryRow`, { id: '1' }));
-  store.dispatch(action(`${branch}/queryList`, [{ id: '2' }]));
-  if (branch === 'repository') store.dispatch(action('repository/queryDirs', [{ id: '3' }]));
-  const before = store.getState()[branch];
-  store.dispatch(action(type));
-  expect(store.getState()[branch]).toEqual({ ...before, [field]: empty });
 });
 
 describe('repository/findRid: the course of a shared lesson', () => {
@@ -107,7 +97,7 @@ describe('repository/findRid: the course of a shared lesson', () => {
 
   test('a course already loaded answers at once, without a request', async () => {
     const store = fresh();
-    store.dispatch(action('channel/queryRepos', [{ id: '5', rid: 'r5' }]));
+    store.dispatch(action('channel/queryRepos', { id: 'c1', result: { ok: true, status: 200, data: [{ id: '5', rid: 'r5' }] } }));
     await expect(store.dispatch(action('repository/findRid', { rid: 'r5' }))).resolves.toEqual({ id: '5', rid: 'r5' });
     expect(repoService.getRepositories).not.toHaveBeenCalled();
   });
@@ -122,7 +112,7 @@ describe('repository/findRid: the course of a shared lesson', () => {
   test.each([
     ['the list ends', [page('1'), page()]],
     ['the service answers every page alike', [page('1', '2'), page('2', '1')]],
-    ['an answer fails', [page('1'), undefined]],
+    ['an answer fails', [page('1'), noAnswer()]],
   ])('the empty record when %s', async (_label, answers) => {
     for (const a of answers) repoService.getRepositories.mockResolvedValueOnce(a as never);
     await expect(fresh().dispatch(action('repository/findRid', { rid: 'r9' }))).resolves.toEqual({});

@@ -1,7 +1,9 @@
+import type { Result } from '../services/result';
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import type { Model } from '../store';
-import { apiFormatList, apiFormatRecord } from '../utils/format';
-import { asList, asRecord, bodyOf, hasId, listOf, sameId, type Directory, type Repository } from './records';
+import { dropSlot, IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import type { PlainRecord } from '../utils/format';
+import { asList, asRecord, hasId, listOf, sameId, type Directory, type Repository } from './records';
 
 /** How many pages of the course list a shared lesson's course is looked for in. */
 export const RID_SEARCH_PAGES = 20;
@@ -9,31 +11,51 @@ export const RID_SEARCH_PAGES = 20;
 export interface RepositoryState {
   /** The home screen's courses. */
   list: Repository[];
-  /** The opened course. */
-  select: Repository;
-  /** Lessons (with their sub-lessons) of the course asked for last. */
-  dirs: Directory[];
+  listLoad: Load;
+  /** Courses by id. */
+  byId: Slots<Repository>;
+  /** The lessons (with their sub-lessons) of each course, by course id. */
+  dirs: Slots<Directory[]>;
 }
 
-// The effects settle with nothing: callers read the answer from the state.
+const listOk = <T extends PlainRecord>(result: Result<T[]> | undefined): Result<T[]> | undefined =>
+  result && (result.ok ? { ...result, data: asList<T>(result.data) } : result);
+
 const model: Model<RepositoryState> = {
   namespace: 'repository',
-  state: { list: [], select: {}, dirs: [] },
+  state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {
-    queryList: (state, { payload }) => ({ ...state, list: asList<Repository>(payload) }),
-    queryRow: (state, { payload }) => ({ ...state, select: asRecord<Repository>(payload) }),
-    clearRow: (state) => ({ ...state, select: {} }),
-    queryDirs: (state, { payload }) => ({ ...state, dirs: asList<Directory>(payload) }),
-    clearDirs: (state) => ({ ...state, dirs: [] }),
+    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
+    queryList: (state, { payload }) => {
+      const result = listOk<Repository>(payload as Result<Repository[]>) ?? { ok: true as const, data: [], status: 200 };
+      return { ...state, listLoad: loadOf(result), list: result.ok ? result.data : state.list };
+    },
+    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
+    queryRow: (state, { payload }) => {
+      const { id, result } = (payload ?? {}) as Settled<Repository>;
+      return { ...state, byId: settleSlot(state.byId, id, result && (result.ok ? { ...result, data: asRecord<Repository>(result.data) } : result)) };
+    },
+    dirsStart: (state, { payload }) => ({ ...state, dirs: startSlot(state.dirs, payload?.id) }),
+    queryDirs: (state, { payload }) => {
+      const { id, result } = (payload ?? {}) as Settled<Directory[]>;
+      return { ...state, dirs: settleSlot(state.dirs, id, listOk<Directory>(result)) };
+    },
+    /** Forgets the lessons of one course (payload { id }), or of all. */
+    clearDirs: (state, { payload }) => ({ ...state, dirs: dropSlot(state.dirs, payload?.id) }),
   },
   effects: {
     async fetch({ payload }, { call, put }) {
-      const body = bodyOf(await call(getRepositories, payload));
-      if (body !== undefined) await put({ type: 'queryList', payload: apiFormatList(body) });
+      await put({ type: 'listStart' });
+      const result = await call(getRepositories, payload);
+      await put({ type: 'queryList', payload: result });
+      return result;
     },
     async find({ payload }, { call, put }) {
-      const body = bodyOf(await call(getRepository, payload));
-      if (body !== undefined) await put({ type: 'queryRow', payload: apiFormatRecord(body) });
+      const id = payload?.id;
+      await put({ type: 'findStart', payload: { id } });
+      const result = await call(getRepository, { id });
+      await put({ type: 'queryRow', payload: { id, result } });
+      return result;
     },
     /**
      * The course whose public key (`rid`, the course part of a share link) is
@@ -45,17 +67,17 @@ const model: Model<RepositoryState> = {
       const rid = (payload as { rid?: unknown } | undefined)?.rid;
       const match = (list: Repository[]) => list.find((course) => sameId(course.rid, rid) && hasId(course));
       const loaded = select((state) => [
-        state.repository?.select,
-        ...listOf<Repository>(state.repository?.list),
-        ...listOf<Repository>(state.channel?.repos),
+        ...Object.values(state.repository.byId as Slots<Repository>).map((slot) => slot.data),
+        ...listOf<Repository>(state.repository.list),
+        ...Object.values(state.channel.repos as Slots<Repository[]>).flatMap((slot) => slot.data ?? []),
       ]);
       const known = match(listOf<Repository>(loaded));
       if (known || typeof rid !== 'string' || rid === '') return known ?? {};
       const seen = new Set<string>();
       for (let page = 1; page <= RID_SEARCH_PAGES; page += 1) {
-        const body = bodyOf(await call(getRepositories, { page }));
-        if (body === undefined) return {};
-        const list = listOf<Repository>(apiFormatList(body));
+        const result = await call(getRepositories, { page });
+        if (!result.ok) return {};
+        const list = listOf<Repository>(result.data);
         const found = match(list);
         if (found) return found;
         // The end of the list, or a service that answers every page alike.
@@ -66,8 +88,11 @@ const model: Model<RepositoryState> = {
       return {};
     },
     async fetchDirs({ payload }, { call, put }) {
-      const body = bodyOf(await call(getDirectories, payload));
-      if (body !== undefined) await put({ type: 'queryDirs', payload: apiFormatList(body) });
+      const id = payload?.id;
+      await put({ type: 'dirsStart', payload: { id } });
+      const result = await call(getDirectories, { id });
+      await put({ type: 'queryDirs', payload: { id, result } });
+      return result;
     },
   },
 };

@@ -20,22 +20,24 @@ afterEach(() => {
 });
 
 describe('sign/fetch', () => {
-  test('an answer replaces the list in the service\'s order and the dispatch settles without a value', async () => {
+  test('an answer replaces the list in the service\'s order and the dispatch settles with it', async () => {
     const calls = serve(() => ({ body: signDoc(['9', 2], ['8', 1]) }));
     const store = modelStore();
     await saveToken(TOKEN);
-    expect(await run(store, 'sign/fetch')).toBeUndefined();
+    expect(await run(store, 'sign/fetch')).toMatchObject({ ok: true });
+    expect(store.getState().sign.listLoad).toEqual({ status: 'loaded' });
     expect(store.getState().sign.list.map((s: { id: string }) => s.id)).toEqual(['9', '8']);
     expect(store.getState().sign.list[0]).toMatchObject({ year: 2024, month: 3, day: 9, integration: 5, continuous_sign_count: 2 });
     expect(`${calls[0].method} ${calls[0].url} ${calls[0].headers.Authorization}`).toBe(`GET /v1/api/signs? Bearer ${TOKEN.token}`);
   });
 
-  test('no answer keeps what the list held', async () => {
+  test('no answer keeps what the list held and says the load failed, with its kind', async () => {
     serve(() => ({ status: 500, body: {} }));
     const store = modelStore();
     store.dispatch({ type: 'sign/queryList', payload: [{ id: '1' }] });
-    expect(await run(store, 'sign/fetch')).toBeUndefined();
+    expect(await run(store, 'sign/fetch')).toEqual({ ok: false, kind: 'server', status: 500 });
     expect(store.getState().sign.list).toEqual([{ id: '1' }]);
+    expect(store.getState().sign.listLoad).toEqual({ status: 'failed', kind: 'server' });
   });
 });
 
@@ -49,7 +51,7 @@ describe('sign/check', () => {
       });
     });
     const store = modelStore();
-    expect(await run(store, 'sign/check')).toBe(true);
+    expect(await run(store, 'sign/check')).toMatchObject({ ok: true, data: { id: '10' } });
     expect(`${calls[0].method} ${calls[0].url}`).toBe('POST /v1/api/signs');
     expect(calls[0].fields).toEqual([]);
     // the reload is under way but has not answered yet
@@ -61,10 +63,10 @@ describe('sign/check', () => {
     expect(store.getState().sign.list).toEqual([expect.objectContaining({ id: '10', continuous_sign_count: 3 })]);
   });
 
-  test('no answer settles false and does not reload', async () => {
+  test('a refusal settles with its failure and does not reload', async () => {
     const calls = serve(() => ({ status: 409, body: { errors: [{ title: '今天已签到' }] } }));
     const store = modelStore();
-    expect(await run(store, 'sign/check')).toBe(false);
+    expect(await run(store, 'sign/check')).toEqual({ ok: false, kind: 'client', status: 409 });
     expect(calls.map((c) => c.method)).toEqual(['POST']);
   });
 });

@@ -1,6 +1,9 @@
+import type { Result } from '../services/result';
 import { checkSign, getSigns } from '../services/sign';
 import type { Model } from '../store';
-import { apiFormatList, type PlainRecord } from '../utils/format';
+import type { PlainRecord } from '../utils/format';
+import { IDLE, loadOf, loadingLoad, type Load } from './loads';
+import { asList } from './records';
 
 /** One daily check-in. */
 export interface Sign extends PlainRecord {
@@ -16,14 +19,8 @@ export interface Sign extends PlainRecord {
 export interface SignState {
   /** Newest first, as the service sends them. */
   list: Sign[];
+  listLoad: Load;
 }
-
-type Response = { data?: unknown } | undefined;
-
-const answered = (response: Response): response is { data: unknown } =>
-  response !== undefined && response !== null && response.data !== undefined && response.data !== null;
-
-const asList = (value: unknown): Sign[] => (Array.isArray(value) ? (value as Sign[]) : []);
 
 /** The current streak: that of the newest check-in, 0 without any. */
 export function streakOf(list: readonly Sign[]): number {
@@ -33,23 +30,31 @@ export function streakOf(list: readonly Sign[]): number {
 
 const model: Model<SignState> = {
   namespace: 'sign',
-  state: { list: [] },
+  state: { list: [], listLoad: IDLE },
   reducers: {
-    queryList: (state, { payload }) => ({ ...state, list: asList(payload) }),
+    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
+    /** payload: a Result, or a bare list (sign-out empties it with []) */
+    queryList: (state, { payload }) => {
+      if (Array.isArray(payload)) return { ...state, list: asList<Sign>(payload), listLoad: payload.length === 0 ? IDLE : state.listLoad };
+      const result = payload as Result<Sign[]> | undefined;
+      if (!result) return state;
+      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<Sign>(result.data) : state.list };
+    },
   },
   effects: {
     async fetch({ payload }, { call, put }) {
-      const response: Response = await call(getSigns, payload as object | undefined);
-      if (!answered(response)) return;
-      await put({ type: 'queryList', payload: apiFormatList(response.data) });
+      await put({ type: 'listStart' });
+      const result = await call(getSigns, payload as object | undefined);
+      await put({ type: 'queryList', payload: result });
+      return result;
     },
-    /** Settles with whether the service answered the check-in. */
-    async check({ payload }, { call, put }) {
-      const response: Response = await call(checkSign, (payload ?? {}) as object);
-      if (!answered(response)) return false;
-      // The list reloads on its own; the dispatch does not wait for it.
-      await put({ type: 'fetch' });
-      return true;
+    /** Settles with the check-in's result; on success the list reloads on its own. */
+    async check({ payload }, { call, put }): Promise<Result<Sign>> {
+      const { idempotencyKey, ...fields } = (payload ?? {}) as { idempotencyKey?: string };
+      const result = await call(checkSign, fields, idempotencyKey);
+      // The dispatch does not wait for the list.
+      if (result.ok) await put({ type: 'fetch' });
+      return result;
     },
   },
 };

@@ -1,12 +1,13 @@
 import { buildModelStore } from '../appStore';
 import { getMyOrders } from '../services/subscriber';
 import { action } from '../store';
+import { apiFormat } from '../utils/format';
 import { ORDERS_WAIT_MS } from './subscriber';
 
 jest.mock('../services/subscriber', () => ({ getMyOrders: jest.fn() }));
 
 const send = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
-const answer = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+const answer = (document: unknown) => ({ ok: true as const, status: 200, data: apiFormat(document) as never[] });
 
 const document = {
   data: [
@@ -40,7 +41,7 @@ describe('subscriber/fetchOrders', () => {
     expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(true);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await pending).toBeUndefined();
+    expect(await pending).toMatchObject({ ok: true });
     const [order] = store.getState().subscriber.orders;
     expect(order).toMatchObject({ id: '7', out_trade_no: '202004070001', subscribable: { channel_id: '100', name: '育儿频道' } });
     expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(false);
@@ -48,7 +49,7 @@ describe('subscriber/fetchOrders', () => {
 
   test('an answer with an empty list empties the orders', async () => {
     const store = buildModelStore().getStore();
-    store.dispatch(action('subscriber/queryOrders', [{ id: 'old' }]));
+    store.dispatch(action('subscriber/queryOrders', { ok: true, status: 200, data: [{ id: 'old' }] }));
     send.mockResolvedValue(answer({ data: [] }));
     const pending = store.dispatch(action('subscriber/fetchOrders'));
     await jest.advanceTimersByTimeAsync(ORDERS_WAIT_MS);
@@ -58,10 +59,11 @@ describe('subscriber/fetchOrders', () => {
 
   test('no response ends at once and leaves the orders untouched', async () => {
     const store = buildModelStore().getStore();
-    store.dispatch(action('subscriber/queryOrders', [{ id: 'old' }]));
-    send.mockResolvedValue(undefined);
+    store.dispatch(action('subscriber/queryOrders', { ok: true, status: 200, data: [{ id: 'old' }] }));
+    send.mockResolvedValue({ ok: false, kind: 'offline' });
     await store.dispatch(action('subscriber/fetchOrders'));
     expect(store.getState().subscriber.orders).toEqual([{ id: 'old' }]);
+    expect(store.getState().subscriber.ordersLoad).toEqual({ status: 'failed', kind: 'offline' });
     expect(store.getState().loading.effects['subscriber/fetchOrders']).toBe(false);
   });
 });

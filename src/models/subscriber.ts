@@ -1,40 +1,40 @@
+import type { Result } from '../services/result';
 import { getMyOrders } from '../services/subscriber';
 import { delay, type Model } from '../store';
-import { apiFormat, type PlainRecord } from '../utils/format';
+import { IDLE, loadOf, loadingLoad, type Load } from './loads';
+import { asList, type Subscriber } from './records';
 
 /** A bought subscription; `subscribable` is the bought channel. */
-export interface SubscriberRecord extends PlainRecord {
-  out_trade_no?: string;
-  begin_time?: string | null;
-  end_time?: string | null;
-  paid_at?: string | null;
-  subscribable?: PlainRecord & { channel_id?: unknown; name?: unknown; subname?: unknown; avatar?: unknown };
-}
+export type SubscriberRecord = Subscriber;
 
 export interface SubscriberState {
-  orders: SubscriberRecord[];
+  orders: Subscriber[];
+  ordersLoad: Load;
 }
 
 // The purchased list keeps its loading overlay up a moment after the answer.
 export const ORDERS_WAIT_MS = 2000;
 
-type Response = { data?: unknown } | undefined;
-
-const asList = (value: unknown): SubscriberRecord[] => (Array.isArray(value) ? (value as SubscriberRecord[]) : []);
-
 const model: Model<SubscriberState> = {
   namespace: 'subscriber',
-  state: { orders: [] },
+  state: { orders: [], ordersLoad: IDLE },
   reducers: {
-    queryOrders: (state, { payload }) => ({ ...state, orders: asList(payload) }),
+    ordersStart: (state) => ({ ...state, ordersLoad: loadingLoad() }),
+    /** payload: a Result, or a bare list (sign-out empties it with []) */
+    queryOrders: (state, { payload }) => {
+      if (Array.isArray(payload)) return { ...state, orders: asList<Subscriber>(payload), ordersLoad: IDLE };
+      const result = payload as Result<Subscriber[]> | undefined;
+      if (!result) return state;
+      return { ...state, ordersLoad: loadOf(result), orders: result.ok ? asList<Subscriber>(result.data) : state.orders };
+    },
   },
   effects: {
     async fetchOrders({ payload }, { call, put }) {
-      const response: Response = await call(getMyOrders, payload);
-      if (!response || response.data === undefined || response.data === null) return;
-      const orders = apiFormat(response.data);
-      await call(delay, ORDERS_WAIT_MS);
-      await put({ type: 'queryOrders', payload: orders });
+      await put({ type: 'ordersStart' });
+      const result = await call(getMyOrders, payload);
+      if (result.ok) await call(delay, ORDERS_WAIT_MS);
+      await put({ type: 'queryOrders', payload: result });
+      return result;
     },
   },
 };

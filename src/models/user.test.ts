@@ -25,42 +25,59 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('user/current', () => {
+describe('user/current: signed in means a stored token', () => {
   test('an answer becomes the current user and is the result', async () => {
     const calls = serve(() => ({ body: userDoc('7') }));
     const s = store();
-    const user = await run(s, 'user/current');
-    expect(user).toMatchObject({ id: '7', nickname: '小明', provider: 'mobile' });
-    expect(s.getState().user.currentUser).toBe(user);
-    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['GET /v1/api/user?']);
+    await saveToken(TOKEN);
+    const result = await run<{ ok: true; data: unknown }>(s, 'user/current');
+    expect(result.data).toMatchObject({ id: '7', nickname: '小明', provider: 'mobile' });
+    expect(s.getState().user.currentUser).toBe(result.data);
+    expect(s.getState().user.session).toBe('signedIn');
+    expect(s.getState().user.currentLoad).toEqual({ status: 'loaded' });
+    expect(calls.map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([`GET /v1/api/user? Bearer ${TOKEN.token}`]);
     expect(toLogin).not.toHaveBeenCalled();
   });
 
-  test.each<[string, FakeReply]>([
-    ['a refused token (401)', { status: 401, body: { errors: [{ status: '401' }] } }],
-    ['a network failure', 'refused'],
-    ['an answer without a user', { body: { data: null } }],
-    ['an empty answer', { body: '' }],
-  ])('%s opens Login, settles with the empty record and keeps user and stored token', async (_name, reply) => {
+  test.each<[string, FakeReply, string]>([
+    ['a network failure', 'refused', 'offline'],
+    ['a 5xx', { status: 503, body: { errors: [] } }, 'server'],
+    ['an answer without a user', { body: { data: null } }, 'format'],
+    ['an empty answer', { body: '' }, 'format'],
+  ])('%s keeps the parent signed in, the user and the token, and says what failed', async (_name, reply, kind) => {
     serve(() => reply);
     const s = store();
     await saveToken(TOKEN);
     s.dispatch(action('user/queryUser', { id: '7', nickname: '小明' }));
     const result = await run(s, 'user/current');
-    expect(result).toEqual({});
-    expect(toLogin).toHaveBeenCalledWith('Login');
+    expect(result).toMatchObject({ ok: false, kind });
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(s.getState().user.session).toBe('signedIn');
+    expect(s.getState().user.currentLoad).toEqual({ status: 'failed', kind });
     expect(s.getState().user.currentUser).toEqual({ id: '7', nickname: '小明' });
     expect(await getToken()).toEqual(TOKEN);
     expect(lines.join('\n')).not.toContain(TOKEN.token);
   });
 
-  test('a guest without a stored token is asked for as Guest and sent to Login', async () => {
+  test('a refused token (401) opens Login, forgets the user and removes the token', async () => {
+    serve(() => ({ status: 401, body: { errors: [{ status: '401' }] } }));
+    const s = store();
+    await saveToken(TOKEN);
+    s.dispatch(action('user/queryUser', { id: '7', nickname: '小明' }));
+    expect(await run(s, 'user/current')).toEqual({ ok: false, kind: 'unauthorized', status: 401 });
+    expect(toLogin).toHaveBeenCalledWith('Login');
+    expect(s.getState().user.currentUser).toEqual({});
+    expect(s.getState().user.session).toBe('guest');
+    expect(await getToken()).toEqual({});
+  });
+
+  test('without a stored token nothing is asked for and the guest is sent to Login', async () => {
     const calls = serve(() => ({ status: 401, body: {} }));
     const s = store();
-    expect(await run(s, 'user/current')).toEqual({});
-    expect(calls[0].headers.Authorization).toBe('Bearer Guest');
+    expect(await run(s, 'user/current')).toEqual({ ok: false, kind: 'unauthorized' });
+    expect(calls).toHaveLength(0);
     expect(toLogin).toHaveBeenCalledTimes(1);
-    expect(s.getState().user.currentUser).toEqual({});
+    expect(s.getState().user.session).toBe('guest');
   });
 });
 
@@ -70,11 +87,12 @@ describe('sign-ins that answer with a token', () => {
   test('loginWechat forwards WeChat\'s answer whole as the query, stores the token before settling and sets the current user', async () => {
     const calls = serve(() => ({ body: userDoc('9', { provider: 'wechat', token: TOKEN }) }));
     const s = store();
-    const user = await run<Record<string, unknown>>(s, 'user/loginWechat', WECHAT);
+    const { data: user } = await run<{ data: Record<string, unknown> }>(s, 'user/loginWechat', WECHAT);
     expect(calls[0].url).toBe('/v1/api/wechat?errCode=0&code=wx-code&state=tavo&lang=zh_CN&country=CN');
     expect(await getToken()).toEqual(TOKEN);
     expect(user).toMatchObject({ id: '9', provider: 'wechat', token: TOKEN });
     expect(s.getState().user.currentUser).toBe(user);
+    expect(s.getState().user.session).toBe('signedIn');
     expect(s.getState().user.loginToken).toEqual({});
     expect(lines.join('\n')).not.toMatch(/wx-code|secret-bearer/);
   });
@@ -106,7 +124,7 @@ describe('sign-ins that answer with a token', () => {
     const calls = serve(() => ({ body: userDoc('11', { token: TOKEN }) }));
     const s = store();
     s.dispatch(action('user/queryUser', { id: '7' }));
-    const user = await run(s, type, payload);
+    const { data: user } = await run<{ data: unknown }>(s, type, payload);
     expect(`${calls[0].method} ${calls[0].url}`).toBe(call);
     expect(calls[0].fields).toEqual(Object.entries(payload));
     expect(await getToken()).toEqual(TOKEN);
@@ -115,30 +133,43 @@ describe('sign-ins that answer with a token', () => {
     expect(lines.join('\n')).not.toMatch(/apple\.jwt|secret-bearer/);
   });
 
-  test.each(['user/loginWechat', 'user/login', 'user/appleAuth'])('%s without an answer settles with the empty record and changes nothing', async (type) => {
+  test.each(['user/loginWechat', 'user/login', 'user/appleAuth'])('%s refused settles with its failure and changes nothing', async (type) => {
     serve(() => ({ status: 401, body: {} }));
     const s = store();
     s.dispatch(action('user/queryUser', { id: '7' }));
     s.dispatch(action('user/queryToken', { id: '5' }));
-    expect(await run(s, type, { code: 'x' })).toEqual({});
-    expect(s.getState().user).toEqual({ currentUser: { id: '7' }, loginToken: { id: '5' } });
+    expect(await run(s, type, { code: 'x' })).toEqual({ ok: false, kind: 'unauthorized', status: 401 });
+    expect(s.getState().user).toMatchObject({ currentUser: { id: '7' }, loginToken: { id: '5' } });
     expect(await getToken()).toEqual({});
     expect(toLogin).not.toHaveBeenCalled();
   });
 });
 
 describe('user/logout', () => {
-  test('removes the stored token and the current user, sends nothing and keeps loginToken', async () => {
-    const calls = serve(() => ({ body: userDoc('1') }));
+  test('asks the service to end the token it still sends, then removes it and the user', async () => {
+    const calls = serve(() => ({ body: { data: null, meta: { ended: true } } }));
     const s = store();
     await saveToken(TOKEN);
     s.dispatch(action('user/queryUser', { id: '7' }));
     s.dispatch(action('user/queryToken', { id: '7', token: TOKEN }));
     expect(await run(s, 'user/logout')).toEqual({});
+    expect(calls.map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([`POST /v1/api/user/logout Bearer ${TOKEN.token}`]);
     expect(await getToken()).toEqual({});
     expect(s.getState().user.currentUser).toEqual({});
-    expect(s.getState().user.loginToken).toEqual({ id: '7', token: TOKEN });
-    expect(calls).toHaveLength(0);
+    expect(s.getState().user.loginToken).toEqual({});
+    expect(s.getState().user.session).toBe('guest');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a service without the call (404)', { status: 404, body: { errors: [] } }],
+    ['no answer', 'refused'],
+  ])('%s still signs out here', async (_name, reply) => {
+    serve(() => reply);
+    const s = store();
+    await saveToken(TOKEN);
+    expect(await run(s, 'user/logout')).toEqual({});
+    expect(await getToken()).toEqual({});
+    expect(s.getState().user.session).toBe('guest');
   });
 
   test('empties the check-in list of the person who signed out', async () => {

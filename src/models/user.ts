@@ -1,11 +1,14 @@
 import { APPLE_MAIL_DOMAIN } from '../config';
 import type { AppleCredential } from '../platform/apple.types';
 import { navigate } from '../navigation/service';
-import { cleanToken, saveToken } from '../services/token';
-import { currentUser, loginUser, userAppleAuth } from '../services/user';
+import { failure, type Result } from '../services/result';
+import { bearerOf, cleanToken, getToken, saveToken } from '../services/token';
+import { currentUser, loginUser, logoutUser, userAppleAuth } from '../services/user';
 import { wechatAuth } from '../services/wechat';
 import type { EffectOps, Model } from '../store';
-import { apiFormatRecord, type PlainRecord } from '../utils/format';
+import type { PlainRecord } from '../utils/format';
+import { failedLoad, IDLE, loadedLoad, loadingLoad, type Load } from './loads';
+import { hasId, isRecord } from './records';
 
 /** The signed-in person; the empty record (no `id`) is a guest. */
 export interface User extends PlainRecord {
@@ -17,28 +20,22 @@ export interface User extends PlainRecord {
   token?: unknown;
 }
 
+export type Session = 'unknown' | 'signedIn' | 'guest';
+
 export interface UserState {
   currentUser: User;
   /** The last answer of a sign-in that does not set `currentUser` by itself. */
   loginToken: User;
+  /** The last current-user check. */
+  currentLoad: Load;
+  /** Signed in means a stored login token; 'unknown' until something has looked. */
+  session: Session;
 }
 
-type Response = { data?: unknown } | undefined;
+const asRecord = (value: unknown): User => (isRecord(value) ? (value as User) : {});
 
-const answered = (response: Response): response is { data: unknown } =>
-  response !== undefined && response !== null && response.data !== undefined && response.data !== null;
-
-const asRecord = (value: unknown): User =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as User) : {};
-
-/** Whether a returned record has an `id`: the screens' test of success. */
-export const hasId = (record: unknown): boolean => {
-  const id = asRecord(record).id;
-  return id !== undefined && id !== null && id !== '';
-};
-
-/** A User with an `id` is signed in; anything else is a guest. */
-export const signedIn = hasId;
+/** The one signed-in rule: a login token is stored (a user record alone is not needed). */
+export const isSignedIn = (user: Pick<UserState, 'session'> | undefined): boolean => user?.session === 'signedIn';
 
 // The token is on the device before the effect settles, so the current-user
 // check that follows a sign-in already sends it.
@@ -47,17 +44,19 @@ async function keepToken(user: User, call: EffectOps['call']): Promise<void> {
 }
 
 async function signIn(
-  operation: (fields?: object) => Promise<Response>,
+  operation: (fields?: object, idempotencyKey?: string) => Promise<Result<User>>,
   payload: unknown,
   reducer: 'queryUser' | 'queryToken',
   { call, put }: EffectOps,
-): Promise<User> {
-  const response: Response = await call(operation, payload as object | undefined);
-  if (!answered(response)) return {};
-  const user = apiFormatRecord(response.data) as User;
+): Promise<Result<User>> {
+  const { idempotencyKey, ...fields } = (isRecord(payload) ? payload : {}) as { idempotencyKey?: string };
+  const result = idempotencyKey === undefined ? await call(operation, fields) : await call(operation, fields, idempotencyKey);
+  if (!result.ok) return result;
+  const user = asRecord(result.data);
   await keepToken(user, call);
   await put({ type: reducer, payload: user });
-  return user;
+  if (bearerOf(user.token) !== 'Guest') await put({ type: 'session', payload: 'signedIn' });
+  return { ...result, data: user };
 }
 
 /** The body of the Apple sign-in request. */
@@ -86,23 +85,47 @@ export function appleSignInPayload(credential: AppleCredential, mailDomain: stri
 
 const model: Model<UserState> = {
   namespace: 'user',
-  state: { currentUser: {}, loginToken: {} },
+  state: { currentUser: {}, loginToken: {}, currentLoad: IDLE, session: 'unknown' },
   reducers: {
-    queryUser: (state, { payload }) => ({ ...state, currentUser: asRecord(payload) }),
+    queryUser: (state, { payload }) => ({ ...state, currentUser: asRecord(payload), currentLoad: loadedLoad() }),
     queryToken: (state, { payload }) => ({ ...state, loginToken: asRecord(payload) }),
-    clearUser: (state) => ({ ...state, currentUser: {} }),
+    clearUser: (state) => ({ ...state, currentUser: {}, loginToken: {}, currentLoad: IDLE }),
+    currentStart: (state) => ({ ...state, currentLoad: loadingLoad() }),
+    currentFailed: (state, { payload }) => ({ ...state, currentLoad: failedLoad(payload ?? 'offline') }),
+    session: (state, { payload }) => (state.session === payload ? state : { ...state, session: payload as Session }),
   },
   effects: {
-    // The current-user check: whoever the service does not know is sent to sign in.
-    async current({ payload }, { call, put }) {
-      const response: Response = await call(currentUser, payload as object | undefined);
-      const user = answered(response) ? (apiFormatRecord(response.data) as User) : {};
-      if (!signedIn(user)) {
+    /**
+     * The current-user check. Without a stored token, or when the service
+     * refuses it (401), the parent is sent to sign in; any other failure
+     * (network, 5xx) keeps the parent signed in and is the result.
+     */
+    async current({ payload }, { call, put }): Promise<Result<User>> {
+      const bearer = bearerOf(await call(getToken));
+      if (bearer === 'Guest') {
+        await put({ type: 'clearUser' });
+        await put({ type: 'session', payload: 'guest' });
         navigate('Login');
-        return {};
+        return failure('unauthorized');
       }
-      await put({ type: 'queryUser', payload: user });
-      return user;
+      await put({ type: 'session', payload: 'signedIn' });
+      await put({ type: 'currentStart' });
+      const result = await call(currentUser, payload as object | undefined);
+      if (result.ok && hasId(result.data)) {
+        await put({ type: 'queryUser', payload: result.data });
+        return result;
+      }
+      const kind = result.ok ? 'format' : result.kind;
+      if (kind === 'unauthorized') {
+        // The service no longer takes this token.
+        await call(cleanToken);
+        await put({ type: 'clearUser' });
+        await put({ type: 'session', payload: 'guest' });
+        navigate('Login');
+        return failure('unauthorized', 401);
+      }
+      await put({ type: 'currentFailed', payload: kind });
+      return result.ok ? failure('format', result.status) : result;
     },
     loginWechat({ payload }, ops) {
       return signIn(wechatAuth, payload, 'queryUser', ops);
@@ -113,9 +136,12 @@ const model: Model<UserState> = {
     appleAuth({ payload }, ops) {
       return signIn(userAppleAuth, payload, 'queryToken', ops);
     },
-    async logout(_action, { call, put }) {
+    async logout({ payload }, { call, put }) {
+      // The service ends the token first (it needs it to know which); whatever it answers, it is gone here.
+      await call(logoutUser, (payload as { idempotencyKey?: string } | undefined)?.idempotencyKey);
       await call(cleanToken);
       await put({ type: 'clearUser' });
+      await put({ type: 'session', payload: 'guest' });
       // The next person must not glimpse this one's check-ins, orders or purchases.
       await put({ type: 'sign/queryList', payload: [] });
       await put({ type: 'order/queryList', payload: [] });

@@ -6,7 +6,7 @@ import { navActions } from './router';
 import { navigate } from './service';
 
 // The screens load their data; here every request finds no service.
-jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const mounted = (route: string) => screen.queryByTestId(`screen-${route}`, { includeHiddenElements: true });
 const tabMounted = (route: string) => screen.queryByTestId(`tab-${route}`, { includeHiddenElements: true });

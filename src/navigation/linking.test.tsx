@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { buildModelStore } from '../appStore';
 import { SHARE_BASE_URL, WECHAT_APP_ID } from '../config';
-import { repoResource, answer } from '../models/catalogue.fixtures';
+import { repoResource, answer, noAnswer } from '../models/catalogue.fixtures';
 import { incomingLinks } from '../platform/links';
 import * as repositories from '../services/repository';
 import { showToast } from '../utils/toast';
@@ -83,7 +83,7 @@ describe('a shared lesson', () => {
 
   test.each([
     ['no course has that rid', () => getRepositories.mockResolvedValueOnce(answer([repoResource('40')])).mockResolvedValueOnce(answer([]))],
-    ['the service does not answer', () => getRepositories.mockResolvedValue(undefined)],
+    ['the service does not answer', () => getRepositories.mockResolvedValue(noAnswer())],
   ])('opens Home and tells so when %s', async (_label, arrange) => {
     arrange();
     const { stack } = setUp(url);

@@ -6,7 +6,7 @@ import * as users from '../services/user';
 import { flush, openApp, userAnswer } from './info/account.fixtures';
 
 jest.mock('../services/user');
-jest.mock('../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const PARENT = { id: '7', nickname: '小明', provider: 'wechat' };
 

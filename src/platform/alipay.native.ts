@@ -23,7 +23,7 @@ export const alipay: Alipay = {
     const orderString = orderStringOf(order);
     if (!orderString) {
       log.warn('alipay: the order holds no order text');
-      return { paid: false };
+      return { paid: false, invalid: true };
     }
     try {
       if (!schemeSet) {

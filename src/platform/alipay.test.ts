@@ -65,9 +65,10 @@ describe('Alipay in the browser', () => {
     expect(notify).toHaveBeenCalledWith('alipay', 'T7', approved);
   });
 
-  test('an order without a number fails before asking', async () => {
+  test('an order without a number fails before asking, as an order it cannot use', async () => {
     on.mockReturnValue(true);
-    expect(await alipay.pay({ order_string: 'x' })).toEqual({ paid: false });
+    expect(await alipay.pay({ order_string: 'x' })).toEqual({ paid: false, invalid: true });
+    expect(await alipay.pay({ out_trade_no: 'T1' })).toEqual({ paid: false, invalid: true });
     expect(ask).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,8 @@ export interface AlipayResult {
   paid: boolean;
   /** Alipay's result code, when one came. */
   resultStatus?: string;
+  /** The order was not of a shape Alipay takes; nothing was shown to the parent. */
+  invalid?: boolean;
 }
 
 export interface Alipay {

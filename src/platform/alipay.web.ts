@@ -1,5 +1,5 @@
 import log from '../utils/log';
-import { orderNumberOf, type Alipay } from './alipay.types';
+import { orderNumberOf, orderStringOf, type Alipay } from './alipay.types';
 import { askSandbox, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
 
 export type * from './alipay.types';
@@ -11,9 +11,9 @@ export const alipay: Alipay = {
   async pay(order) {
     if (!sandboxOn()) return { paid: false };
     const number = orderNumberOf(order);
-    if (!number) {
-      log.warn('alipay sandbox: the order has no order number');
-      return { paid: false };
+    if (!orderStringOf(order) || !number) {
+      log.warn('alipay sandbox: the order has no order text or number');
+      return { paid: false, invalid: true };
     }
     const approved = await askSandbox('支付宝支付', await sandboxPaymentMessage('模拟支付宝支付订单', number), '确认支付');
     const reported = await notifySandboxPayment('alipay', number, approved);

@@ -1,13 +1,15 @@
 // Codes sent by text message for the phone sign-in.
+import type { Captcha } from '../models/captcha';
 import type { Fields } from './paths';
 import { request } from './request';
+import { decodeRecord, type Result } from './result';
 
 /** Sends a code to `mobile`. */
-export function send(fields?: Fields) {
-  return request('/services/api/captcha', { method: 'POST', body: fields ?? {} });
+export async function send(fields?: Fields, idempotencyKey?: string): Promise<Result<Captcha>> {
+  return decodeRecord<Captcha>(await request('/services/api/captcha', { method: 'POST', body: fields ?? {}, idempotencyKey }));
 }
 
 /** Checks `captcha` for `mobile`; the answer carries the login token. */
-export function verify(fields?: Fields) {
-  return request('/services/api/captcha/verify', { method: 'POST', body: fields ?? {} });
+export async function verify(fields?: Fields, idempotencyKey?: string): Promise<Result<Captcha>> {
+  return decodeRecord<Captcha>(await request('/services/api/captcha/verify', { method: 'POST', body: fields ?? {}, idempotencyKey }));
 }

@@ -1,23 +1,25 @@
 // Channels: the catalogue's paid collections, and subscribing to one.
+import type { Channel, Repository } from '../models/records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
+import { decodeList, decodeRaw, decodeRecord, type Result } from './result';
 
 export const AGENCY_NO = 100000;
 
-export function fetchChannels(fields?: Fields) {
-  return request(`/v1/api/channels?${query(fields)}`);
+export async function fetchChannels(fields?: Fields): Promise<Result<Channel[]>> {
+  return decodeList<Channel>(await request(`/v1/api/channels?${query(fields)}`));
 }
 
-export function findChannel(fields: Fields) {
+export async function findChannel(fields: Fields): Promise<Result<Channel>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('findChannel');
-  return request(`/services/api/channels/${id}`);
+  return decodeRecord<Channel>(await request(`/services/api/channels/${id}`));
 }
 
-export function fetchRepos(fields: Fields) {
+export async function fetchRepos(fields: Fields): Promise<Result<Repository[]>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('fetchRepos');
-  return request(`/v1/api/channels/${id}/repositories`);
+  return decodeList<Repository>(await request(`/v1/api/channels/${id}/repositories`));
 }
 
 export interface SubscribeRequest {
@@ -28,11 +30,12 @@ export interface SubscribeRequest {
   payment?: 'wechat' | 'alipay' | 'ios' | string;
 }
 
-/** Asks for a payment order; the answer's body is the order, kept as it is. */
-export function doSubscribe(subscription: SubscribeRequest) {
+/** Asks for a payment order; the answer's body is the order, of any JSON shape, kept as it is. */
+export async function doSubscribe(subscription: SubscribeRequest, idempotencyKey?: string): Promise<Result<unknown>> {
   const { channel_id, channel_price_id, agency_no, type, payment, ...rest } = subscription ?? {};
-  return request('/services/api/agency/subscribe', {
+  const reply = await request('/services/api/agency/subscribe', {
     method: 'POST',
+    idempotencyKey,
     body: {
       channel_id,
       channel_price_id,
@@ -42,4 +45,5 @@ export function doSubscribe(subscription: SubscribeRequest) {
       ...rest,
     },
   });
+  return decodeRaw(reply);
 }

@@ -2,7 +2,7 @@
 // single path segments.
 import qs from 'qs';
 import log from '../utils/log';
-import type { ServiceResponse } from './request';
+import { failure, type Failure } from './result';
 
 /** An argument record of a service operation. */
 export type Fields = object;
@@ -40,10 +40,10 @@ export function segment(id: unknown): string | undefined {
   return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
 }
 
-/** What an operation completes with when its argument has no usable id. */
-export function noId(operation: string): Promise<ServiceResponse | undefined> {
+/** What an operation completes with when its argument has no usable id: nothing is sent. */
+export function noId(operation: string): Promise<Failure> {
   log.warn(`${operation}: no id to ask for`);
-  return Promise.resolve(undefined);
+  return Promise.resolve(failure('client'));
 }
 
 export function idOf(fields: unknown): unknown {

@@ -1,20 +1,22 @@
 // Courses.
+import type { Directory, Repository } from '../models/records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
+import { decodeList, decodeRecord, type Result } from './result';
 
-export function getRepositories(fields?: Fields) {
-  return request(`/v1/api/repositories?${query(fields)}`);
+export async function getRepositories(fields?: Fields): Promise<Result<Repository[]>> {
+  return decodeList<Repository>(await request(`/v1/api/repositories?${query(fields)}`));
 }
 
-export function getRepository(fields: Fields) {
+export async function getRepository(fields: Fields): Promise<Result<Repository>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getRepository');
-  return request(`/v1/api/repositories/${id}?${query(fields)}`);
+  return decodeRecord<Repository>(await request(`/v1/api/repositories/${id}?${query(fields)}`));
 }
 
 /** The lessons of one course, each with its sub-lessons. */
-export function getDirectories(fields: Fields) {
+export async function getDirectories(fields: Fields): Promise<Result<Directory[]>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getDirectories');
-  return request(`/v1/api/repositories/${id}/dirs?${query(fields)}`);
+  return decodeList<Directory>(await request(`/v1/api/repositories/${id}/dirs?${query(fields)}`));
 }

@@ -107,9 +107,9 @@ describe('answers', () => {
     serve(answer({ status: 201, body: DOCUMENT }));
     await saveToken({ token: 'secret-token' });
     const response = await request('/v1/api/user?');
-    expect(response).toMatchObject({ status: 201, data: DOCUMENT });
+    expect(response).toMatchObject({ ok: true, status: 201, data: DOCUMENT });
     expect(JSON.stringify(response)).not.toContain('secret-token');
-    expect(Object.keys(response as object).sort()).toEqual(['data', 'headers', 'status', 'statusText']);
+    expect(Object.keys(response as object).sort()).toEqual(['data', 'headers', 'ok', 'status', 'statusText']);
   });
 
   test('GET params are sent as an RFC 3986 query', async () => {
@@ -123,10 +123,10 @@ describe('answers', () => {
     ['an empty body', { status: 200, body: '' }],
     ['a blank body', { status: 204, body: ' \n' }],
     ['JSON null', { status: 200, body: 'null' }],
-  ])('a 2xx with %s is an answer without data, logged', async (_name, reply) => {
+  ])('a 2xx with %s is a failure of kind "format", logged', async (_name, reply) => {
     const calls = serve(answer(reply));
     const response = await request('/v1/api/channels?');
-    expect(response).toBeDefined();
+    expect(response).toMatchObject({ ok: false, kind: 'format' });
     expect(response).not.toHaveProperty('data');
     expect(calls).toHaveLength(1);
     expect(warnings[0]).toBe(FRAME);
@@ -135,18 +135,20 @@ describe('answers', () => {
   });
 });
 
-describe('no response', () => {
-  test.each<[string, number, FakeReply]>([
-    ['a 500 answer', 6, { status: 500, body: { errors: [] } }],
-    ['a 503 HTML page', 6, { status: 503, body: '<html>down</html>' }],
-    ['a 404 answer', 1, { status: 404, body: { errors: [] } }],
-    ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }],
-    ['a refused connection', 6, 'refused'],
-    ['a service that never answers', 1, 'hang'],
-  ])('GET with %s: no response after %p attempt(s), framed in the log', async (_name, attempts, reply) => {
+describe('failures and their kinds', () => {
+  test.each<[string, number, FakeReply, string, number | undefined]>([
+    ['a 500 answer', 6, { status: 500, body: { errors: [] } }, 'server', 500],
+    ['a 503 HTML page', 6, { status: 503, body: '<html>down</html>' }, 'server', 503],
+    ['a 404 answer', 1, { status: 404, body: { errors: [] } }, 'client', 404],
+    ['a 422 answer', 1, { status: 422, body: { errors: [] } }, 'client', 422],
+    ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }, 'unauthorized', 401],
+    ['a refused connection', 6, 'refused', 'offline', undefined],
+    ['a service that never answers', 1, 'hang', 'offline', undefined],
+  ])('GET with %s: a failure after %p attempt(s), framed in the log', async (_name, attempts, reply, kind, status) => {
     const calls = serve(answer(reply));
     const { result, took } = await timed('/v1/api/channels?');
-    expect(result).toBeUndefined();
+    expect(result).toMatchObject({ ok: false, kind });
+    expect((result as { status?: number }).status).toBe(status);
     expect(calls).toHaveLength(attempts);
     expect(took).toBeLessThanOrEqual(6000);
     expect(warnings).toHaveLength(3);
@@ -178,8 +180,22 @@ describe('no response', () => {
   ])('POST with %s is never repeated', async (_name, reply) => {
     const calls = serve(answer(reply));
     const { result } = await timed('/services/api/captcha', { method: 'POST', body: { mobile: '13800000000' } });
-    expect(result).toBeUndefined();
+    expect(result).toMatchObject({ ok: false });
     expect(calls).toHaveLength(1);
+  });
+
+  test('every POST carries an Idempotency-Key: a fresh random one per call, or the one it is given', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await request('/v1/api/signs', { method: 'POST', body: {} });
+    await request('/v1/api/signs', { method: 'POST', body: {} });
+    await request('/v1/api/signs', { method: 'POST', body: {}, idempotencyKey: 'k-1234567890abcdef' });
+    await request('/v1/api/signs?');
+    const keys = calls.map((call) => call.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-z]{24}$/);
+    expect(keys[1]).toMatch(/^[0-9a-z]{24}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('k-1234567890abcdef');
+    expect(keys[3]).toBeUndefined();
   });
 
   test('the failure line holds method, path, status and message, never the token or query values', async () => {
@@ -190,11 +206,11 @@ describe('no response', () => {
     expect(warnings.join('\n')).not.toMatch(/secret-token|one-time-code|Bearer|Authorization/);
   });
 
-  test('a thrown transport error is no response too', async () => {
+  test('a thrown transport error is a failure too, never an exception', async () => {
     setTransport(() => {
       throw new Error('transport broke');
     });
-    await expect(request('/v1/api/channels?')).resolves.toBeUndefined();
+    await expect(request('/v1/api/channels?')).resolves.toMatchObject({ ok: false, kind: 'offline' });
     expect(warnings[1]).toContain('transport broke');
   });
 });
@@ -212,14 +228,14 @@ describe('the time limit holds for all attempts together', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toMatchObject({ ok: false, kind: 'offline' });
     expect(warnings[1]).toContain('no answer within 6000 ms');
   });
 
   test('slow 5xx answers: the repeat gets only the time left', async () => {
     const calls = serve(answer({ status: 500, body: '', after: 2500 }));
     const { result, took } = await timed('/v1/api/channels?');
-    expect(result).toBeUndefined();
+    expect(result).toMatchObject({ ok: false, kind: 'offline' });
     expect(took).toBe(6000);
     expect(calls.map((c) => c.time - calls[0].time)).toEqual([0, 3500]);
   });
@@ -227,7 +243,7 @@ describe('the time limit holds for all attempts together', () => {
   test('a transport that ignores time-outs and aborts still ends at the limit', async () => {
     serve(answer('deaf'));
     const { result, took } = await timed('/v1/api/channels?');
-    expect(result).toBeUndefined();
+    expect(result).toMatchObject({ ok: false, kind: 'offline' });
     expect(took).toBe(6000);
   });
 
@@ -235,7 +251,7 @@ describe('the time limit holds for all attempts together', () => {
     setTiming({ timeLimit: 50, retryDelay: 10 });
     serve(answer('hang'));
     const started = Date.now();
-    await expect(request('/v1/api/channels?')).resolves.toBeUndefined();
+    await expect(request('/v1/api/channels?')).resolves.toMatchObject({ ok: false, kind: 'offline' });
     expect(Date.now() - started).toBeLessThan(1000);
   });
 });

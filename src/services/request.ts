@@ -1,12 +1,16 @@
 // The one way the client talks to the service. A call never fails: it
-// completes with the answer or, after any failure, with no response.
+// completes with the answer or with a failure that says what happened.
 import axios, { type AxiosAdapter, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import axiosRetry, { isNetworkError } from 'axios-retry';
 import qs from 'qs';
 import { postFormat } from '../utils/format';
+import { BASE_URI } from '../config';
+import { newIdempotencyKey } from '../utils/idempotency';
 import log from '../utils/log';
-import { BASE_URI } from './constants';
+import { kindOfStatus, type Answer, type FailureKind, type Refusal, type Reply } from './result';
 import { bearerOf, getToken } from './token';
+
+export type { Answer, FailureKind, Refusal, Reply } from './result';
 
 export interface RequestOptions {
   /** HTTP method; "GET" when absent. */
@@ -15,18 +19,19 @@ export interface RequestOptions {
   params?: Record<string, unknown>;
   /** Fields of a non-GET request, sent as a multipart form. */
   body?: unknown;
+  /**
+   * The `Idempotency-Key` of a non-GET request: one per user action, kept by
+   * every repeat of it. A fresh one is drawn when absent.
+   */
+  idempotencyKey?: string;
 }
 
-/** What a call completes with when the service answered with a 2xx status. */
-export interface ServiceResponse {
-  status: number;
-  statusText: string;
-  headers: AxiosResponse['headers'];
-  /** The parsed JSON body; absent when the body was empty or not JSON. */
-  data?: unknown;
-}
+/** @deprecated the name of a 2xx answer before failures had kinds. */
+export type ServiceResponse = Answer;
 
-export type Request = (path: string, options?: RequestOptions) => Promise<ServiceResponse | undefined>;
+export type Request = (path: string, options?: RequestOptions) => Promise<Reply>;
+
+export { newIdempotencyKey };
 
 interface Tuning {
   /** The limit for all attempts of one call together. */
@@ -85,21 +90,20 @@ function readBody(raw: unknown): unknown {
   }
 }
 
-type Outcome =
-  | { ok: true; response: ServiceResponse }
-  | { ok: false; status?: number; message: string; response?: ServiceResponse };
+const refusal = (kind: FailureKind, message: string, status?: number): Refusal =>
+  status === undefined ? { ok: false, kind, message } : { ok: false, kind, status, message };
 
-function failure(error: unknown, timeLimit: number): Outcome {
-  if (axios.isCancel(error)) return { ok: false, message: `no answer within ${timeLimit} ms` };
+function failure(error: unknown, timeLimit: number): Refusal {
+  if (axios.isCancel(error)) return refusal('offline', `no answer within ${timeLimit} ms`);
   if (axios.isAxiosError(error)) {
     const status = error.response?.status;
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-    return { ok: false, status, message: timedOut ? `no answer within ${timeLimit} ms` : error.message };
+    return refusal(kindOfStatus(status), timedOut ? `no answer within ${timeLimit} ms` : error.message, status);
   }
-  return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  return refusal('offline', error instanceof Error ? error.message : String(error));
 }
 
-async function send(path: string, method: string, options: RequestOptions, signal: AbortSignal, deadline: number, t: Tuning): Promise<Outcome> {
+async function send(path: string, method: string, options: RequestOptions, signal: AbortSignal, deadline: number, t: Tuning): Promise<Reply> {
   try {
     const bearer = bearerOf(await getToken());
     const client = axios.create({
@@ -127,27 +131,20 @@ async function send(path: string, method: string, options: RequestOptions, signa
         config.timeout = Math.max(1, left() - t.retryDelay);
       },
     });
-    const config: AxiosRequestConfig = {
-      url: path,
-      method,
-      signal,
-      timeout: Math.max(1, left()),
-      headers: { Authorization: `Bearer ${bearer}` },
-    };
+    const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
+    const config: AxiosRequestConfig = { url: path, method, signal, timeout: Math.max(1, left()), headers };
     if (method === 'GET') {
       if (options.params) config.params = options.params;
-    } else if (options.body !== undefined) {
-      config.data = postFormat(options.body);
+    } else {
+      // The service answers a repeat of this key with its first answer instead of acting again.
+      headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
+      if (options.body !== undefined) config.data = postFormat(options.body);
     }
-    const answer = await client.request(config);
-    // Only what callers may read: the request's own headers (with the token) stay here.
-    const response: ServiceResponse = { status: answer.status, statusText: answer.statusText, headers: answer.headers };
+    const answer: AxiosResponse = await client.request(config);
     const data = readBody(answer.data);
-    if (data === undefined) {
-      return { ok: false, status: answer.status, message: 'the answer has no JSON body', response };
-    }
-    response.data = data;
-    return { ok: true, response };
+    if (data === undefined) return refusal('format', 'the answer has no JSON body', answer.status);
+    // Only what callers may read: the request's own headers (with the token) stay here.
+    return { ok: true, status: answer.status, statusText: answer.statusText, headers: { ...answer.headers }, data };
   } catch (error) {
     return failure(error, t.timeLimit);
   }
@@ -155,26 +152,27 @@ async function send(path: string, method: string, options: RequestOptions, signa
 
 /**
  * Sends one call to the service. GETs are repeated on network failures and
- * 5xx answers; all attempts share one time limit. Completes with the answer,
- * with an answer without `data` (2xx with an empty or non-JSON body), or with
- * undefined (no response).
+ * 5xx answers; all attempts share one time limit. Completes with the 2xx JSON
+ * answer or with a failure of its kind: offline (no connection, no answer in
+ * time), unauthorized (401), client (another 4xx), server (5xx), format (a
+ * 2xx whose body is empty or not JSON).
  */
-export async function request(path: string, options: RequestOptions = {}): Promise<ServiceResponse | undefined> {
+export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
   const method = (options.method || 'GET').toUpperCase();
   const t = tuning;
   const deadline = Date.now() + t.timeLimit;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<Outcome>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, message: `no answer within ${t.timeLimit} ms` }), t.timeLimit);
+  const expired = new Promise<Reply>((resolve) => {
+    timer = setTimeout(() => resolve(refusal('offline', `no answer within ${t.timeLimit} ms`)), t.timeLimit);
   });
   const outcome = await Promise.race([send(path, method, options, controller.signal, deadline, t), expired]);
   clearTimeout(timer);
-  if (outcome.ok) return outcome.response;
+  if (outcome.ok) return outcome;
   // Stops an attempt still under way or waiting for its repeat.
   controller.abort();
   logFailure(method, path, outcome.status, outcome.message);
-  return outcome.response;
+  return outcome;
 }
 
 declare global {

@@ -16,7 +16,7 @@ import * as wechat from './wechat';
 jest.mock('./request', () => ({ request: jest.fn() }));
 
 const send = request as jest.MockedFunction<typeof request>;
-const ANSWER = { status: 200, statusText: 'OK', headers: {}, data: { data: { type: 'x', id: '1' } } };
+const ANSWER = { ok: true as const, status: 200, statusText: 'OK', headers: {}, data: { data: { type: 'x', id: '1' } } };
 
 beforeEach(() => {
   send.mockReset();
@@ -36,9 +36,8 @@ describe('every operation asks for its own path', () => {
     ['repository getRepositories', op(repository.getRepositories), undefined, '/v1/api/repositories?'],
     ['repository getRepository', op(repository.getRepository), { id: 39 }, '/v1/api/repositories/39?id=39'],
     ['repository getDirectories', op(repository.getDirectories), { id: '39' }, '/v1/api/repositories/39/dirs?id=39'],
-    ['directory getDirectories', op(directory.getDirectories), { id: '5' }, '/services/api/directories/5?id=5'],
+    ['directory getDirectory', op(directory.getDirectory), { id: '5' }, '/services/api/directories/5?id=5'],
     ['directory getLatestDirectories', op(directory.getLatestDirectories), undefined, '/v1/api/directories?'],
-    ['directory fetchDirectoryByRepo', op(directory.fetchDirectoryByRepo), { id: '39' }, '/v1/api/repositories/39/dirs?id=39'],
     ['node getLatestNodes', op(node.getLatestNodes), undefined, '/v1/api/nodes?'],
     ['node getLatestNodes page', op(node.getLatestNodes), { page: 3 }, '/v1/api/nodes?page=3'],
     ['node getLatestNodes keyword', op(node.getLatestNodes), { keyword: '亲子' }, '/v1/api/nodes?keyword=%E4%BA%B2%E5%AD%90'],
@@ -49,7 +48,7 @@ describe('every operation asks for its own path', () => {
     ['wechat wechatAuth', op(wechat.wechatAuth), { code: '0a1B', state: 'tavo', lang: 'zh_CN' }, '/v1/api/wechat?code=0a1B&state=tavo&lang=zh_CN'],
     ['sign getSigns', op(sign.getSigns), undefined, '/v1/api/signs?'],
   ])('%s: GET %p', async (_name, operation, argument, path) => {
-    await expect(operation(argument as never)).resolves.toBe(ANSWER);
+    await expect(operation(argument as never)).resolves.toMatchObject({ ok: true, status: 200 });
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]).toEqual([path]);
   });
@@ -89,9 +88,14 @@ describe('every operation asks for its own path', () => {
     ['notify notifyApple, no argument', op(notify.notifyApple), undefined, '/notify/apple', {}],
     ['notify notifyApple', op(notify.notifyApple), { receipt: 'r' }, '/notify/apple', { receipt: 'r' }],
   ])('%s: POST %p', async (_name, operation, argument, path, body) => {
-    await expect(operation(argument as never)).resolves.toBe(ANSWER);
+    await expect(operation(argument as never)).resolves.toMatchObject({ ok: true, status: 200 });
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0]).toEqual([path, { method: 'POST', body }]);
+    expect(send.mock.calls[0]).toEqual([path, { method: 'POST', body, idempotencyKey: undefined }]);
+  });
+
+  test('a POST passes the action\'s Idempotency-Key on to request', async () => {
+    await sign.checkSign({}, 'key-of-one-action-123');
+    expect(send.mock.calls[0][1]).toMatchObject({ idempotencyKey: 'key-of-one-action-123' });
   });
 
   test('doSubscribe sends its fields in a fixed order', async () => {
@@ -100,9 +104,70 @@ describe('every operation asks for its own path', () => {
     expect(Object.keys(body)).toEqual(['channel_id', 'channel_price_id', 'agency_no', 'type', 'payment']);
   });
 
-  test('an operation completes with no response when request does', async () => {
-    send.mockResolvedValue(undefined);
-    await expect(node.getNode({ id: '1' })).resolves.toBeUndefined();
+});
+
+describe('typed results', () => {
+  const doc = (data: unknown, extra: object = {}) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data: { data, ...extra } });
+  const refusal = (kind: 'offline' | 'unauthorized' | 'client' | 'server' | 'format', status?: number) => ({ ok: false as const, kind, status, message: 'x' });
+
+  test('a list operation gives its decoded records, related ones nested', async () => {
+    send.mockResolvedValue(
+      doc([{ type: 'channel', id: '1', attributes: { name: '频道' }, relationships: { channel_prices: { data: [{ type: 'price', id: 'p' }] } } }], {
+        included: [{ type: 'price', id: 'p', attributes: { days: 365 } }],
+      }),
+    );
+    await expect(channel.fetchChannels()).resolves.toEqual({
+      ok: true,
+      status: 200,
+      data: [{ id: '1', type: 'channel', name: '频道', channel_prices: [{ id: 'p', type: 'price', days: 365 }] }],
+    });
+  });
+
+  test('a one-record operation gives its record; data null gives the empty record', async () => {
+    send.mockResolvedValueOnce(doc({ type: 'node', id: '5', attributes: { heading: '标题' } }));
+    await expect(node.getNode({ id: 'n5' })).resolves.toEqual({ ok: true, status: 200, data: { id: '5', type: 'node', heading: '标题' } });
+    send.mockResolvedValueOnce(doc(null));
+    await expect(node.getNode({ id: 'n5' })).resolves.toEqual({ ok: true, status: 200, data: {} });
+  });
+
+  test.each([
+    ['offline', refusal('offline'), { ok: false, kind: 'offline' }],
+    ['401', refusal('unauthorized', 401), { ok: false, kind: 'unauthorized', status: 401 }],
+    ['another 4xx', refusal('client', 404), { ok: false, kind: 'client', status: 404 }],
+    ['5xx', refusal('server', 502), { ok: false, kind: 'server', status: 502 }],
+    ['not JSON', refusal('format', 200), { ok: false, kind: 'format', status: 200 }],
+  ])('a failure of request (%s) comes back with its kind', async (_name, reply, result) => {
+    send.mockResolvedValue(reply);
+    await expect(channel.findChannel({ id: '1' })).resolves.toEqual(result);
+    await expect(channel.fetchChannels()).resolves.toEqual(result);
+  });
+
+  test.each([
+    ['a bare list', [{ id: 1 }]],
+    ['a record without data', { errors: [] }],
+    ['a text', 'hello'],
+    ['a number', 42],
+    ['data of the wrong kind', { data: 'x' }],
+  ])('JSON that is not a JSON:API document (%s) is a failure of kind "format"', async (_name, body) => {
+    send.mockResolvedValue({ ok: true, status: 200, statusText: 'OK', headers: {}, data: body });
+    await expect(repository.getRepositories()).resolves.toEqual({ ok: false, kind: 'format', status: 200 });
+  });
+
+  test('a one-record operation answered with a list is a failure of kind "format"', async () => {
+    send.mockResolvedValue(doc([{ type: 'x', id: '1' }]));
+    await expect(repository.getRepository({ id: '1' })).resolves.toEqual({ ok: false, kind: 'format', status: 200 });
+  });
+
+  test('the order of a subscribe request comes back as it was sent, of any JSON shape', async () => {
+    for (const order of ['app_id=1&sign=abc', { appid: 'wx', prepayid: 'p' }, [1, 2]]) {
+      send.mockResolvedValueOnce({ ok: true, status: 200, statusText: 'OK', headers: {}, data: order });
+      await expect(channel.doSubscribe({ channel_id: 'c1' })).resolves.toEqual({ ok: true, status: 200, data: order });
+    }
+  });
+
+  test('an operation without a usable id sends nothing and fails as a client error', async () => {
+    await expect(channel.findChannel({})).resolves.toEqual({ ok: false, kind: 'client' });
+    expect(send).not.toHaveBeenCalled();
   });
 });
 
@@ -145,9 +210,9 @@ describe('ids are one path segment whatever they hold', () => {
     ['not a text or number', { id: { id: 1 } }],
     ['a lone surrogate', { id: '\uD800' }],
     ['no argument at all', undefined],
-  ])('an id that is %s asks for nothing and gives no response', async (_name, argument) => {
-    for (const operation of [channel.findChannel, channel.fetchRepos, repository.getRepository, repository.getDirectories, directory.getDirectories, directory.fetchDirectoryByRepo, node.getNode]) {
-      await expect(op(operation)(argument as never)).resolves.toBeUndefined();
+  ])('an id that is %s asks for nothing and fails as a client error', async (_name, argument) => {
+    for (const operation of [channel.findChannel, channel.fetchRepos, repository.getRepository, repository.getDirectories, directory.getDirectory, node.getNode]) {
+      await expect(op(operation)(argument as never)).resolves.toEqual({ ok: false, kind: 'client' });
     }
     expect(send).not.toHaveBeenCalled();
   });
@@ -185,7 +250,7 @@ describe('update check', () => {
   });
 
   test.each<[string, unknown]>([
-    ['no response', undefined],
+    ['a failure', { ok: false, kind: 'offline', message: 'x' }],
     ['an answer without data', { ...ANSWER, data: undefined }],
     ['a body that is not a document', { ...ANSWER, data: 'upgrade' }],
     ['a list', { ...ANSWER, data: { data: [{ type: 'update', id: '1' }] } }],

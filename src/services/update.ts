@@ -11,9 +11,9 @@ export interface UpdateRecord extends PlainRecord {
 
 /** The service's update record, or undefined when there is none to be had. */
 export async function fetchLatestVersion(platform: 'android' | 'ios' | string): Promise<UpdateRecord | undefined> {
-  const response = await request(`/v1/api/update?${query({ platform })}`);
-  if (response?.data === undefined) return undefined;
-  const record = apiFormat(response.data);
+  const reply = await request(`/v1/api/update?${query({ platform })}`);
+  if (!reply.ok) return undefined;
+  const record = apiFormat(reply.data);
   if (Array.isArray(record) || Object.keys(record).length === 0) return undefined;
   return record;
 }

@@ -1,7 +1,9 @@
 // WeChat sign-in: WeChat's authorization result goes to the service as the query.
+import type { User } from '../models/user';
 import { type Fields, query } from './paths';
 import { request } from './request';
+import { decodeRecord, type Result } from './result';
 
-export function wechatAuth(fields?: Fields) {
-  return request(`/v1/api/wechat?${query(fields)}`);
+export async function wechatAuth(fields?: Fields): Promise<Result<User>> {
+  return decodeRecord<User>(await request(`/v1/api/wechat?${query(fields)}`));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, RefreshControl, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, channelResource, dirResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { answer, noAnswer, storeToken, channelResource, dirResource, repoResource, resource } from '../../models/catalogue.fixtures';
 import { navActions } from '../../navigation/router';
 import * as channels from '../../services/channel';
 import * as repositories from '../../services/repository';
@@ -13,7 +13,7 @@ jest.mock('../../services/channel');
 jest.mock('../../services/repository');
 jest.mock('../../services/user');
 // every other call (the home tab's loads) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const findChannel = jest.mocked(channels.findChannel);
 const fetchRepos = jest.mocked(channels.fetchRepos);
@@ -70,9 +70,10 @@ const bar = () => within(screen.getByTestId('subscribe-bar'));
 const refreshControl = () => screen.UNSAFE_getAllByType(RefreshControl).find((control) => control.props.title === '刷新频道')!;
 
 let getSize: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  await storeToken();
   // pictures are never measured here
   getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined as never);
   signedIn();
@@ -95,9 +96,9 @@ describe('opening', () => {
     expect(view.topRoute()).toBe('Channel');
   });
 
-  test('a guest is sent to the sign-in view', async () => {
+  test('a parent whose token the service refuses is sent to the sign-in view', async () => {
     serveChannel();
-    currentUser.mockResolvedValue(undefined);
+    currentUser.mockResolvedValue(noAnswer('unauthorized'));
     const view = await openChannel();
     expect(view.topRoute()).toBe('Login');
   });
@@ -135,12 +136,40 @@ describe('opening', () => {
     expect(screen.getByText('共0期')).toBeTruthy();
   });
 
-  test('without any answer the profile stays empty and the bar offers the purchase', async () => {
-    findChannel.mockResolvedValue(undefined);
-    fetchRepos.mockResolvedValue(undefined);
+  test('without an answer the retry view shows, with no bar, and its press asks again for the channel and its courses', async () => {
+    findChannel.mockResolvedValue(noAnswer());
+    fetchRepos.mockResolvedValue(noAnswer());
     await openChannel();
     expect(screen.queryByTestId('channel-profile')).toBeNull();
+    expect(screen.queryByTestId('subscribe-bar')).toBeNull();
+    serveChannel();
+    serveCourses();
+    fireEvent.press(screen.getByTestId('retry-view'));
+    await settle();
+    expect(findChannel).toHaveBeenCalledTimes(2);
+    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('channel-profile')).toBeTruthy();
     expect(bar().getByText('购买频道内容')).toBeTruthy();
+  });
+
+  test('while the lookup is on its way neither the profile nor the bar shows', async () => {
+    findChannel.mockImplementation(() => new Promise(() => undefined));
+    await openChannel();
+    expect(screen.getByTestId('loading-block')).toBeTruthy();
+    expect(screen.queryByTestId('subscribe-bar')).toBeNull();
+    expect(screen.queryByTestId('retry-view')).toBeNull();
+  });
+
+  test('a failed course list shows its own retry view under the profile, which reloads only the courses', async () => {
+    serveChannel();
+    fetchRepos.mockResolvedValueOnce(noAnswer('server'));
+    await openChannel();
+    expect(screen.getByTestId('channel-profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('courses-retry'));
+    await settle();
+    expect(findChannel).toHaveBeenCalledTimes(1);
+    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('课程5')).toBeTruthy();
   });
 });
 
@@ -170,10 +199,11 @@ describe('courses and lessons', () => {
     await settle();
     fireEvent.press(screen.getByText('课程5'));
     expect(view.store.getState().channel.repo).toEqual({});
+    expect(view.store.getState().repository.dirs['5']).toEqual({ status: 'loading' });
     expect(screen.queryByTestId('expanded-lessons')).toBeNull();
     await settle();
     expect(getDirectories).toHaveBeenCalledTimes(2);
-    expect(view.store.getState().repository.dirs).toHaveLength(3);
+    expect(view.store.getState().repository.dirs['5'].data).toHaveLength(3);
     expect(screen.queryByText('1. 试听5')).toBeNull();
   });
 
@@ -184,7 +214,7 @@ describe('courses and lessons', () => {
     await settle();
     fireEvent.press(screen.getByText('课程6'));
     await settle();
-    expect(view.store.getState().channel.repo.id).toBe('6');
+    expect(view.store.getState().channel.repo.c1.id).toBe('6');
     expect(screen.getAllByTestId('expanded-lessons')).toHaveLength(1);
     expect(screen.getByText('1. 试听6')).toBeTruthy();
     expect(screen.queryByText('1. 试听5')).toBeNull();
@@ -215,17 +245,25 @@ describe('courses and lessons', () => {
     expect(screen.getByText('1. 孤节')).toBeTruthy();
   });
 
-  test('going back empties the lessons and keeps the opened channel', async () => {
-    serveChannel();
-    const view = await openChannel();
+  test('a channel pushed over this one, whose lookup fails, shows its retry view; going back shows this channel as it was', async () => {
+    serveChannel({ is_subscribed: true });
+    const view = await openChannel('c1');
     fireEvent.press(screen.getByText('课程5'));
     await settle();
+    findChannel.mockResolvedValue(noAnswer());
+    act(() => {
+      view.dispatch(navActions.push('Channel', { id: 'c2' }));
+    });
+    await settle();
+    // the second channel shows none of the first one's profile, courses or bar
+    expect(screen.getByTestId('retry-view')).toBeTruthy();
+    expect(screen.queryByText('已订阅')).toBeNull();
     act(() => {
       view.dispatch(navActions.back());
     });
-    expect(view.store.getState().repository.dirs).toEqual([]);
-    expect(view.store.getState().channel.select.name).toBe('好父母频道');
-    expect(view.store.getState().channel.repo.id).toBe('5');
+    await settle();
+    expect(bar().getByText('已订阅')).toBeTruthy();
+    expect(screen.getByText('1. 试听5')).toBeTruthy();
   });
 });
 
@@ -306,16 +344,16 @@ describe('pull-to-refresh', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
-  test('a refresh whose requests fail still ends', async () => {
-    serveChannel();
+  test('a refresh whose lookup fails ends in the retry view, not in the last answer', async () => {
+    serveChannel({ is_subscribed: true });
     await openChannel();
-    findChannel.mockResolvedValue(undefined);
-    fetchRepos.mockResolvedValue(undefined);
+    findChannel.mockResolvedValue(noAnswer());
+    fetchRepos.mockResolvedValue(noAnswer());
     await act(async () => {
       refreshControl().props.onRefresh();
     });
     await settle(2000);
-    expect(refreshControl().props.refreshing).toBe(false);
-    expect(screen.getByText('课程5')).toBeTruthy();
+    expect(screen.getByTestId('retry-view')).toBeTruthy();
+    expect(screen.queryByText('已订阅')).toBeNull();
   });
 });

@@ -1,62 +1,80 @@
 // One channel: its profile, its courses (each expanding into its lessons),
-// its introduction picture, and the subscribe bar.
+// its introduction picture, and the subscribe bar. Everything drawn is the
+// answer for this screen's own `id`; a failed lookup shows the retry view.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { LoadingBlock } from '../../components/LoadingBlock';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { RetryButton } from '../../components/RetryButton';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
+import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
-import { asList, isRecord, sameId, textOf, type Channel, type Directory, type Repository } from '../../models/records';
+import { isPending, shownOf } from '../../models/loads';
+import { sameId, textOf, type Channel, type Directory, type Repository } from '../../models/records';
+import { gateChannel, selectChannel, selectChannelCourses, selectCourseLessons } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
-import { action, delay, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { action, delay, useAppDispatch, useAppSelector } from '../../store';
+import { settle } from '../../store/settle';
 import { showToast } from '../../utils/toast';
 import { ChannelProfile } from './ChannelProfile';
 import { CourseRow, ExpandedLessons } from './CourseRow';
 import { PREPARING_MESSAGE, SubscribeBar, barState } from './SubscribeBar';
-import { TabTitles } from '../../components/TabTitles';
 import { TopBar } from '../../components/TopBar';
 
 export const REFRESH_WAIT_MS = 2000;
 const TABS = ['目录', '频道介绍'] as const;
 
-const EMPTY = {};
-const record = <T,>(value: unknown) => (isRecord(value) ? (value as T) : (EMPTY as T));
-const courseKey = (course: Repository, index: number) =>
-  typeof course.id === 'string' || typeof course.id === 'number' ? String(course.id) : `#${index}`;
+const courseKey = (course: Repository, index: number) => textOf(course.id) || `#${index}`;
 
-function CourseList({ onOpenLesson }: { onOpenLesson(lesson: Directory): void }) {
+function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson: Directory): void }) {
   const dispatch = useAppDispatch();
-  const repos = asList<Repository>(useAppSelector((state) => state.channel?.repos));
-  const expanded = record<Repository>(useAppSelector((state) => state.channel?.repo));
-  const dirs = asList<Directory>(useAppSelector((state) => state.repository?.dirs));
-  const reposLoading = useLoading('channel/fetchRepos');
-  const dirsLoading = useLoading('repository/fetchDirs');
+  const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
+  const shown = shownOf(slot);
+  if (shown.show === 'failed') {
+    return <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
+  }
+  return <ExpandedLessons dirs={shown.show === 'data' ? shown.data : []} loading={isPending(slot)} onOpen={onOpen} />;
+}
+
+function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLesson(lesson: Directory, course: Repository): void }) {
+  const dispatch = useAppDispatch();
+  const slot = useAppSelector((state) => selectChannelCourses(state, channelId));
+  const expanded = useAppSelector((state) => state.channel.repo[textOf(channelId)]) as Repository | undefined;
+  const shown = shownOf(slot);
 
   const press = useCallback(
     (course: Repository) => {
-      if (sameId(course.id, expanded.id)) {
-        dispatch(action('channel/clearRepo'));
-        dispatch(action('repository/clearDirs'));
+      if (sameId(course.id, expanded?.id)) {
+        dispatch(action('channel/clearRepo', { channel: channelId }));
+        dispatch(action('repository/clearDirs', { id: course.id }));
       } else {
         // Only one course is expanded at a time.
-        dispatch(action('channel/selectRepo', course));
+        dispatch(action('channel/selectRepo', { channel: channelId, course }));
       }
       dispatch(action('repository/fetchDirs', { id: course.id }));
     },
-    [dispatch, expanded.id],
+    [dispatch, channelId, expanded?.id],
   );
 
+  if (shown.show === 'failed') {
+    return <RetryButton onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
+  }
+  const repos = shown.show === 'data' ? shown.data : [];
   return (
-    <LoadingOverlay loading={reposLoading}>
+    <LoadingOverlay loading={isPending(slot)}>
       <FlatList
         data={repos}
         keyExtractor={courseKey}
         scrollEnabled={false}
-        extraData={[expanded, dirs, dirsLoading]}
-        renderItem={({ item }) => (
-          <CourseRow course={item} expanded={sameId(item.id, expanded.id)} onPress={press}>
-            <ExpandedLessons dirs={dirs} loading={dirsLoading} onOpen={onOpenLesson} />
-          </CourseRow>
-        )}
+        extraData={expanded}
+        renderItem={({ item }) => {
+          const open = sameId(item.id, expanded?.id);
+          return (
+            <CourseRow course={item} expanded={open} onPress={press}>
+              {open ? <CourseLessons courseId={item.id} onOpen={(lesson) => onOpenLesson(lesson, item)} /> : null}
+            </CourseRow>
+          );
+        }}
         testID="channel-courses"
       />
       <View style={styles.courseRoom} />
@@ -70,8 +88,8 @@ const BLOCKS: Block[] = ['profile', 'tabs'];
 export default function ChannelScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
-  const channel = record<Channel>(useAppSelector((state) => state.channel?.select));
-  const expandedId = useAppSelector((state) => state.channel?.repo?.id);
+  const slot = useAppSelector((state) => selectChannel(state, id));
+  const shown = shownOf(slot);
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState(0);
   const live = useRef(true);
@@ -83,42 +101,41 @@ export default function ChannelScreen({ navigation, route }: ScreenProps) {
     dispatch(action('channel/fetchRepos', { id }));
   }, [dispatch, id]);
 
-  // Going back empties the lessons; the channel model keeps the rest for the next visit.
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
-      dispatch(action('repository/clearDirs'));
     };
-  }, [dispatch]);
+  }, []);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    const settle = (type: string) => Promise.resolve(dispatch(action(type, { id }))).catch(() => undefined);
-    await settle('channel/find');
-    await settle('channel/fetchRepos');
+    await settle(dispatch(action('channel/find', { id })));
+    await settle(dispatch(action('channel/fetchRepos', { id })));
     await delay(REFRESH_WAIT_MS);
     if (live.current) setRefreshing(false);
   }, [dispatch, id]);
 
   const openLesson = useCallback(
-    (lesson: Directory) => navigation.push('ChannelPlay', { id: lesson.id, repository_id: expandedId }),
-    [navigation, expandedId],
+    (lesson: Directory, course: Repository) => navigation.push('ChannelPlay', { id: lesson.id, repository_id: course.id }),
+    [navigation],
   );
 
-  const bar = barState(channel);
+  const channel: Channel | undefined = shown.show === 'data' ? shown.data : undefined;
+  const bar = barState(gateChannel(slot));
   const pressBar = () => {
     if (bar.press === 'toast') showToast(PREPARING_MESSAGE);
-    else if (bar.press === 'pay') navigation.push('Payment', { channel_id: channel.channel_id });
+    else if (bar.press === 'pay' && channel) navigation.push('Payment', { channel_id: channel.channel_id });
   };
 
   const renderBlock = ({ item }: { item: Block }) => {
-    if (item === 'profile') return <ChannelProfile channel={channel} />;
+    if (item === 'profile') return channel ? <ChannelProfile channel={channel} /> : <LoadingBlock page />;
+    if (!channel) return null;
     return (
       <View>
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} />
         {tab === 0 ? (
-          <CourseList onOpenLesson={openLesson} />
+          <CourseList channelId={id} onOpenLesson={openLesson} />
         ) : (
           <View>
             <ScreenWidthImage uri={channel.poster} testID="channel-poster" />
@@ -131,17 +148,27 @@ export default function ChannelScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={textOf(channel.name)} onBack={() => navigation.goBack()} />
-      <FlatList
-        data={BLOCKS}
-        keyExtractor={(block) => block}
-        renderItem={renderBlock}
-        extraData={[channel, tab, openLesson]}
-        style={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="刷新频道" />}
-        testID="channel-page"
-      />
-      <SubscribeBar state={bar} onPress={pressBar} />
+      <TopBar title={textOf(channel?.name)} onBack={() => navigation.goBack()} />
+      {shown.show === 'failed' ? (
+        <RetryButton
+          page
+          onPress={() => {
+            dispatch(action('channel/find', { id }));
+            dispatch(action('channel/fetchRepos', { id }));
+          }}
+        />
+      ) : (
+        <FlatList
+          data={BLOCKS}
+          keyExtractor={(block) => block}
+          renderItem={renderBlock}
+          extraData={[channel, tab, openLesson]}
+          style={styles.page}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="刷新频道" />}
+          testID="channel-page"
+        />
+      )}
+      {channel ? <SubscribeBar state={bar} onPress={pressBar} /> : null}
     </View>
   );
 }

@@ -4,14 +4,14 @@ import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
 import * as signs from '../../services/sign';
 import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { answer, flush, openApp, userAnswer } from '../info/account.fixtures';
+import { answer, failed, flush, openApp, storeToken, userAnswer } from '../info/account.fixtures';
 import { dayMark } from './marks';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/sign');
 jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const getSigns = jest.mocked(signs.getSigns);
 const checkSign = jest.mocked(signs.checkSign);
@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   currentUser.mockResolvedValue(userAnswer('7', MINE));
   getSigns.mockResolvedValue(signsAnswer());
-  checkSign.mockResolvedValue(undefined);
+  checkSign.mockResolvedValue(failed());
   shows = jest.spyOn(Toast, 'show').mockImplementation((() => ({})) as never);
   hides = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
   plainToasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
@@ -49,7 +49,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openCheckin() {
+async function openCheckin({ token = true } = {}) {
+  if (token) await storeToken();
   const view = await openApp([['Checkin']]);
   await flush();
   return view;
@@ -120,10 +121,28 @@ describe('header and history', () => {
     expect(screen.getByText('积分 + 5')).toBeTruthy();
   });
 
-  test('a guest is sent on to the Login route', async () => {
-    currentUser.mockResolvedValue(undefined);
-    const view = await openCheckin();
+  test('a guest (no token) is sent on to the Login route', async () => {
+    const view = await openCheckin({ token: false });
     expect(view.topRoute()).toBe('Login');
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no answer', failed('offline')],
+    ['a 5xx', failed('server', 500)],
+  ])('a parent whose user check gets %s stays, signed in', async (_label, reply) => {
+    currentUser.mockResolvedValue(reply);
+    const view = await openCheckin();
+    expect(view.topRoute()).toBe('Checkin');
+  });
+
+  test('a failed history shows the retry view, which loads it again', async () => {
+    getSigns.mockResolvedValueOnce(failed('offline'));
+    await openCheckin();
+    getSigns.mockResolvedValue(signsAnswer({ id: '1', streak: 1 }));
+    fireEvent.press(screen.getByTestId('signs-retry'));
+    await flush();
+    expect(screen.getByText('积分 + 5')).toBeTruthy();
   });
 });
 
@@ -150,7 +169,7 @@ describe('立即签到', () => {
 
   test('a user whose token is refused is sent to Login and no check-in goes out', async () => {
     const view = await openCheckin();
-    currentUser.mockResolvedValue(undefined);
+    currentUser.mockResolvedValue(failed('unauthorized', 401));
     fireEvent.press(screen.getByText('立即签到'));
     await flush();
     expect(view.topRoute()).toBe('Login');
@@ -158,14 +177,36 @@ describe('立即签到', () => {
     expect(shows).not.toHaveBeenCalled();
   });
 
-  test('an unanswered check-in shows nothing and does not reload', async () => {
+  test.each([
+    ['an unanswered check-in says the network failed', failed('offline'), '网络异常，请稍后重试'],
+    ['a 5xx says the network failed', failed('server', 500), '网络异常，请稍后重试'],
+    ['a second check-in of the day says so', failed('client', 409), '今天已经签到过了'],
+  ])('%s and does not reload', async (_label, reply, message) => {
+    checkSign.mockResolvedValue(reply);
     getSigns.mockResolvedValue(signsAnswer({ id: '1', streak: 1 }));
     await openCheckin();
     fireEvent.press(screen.getByText('立即签到'));
     await flush();
     expect(checkSign).toHaveBeenCalledTimes(1);
-    expect(shows).not.toHaveBeenCalled();
+    expect(shows.mock.calls.map(([text]) => text)).toEqual([message]);
     expect(getSigns).toHaveBeenCalledTimes(1);
     expect(screen.getByText('积分 + 5')).toBeTruthy();
+  });
+
+  test('a double tap under a slow service sends one check-in, with a key of its own', async () => {
+    let answerNow: () => void = () => undefined;
+    checkSign.mockImplementation(() => new Promise((resolve) => (answerNow = () => resolve(answer({ data: { type: 'sign', id: '13', attributes: {} } })))));
+    await openCheckin();
+    const button = screen.getByText('立即签到');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    fireEvent.press(button);
+    await flush();
+    expect(checkSign).toHaveBeenCalledTimes(1);
+    expect(checkSign.mock.calls[0][1]).toMatch(/^[0-9a-z]{16,}$/);
+    answerNow();
+    await flush();
+    expect(shows).toHaveBeenCalledTimes(1);
   });
 });

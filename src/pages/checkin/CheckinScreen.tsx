@@ -1,18 +1,26 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import { checkinMarks } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors, shadowStyle } from '../../components/typography';
 import { streakOf, type Sign } from '../../models/sign';
-import { hasId, type User } from '../../models/user';
+import { useStore } from 'react-redux';
+import { RetryButton } from '../../components/RetryButton';
+import type { Load } from '../../models/loads';
+import { isSignedIn, type User } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import type { Result } from '../../services/result';
+import { action, useAppDispatch, useAppSelector, type State } from '../../store';
+import { settle } from '../../store/settle';
+import { NETWORK_FAILED } from '../../utils/messages';
 import { TopBar } from '../../components/TopBar';
-import { settle } from '../login/sequences';
 import { avatarSource } from '../me/avatar';
 import { STRIP_DAYS, dayMark } from './marks';
 import { showCheckinToast } from './toast';
+
+export const ALREADY_CHECKED_IN = '今天已经签到过了';
 
 const signKey = (sign: Sign, index: number) => (sign.id === undefined || sign.id === null ? `sign-#${index}` : `sign-${String(sign.id)}`);
 
@@ -51,10 +59,22 @@ function DayStrip({ streak }: { streak: number }) {
 /** Daily check-in: the streak on a week's strip, the button and the past check-ins. */
 export default function CheckinScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
+  const store = useStore<State>();
   const user = useAppSelector((state) => state.user.currentUser as User);
   const list = useAppSelector((state) => state.sign.list as Sign[]);
-  const loading = useLoading('sign/fetch');
+  const listLoad = useAppSelector((state) => state.sign.listLoad as Load);
+  const loading = listLoad.status === 'loading';
   const [height, setHeight] = useState<number | undefined>(undefined);
+  // One press, one check-in: presses while one is on its way are ignored.
+  const busy = useRef(false);
+  const [checking, setChecking] = useState(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     // side by side: a guest is sent on to sign in
@@ -63,11 +83,22 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
   }, [dispatch]);
 
   const checkIn = async () => {
-    const current = await settle(dispatch(action('user/current')));
-    // a guest has been sent to the Login route by the check
-    if (!hasId(current)) return;
-    const answered = await settle(dispatch(action('sign/check')));
-    if (answered === true) showCheckinToast('签到成功!');
+    if (busy.current) return;
+    busy.current = true;
+    setChecking(true);
+    try {
+      await settle(dispatch(action('user/current')));
+      // A guest has been sent to the Login route by the check; a parent with a token goes on.
+      if (!isSignedIn(store.getState().user)) return;
+      const result = await settle<Result<Sign>>(dispatch(action('sign/check', { idempotencyKey: newIdempotencyKey() })));
+      if (result?.ok) showCheckinToast('签到成功!');
+      else if (result?.status === 409) showCheckinToast(ALREADY_CHECKED_IN);
+      else if (result?.kind === 'unauthorized') dispatch(action('user/current'));
+      else showCheckinToast(NETWORK_FAILED);
+    } finally {
+      busy.current = false;
+      if (live.current) setChecking(false);
+    }
   };
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
@@ -86,11 +117,22 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
         </View>
       </View>
       <DayStrip streak={streak} />
-      <Button mode="contained" icon="calendar" onPress={() => void checkIn()} style={styles.button} contentStyle={styles.buttonContent}>
+      <Button
+        mode="contained"
+        icon="calendar"
+        onPress={() => void checkIn()}
+        disabled={checking}
+        loading={checking}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
         立即签到
       </Button>
       <View style={styles.history} onLayout={onLayout}>
         <LoadingOverlay loading={loading}>
+          {listLoad.status === 'failed' && listLoad.kind !== 'unauthorized' && list.length === 0 ? (
+            <RetryButton onPress={() => dispatch(action('sign/fetch'))} testID="signs-retry" />
+          ) : (
           <FlatList
             style={loading && height !== undefined ? { height } : styles.fill}
             data={list}
@@ -98,6 +140,7 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
             renderItem={renderItem}
             testID="sign-history"
           />
+          )}
         </LoadingOverlay>
       </View>
     </View>

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { getLatestNodes } from '../../services/node';
-import { answer, feedPage, passWait, recordDispatches } from './feedFixture';
+import { answer, feedPage, noAnswer, passWait, recordDispatches } from './feedFixture';
 
 jest.mock('../../services/node');
 // every other service call of the screens below gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 
@@ -15,7 +15,7 @@ function serveFeed(pages: Record<number, unknown[] | 'fail'>) {
   latest.mockImplementation(async (fields?: object) => {
     const number = (fields as { page?: number } | undefined)?.page ?? 1;
     const page = pages[number];
-    return page === undefined || page === 'fail' ? undefined : answer(page);
+    return page === undefined || page === 'fail' ? noAnswer() : answer(page);
   });
 }
 
@@ -29,6 +29,8 @@ function openFeatures() {
   });
   return { view, log };
 }
+
+const flushNow = () => passWait(0);
 
 const reachEnd = () => fireEvent(screen.getByTestId('feed-list'), 'onEndReached', { distanceFromEnd: 0 });
 
@@ -61,59 +63,85 @@ describe('Features', () => {
 
   test('paging: nothing more while an append runs, the count goes on after it, an empty page ends the feed', async () => {
     serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 2), 3: [] });
-    const { log } = openFeatures();
+    openFeatures();
     await passWait();
 
     reachEnd();
+    await flushNow();
     // the overlay hides what it covers from assistive technology, not from the eye
     expect(screen.getByText('加载中', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     reachEnd();
     reachEnd();
-    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([2]);
 
     await passWait();
     expect(screen.getByText('文章4')).toBeTruthy();
     expect(screen.getByText('往下滑动，加载更多')).toBeTruthy();
 
     reachEnd();
-    expect(log.of('node/append').at(-1)).toEqual(['node/append', { page: 3 }]);
     await passWait();
     expect(screen.getByText('加载完毕')).toBeTruthy();
     expect(screen.getByText('文章4')).toBeTruthy();
 
     reachEnd();
     reachEnd();
+    await flushNow();
     expect(pagesAsked()).toEqual([2, 3]);
   });
 
-  test('a failed append adds nothing, does not end the feed and still moves the count on', async () => {
-    serveFeed({ 1: feedPage(1, 2), 2: 'fail', 3: feedPage(9, 1) });
+  test('a failed page is asked for again, from the footer\'s retry view or the next end: none is skipped or shown twice', async () => {
+    const pages: Record<number, unknown[] | 'fail'> = { 1: feedPage(1, 2), 2: 'fail', 3: feedPage(9, 1) };
+    serveFeed(pages);
     openFeatures();
     await passWait();
     reachEnd();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.getByText('往下滑动，加载更多')).toBeTruthy();
+    await flushNow();
+    expect(screen.getByTestId('feed-page-retry')).toBeTruthy();
+    pages[2] = feedPage(3, 2);
+    fireEvent.press(screen.getByTestId('feed-page-retry'));
+    await passWait();
+    expect(screen.getByText('文章4')).toBeTruthy();
     reachEnd();
     await passWait();
-    expect(pagesAsked()).toEqual([2, 3]);
-    expect(screen.getByText('文章9')).toBeTruthy();
+    expect(pagesAsked()).toEqual([2, 2, 3]);
+    expect(screen.getAllByText(/^文章\d+$/).map((node) => node.props.children)).toEqual(['文章1', '文章2', '文章3', '文章4', '文章9']);
   });
 
-  test('a failed first page keeps what the list held and the next end asks for page 2', async () => {
-    serveFeed({ 2: feedPage(5, 1) });
-    openFeatures();
+  test('a failed first page shows the retry view, which starts again from page 1; the next end asks for page 2', async () => {
+    const pages: Record<number, unknown[] | 'fail'> = { 1: 'fail', 2: feedPage(5, 1) };
+    serveFeed(pages);
+    const { log } = openFeatures();
     await passWait();
-    expect(screen.getByText('往下滑动，加载更多')).toBeTruthy();
+    expect(screen.getByTestId('feed-retry')).toBeTruthy();
+    expect(screen.queryByText('往下滑动，加载更多')).toBeNull();
+    reachEnd();
+    await flushNow();
+    expect(pagesAsked()).toEqual([]);
+    pages[1] = feedPage(1, 2);
+    fireEvent.press(screen.getByTestId('feed-retry'));
+    await passWait();
+    expect(log.of('node/fetch')).toEqual([
+      ['node/fetch', undefined],
+      ['node/fetch', undefined],
+    ]);
+    expect(screen.getByText('文章1')).toBeTruthy();
     reachEnd();
     await passWait();
     expect(pagesAsked()).toEqual([2]);
     expect(screen.getByText('文章5')).toBeTruthy();
   });
 
-  test('leaving resets the end, so a new visit pages again from page 2', async () => {
+  test('until the first page has been asked for, a spinner shows, not the retry view', async () => {
+    serveFeed({ 1: feedPage(1, 2) });
+    openFeatures();
+    expect(screen.queryByTestId('feed-retry')).toBeNull();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await passWait();
+  });
+
+  test('leaving resets the end, so a new visit pages again from page 1', async () => {
     serveFeed({ 1: feedPage(1, 2), 2: [] });
     const { view, log } = openFeatures();
     await passWait();
@@ -125,7 +153,7 @@ describe('Features', () => {
       view.dispatch(navActions.back());
     });
     expect(log.of('node/resetLoaded')).toHaveLength(1);
-    expect(view.store.getState().node.loaded).toBe(false);
+    expect(view.store.getState().node.feed.ended).toBe(false);
 
     act(() => {
       view.dispatch(navActions.push('Features'));
@@ -133,38 +161,64 @@ describe('Features', () => {
     await passWait();
     expect(screen.getByText('往下滑动，加载更多')).toBeTruthy();
     reachEnd();
-    expect(log.of('node/append').at(-1)).toEqual(['node/append', { page: 2 }]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([2, 2]);
+  });
+
+  test('the article page opened from the feed leaves the feed\'s pages and count as they were', async () => {
+    serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 2), 3: feedPage(5, 1) });
+    const { view } = openFeatures();
+    await passWait();
+    reachEnd();
+    await passWait();
+    fireEvent.press(screen.getByRole('button', { name: '文章2' }));
+    await passWait();
+    act(() => {
+      view.dispatch(navActions.back());
+    });
+    await passWait();
+    expect(screen.getByText('文章4')).toBeTruthy();
+    reachEnd();
+    await passWait();
+    expect(pagesAsked()).toEqual([2, 3]);
+    expect(screen.getByText('文章5')).toBeTruthy();
   });
 
   test('a covered feed asks for nothing when its hidden list reports an end', async () => {
     serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 1) });
-    const { view, log } = openFeatures();
+    const { view } = openFeatures();
     await passWait();
     act(() => {
       view.dispatch(navActions.push('Search'));
     });
     fireEvent(screen.getByTestId('feed-list', { includeHiddenElements: true }), 'onEndReached', { distanceFromEnd: 0 });
-    expect(log.of('node/append')).toEqual([]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([]);
     act(() => {
       view.dispatch(navActions.back());
     });
     reachEnd();
-    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([2]);
+    await passWait();
   });
 
   test('no next page is asked for while the first page is on its way', async () => {
     serveFeed({ 1: feedPage(1, 2), 2: feedPage(3, 1) });
-    const { log } = openFeatures();
+    openFeatures();
     reachEnd();
-    expect(log.of('node/append')).toEqual([]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([]);
     await passWait();
     reachEnd();
-    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+    await flushNow();
+    expect(pagesAsked()).toEqual([2]);
+    await passWait();
   });
 
   test('scrolling the list near its last card is what asks for the next page', async () => {
     serveFeed({ 1: feedPage(1, 5), 2: feedPage(6, 5) });
-    const { log } = openFeatures();
+    openFeatures();
     await passWait();
     const list = screen.getByTestId('feed-list');
     const metrics = (y: number) => ({
@@ -174,9 +228,10 @@ describe('Features', () => {
     fireEvent(list, 'contentSizeChange', 390, 5 * 121 + 50);
     fireEvent.scroll(list, metrics(0));
     await passWait(100);
-    expect(log.of('node/append')).toEqual([]);
+    expect(pagesAsked()).toEqual([]);
     fireEvent.scroll(list, metrics(5 * 121 + 50 - 300));
     await passWait(100);
-    expect(log.of('node/append')).toEqual([['node/append', { page: 2 }]]);
+    expect(pagesAsked()).toEqual([2]);
+    await passWait();
   });
 });

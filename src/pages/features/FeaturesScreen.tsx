@@ -1,13 +1,20 @@
+// The whole feed, page by page. The node model keeps the pages: a page counts
+// only once it has been answered, so a failed page is asked for again at the
+// next end of the list (or from the retry view) and none is skipped.
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
+import { LoadingBlock } from '../../components/LoadingBlock';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
 import { TopBar } from '../../components/TopBar';
+import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
+import { isPending } from '../../models/loads';
+import type { Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
+import { action, useAppDispatch, useAppSelector, type State } from '../../store';
 import { SearchOpener } from '../search/SearchBox';
 import { cardLayout, FEED_WINDOW, nodeKey } from './feedList';
 
@@ -16,25 +23,33 @@ export const FOOTER_LOADING = '加载中';
 export const FOOTER_MORE = '往下滑动，加载更多';
 
 function Footer() {
-  const loaded = useAppSelector((state) => state.node.loaded === true);
-  const appending = useLoading('node/append');
-  if (loaded) return <Text style={styles.footer}>{FOOTER_DONE}</Text>;
-  if (appending) {
+  const dispatch = useAppDispatch();
+  const feed = useAppSelector((state) => state.node.feed as Paged);
+  if (feed.items.length === 0) return null;
+  if (feed.ended) return <Text style={styles.footer}>{FOOTER_DONE}</Text>;
+  if (feed.load.status === 'loading') {
     return (
       <LoadingOverlay loading>
         <Text style={[styles.footer, styles.busy]}>{FOOTER_LOADING}</Text>
       </LoadingOverlay>
     );
   }
+  if (feed.load.status === 'failed') return <RetryButton onPress={() => dispatch(action('node/append'))} testID="feed-page-retry" />;
   return <Text style={styles.footer}>{FOOTER_MORE}</Text>;
+}
+
+function Empty() {
+  const dispatch = useAppDispatch();
+  const feed = useAppSelector((state) => state.node.feed as Paged);
+  if (feed.load.status === 'failed') return <RetryButton page onPress={() => dispatch(action('node/fetch'))} testID="feed-retry" />;
+  if (isPending(feed.load)) return <LoadingBlock page testID="feed-loading" />;
+  return null;
 }
 
 export default function FeaturesScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
-  const list = useAppSelector((state) => state.node.list as NodeRecord[]);
-  // the number of the last page asked for
-  const page = useRef(1);
+  const list = useAppSelector((state) => (state.node.feed as Paged).items);
   // A covered screen stays mounted; its hidden list can report an end the user never scrolled to.
   const focused = useIsFocused();
   const shown = useRef(focused);
@@ -53,17 +68,10 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   // must not both see "not running".
   const onEndReached = useCallback(() => {
     if (!shown.current) return;
-    const state = store.getState();
-    if (state.loading?.effects?.['node/append'] === true || state.node.loaded === true) return;
-    // While the first page is on its way an empty list reports its end at once; a
-    // next page asked for then could be overwritten by the first page and never shown.
-    if (state.loading?.effects?.['node/fetch'] === true) return;
-    const pending = dispatch<Promise<unknown>>(action('node/append', { page: page.current + 1 }));
-    Promise.resolve(pending)
-      .catch(() => undefined)
-      .then(() => {
-        page.current += 1;
-      });
+    const feed = store.getState().node.feed as Paged;
+    // While the first page is on its way an empty list reports its end at once.
+    if (feed.items.length === 0 || feed.load.status === 'loading' || feed.ended) return;
+    dispatch(action('node/append'));
   }, [dispatch, store]);
 
   // The handle changes only with the route, so cards are not drawn again on each redraw.
@@ -76,6 +84,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
       <SearchOpener onPress={() => navigation.push('Search')} />
       <FlatList
         style={styles.list}
+        contentContainerStyle={list.length === 0 ? styles.emptyContent : undefined}
         data={list}
         keyExtractor={nodeKey}
         renderItem={renderItem}
@@ -84,6 +93,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         ListFooterComponent={Footer}
+        ListEmptyComponent={Empty}
         testID="feed-list"
       />
     </View>
@@ -93,6 +103,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
+  emptyContent: { flexGrow: 1 },
   footer: { textAlign: 'center', color: colors.midGrey, fontSize: 13, paddingVertical: 16 },
   busy: { minHeight: 90, textAlignVertical: 'center' },
 });

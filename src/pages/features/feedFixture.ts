@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react-native';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { Action } from '../../store';
+import { apiFormat } from '../../utils/format';
 
 export const WAIT = 2000;
 
@@ -14,7 +15,11 @@ export function nodeResource(id: string, attributes: Partial<NodeRecord> = {}) {
   };
 }
 
-export const answer = (resources: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data: { data: resources } });
+/** What the node service completes with for a page of these resources: the decoded records. */
+export const answer = (resources: unknown) => ({ ok: true as const, status: 200, data: apiFormat({ data: resources }) as NodeRecord[] });
+
+/** What it completes with when the call got no answer. */
+export const noAnswer = () => ({ ok: false as const, kind: 'offline' as const });
 
 /** A page of nodes with ids from..from+count-1. */
 export const feedPage = (from: number, count: number) =>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { FEATURED_CHANNEL_ID } from '../../config';
-import { answer, channelResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { answer, noAnswer, channelResource, repoResource, resource } from '../../models/catalogue.fixtures';
 import { splash } from '../../platform/splash';
 import * as channels from '../../services/channel';
 import * as nodes from '../../services/node';
@@ -13,7 +13,7 @@ jest.mock('../../services/channel');
 jest.mock('../../services/node');
 jest.mock('../../services/repository');
 // every other service call (the settings are local) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const fetchChannels = jest.mocked(channels.fetchChannels);
 const getLatestNodes = jest.mocked(nodes.getLatestNodes);
@@ -30,9 +30,9 @@ const demo = {
 
 function serve(which: Partial<Record<'channels' | 'nodes' | 'courses', boolean>> = {}) {
   const on = { channels: true, nodes: true, courses: true, ...which };
-  fetchChannels.mockImplementation(async () => (on.channels ? demo.channels() : undefined));
-  getLatestNodes.mockImplementation(async () => (on.nodes ? demo.nodes() : undefined));
-  getRepositories.mockImplementation(async () => (on.courses ? demo.courses() : undefined));
+  fetchChannels.mockImplementation(async () => (on.channels ? demo.channels() : noAnswer()));
+  getLatestNodes.mockImplementation(async () => (on.nodes ? demo.nodes() : noAnswer()));
+  getRepositories.mockImplementation(async () => (on.courses ? demo.courses() : noAnswer()));
 }
 
 /** Lets pending answers and waits run. */

@@ -7,7 +7,8 @@ import { RetryButton } from '../../components/RetryButton';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { Channel, Repository } from '../../models/records';
 import { useNavigation } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { isPending, type Load } from '../../models/loads';
+import { action, useAppDispatch, useAppSelector } from '../../store';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
 
 const EMPTY: never[] = [];
@@ -23,6 +24,11 @@ export function keyBy(field: string) {
 function useList<T>(select: (state: Record<string, any>) => unknown): T[] {
   const list = useAppSelector(select);
   return Array.isArray(list) ? (list as T[]) : EMPTY;
+}
+
+/** Until a first load has started (and while it runs) a section shows its spinner, not the retry view. */
+function useWaiting(select: (state: Record<string, any>) => Load | undefined): boolean {
+  return useAppSelector((state) => isPending(select(state)));
 }
 
 function useReload(type: string) {
@@ -62,7 +68,7 @@ const courseKey = keyBy('rid');
 export function ChannelsSection() {
   const navigation = useNavigation();
   const channels = useList<Channel>((state) => state.channel?.list);
-  const loading = useLoading('channel/fetch');
+  const loading = useWaiting((state) => state.channel?.listLoad);
   const reload = useReload('channel/fetch');
   const join = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
   return (
@@ -73,6 +79,8 @@ export function ChannelsSection() {
             <ChannelCard key={channelKey(channel, index)} channel={channel} onJoin={join} />
           ))}
         </View>
+      ) : loading ? (
+        <View style={styles.waiting} testID="section-waiting" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -83,13 +91,15 @@ export function ChannelsSection() {
 export function NodesSection() {
   const navigation = useNavigation();
   const nodes = useList<NodeRecord>((state) => state.node?.latest);
-  const loading = useLoading('node/fetchLatest');
+  const loading = useWaiting((state) => state.node?.latestLoad);
   const reload = useReload('node/fetchLatest');
   const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
   return (
     <LoadingOverlay loading={loading}>
       {nodes.length > 0 ? (
         <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
+      ) : loading ? (
+        <View style={styles.waiting} testID="section-waiting" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -100,13 +110,15 @@ export function NodesSection() {
 export function CoursesSection() {
   const navigation = useNavigation();
   const courses = useList<Repository>((state) => state.repository?.list);
-  const loading = useLoading('repository/fetch');
+  const loading = useWaiting((state) => state.repository?.listLoad);
   const reload = useReload('repository/fetch');
   const open = useCallback((course: Repository) => navigation.push('Repo', { id: course.id }), [navigation]);
   return (
     <LoadingOverlay loading={loading}>
       {courses.length > 0 ? (
         <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
+      ) : loading ? (
+        <View style={styles.waiting} testID="section-waiting" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -116,4 +128,6 @@ export function CoursesSection() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 5 },
+  // room for the overlay's spinner while the first answer is on its way
+  waiting: { height: 120 },
 });

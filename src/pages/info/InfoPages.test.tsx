@@ -7,19 +7,19 @@ import law from '../../content/law.json';
 import privacy from '../../content/private.json';
 import { navActions } from '../../navigation/router';
 import * as users from '../../services/user';
-import { flush, openApp, pressBack } from './account.fixtures';
+import { failed, flush, openApp, pressBack } from './account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const currentUser = jest.mocked(users.currentUser);
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  currentUser.mockResolvedValue(undefined);
+  currentUser.mockResolvedValue(failed());
 });
 afterEach(() => jest.useRealTimers());
 

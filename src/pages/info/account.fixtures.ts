@@ -4,9 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import type { Params } from '../../navigation/router';
-import type { ServiceResponse } from '../../services/request';
+import type { FailureKind, Failure, Success } from '../../services/result';
+import { bearerOf, getToken, saveToken } from '../../services/token';
+import { apiFormat } from '../../utils/format';
 
-export const answer = (data: unknown): ServiceResponse => ({ status: 200, statusText: 'OK', headers: {}, data });
+/** What a service operation completes with for this JSON:API document: its decoded record. */
+export const answer = (document: unknown): Success<any> => ({ ok: true, status: 200, data: apiFormat(document) });
+
+/** What a service operation completes with for a call that failed. */
+export const failed = (kind: FailureKind = 'offline', status?: number): Failure => (status === undefined ? { ok: false, kind } : { ok: false, kind, status });
+
+/** Stores a login token: the parent counts as signed in and the current-user check asks the service. */
+export const storeToken = (token = 'eyJ.test-token') => saveToken({ token });
 
 export const userAnswer = (id: string, attributes: Record<string, unknown> = {}) =>
   answer({ data: { type: 'user', id, attributes: { nickname: '小明', avatar: 'https://cdn.example/a.png', provider: 'mobile', ...attributes } } });
@@ -18,15 +27,18 @@ export const flush = (ms = 0) =>
   });
 
 /**
- * Mounts the app with the agreement accepted, then pushes `routes`; `user`
- * starts signed in. Needs fake timers.
+ * Mounts the app with the agreement accepted, then pushes `routes`; with
+ * `user` the parent starts signed in (a stored token and that record). Needs
+ * fake timers.
  */
 export async function openApp(routes: [string, Params?][] = [], user?: Record<string, unknown>) {
   await AsyncStorage.setItem('@tavo:settings', JSON.stringify({ agreement: true }));
+  if (user && bearerOf(await getToken()) === 'Guest') await storeToken();
   const view = renderWithStore({ routes });
   if (user) {
     act(() => {
       view.dispatch({ type: 'user/queryUser', payload: user });
+      view.dispatch({ type: 'user/session', payload: 'signedIn' });
     });
   }
   await flush();

@@ -1,11 +1,15 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
+import { RetryButton } from '../../components/RetryButton';
+import type { Slot } from '../../models/loads';
 import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
 import { formatNumber } from '../../utils/format';
 
-/** The opened channel above the lesson's action bar. */
-export function ChannelHeader({ channel }: { channel: Channel }) {
+/** The lesson's own channel above the action bar: loading, its retry view, or the channel. */
+export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(): void }) {
+  if (slot.status === 'failed') return <RetryButton onPress={onRetry} testID="channel-retry" />;
+  const channel: Channel = slot.data ?? {};
   if (!hasId(channel)) {
     return (
       <View style={styles.box}>

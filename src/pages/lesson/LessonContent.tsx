@@ -4,10 +4,13 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NoticeBox } from '../../components/NoticeBox';
+import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
+import { isPending, type Slot } from '../../models/loads';
 import type { Channel, Directory, Repository } from '../../models/records';
+import { gateChannel, selectLesson } from '../../models/selectors';
 import type { SoundStatus } from '../../platform/audio';
-import { useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { lessonLayout, nodesOf } from './layout';
 import { previewEndedAfter, soundPreviewLength, soundPreviewOver, videoPreviewLength, videoPreviewOver } from './preview';
 import { Reader } from './Reader';
@@ -16,13 +19,29 @@ import { SoundLesson } from './SoundLesson';
 
 export const EMPTY_LESSON_MESSAGE = '暂无内容，试试下一节？';
 
-export function LessonContent({ onSubscribe }: { onSubscribe(): void }) {
+export interface LessonContentProps {
+  /** The current lesson; none after "回目录". */
+  lessonId: unknown;
+  /** The lesson's course, once it has come. */
+  course: Repository | undefined;
+  /** The lookup of the course's own channel: the gates open only for its answer. */
+  channelSlot: Slot<Channel>;
+  /** Makes another lesson current (undefined: none). */
+  onOpen(id: unknown): void;
+  onSubscribe(): void;
+}
+
+const NO_LESSON: Directory = Object.freeze({}) as Directory;
+const NO_COURSE: Repository = Object.freeze({}) as Repository;
+
+export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, onOpen, onSubscribe }: LessonContentProps) {
   const dispatch = useAppDispatch();
-  const lesson = useAppSelector((state) => state.directory.select) as Directory;
-  const course = useAppSelector((state) => state.repository.select) as Repository;
-  const channel = useAppSelector((state) => state.channel.select) as Channel;
+  const slot = useAppSelector((state) => selectLesson(state, lessonId));
   const repeat = useAppSelector((state) => state.media.repeat === true);
-  const loading = useLoading('directory/find');
+  // A failed lookup shows no lesson at all, not even this id's older answer.
+  const lesson = slot.status === 'failed' ? NO_LESSON : (slot.data ?? NO_LESSON);
+  const loading = lessonId !== undefined && slot.data === undefined && isPending(slot);
+  const channel = gateChannel(channelSlot);
 
   const [ended, setEnded] = useState(false);
   const [seenChannel, setSeenChannel] = useState(channel);
@@ -46,13 +65,12 @@ export function LessonContent({ onSubscribe }: { onSubscribe(): void }) {
   const endPreview = useCallback(() => setEnded(true), []);
 
   const goTo = (neighbour: Directory | null | undefined) => {
-    if (neighbour && neighbour.id !== undefined && neighbour.id !== null) {
-      dispatch({ type: 'directory/find', payload: { id: neighbour.id } });
-    } else {
-      dispatch({ type: 'directory/clearRow' });
-    }
+    onOpen(neighbour && neighbour.id !== undefined && neighbour.id !== null ? neighbour.id : undefined);
   };
 
+  if (lessonId !== undefined && slot.status === 'failed') {
+    return <RetryButton onPress={() => dispatch({ type: 'directory/find', payload: { id: lessonId } })} testID="lesson-retry" />;
+  }
   const layout = lessonLayout(lesson, loading);
   switch (layout) {
     case 'loading':
@@ -94,7 +112,7 @@ export function LessonContent({ onSubscribe }: { onSubscribe(): void }) {
             limit={videoLimit}
             onLimit={endPreview}
             onPrev={() => goTo(lesson.prev)}
-            onList={() => dispatch({ type: 'directory/clearRow' })}
+            onList={() => onOpen(undefined)}
             onNext={() => goTo(lesson.next)}
           />
         </View>

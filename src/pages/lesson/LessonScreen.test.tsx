@@ -59,6 +59,10 @@ const DIRS: [string, Attributes][] = [
 ];
 
 let course: Attributes;
+/** The lesson's channel as the service tells it; null: its lookup fails. */
+let channelAttributes: Attributes | null;
+const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
+const noAnswer = () => ({ ok: false as const, kind: 'offline' as const, message: 'no network' });
 /** Lesson ids whose answer is held back until released. */
 let held: Record<string, () => void>;
 
@@ -68,35 +72,49 @@ function serve() {
     const lesson = /^\/services\/api\/directories\/(.+)$/.exec(bare);
     if (lesson) {
       const id = decodeURIComponent(lesson[1]);
-      if (!(id in LESSONS)) return undefined;
+      if (!(id in LESSONS)) return noAnswer();
       if (held[id]) await new Promise<void>((resolve) => (held[id] = resolve));
-      return { status: 200, statusText: 'OK', headers: {}, data: doc('directory', id, LESSONS[id]) };
+      return ok(doc('directory', id, LESSONS[id]));
     }
-    if (bare === '/v1/api/repositories/5') return { status: 200, statusText: 'OK', headers: {}, data: doc('repository', '5', course) };
-    if (bare === '/v1/api/repositories/5/dirs') return { status: 200, statusText: 'OK', headers: {}, data: list('directory', DIRS) };
-    return undefined;
+    if (bare === '/v1/api/repositories/5') return ok(doc('repository', '5', course));
+    if (bare === '/v1/api/repositories/5/dirs') return ok(list('directory', DIRS));
+    if (bare === '/services/api/channels/c3') return channelAttributes ? ok(doc('channel', '3', channelAttributes)) : noAnswer();
+    return noAnswer();
   });
 }
 
-const paidChannel = { id: '3', channel_id: 'c3', name: '育儿频道', avatar: 'https://p/c3.png', banner: 'https://p/banner.png', repository_count: 12, total_viewers: 12345, total_subscribers: 999, total_followers: 10000, is_subscribed: false, is_free: false };
+const paidChannel = { channel_id: 'c3', name: '育儿频道', avatar: 'https://p/c3.png', banner: 'https://p/banner.png', repository_count: 12, total_viewers: 12345, total_subscribers: 999, total_followers: 10000, is_subscribed: false, is_free: false };
 
 const lessonPaths = () => send.mock.calls.map(([path]) => path.split('?')[0]).filter((path) => path.startsWith('/services/api/directories/'));
+
+type View = ReturnType<typeof renderWithStore>;
+/** The route on top: the lesson screen's current lesson is its `id`. */
+const top = (view: View) => view.store.getState().router.routes[view.store.getState().router.index];
+const currentLesson = (view: View) => top(view).params?.id;
+const showLesson = (view: View, id: string | undefined) => act(() => void view.dispatch(navActions.setParams(top(view).key, { id })));
+/** The service's next answer about the lesson's channel. */
+const channelAnswers = (view: View, attributes: Attributes) => {
+  channelAttributes = attributes;
+  act(() => void view.dispatch(action('channel/find', { id: 'c3' })));
+};
 
 /** The lesson list lays out its rows in a batch shortly after they arrive. */
 const settleList = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 async function openLesson(id: string, channel: Attributes | null = paidChannel) {
+  channelAttributes = channel;
   const view = renderWithStore();
-  if (channel) act(() => void view.dispatch(action('channel/queryRow', channel)));
   act(() => void view.dispatch(navActions.push('ChannelPlay', { id, repository_id: '5' })));
-  await waitFor(() => expect(view.store.getState().directory.select.id).toBe(id));
-  await waitFor(() => expect(view.store.getState().repository.dirs).toHaveLength(DIRS.length));
+  await waitFor(() => expect(view.store.getState().directory.byId[id]?.status).toBe('loaded'));
+  await waitFor(() => expect(view.store.getState().repository.dirs['5']?.data).toHaveLength(DIRS.length));
+  await waitFor(() => expect(view.store.getState().channel.byId.c3?.status).toMatch(/loaded|failed/));
   await settleList();
   return view;
 }
 
 beforeEach(() => {
-  course = { rid: 'r5', title: '情绪管理', channel: '育儿频道', cover: 'https://p/cover.png', outline: '<p>课程介绍文字</p>', poster: '', preview_interval: 60 };
+  channelAttributes = paidChannel;
+  course = { rid: 'r5', channel_id: 'c3', title: '情绪管理', channel: '育儿频道', cover: 'https://p/cover.png', outline: '<p>课程介绍文字</p>', poster: '', preview_interval: 60 };
   held = {};
   send.mockReset();
   serve();
@@ -114,8 +132,8 @@ describe('opening and layouts', () => {
   test('asks for the lesson, the course and its lessons, with a spinner until the lesson arrives', async () => {
     held['11'] = () => undefined;
     const view = renderWithStore();
-    act(() => void view.dispatch(action('channel/queryRow', paidChannel)));
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
+    await act(async () => undefined);
     expect(send.mock.calls.map(([path]) => path)).toEqual(
       expect.arrayContaining(['/services/api/directories/11?id=11', '/v1/api/repositories/5?id=5', '/v1/api/repositories/5/dirs?id=5']),
     );
@@ -163,28 +181,43 @@ describe('opening and layouts', () => {
   test('"上一篇" without a previous lesson empties the lesson; "下一篇" opens the next; "回目录" empties it', async () => {
     const view = await openLesson('15');
     fireEvent.press(screen.getByText('下一篇'));
-    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('16'));
-    expect(screen.getByText('暂无内容，试试下一节？')).toBeTruthy();
+    await waitFor(() => expect(currentLesson(view)).toBe('16'));
+    expect(await screen.findByText('暂无内容，试试下一节？')).toBeTruthy();
 
-    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '15' } }));
+    showLesson(view, '15');
     await screen.findByText('上一篇');
     const asked = lessonPaths().length;
     fireEvent.press(screen.getByText('上一篇'));
-    expect(view.store.getState().directory.select).toEqual({});
+    expect(currentLesson(view)).toBeUndefined();
     expect(lessonPaths()).toHaveLength(asked);
     expect(screen.getByText('暂无内容，试试下一节？')).toBeTruthy();
     // no row is current any more
     expect(screen.getByRole('button', { name: '3. 图文课' }).props.accessibilityState).toEqual({ selected: false });
 
-    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '15' } }));
+    showLesson(view, '15');
     fireEvent.press(await screen.findByText('回目录'));
-    expect(view.store.getState().directory.select).toEqual({});
+    expect(currentLesson(view)).toBeUndefined();
   });
 });
 
 describe('channel header, action bar and tabs', () => {
-  test('without a channel the header says it is loading', async () => {
+  test('a failed channel lookup shows the retry view in the header, which asks for the channel again', async () => {
     await openLesson('16', null);
+    expect(screen.queryByText('内容加载中...')).toBeNull();
+    channelAttributes = paidChannel;
+    fireEvent.press(screen.getByTestId('channel-retry'));
+    expect(await screen.findByText('育儿频道')).toBeTruthy();
+  });
+
+  test('while the channel is on its way the header says it is loading', async () => {
+    held['16'] = () => undefined;
+    const view = renderWithStore();
+    course = { ...course, channel_id: 'c-slow' };
+    send.mockImplementation(async (path: string) =>
+      path.startsWith('/v1/api/repositories/5?') ? ok(doc('repository', '5', course)) : new Promise(() => undefined),
+    );
+    act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '16', repository_id: '5' })));
+    await act(async () => undefined);
     expect(screen.getByText('内容加载中...')).toBeTruthy();
   });
 
@@ -241,7 +274,7 @@ describe('lesson list on the lesson screen', () => {
     expect(show).toHaveBeenCalledWith('本节还未发布，请耐心等待。');
     expect(lessonPaths()).toHaveLength(asked);
     fireEvent.press(screen.getByText('2. 试听视频'));
-    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('12'));
+    await waitFor(() => expect(currentLesson(view)).toBe('12'));
     expect(view.topRoute()).toBe('ChannelPlay');
     expect(screen.getByRole('button', { name: '2. 试听视频' }).props.accessibilityState).toEqual({ selected: true });
     show.mockRestore();
@@ -325,21 +358,46 @@ describe('video preview limit', () => {
     expect(player.stop).not.toHaveBeenCalled();
   });
 
+  test('a failed channel lookup counts as not subscribed: the paid video stops at its preview', async () => {
+    await openLesson('11', null);
+    const [player] = mountedVideos();
+    act(() => player.report(61000));
+    expect(player.stop).toHaveBeenCalled();
+    expect(screen.getByTestId('preview-ended')).toBeTruthy();
+  });
+
+  test('the gates read the lesson\'s own channel, never another channel that was opened before', async () => {
+    const view = renderWithStore();
+    // another channel, subscribed, is in the store from an earlier screen
+    act(() => void view.dispatch(action('channel/queryRow', { id: 'c9', result: { ok: true, status: 200, data: { ...paidChannel, channel_id: 'c9', is_subscribed: true } } })));
+    channelAttributes = { ...paidChannel };
+    act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
+    await waitFor(() => expect(mountedVideos()).toHaveLength(1));
+    await waitFor(() => expect(view.store.getState().channel.byId.c3?.status).toBe('loaded'));
+    expect(screen.queryByText('频道已订阅，收费课程全部解锁。')).toBeNull();
+    const [player] = mountedVideos();
+    act(() => player.report(61000));
+    expect(player.stop).toHaveBeenCalled();
+  });
+
   test('an ended preview covers the next video lesson until a subscribed channel record arrives', async () => {
     const view = await openLesson('11');
     act(() => mountedVideos()[0].report(61000));
     fireEvent.press(screen.getByText('2. 试听视频'));
-    await waitFor(() => expect(view.store.getState().directory.select.id).toBe('12'));
-    expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    await waitFor(() => expect(currentLesson(view)).toBe('12'));
+    expect(await screen.findByTestId('preview-ended')).toBeTruthy();
     const covered = mountedVideos().find((v) => v.props.uri === 'https://m/12.mp4');
     // nothing plays unseen under the box
     expect(covered?.props.autoPlay).toBe(false);
     // a new record that is still not subscribed leaves the box
-    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel })));
+    channelAnswers(view, { ...paidChannel });
+    await act(async () => undefined);
     expect(screen.getByTestId('preview-ended')).toBeTruthy();
-    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel, is_subscribed: true })));
+    channelAnswers(view, { ...paidChannel, is_subscribed: true });
+    await act(async () => undefined);
     expect(screen.queryByTestId('preview-ended')).toBeNull();
-    act(() => void view.dispatch(action('channel/queryRow', { ...paidChannel })));
+    channelAnswers(view, { ...paidChannel });
+    await act(async () => undefined);
     expect(screen.queryByTestId('preview-ended')).toBeNull();
   });
 
@@ -422,7 +480,7 @@ describe('sound lessons', () => {
   test('switching to another sound unloads the first and plays the second; leaving unloads', async () => {
     const view = await openLesson('13');
     await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(1));
-    act(() => void view.dispatch({ type: 'directory/find', payload: { id: '14' } }));
+    showLesson(view, '14');
     await waitFor(() => expect(audioPlayer.load).toHaveBeenLastCalledWith('https://m/14.mp3'));
     await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(2));
     const unloadBefore = audioPlayer.unload.mock.invocationCallOrder.filter(

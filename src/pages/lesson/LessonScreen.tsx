@@ -1,17 +1,21 @@
 // The lesson screen: the current lesson fixed at the top; under it, scrolling
 // on its own, the channel, the action bar and the course's lessons and
-// introduction; the share sheet at the bottom.
-import React, { useEffect, useRef, useState } from 'react';
+// introduction; the share sheet at the bottom. The current lesson is the
+// route's `id`: moving to another lesson changes the parameter, so a covered
+// lesson screen keeps its own lesson.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
-import { TabTitles } from '../../components/TabTitles';
 import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
+import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
-import type { Channel, Directory, Repository } from '../../models/records';
+import { isPending, shownOf } from '../../models/loads';
+import { isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
-import { useAppDispatch, useAppSelector, type State } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { showToast } from '../../utils/toast';
+import { courseChannelKey } from '../repo/RepoScreen';
 import { ActionBar, type ActionItem } from './ActionBar';
 import { ChannelHeader } from './ChannelHeader';
 import { LessonContent } from './LessonContent';
@@ -21,30 +25,40 @@ export const NO_QUESTIONS_MESSAGE = '本课程暂未开通问答模块';
 
 const TABS = ['目录', '介绍'] as const;
 
-const readerShown = (state: State) =>
-  lessonLayout(state.directory.select, state.loading?.effects?.['directory/find'] === true) === 'reader';
-
 export default function LessonScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const { id, repository_id: repositoryId } = (route.params ?? {}) as { id?: unknown; repository_id?: unknown };
-  const lesson = useAppSelector((state) => state.directory.select) as Directory;
-  const course = useAppSelector((state) => state.repository.select) as Repository;
-  const channel = useAppSelector((state) => state.channel.select) as Channel;
+  const lessonSlot = useAppSelector((state) => selectLesson(state, id));
+  const courseSlot = useAppSelector((state) => selectCourse(state, repositoryId));
+  const course = shownOf(courseSlot).show === 'data' ? courseSlot.data : undefined;
+  // The gates follow the channel of this lesson's own course.
+  const channelKey = courseChannelKey(course);
+  const channelSlot = useAppSelector((state) => selectChannel(state, channelKey));
   const favorite = useAppSelector((state) => state.media.favorite === true);
   const repeat = useAppSelector((state) => state.media.repeat === true);
   const shared = useAppSelector((state) => state.media.shared === true);
   const shareVisible = useAppSelector((state) => state.social.visible === true);
-  const reader = useAppSelector(readerShown);
   const [tab, setTab] = useState(0);
   const page = useRef<ScrollView>(null);
 
-  // The parameters never change while the screen lives.
   useEffect(() => {
-    dispatch({ type: 'directory/find', payload: { id } });
+    if (id !== undefined) dispatch({ type: 'directory/find', payload: { id } });
+  }, [dispatch, id]);
+
+  useEffect(() => {
     dispatch({ type: 'repository/find', payload: { id: repositoryId } });
     dispatch({ type: 'repository/fetchDirs', payload: { id: repositoryId } });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dispatch, repositoryId]);
+
+  useEffect(() => {
+    if (channelKey !== undefined) dispatch({ type: 'channel/find', payload: { id: channelKey } });
+  }, [dispatch, channelKey]);
+
+  const openLesson = useCallback((lessonId: unknown) => navigation.setParams({ id: lessonId }), [navigation]);
+
+  const lesson = lessonSlot.data;
+  const shownLesson = shownOf(lessonSlot).show === 'data' ? lesson : undefined;
+  const reader = id !== undefined && lessonLayout(shownLesson, isPending(lessonSlot)) === 'reader' && lessonSlot.status !== 'failed';
 
   const actions: ActionItem[] = [
     { label: '返回', icon: 'arrowleft', highlighted: false, onPress: () => navigation.goBack() },
@@ -62,23 +76,36 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={reader ? styles.fill : undefined} testID="lesson-content">
-        <LessonContent onSubscribe={() => navigation.push('Payment')} />
+        <LessonContent
+          lessonId={id}
+          course={course}
+          channelSlot={channelSlot}
+          onOpen={openLesson}
+          onSubscribe={() => navigation.push('Payment', { channel_id: channelKey })}
+        />
       </View>
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">
-        <ChannelHeader channel={channel} />
+        <ChannelHeader slot={channelSlot} onRetry={() => dispatch({ type: 'channel/find', payload: { id: channelKey } })} />
         <ActionBar items={actions} />
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} style={styles.tabs} />
         {tab === 0 ? (
-          <LessonList scrollRef={page} />
+          <LessonList
+            courseId={repositoryId}
+            title={course?.title}
+            currentId={id}
+            subscribed={isSubscribed(channelSlot)}
+            onOpen={openLesson}
+            scrollRef={page}
+          />
         ) : (
-          <CourseIntro outline={course.outline} poster={course.poster} bottomGap={20} />
+          <CourseIntro outline={course?.outline} poster={course?.poster} bottomGap={20} />
         )}
       </ScrollView>
       <Share
-        title={course.channel}
-        description={lesson.dir_name}
-        thumbImage={course.cover}
-        webpageUrl={lessonShareUrl(course.rid, lesson.id)}
+        title={course?.channel}
+        description={shownLesson?.dir_name}
+        thumbImage={course?.cover}
+        webpageUrl={lessonShareUrl(course?.rid, id)}
       />
     </View>
   );

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { getMyOrders } from '../../services/subscriber';
+import { apiFormat } from '../../utils/format';
 
 jest.mock('../../services/subscriber', () => ({ getMyOrders: jest.fn() }));
 // every other service call of the screens gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const fetchOrders = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
-const ok = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+const ok = (document: unknown) => ({ ok: true as const, status: 200, data: apiFormat(document) as never[] });
 
 const purchases = {
   data: [
@@ -82,7 +83,7 @@ describe('purchased list', () => {
 
   test.each([
     ['an empty list', ok({ data: [] })],
-    ['no response', undefined],
+    ['a guest\'s refused request', { ok: false as const, kind: 'unauthorized' as const, status: 401 }],
   ])('%s shows the notice box, whose press loads again', async (_label, response) => {
     fetchOrders.mockResolvedValue(response as never);
     await openTab();
@@ -90,8 +91,24 @@ describe('purchased list', () => {
     expect(screen.getByText('目前没有已购记录')).toBeTruthy();
     fetchOrders.mockResolvedValue(ok(purchases));
     fireEvent.press(screen.getByText('目前没有已购记录'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fetchOrders).toHaveBeenCalledTimes(2);
     await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+  });
+
+  test.each([
+    ['no answer', 'offline'],
+    ['a 5xx', 'server'],
+  ] as const)('%s shows the retry view, not the empty notice; its press loads again', async (_label, kind) => {
+    fetchOrders.mockResolvedValue({ ok: false, kind });
+    await openTab();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByText('目前没有已购记录')).toBeNull();
+    fetchOrders.mockResolvedValue(ok(purchases));
+    fireEvent.press(screen.getByTestId('purchases-retry'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(fetchOrders).toHaveBeenCalledTimes(2);
     expect(screen.getByText('育儿频道')).toBeTruthy();
   });
 

@@ -4,11 +4,13 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
+import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
-import { useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { isPending, type Load } from '../../models/loads';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
@@ -48,7 +50,8 @@ function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Ch
 export default function LinksScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const orders = useAppSelector((state) => state.subscriber.orders) as Subscriber[];
-  const loading = useLoading('subscriber/fetchOrders');
+  const load = useAppSelector((state) => state.subscriber.ordersLoad) as Load;
+  const loading = isPending(load);
   const reload = useCallback(() => dispatch({ type: 'subscriber/fetchOrders' }), [dispatch]);
 
   useEffect(() => {
@@ -65,6 +68,10 @@ export default function LinksScreen({ navigation }: ScreenProps) {
       <LoadingOverlay loading={loading}>
         {list.length > 0 ? (
           <FlatList data={list} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
+        ) : load.status === 'failed' && load.kind !== 'unauthorized' ? (
+          <RetryButton page onPress={reload} testID="purchases-retry" />
+        ) : loading ? (
+          <View style={styles.list} />
         ) : (
           <NoticeBox icon="exclamationcircle" message={NO_PURCHASES_MESSAGE} onPress={reload} />
         )}

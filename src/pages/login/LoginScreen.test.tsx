@@ -7,13 +7,13 @@ import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
 import * as toast from '../../utils/toast';
 import { TOKEN } from '../../models/account.fixtures';
-import { flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/user');
 jest.mock('../../services/wechat');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 jest.mock('../../platform/apple', () => {
   const { Pressable: Press } = jest.requireActual<typeof import('react-native')>('react-native');
   const R = jest.requireActual<typeof import('react')>('react');
@@ -42,7 +42,7 @@ beforeEach(() => {
   appleMock.supported = false;
   wechatMock.isInstalled.mockResolvedValue(true);
   wechatMock.sendAuthRequest.mockResolvedValue(WECHAT_ANSWER);
-  currentUser.mockResolvedValue(undefined);
+  currentUser.mockResolvedValue(failed());
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -113,8 +113,17 @@ describe('WeChat sign-in', () => {
     expect(view.store.getState().user.currentUser).toMatchObject({ id: '9', nickname: '微信用户' });
   });
 
+  test('a sign-in without an answer says the network failed and goes back', async () => {
+    wechatAuth.mockResolvedValue(failed('offline'));
+    const view = await openApp([['Checkin'], ['Login']]);
+    fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
+    await flush();
+    expect(view.topRoute()).toBe('Checkin');
+    expect(toasts.mock.calls).toEqual([['网络异常，请稍后重试']]);
+  });
+
   test('a refused sign-in still goes back, without a message', async () => {
-    wechatAuth.mockResolvedValue(undefined);
+    wechatAuth.mockResolvedValue(failed('client', 409));
     const view = await openApp([['Checkin'], ['Login']]);
     fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
     await flush();

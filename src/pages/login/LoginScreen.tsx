@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { signedIn } from '../../models/user';
+import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { wechat } from '../../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -10,7 +10,7 @@ import { SignInView } from './SignInView';
 /** Sign-in view for a guest, the settings list for a signed-in user; the face follows the user at once. */
 export default function LoginScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.user.currentUser);
+  const signedIn = useAppSelector((state) => isSignedIn(state.user));
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const live = useRef(true);
 
@@ -28,7 +28,7 @@ export default function LoginScreen({ navigation }: ScreenProps) {
     };
   }, []);
 
-  if (signedIn(user)) return <SettingsList />;
+  if (signedIn) return <SettingsList />;
 
   const onWechat = async () => {
     // Back at the end whether or not the service took the sign-in; not when WeChat failed.

@@ -5,13 +5,13 @@ import * as captchas from '../../services/captcha';
 import { getToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { answer, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { failed, answer, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/captcha');
 jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const send = jest.mocked(captchas.send);
 const verify = jest.mocked(captchas.verify);
@@ -24,8 +24,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   send.mockResolvedValue(codeSent());
-  verify.mockResolvedValue(undefined);
-  currentUser.mockResolvedValue(undefined);
+  verify.mockResolvedValue(failed('client', 422));
+  currentUser.mockResolvedValue(failed());
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -68,7 +68,7 @@ describe('发送验证码', () => {
     await openMobile();
     await sendCode(text);
     if (passes) {
-      expect(send.mock.calls).toEqual([[{ mobile: text }]]);
+      expect(send.mock.calls).toEqual([[{ mobile: text }, expect.stringMatching(/^[0-9a-z]{16,}$/)]]);
       expect(shownToasts()).toEqual(['验证码发送成功']);
     } else {
       expect(send).not.toHaveBeenCalled();
@@ -91,13 +91,38 @@ describe('发送验证码', () => {
     expect(send).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused request says 验证码发送失败 at once', async () => {
-    send.mockResolvedValue(undefined);
+  test.each([
+    ['refused', failed('client', 422), '验证码发送失败'],
+    ['without an answer', failed('offline'), '网络异常，请稍后重试'],
+    ['met by a 5xx', failed('server', 500), '网络异常，请稍后重试'],
+  ])('a request %s says so at once', async (_name, reply, message) => {
+    send.mockResolvedValue(reply);
     await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.press(screen.getByText('发送验证码'));
     await flush();
-    expect(shownToasts()).toEqual(['验证码发送失败']);
+    expect(shownToasts()).toEqual([message]);
+  });
+
+  test('presses while a code is on its way are ignored: one tap, one request, one key', async () => {
+    let answerNow: () => void = () => undefined;
+    send.mockImplementation(() => new Promise((resolve) => (answerNow = () => resolve(answer({ data: { type: 'captcha', id: 'c1', attributes: {} } })))));
+    await openMobile();
+    fireEvent.changeText(phoneField(), '13800138000');
+    // the same button, pressed again before and after the overlay came up
+    const button = screen.getByText('发送验证码');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    fireEvent.press(button);
+    expect(send).toHaveBeenCalledTimes(1);
+    answerNow();
+    await flush(SEND_WAIT_MS);
+    fireEvent.press(screen.getByText('发送验证码'));
+    await flush();
+    expect(send).toHaveBeenCalledTimes(2);
+    // a new action gets a new key
+    expect(send.mock.calls[1][1]).not.toBe(send.mock.calls[0][1]);
   });
 });
 
@@ -110,7 +135,7 @@ describe('登录', () => {
     fireEvent.changeText(codeField(), ' 123456\n');
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(verify.mock.calls).toEqual([[{ mobile: '13800138000', captcha: '123456' }]]);
+    expect(verify.mock.calls).toEqual([[{ mobile: '13800138000', captcha: '123456' }, expect.any(String)]]);
     expect(shownToasts()).toEqual(['登录成功']);
     expect(await getToken()).toEqual(TOKEN);
     expect(currentUser).toHaveBeenCalled();
@@ -125,13 +150,24 @@ describe('登录', () => {
     fireEvent.changeText(phoneField(), '138 0013');
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(verify.mock.calls).toEqual([[{ mobile: '138 0013', captcha: '' }]]);
+    expect(verify.mock.calls).toEqual([[{ mobile: '138 0013', captcha: '' }, expect.any(String)]]);
     expect(shownToasts()).toEqual(['验证码错误']);
+  });
+
+  test('a network failure during the check says so, not 验证码错误', async () => {
+    verify.mockResolvedValue(failed('offline'));
+    const view = await openMobile();
+    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(shownToasts()).toEqual(['网络异常，请稍后重试']);
+    expect(view.topRoute()).toBe('Mobile');
   });
 
   test('a wrong code says 验证码错误; the texts stay and the route stays', async () => {
     let refuse: () => void = () => undefined;
-    verify.mockImplementation(() => new Promise((resolve) => (refuse = () => resolve(undefined))));
+    verify.mockImplementation(() => new Promise((resolve) => (refuse = () => resolve(failed('client', 422)))));
     const view = await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.changeText(codeField(), '000000');

@@ -3,14 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors } from '../../components/typography';
-import { hasId } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import type { Result } from '../../services/result';
 import { action, useAppDispatch, useLoading } from '../../store';
+import { settle } from '../../store/settle';
 import { trim } from '../../utils/format';
+import { isNetworkFailure, NETWORK_FAILED } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 import { passesPhoneRule } from './phoneRule';
-import { settle } from './sequences';
 
 /** Phone sign-in: a code by text message, then number and code. */
 export default function MobileScreen({ navigation }: ScreenProps) {
@@ -29,28 +31,43 @@ export default function MobileScreen({ navigation }: ScreenProps) {
     };
   }, [dispatch]);
 
+  // One press, one POST: a press while the last one is on its way is ignored.
+  const busy = useRef(false);
+  const once = (work: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
   // No countdown: once the overlay is gone another code may be asked for.
-  const sendCode = async () => {
+  const sendCode = once(async () => {
     if (!passesPhoneRule(mobile)) {
       showToast('手机格式不正确');
       return;
     }
     // exactly as typed, blanks included
-    const sent = await settle(dispatch(action('captcha/send', { mobile })));
-    showToast(hasId(sent) ? '验证码发送成功' : '验证码发送失败');
-  };
+    const sent = await settle<Result<unknown>>(dispatch(action('captcha/send', { mobile, idempotencyKey: newIdempotencyKey() })));
+    if (sent?.ok) showToast('验证码发送成功');
+    else showToast(sent && !isNetworkFailure(sent.kind) ? '验证码发送失败' : NETWORK_FAILED);
+  });
 
   // Neither the number rule nor an empty code stops the check.
-  const signIn = async () => {
-    const checked = await settle(dispatch(action('captcha/verify', { mobile: trim(mobile), captcha: trim(captcha) })));
-    if (!hasId(checked)) {
-      showToast('验证码错误');
+  const signIn = once(async () => {
+    const checked = await settle<Result<unknown>>(
+      dispatch(action('captcha/verify', { mobile: trim(mobile), captcha: trim(captcha), idempotencyKey: newIdempotencyKey() })),
+    );
+    if (!checked?.ok) {
+      showToast(checked && !isNetworkFailure(checked.kind) ? '验证码错误' : NETWORK_FAILED);
       return;
     }
     showToast('登录成功');
     await settle(dispatch(action('user/current')));
     if (live.current) navigation.goBack();
-  };
+  });
 
   return (
     <View style={styles.page}>

@@ -3,12 +3,19 @@
 import { appleSignInPayload, type User } from '../../models/user';
 import { apple } from '../../platform/apple';
 import type { WeChatAuthResult } from '../../platform/wechat';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import type { Result } from '../../services/result';
 import { action, type AppDispatch } from '../../store';
+import { settle } from '../../store/settle';
+import { isNetworkFailure, NETWORK_FAILED } from '../../utils/messages';
+import { showToast } from '../../utils/toast';
 import { login } from './wechatLogin';
 
-/** Settles with the dispatch's result, or undefined when it failed. */
-export function settle<T = unknown>(pending: unknown): Promise<T | undefined> {
-  return Promise.resolve(pending as T | Promise<T>).catch(() => undefined);
+export { settle };
+
+/** Tells the parent when the service could not be reached; other refusals stay silent. */
+function tellNetworkFailure(result: Result<unknown> | undefined): void {
+  if (!result || (!result.ok && isNetworkFailure(result.kind))) showToast(NETWORK_FAILED);
 }
 
 /**
@@ -23,8 +30,9 @@ export async function wechatSignIn(dispatch: AppDispatch): Promise<boolean> {
   } catch {
     return false;
   }
-  await settle(dispatch(action('user/loginWechat', answer)));
-  await settle(dispatch(action('user/current')));
+  const signedIn = await settle<Result<User>>(dispatch(action('user/loginWechat', answer)));
+  tellNetworkFailure(signedIn);
+  if (signedIn?.ok) await settle(dispatch(action('user/current')));
   return true;
 }
 
@@ -34,7 +42,11 @@ export async function appleSignIn(dispatch: AppDispatch): Promise<boolean> {
     const credential = await apple.signIn();
     const state = await apple.credentialState(credential.user);
     if (state !== 'authorized') return false;
-    await settle<User>(dispatch(action('user/appleAuth', appleSignInPayload(credential))));
+    const signedIn = await settle<Result<User>>(
+      dispatch(action('user/appleAuth', { ...appleSignInPayload(credential), idempotencyKey: newIdempotencyKey() })),
+    );
+    tellNetworkFailure(signedIn);
+    if (!signedIn?.ok) return false;
   } catch {
     // cancelled or failed: the route stays and nothing is shown
     return false;

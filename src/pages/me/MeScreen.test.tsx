@@ -4,14 +4,14 @@ import { wechat } from '../../platform/wechat';
 import { saveToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
-import { flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
 jest.mock('../../services/user');
 jest.mock('../../services/wechat');
-jest.mock('../../services/order', () => ({ getOrders: jest.fn(async () => ({ status: 200, statusText: 'OK', headers: {}, data: { data: [] } })) }));
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/order', () => ({ getOrders: jest.fn(async () => ({ ok: true, status: 200, data: [] })) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const currentUser = jest.mocked(users.currentUser);
 const wechatAuth = jest.mocked(wechatService.wechatAuth);
@@ -20,7 +20,7 @@ const wechatMock = jest.mocked(wechat);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  currentUser.mockResolvedValue(undefined);
+  currentUser.mockResolvedValue(failed());
   wechatMock.sendAuthRequest.mockResolvedValue({ errCode: 0, code: 'wx-bind-code' });
 });
 afterEach(() => jest.useRealTimers());
@@ -69,6 +69,7 @@ describe('profile header', () => {
     await pressBack(view);
     act(() => {
       view.dispatch({ type: 'user/queryUser', payload: { id: '7', nickname: '小明', provider: 'mobile' } });
+      view.dispatch({ type: 'user/session', payload: 'signedIn' });
     });
     fireEvent.press(header().getByText('小明'));
     await flush();

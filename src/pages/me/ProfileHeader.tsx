@@ -2,7 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
-import { signedIn, type User } from '../../models/user';
+import { hasId } from '../../models/records';
+import type { User } from '../../models/user';
 import { avatarSource } from './avatar';
 
 export interface ProfileHeaderProps {
@@ -13,7 +14,8 @@ export interface ProfileHeaderProps {
 
 /** Who is signed in; the whole row opens the Login route. */
 export function ProfileHeader({ user, onOpen, onBindWechat }: ProfileHeaderProps) {
-  const known = signedIn(user);
+  // A record of the parent is there to show (the signed-in rule itself is the stored token).
+  const known = hasId(user);
   const name = known ? (typeof user.nickname === 'string' ? user.nickname : '') : '游客';
   return (
     <View>

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as orderService from '../../services/order';
 import * as users from '../../services/user';
 import { purchaseTime } from '../../utils/time';
-import { answer, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { answer, failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../services/user');
 jest.mock('../../services/order');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const currentUser = jest.mocked(users.currentUser);
 const getOrders = jest.mocked(orderService.getOrders);
@@ -73,7 +73,7 @@ describe('the order page', () => {
     expect(screen.getByText('目前没有订单记录')).toBeTruthy();
     await pressBack(view);
 
-    getOrders.mockResolvedValueOnce(undefined);
+    getOrders.mockResolvedValueOnce(failed());
     await openApp([['Order', { type: 'all' }]], PARENT);
     expect(screen.queryByText('目前没有订单记录')).toBeNull();
     expect(cards()).toHaveLength(0);
@@ -96,7 +96,7 @@ describe('the order page', () => {
   });
 
   test('a guest is sent on to sign in; back on the page, a notice leads there again; nothing is asked for', async () => {
-    currentUser.mockResolvedValue(undefined);
+    currentUser.mockResolvedValue(failed());
     const view = await openApp([['Order', { type: 'all' }]]);
     expect(view.topRoute()).toBe('Login');
     await pressBack(view);

@@ -1,5 +1,5 @@
 // The parent's orders, by the kind the Me screen's shortcut chose.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
@@ -7,18 +7,17 @@ import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { pictureOf, textOf } from '../../models/records';
-import { signedIn } from '../../models/user';
+import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { useStore } from 'react-redux';
+import { isPending } from '../../models/loads';
+import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
 import type { PlainRecord } from '../../utils/format';
 import { purchaseTime } from '../../utils/time';
-import { settle } from '../login/sequences';
 import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from './orders';
 
 export const NO_ORDERS_MESSAGE = '目前没有订单记录';
 export const SIGN_IN_MESSAGE = '登录后查看订单';
-
-type Load = 'idle' | 'loaded' | 'failed';
 
 const orderKey = (order: PlainRecord, index: number) => (textOf(order.id) !== '' ? textOf(order.id) : `#${index}`);
 
@@ -54,26 +53,23 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const kind = route.params?.type;
   const withOrders = !goodsOnly(kind);
-  const user = useAppSelector((state) => state.user.currentUser);
-  const known = signedIn(user);
+  const known = useAppSelector((state) => isSignedIn(state.user));
   const checking = useLoading('user/current');
   const fetching = useLoading('order/fetch');
   const list = useAppSelector((state) => state.order.list as unknown[]);
-  const [load, setLoad] = useState<Load>('idle');
-  const live = useRef(true);
+  // This page's own loads: the state an earlier visit left does not count as this one's.
+  const store = useStore<State>();
+  const [before] = useState(() => store.getState().order.listLoad);
+  const listLoad = useAppSelector((state) => state.order.listLoad);
+  const load = listLoad === before || isPending(listLoad) ? 'idle' : listLoad.status === 'failed' ? 'failed' : 'loaded';
 
   useEffect(() => {
-    live.current = true;
     // a guest is sent on to sign in
     dispatch(action('user/current'));
-    return () => {
-      live.current = false;
-    };
   }, [dispatch]);
 
   const reload = useCallback(async () => {
-    const answered = await settle(dispatch(action('order/fetch')));
-    if (live.current) setLoad(answered === true ? 'loaded' : 'failed');
+    await Promise.resolve(dispatch(action('order/fetch'))).catch(() => undefined);
   }, [dispatch]);
 
   // Loaded once somebody is signed in: at once, or after a sign-in from here.

@@ -5,6 +5,7 @@ import { navActions } from '../../navigation/router';
 import { alipay } from '../../platform/alipay';
 import { wechat } from '../../platform/wechat';
 import { request, type RequestOptions } from '../../services/request';
+import { saveToken } from '../../services/token';
 import { action } from '../../store';
 import * as toast from '../../utils/toast';
 
@@ -14,7 +15,8 @@ jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
 const send = request as jest.MockedFunction<typeof request>;
 const alipayPay = alipay.pay as jest.MockedFunction<typeof alipay.pay>;
 const wechatPay = wechat.pay as jest.MockedFunction<typeof wechat.pay>;
-const ok = (data: unknown) => ({ status: 200, statusText: 'OK', headers: {}, data });
+const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
+const NO = { ok: false as const, kind: 'offline' as const, message: 'no network' };
 
 const channelA = {
   type: 'channel',
@@ -33,24 +35,25 @@ const subscribes: Record<string, unknown>[] = [];
 
 function serve() {
   send.mockImplementation(async (path: string, options?: RequestOptions) => {
-    if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : undefined;
-    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB] }) : undefined;
+    if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : { ...NO, kind: 'unauthorized' as const, status: 401 };
+    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB] }) : NO;
     if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
       const body = options.body as Record<string, unknown>;
       subscribes.push(body);
       const n = subscribes.length;
       if (holdOrders) await new Promise<void>((resolve) => heldOrders.push(resolve));
       const order = answerOrder(body, n);
-      return order === undefined ? undefined : ok(order);
+      return order === undefined ? NO : ok(order);
     }
-    return undefined;
+    return NO;
   });
 }
 
 const wechatOrder = (n: number) => ({ appid: 'wxapp', partnerid: '1900', prepayid: `wx${n}`, noncestr: `n${n}`, timestamp: 1700000000 + n, package: 'Sign=WXPay', sign: `S${n}` });
 const alipayOrder = (n: number) => ({ order_string: `app_id=sandbox&n=${n}`, out_trade_no: `T${n}` });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await saveToken({ token: 'eyJ.payment-test' });
   signedIn = true;
   channelsAnswer = true;
   holdOrders = false;
@@ -105,8 +108,8 @@ describe('price cards and sums', () => {
     expect(view.store.getState().channel.price).toMatchObject({ id: 'p1' });
     expect(screen.getByText('￥99.00')).toBeTruthy();
     expect(screen.getByText('-￥20')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: '亲子频道' }).props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('radio', { name: '亲子频道' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toMatchObject({ checked: false });
     await press('阅读频道');
     expect(screen.getByText('￥59')).toBeTruthy();
     expect(screen.getByText('-￥0.50')).toBeTruthy();
@@ -131,8 +134,8 @@ describe('order trigger', () => {
     await waitFor(() => expect(subscribes).toHaveLength(3));
     expect(payments()).toEqual(['ios', 'wechat', 'alipay']);
     expect(subscribes[0]).toEqual({ channel_id: 'c1', channel_price_id: 'p1', agency_no: 100000, type: 'app', payment: 'ios' });
-    expect(screen.getByRole('radio', { name: '支付宝支付' }).props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByRole('radio', { name: '微信支付(推荐)' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('radio', { name: '支付宝支付' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: '微信支付(推荐)' }).props.accessibilityState).toMatchObject({ checked: false });
   });
 
   test('a channel picked on an earlier visit asks at once with ios, and again when the user record arrives', async () => {
@@ -219,7 +222,7 @@ describe('confirmation', () => {
     const top = view.store.getState().router.routes.at(-1);
     expect(top.params).toEqual({ id: 'c1' });
     // the client records no purchase of its own
-    expect(view.store.getState().channel.select).toEqual({});
+    expect(view.store.getState().channel.byId.c1?.data?.is_subscribed).toBeUndefined();
   });
 
   test.each([
@@ -253,7 +256,7 @@ describe('confirmation', () => {
     act(() => void view.dispatch(navActions.back()));
     // the channel screen's user check re-ran the trigger: its answer is the stored order now
     await waitFor(() => expect(overlayShown()).toBe(false));
-    const stored = view.store.getState().channel.order;
+    const stored = view.store.getState().channel.order.data;
     fireEvent.press(screen.getByText('立即开通'));
     await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
     expect(alipayPay).toHaveBeenLastCalledWith(stored);
@@ -294,12 +297,12 @@ describe('an order of another pick is never handed over', () => {
     await press('亲子频道');
     await press('微信支付(推荐)');
     await waitFor(() => expect(subscribes).toHaveLength(2));
-    // the Alipay order request goes unanswered: the WeChat order stays stored
+    // the Alipay order request goes unanswered: no order is stored for that pick
     answerOrder = (body, n) => (n === 3 ? undefined : body.payment === 'alipay' ? alipayOrder(n) : wechatOrder(n));
     await press('支付宝支付');
     await waitFor(() => expect(subscribes).toHaveLength(3));
     await act(async () => undefined);
-    expect(view.store.getState().channel.order).toEqual(wechatOrder(2));
+    expect(view.store.getState().channel.order).toMatchObject({ status: 'failed', key: '["c1","p1","alipay"]' });
     fireEvent.press(screen.getByText('立即开通'));
     await waitFor(() => expect(view.topRoute()).toBe('Channel'));
     // (the channel screen's own user check may ask once more afterwards)
@@ -309,7 +312,7 @@ describe('an order of another pick is never handed over', () => {
     expect(wechatPay).not.toHaveBeenCalled();
   });
 
-  test('when the fresh request gets no answer either, nothing is paid: "放弃支付!"', async () => {
+  test('when the fresh request gets no answer either, nothing is paid and the network is named', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     const view = await openPayment();
     await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
@@ -320,7 +323,8 @@ describe('an order of another pick is never handed over', () => {
     await press('支付宝支付');
     await waitFor(() => expect(subscribes).toHaveLength(3));
     fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('网络异常，请稍后重试'));
+    expect(show).not.toHaveBeenCalledWith('放弃支付!');
     expect(subscribes).toHaveLength(4);
     expect(alipayPay).not.toHaveBeenCalled();
     expect(wechatPay).not.toHaveBeenCalled();

@@ -7,37 +7,58 @@ import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-n
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
+import { LoadingBlock } from '../../components/LoadingBlock';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
-import { firstPrice, hasId, sameId, textOf, type Channel, type ChannelPrice, type Order } from '../../models/records';
+import { isPending, keyOf, type Load } from '../../models/loads';
+import { firstPrice, hasId, sameId, textOf, type Channel, type ChannelPrice } from '../../models/records';
+import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { alipay } from '../../platform/alipay';
 import { wechat } from '../../platform/wechat';
-import { useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import type { Result } from '../../services/result';
+import { useAppDispatch, useAppSelector, type State } from '../../store';
+import { settle } from '../../store/settle';
 import log from '../../utils/log';
+import { NETWORK_FAILED } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
-import { noteOrder, orderMatches, pickOf, spendOrder, subscribeRequest, wechatPaid, wechatPayRequest, type PaymentMethod, type Pick } from './orders';
+import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod, type Pick } from './orders';
 import { AppleNotes, MethodRow, PriceCard, SumRow } from './parts';
 
 export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
 export const ABANDONED_MESSAGE = '放弃支付!';
+export const INVALID_ORDER_MESSAGE = '订单无效，请稍后重试';
 
 const channelKey = (channel: Channel, index: number) => (hasId(channel) ? String(channel.id) : `#${index}`);
 
-export default function PaymentScreen({ navigation }: ScreenProps) {
+type Handed = 'paid' | 'abandoned' | 'invalid';
+
+export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const channels = useAppSelector((state) => state.channel.list) as Channel[];
+  const listLoad = useAppSelector((state) => state.channel.listLoad) as Load;
   const picked = useAppSelector((state) => state.channel.pay) as Channel;
   const price = useAppSelector((state) => state.channel.price) as ChannelPrice;
   const currentUser = useAppSelector((state) => state.user.currentUser);
-  const subscribing = useLoading('channel/subscribe');
+  const ordering = useAppSelector((state) => state.channel.order.status === 'loading');
   const [method, setMethod] = useState<PaymentMethod>('ios');
   const [refreshing, setRefreshing] = useState(false);
   const [processing, setProcessing] = useState(false);
   const mounted = useRef(true);
+  // The method as it is now, for checks made after a wait.
+  const methodNow = useRef(method);
+  useEffect(() => {
+    methodNow.current = method;
+  }, [method]);
+  // One press, one order: presses while one is handled are ignored.
+  const busy = useRef(false);
+  // The order request under way, so that a press can wait for it instead of asking twice.
+  const pending = useRef<{ key: string; result: Promise<Result<unknown> | undefined> } | undefined>(undefined);
+  const wanted = route.params?.channel_id;
 
   useEffect(() => {
     mounted.current = true;
@@ -48,15 +69,38 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
     };
   }, [dispatch]);
 
-  /** Asks for an order of this pick and notes which pick the answer belongs to. */
+  // Opened for one channel (its bar, its course footer, its lesson): that channel is picked.
+  const preselected = useRef(false);
+  useEffect(() => {
+    if (preselected.current || keyOf(wanted) === undefined) return;
+    const channel = channels.find((item) => sameId(item.channel_id, wanted));
+    if (!channel) return;
+    preselected.current = true;
+    if (!sameId(store.getState().channel.pay?.channel_id, wanted)) {
+      dispatch({ type: 'channel/pay', payload: channel });
+      dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
+    }
+  }, [channels, wanted, dispatch, store]);
+
+  const pickNow = useCallback((): Pick | undefined => {
+    const state = store.getState().channel;
+    return pickOf(state.pay, state.price, methodNow.current);
+  }, [store]);
+
+  /** Asks for an order of this pick; each request is one action with its own key. */
   const requestOrder = useCallback(
-    async (pick: Pick) => {
-      const before = store.getState().channel.order;
-      await dispatch({ type: 'channel/subscribe', payload: subscribeRequest(pick) });
-      const after = store.getState().channel.order;
-      if (after !== before) noteOrder(after, pick);
+    (pick: Pick): Promise<Result<unknown> | undefined> => {
+      const key = pickKey(pick);
+      const result = settle<Result<unknown>>(
+        dispatch({ type: 'channel/subscribe', payload: { ...subscribeRequest(pick), idempotencyKey: newIdempotencyKey() } }),
+      );
+      pending.current = { key, result };
+      void result.then(() => {
+        if (pending.current?.result === result) pending.current = undefined;
+      });
+      return result;
     },
-    [dispatch, store],
+    [dispatch],
   );
 
   // The order trigger: every change of channel, price, method or user record asks anew.
@@ -66,34 +110,43 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
     if (pick) void requestOrder(pick);
   }, [pickedChannelId, price, method, currentUser, requestOrder]);
 
-  /** The stored order when it was asked for with this pick; else a fresh one, or none. */
-  const orderFor = async (pick: Pick): Promise<Order | undefined> => {
-    const stored = store.getState().channel.order as Order;
-    if (orderMatches(stored, pick)) return stored;
-    await requestOrder(pick);
-    const fresh = store.getState().channel.order as Order;
-    return orderMatches(fresh, pick) ? fresh : undefined;
+  /** The order of exactly this pick: the stored one when it is unused, else the one on its way, else a fresh one. */
+  const orderFor = async (pick: Pick): Promise<Result<unknown>> => {
+    const key = pickKey(pick);
+    const stored = store.getState().channel.order;
+    if (stored.key === key && stored.status === 'loaded' && !stored.spent) return { ok: true, data: stored.data, status: 200 };
+    const waiting = pending.current?.key === key ? await pending.current.result : undefined;
+    const after = store.getState().channel.order;
+    if (waiting?.ok && after.key === key && !after.spent) return waiting;
+    return (await requestOrder(pick)) ?? { ok: false, kind: 'offline' };
   };
 
-  const payWith = async (pick: Pick, order: Order): Promise<boolean> => {
-    if (pick.method === 'alipay') return (await alipay.pay(order)).paid;
+  const payWith = async (pick: Pick, order: unknown): Promise<Handed> => {
+    if (pick.method === 'alipay') {
+      const answer = await alipay.pay(order);
+      return answer.invalid ? 'invalid' : answer.paid ? 'paid' : 'abandoned';
+    }
+    const request = wechatPayRequestOf(order);
+    if (!request) return 'invalid';
     try {
-      return wechatPaid(await wechat.pay(wechatPayRequest(order)));
+      return wechatPaid(await wechat.pay(request)) ? 'paid' : 'abandoned';
     } catch (error) {
       log.warn('wechat pay failed', error);
-      return false;
+      return 'abandoned';
     }
   };
 
   const confirm = async () => {
-    if (!hasId(currentUser)) {
-      dispatch({ type: 'user/current' });
-      return;
-    }
+    if (busy.current) return;
+    busy.current = true;
     setProcessing(true);
     try {
-      const state = store.getState().channel;
-      const pick = pickOf(state.pay, state.price, method);
+      if (!isSignedIn(store.getState().user)) {
+        // Sends a guest to sign in; a parent with a token goes on even when the service did not answer.
+        await settle(dispatch({ type: 'user/current' }));
+        if (!isSignedIn(store.getState().user)) return;
+      }
+      const pick = pickNow();
       if (!pick) {
         showToast(PICK_FIRST_MESSAGE);
         return;
@@ -101,14 +154,20 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
       // Apple's purchase is not part of this client.
       if (pick.method === 'ios') return;
       const order = await orderFor(pick);
-      // Handed over once only: a later press asks for a fresh order.
-      if (order) spendOrder(order);
-      if (order && (await payWith(pick, order))) {
-        navigation.push('Channel', { id: pick.channelId });
-      } else {
-        showToast(ABANDONED_MESSAGE);
+      // The pick on screen is the one paid for: it is checked again after every wait.
+      if (!samePick(pick, pickNow())) return;
+      if (!order.ok) {
+        if (order.kind === 'unauthorized') dispatch({ type: 'user/current' });
+        else showToast(order.kind === 'client' ? INVALID_ORDER_MESSAGE : NETWORK_FAILED);
+        return;
       }
+      // Handed over once only: a later press asks for a fresh order.
+      dispatch({ type: 'channel/spendOrder', payload: { key: pickKey(pick) } });
+      const handed = await payWith(pick, order.data);
+      if (handed === 'paid') navigation.push('Channel', { id: pick.channelId });
+      else showToast(handed === 'invalid' ? INVALID_ORDER_MESSAGE : ABANDONED_MESSAGE);
     } finally {
+      busy.current = false;
       if (mounted.current) setProcessing(false);
     }
   };
@@ -116,15 +175,16 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     dispatch({ type: 'user/current' });
-    try {
-      await dispatch({ type: 'channel/fetch' });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    await settle(dispatch({ type: 'channel/fetch' }));
+    if (mounted.current) setRefreshing(false);
   }, [dispatch]);
+
+  // The pick stays put while an order is asked for or handed over.
+  const locked = ordering || processing;
 
   const pickChannel = useCallback(
     (channel: Channel) => {
+      if (busy.current) return;
       dispatch({ type: 'channel/pay', payload: channel });
       dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
     },
@@ -132,9 +192,18 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
   );
 
   const renderCard = useCallback(
-    ({ item }: { item: Channel }) => <PriceCard channel={item} picked={sameId(item.id, picked?.id)} onPress={() => pickChannel(item)} />,
-    [picked, pickChannel],
+    ({ item }: { item: Channel }) => (
+      <PriceCard channel={item} picked={sameId(item.id, picked?.id)} disabled={locked} onPress={() => pickChannel(item)} />
+    ),
+    [picked, pickChannel, locked],
   );
+
+  const empty =
+    channels.length === 0 && isPending(listLoad) ? (
+      <LoadingBlock testID="payment-loading" />
+    ) : (
+      <RetryButton onPress={() => void refresh()} />
+    );
 
   const priced = hasId(price);
   const footer = (
@@ -144,12 +213,19 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
         <SumRow label="合计" value={priced ? `￥${textOf(price.sold_price)}` : ''} />
         <SumRow label="已减免" value={priced ? `-￥${textOf(price.incr_price)}` : ''} red />
       </View>
-      <LoadingOverlay loading={subscribing || processing} label="订阅处理中...">
+      <LoadingOverlay loading={locked} label="订阅处理中...">
         <View style={styles.block}>
           <Text style={styles.blockHeading}>请选择支付方式</Text>
-          <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} onPress={() => setMethod('wechat')} />
-          <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} onPress={() => setMethod('alipay')} />
-          <Button mode="contained" style={styles.confirm} contentStyle={styles.confirmContent} buttonColor={colors.red} onPress={confirm}>
+          <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={locked} onPress={() => setMethod('wechat')} />
+          <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={locked} onPress={() => setMethod('alipay')} />
+          <Button
+            mode="contained"
+            style={styles.confirm}
+            contentStyle={styles.confirmContent}
+            buttonColor={colors.red}
+            onPress={() => void confirm()}
+            disabled={processing}
+          >
             立即开通
           </Button>
         </View>
@@ -165,9 +241,9 @@ export default function PaymentScreen({ navigation }: ScreenProps) {
         data={channels}
         keyExtractor={channelKey}
         renderItem={renderCard}
-        extraData={picked}
+        extraData={[picked, locked]}
         ListHeaderComponent={<Image source={pictures.subscribeBanner} style={styles.banner} resizeMode="contain" />}
-        ListEmptyComponent={<RetryButton onPress={refresh} />}
+        ListEmptyComponent={empty}
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" />}
         testID="payment-scroll"

@@ -1,4 +1,4 @@
-import { noteOrder, orderMatches, pickOf, subscribeRequest, wechatPaid } from './orders';
+import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf } from './orders';
 
 describe('payment orders', () => {
   test.each([
@@ -32,16 +32,26 @@ describe('payment orders', () => {
     });
   });
 
-  test('an order matches only the pick it was asked for, and the first note stands', () => {
+  test('picks are the same only when channel, price and method all are; each has its own order key', () => {
     const wechat = { channelId: 'c1', priceId: 'p1', method: 'wechat' } as const;
     const alipay = { ...wechat, method: 'alipay' } as const;
-    const order = { prepayid: 'wx1' };
-    expect(orderMatches(order, wechat)).toBe(false);
-    noteOrder(order, wechat);
-    noteOrder(order, alipay);
-    expect(orderMatches(order, wechat)).toBe(true);
-    expect(orderMatches(order, alipay)).toBe(false);
-    expect(orderMatches({ prepayid: 'wx1' }, wechat)).toBe(false);
-    expect(orderMatches(undefined, wechat)).toBe(false);
+    const other = { ...wechat, channelId: 'c2' } as const;
+    expect(samePick(wechat, { ...wechat })).toBe(true);
+    expect(samePick(wechat, alipay)).toBe(false);
+    expect(samePick(wechat, other)).toBe(false);
+    expect(samePick(wechat, undefined)).toBe(false);
+    expect(new Set([pickKey(wechat), pickKey(alipay), pickKey(other)]).size).toBe(3);
+  });
+
+  test.each([
+    ['a full WeChat order', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay', sign: 's' }, true],
+    ['an order without its sign', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay' }, false],
+    ['a text order', 'app_id=1&sign=x', false],
+    ['a list', [1], false],
+    ['nothing', undefined, false],
+  ])('WeChat can use %s: %p', (_name, order, usable) => {
+    const request = wechatPayRequestOf(order);
+    expect(request !== undefined).toBe(usable);
+    if (request) expect(request).toMatchObject({ partnerId: '1', prepayId: 'p', timeStamp: 17, sign: 's' });
   });
 });

@@ -1,5 +1,6 @@
 // The order request of the payment screen, which order belongs to which pick,
 // and what the payment apps are handed.
+import { orderKey } from '../../models/channel';
 import { AGENCY_NO } from '../../services/channel';
 import type { Order } from '../../models/records';
 import type { WeChatPayRequest, WeChatResult } from '../../platform/wechat';
@@ -31,28 +32,27 @@ export function subscribeRequest(pick: Pick) {
   return { channel_id: pick.channelId, channel_price_id: pick.priceId, agency_no: AGENCY_NO, type: 'app', payment: pick.method };
 }
 
-export const pickKey = (pick: Pick) => JSON.stringify([pick.channelId, pick.priceId, pick.method]);
+/** The key the channel model keeps the order of this pick under. */
+export const pickKey = (pick: Pick): string => orderKey(subscribeRequest(pick));
 
-// Which pick each answered order was asked for. Orders are replaced whole, so
-// the object itself is the key.
-const askedFor = new WeakMap<object, string>();
+/** Whether two picks ask for the same order. */
+export const samePick = (a: Pick | undefined, b: Pick | undefined): boolean =>
+  a !== undefined && b !== undefined && a.channelId === b.channelId && a.priceId === b.priceId && a.method === b.method;
 
-/** Notes the pick of an order answer; the first note of an answer stands. */
-export function noteOrder(order: unknown, pick: Pick): void {
-  if (typeof order === 'object' && order !== null && !askedFor.has(order)) askedFor.set(order, pickKey(pick));
-}
+const WECHAT_FIELDS = ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign'] as const;
 
 /**
- * An order handed to a payment app is used up, whatever the app answered: the
- * provider may have dropped it on a cancel, so a later press asks for a fresh one.
+ * WeChat's payment request: every value copied unchanged from the order.
+ * Undefined for an order WeChat cannot use (not a record, or a field missing).
  */
-export function spendOrder(order: unknown): void {
-  if (typeof order === 'object' && order !== null) askedFor.delete(order);
-}
-
-/** Whether this stored order was asked for with exactly this pick. */
-export function orderMatches(order: unknown, pick: Pick): boolean {
-  return typeof order === 'object' && order !== null && askedFor.get(order) === pickKey(pick);
+export function wechatPayRequestOf(order: unknown): (WeChatPayRequest & { appid?: unknown }) | undefined {
+  if (typeof order !== 'object' || order === null || Array.isArray(order)) return undefined;
+  const fields = order as Order;
+  for (const name of WECHAT_FIELDS) {
+    const value = fields[name];
+    if (value === undefined || value === null || value === '') return undefined;
+  }
+  return wechatPayRequest(fields);
 }
 
 /** WeChat's payment request: every value copied unchanged from the order. */

@@ -14,13 +14,14 @@ export function Mark({ on, testID }: { on: boolean; testID?: string }) {
   );
 }
 
-export function PriceCard({ channel, picked, onPress }: { channel: Channel; picked: boolean; onPress(): void }) {
+export function PriceCard({ channel, picked, disabled = false, onPress }: { channel: Channel; picked: boolean; disabled?: boolean; onPress(): void }) {
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name);
   return (
     <Pressable
       style={[styles.card, shadowStyle]}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={name}
       accessibilityState={{ checked: picked }}
@@ -47,11 +48,24 @@ export function SumRow({ label, value, red = false }: { label: string; value: st
   );
 }
 
-export function MethodRow({ icon, label, on, onPress }: { icon: ImageSourcePropType; label: string; on: boolean; onPress(): void }) {
+export function MethodRow({
+  icon,
+  label,
+  on,
+  disabled = false,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  on: boolean;
+  disabled?: boolean;
+  onPress(): void;
+}) {
   return (
     <Pressable
       style={styles.methodRow}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}

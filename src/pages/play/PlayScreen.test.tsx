@@ -8,11 +8,11 @@ import { linkOpener } from '../../platform/links';
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
 import { wechat } from '../../platform/wechat';
 import { getLatestNodes, getNode } from '../../services/node';
-import { answer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
+import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
 import { watchUrl } from './PlayScreen';
 
 jest.mock('../../services/node');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 const find = getNode as jest.MockedFunction<typeof getNode>;
@@ -42,7 +42,7 @@ const nodes: Record<string, object> = { n5: VIDEO, n6: ARTICLE, n9: PICTURE, n10
 function serve() {
   find.mockImplementation(async (fields: object) => {
     const found = nodes[(fields as { id?: string }).id ?? ''];
-    return found ? answer(found) : undefined;
+    return found ? { ...answer(found), data: answer(found).data as never } : noAnswer();
   });
   latest.mockImplementation(async (fields?: object) => {
     const keyword = (fields as { keyword?: string } | undefined)?.keyword;
@@ -60,7 +60,7 @@ async function openPlay(id: string | undefined) {
     view.dispatch(navActions.push('Play', id === undefined ? undefined : { id }));
   });
   await passWait(0);
-  return { view, log, nodeLog: () => log.of('node/fetch', 'node/find', 'node/queryRow', 'node/clearRow') };
+  return { view, log, nodeLog: () => log.of('node/fetch', 'node/fetchRelated', 'node/find', 'node/append') };
 }
 
 beforeEach(() => {
@@ -73,14 +73,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Play', () => {
-  test('opening: a plain fetch, then find; once the node is in, a fetch by its first tag fills the related list', async () => {
-    const { nodeLog } = await openPlay('n5');
+  test('opening: find; once the node is in, the related list of its first tag, in a list of its own', async () => {
+    const { nodeLog, view } = await openPlay('n5');
     expect(nodeLog()).toEqual([
-      ['node/fetch', undefined],
       ['node/find', { id: 'n5' }],
-      ['node/queryRow', expect.objectContaining({ node_id: 'n5' })],
-      ['node/fetch', { keyword: '时间管理' }],
+      ['node/fetchRelated', { keyword: '时间管理' }],
     ]);
+    expect(view.store.getState().node.feed.items).toEqual([]);
     await passWait();
     expect(screen.getByText('同标签一')).toBeTruthy();
     expect(screen.getByText('同标签二')).toBeTruthy();
@@ -167,19 +166,20 @@ describe('Play', () => {
     const { view, nodeLog, log } = await openPlay('n6');
     await passWait();
     act(() => {
-      view.dispatch({ type: 'node/queryList', payload: [{ ...VIDEO.attributes, id: '5', type: 'node' }] });
+      view.dispatch({ type: 'node/queryRelated', payload: { keyword: '', result: { ok: true, status: 200, data: [{ ...VIDEO.attributes, id: '5', type: 'node' }] } } });
     });
     const depth = view.store.getState().router.routes.length;
     log.clear();
 
     fireEvent.press(screen.getByRole('button', { name: '时间管理的第一课' }));
+    await passWait(0);
     expect(nodeLog()).toEqual([
-      ['node/queryRow', expect.objectContaining({ node_id: 'n5' })],
-      ['node/fetch', { keyword: '时间管理' }],
+      ['node/find', { id: 'n5' }],
+      ['node/fetchRelated', { keyword: '时间管理' }],
     ]);
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false });
     expect(view.store.getState().router.routes).toHaveLength(depth);
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'n6' });
+    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'n5' });
     expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://media.example.com/v5.mp4']);
     expect(screen.queryByText('一篇文章')).toBeNull();
 
@@ -188,23 +188,19 @@ describe('Play', () => {
     scroll.mockRestore();
   });
 
-  test('leaving clears the open node and then refills the list with the plain feed', async () => {
+  test('leaving asks for nothing: the feed\'s list is not touched', async () => {
     const { view, nodeLog, log } = await openPlay('n5');
     await passWait();
     log.clear();
     act(() => {
       view.dispatch(navActions.back());
     });
-    expect(nodeLog()).toEqual([
-      ['node/clearRow', undefined],
-      ['node/fetch', undefined],
-    ]);
-    expect(view.store.getState().node.select).toEqual({});
     await passWait();
-    expect(view.store.getState().node.list.map((n: { heading: string }) => n.heading)).toEqual(['首页一', '首页二']);
+    expect(nodeLog()).toEqual([]);
+    expect(view.store.getState().node.feed.items).toEqual([]);
   });
 
-  test('a page further down, shown again, finds the open node empty', async () => {
+  test('a page further down, shown again, still shows its own node', async () => {
     const { view } = await openPlay('n5');
     act(() => {
       view.dispatch(navActions.push('Play', { id: 'n6' }));
@@ -214,19 +210,33 @@ describe('Play', () => {
       view.dispatch(navActions.back());
     });
     await passWait();
-    expect(screen.getByText('内容载入中...')).toBeTruthy();
-    expect(mountedVideos()).toEqual([]);
+    expect(screen.getAllByText('时间管理的第一课').length).toBeGreaterThan(0);
+    expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://media.example.com/v5.mp4']);
+  });
+
+  test('a node pushed over another whose lookup fails shows the retry view, not the first node; its press asks again', async () => {
+    const { view } = await openPlay('n5');
+    act(() => {
+      view.dispatch(navActions.push('Play', { id: 'n404' }));
+    });
+    await passWait();
+    expect(screen.getByTestId('node-retry')).toBeTruthy();
+    expect(screen.queryByText('时间管理的第一课')).toBeNull();
+    nodes.n404 = nodeResource('404', { heading: '终于来了' });
+    fireEvent.press(screen.getByTestId('node-retry'));
+    await passWait();
+    expect(screen.getAllByText('终于来了').length).toBeGreaterThan(0);
+    delete nodes.n404;
   });
 
   test.each([
     ['an unknown node', 'n404'],
     ['no id at all', undefined],
-  ])('%s keeps "内容载入中..." and shows no video', async (_name, id) => {
+  ])('%s shows the retry view and no video', async (_name, id) => {
     await openPlay(id);
     await passWait();
-    expect(screen.getByText('内容载入中...')).toBeTruthy();
+    expect(screen.getByTestId('node-retry')).toBeTruthy();
     expect(mountedVideos()).toEqual([]);
-    expect(screen.getByText('首页一')).toBeTruthy();
   });
 
   test.each([
@@ -248,7 +258,7 @@ describe('Play', () => {
   test('a node without tags, heading, note or counters draws them empty', async () => {
     nodes.n8 = { type: 'node', id: '8', attributes: { node_id: 'n8', node_type: 'mov', node_val: 'https://media.example.com/v8.mp4' } };
     const { nodeLog } = await openPlay('n8');
-    expect(nodeLog().at(-1)).toEqual(['node/fetch', undefined]);
+    expect(nodeLog().at(-1)).toEqual(['node/fetchRelated', undefined]);
     expect(screen.getByText('不喜欢')).toBeTruthy();
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children).flat();
     expect(texts.filter((t) => typeof t === 'string' && /undefined|null|NaN/.test(t))).toEqual([]);

@@ -2,11 +2,15 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { NodeCard } from '../../components/NodeCard';
+import { RetryButton } from '../../components/RetryButton';
 import { Share } from '../../components/Share';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { SHARE_BASE_URL } from '../../config';
+import { keyOf, shownOf, type Shown, type Slot } from '../../models/loads';
+import { relatedKey } from '../../models/node';
 import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import { selectNode } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../store';
@@ -21,40 +25,59 @@ export function watchUrl(nodeId: unknown): string {
   return `${SHARE_BASE_URL}/shop/100000/watch?v=${encodeURIComponent(textOf(nodeId))}`;
 }
 
-/** The fetch that fills the related list: by the first tag, or the plain feed. */
-export function relatedFetch(node: NodeRecord) {
-  const tags = textOf(node.tags);
-  return tags !== '' ? action('node/fetch', { keyword: firstTag(tags) }) : action('node/fetch');
+/** The keyword of the related list: the node's first tag, or '' for the plain feed. */
+export function relatedKeyword(node: NodeRecord | undefined): string {
+  const tags = textOf(node?.tags);
+  return tags !== '' ? firstTag(tags) : '';
 }
+
+/** The fetch that fills the related list: by the first tag, or the plain feed. */
+export function relatedFetch(node: NodeRecord | undefined) {
+  const keyword = relatedKeyword(node);
+  return keyword !== '' ? action('node/fetchRelated', { keyword }) : action('node/fetchRelated');
+}
+
+const NO_LIST: NodeRecord[] = [];
+const NO_NODE: NodeRecord = Object.freeze({}) as NodeRecord;
 
 export default function PlayScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const id = route.params?.id;
-  const node = useAppSelector((state) => state.node.select as NodeRecord);
-  const list = useAppSelector((state) => state.node.list as NodeRecord[]);
+  const slot = useAppSelector((state) => selectNode(state, id));
+  // A page opened without an id has nothing to wait for.
+  const shown: Shown<NodeRecord> = keyOf(id) === undefined ? { show: 'failed', kind: 'client' } : shownOf(slot);
+  const node = shown.show === 'data' ? shown.data : NO_NODE;
+  const keyword = shown.show === 'data' ? relatedKeyword(node) : undefined;
+  const related = useAppSelector((state) => (keyword === undefined ? undefined : state.node.related[relatedKey(keyword)])) as
+    | Slot<NodeRecord[]>
+    | undefined;
+  const list = related?.status !== 'failed' && related?.data ? related.data : NO_LIST;
   const scroller = useRef<FlatList<NodeRecord>>(null);
   const { width } = useWindowDimensions();
 
-  // Declared first: on opening, the plain fetch for the (still empty) open node goes before 'node/find'.
-  useEffect(() => {
-    dispatch(relatedFetch(node));
-  }, [dispatch, node]);
-
   useEffect(() => {
     dispatch(action('node/find', { id }));
-    return () => {
-      dispatch(action('node/clearRow'));
-      dispatch(action('node/fetch'));
-    };
   }, [dispatch, id]);
 
+  // The related list follows the node on screen, once it has come.
+  useEffect(() => {
+    if (keyword !== undefined) dispatch(relatedFetch(node));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, keyword]);
+
+  // A related card opens in place: its record shows at once while the node loads in full.
   const switchTo = useCallback(
     (next: NodeRecord) => {
-      dispatch(action('node/queryRow', next));
+      const nextId = next.node_id;
+      if (nextId === undefined || nextId === null || nextId === '') return;
+      if (!selectNode(store.getState(), nextId).data) {
+        dispatch(action('node/queryRow', { id: nextId, result: { ok: true, data: next, status: 200 } }));
+      }
+      navigation.setParams({ id: nextId });
       scroller.current?.scrollToOffset({ offset: 0, animated: false });
     },
-    [dispatch],
+    [dispatch, navigation, store],
   );
 
   const toggleShare = useCallback(() => {
@@ -75,10 +98,14 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
         renderItem={renderItem}
         windowSize={FEED_WINDOW}
         ListHeaderComponent={
-          <>
-            <NodeDetail node={node} onShare={toggleShare} />
-            <NodeBody node={node} width={width} />
-          </>
+          shown.show === 'failed' ? (
+            <RetryButton page onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
+          ) : (
+            <>
+              <NodeDetail node={node} onShare={toggleShare} />
+              <NodeBody node={node} width={width} />
+            </>
+          )
         }
         ListFooterComponent={
           <Button mode="text" style={styles.more} contentStyle={styles.moreContent} labelStyle={styles.moreLabel} onPress={() => navigation.push('Features')}>

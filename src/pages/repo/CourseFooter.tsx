@@ -17,13 +17,25 @@ export function footerState(channel: Channel): FooterState {
   return { label: `订阅频道 ${textOf(channel.name)}`, color: colors.red, press: 'payment', loading: true };
 }
 
-export function CourseFooter({ state, loading, onPress }: { state: FooterState; loading: boolean; onPress(): void }) {
+export const CHANNEL_FAILED_LABEL = '频道加载失败，轻触重试';
+
+/** The footer; while the channel's lookup runs the subscribe field is covered, and a failed lookup offers to retry it. */
+export function CourseFooter({ state, loading, failed = false, onPress }: { state: FooterState; loading: boolean; failed?: boolean; onPress(): void }) {
   const field = (
-    <Pressable style={[styles.field, { backgroundColor: state.color }]} onPress={onPress} accessibilityRole="button" testID="course-footer">
-      <Text style={styles.label}>{state.label}</Text>
+    <Pressable
+      style={[styles.field, { backgroundColor: failed ? colors.midGrey : state.color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="course-footer"
+    >
+      <Text style={styles.label}>{failed ? CHANNEL_FAILED_LABEL : state.label}</Text>
     </Pressable>
   );
-  return <View style={styles.footer} testID="course-footer-bar">{state.loading ? <LoadingOverlay loading={loading}>{field}</LoadingOverlay> : field}</View>;
+  return (
+    <View style={styles.footer} testID="course-footer-bar">
+      {state.loading && !failed ? <LoadingOverlay loading={loading}>{field}</LoadingOverlay> : field}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

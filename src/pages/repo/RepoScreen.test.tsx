@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, channelResource, dirResource, resource } from '../../models/catalogue.fixtures';
+import { answer, noAnswer, storeToken, channelResource, dirResource, resource } from '../../models/catalogue.fixtures';
 import { navActions } from '../../navigation/router';
 import * as channels from '../../services/channel';
 import * as directories from '../../services/directory';
@@ -14,11 +14,11 @@ jest.mock('../../services/repository');
 jest.mock('../../services/directory');
 jest.mock('../../services/user');
 // every other call (the home tab's loads) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const getRepository = jest.mocked(repositories.getRepository);
 const getLessons = jest.mocked(repositories.getDirectories);
-const getLesson = jest.mocked(directories.getDirectories);
+const getLesson = jest.mocked(directories.getDirectory);
 const findChannel = jest.mocked(channels.findChannel);
 const currentUser = jest.mocked(users.currentUser);
 
@@ -75,9 +75,10 @@ const footer = () => screen.getByTestId('course-footer');
 const chipLabels = () => screen.queryAllByTestId('target-chip').map((chip) => within(chip).UNSAFE_getByType(Text).props.children);
 
 let getSize: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  await storeToken();
   getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined as never);
   serveCourse();
   serveChannel();
@@ -92,20 +93,20 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  test('loads the course and its lessons, then its channel by channel_id and by its first related channel', async () => {
+  test('loads the course and its lessons, then its own channel by its channel_id', async () => {
     await openCourse('39');
     expect(getRepository).toHaveBeenCalledWith({ id: '39' });
     expect(getLessons).toHaveBeenCalledWith({ id: '39' });
-    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual(expect.arrayContaining([{ id: 'c1' }, { id: '1' }]));
+    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: 'c1' }]);
     expect(screen.getAllByText('读懂孩子的敏感期').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('0-6岁的关键窗口')).toBeTruthy();
     expect(screen.getByTestId('course-channel-avatar').props.source).toEqual({ uri: 'https://cdn.example/a.png' });
   });
 
-  test('a course with no related channels is looked up by its channel_id only', async () => {
-    serveCourse({}, []);
+  test('a course without a channel_id has its channel looked up by its first related channel', async () => {
+    serveCourse({ channel_id: undefined }, ['1']);
     await openCourse();
-    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: 'c1' }]);
+    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: '1' }]);
   });
 
   test.each([
@@ -118,18 +119,32 @@ describe('opening', () => {
     expect(chipLabels()).toEqual(chips);
   });
 
-  test('without an answer the header stays empty', async () => {
-    getRepository.mockResolvedValue(undefined);
+  test('without an answer the retry view shows, and reloads the course and its lessons', async () => {
+    getRepository.mockResolvedValueOnce(noAnswer());
     await openCourse();
     expect(screen.queryByTestId('course-header')).toBeNull();
+    expect(screen.queryByTestId('course-footer')).toBeNull();
+    fireEvent.press(screen.getByTestId('retry-view'));
+    await settle();
+    expect(getRepository).toHaveBeenCalledTimes(2);
+    expect(getLessons).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('course-header')).toBeTruthy();
   });
 
-  test('going back empties the opened course', async () => {
-    const view = await openCourse();
+  test('a course pushed over another whose lookup fails shows no part of the first; back shows the first again', async () => {
+    const view = await openCourse('39');
+    getRepository.mockResolvedValue(noAnswer());
+    act(() => {
+      view.dispatch(navActions.push('Repo', { id: '40' }));
+    });
+    await settle();
+    expect(screen.queryByText('0-6岁的关键窗口')).toBeNull();
+    expect(screen.getByTestId('retry-view')).toBeTruthy();
     act(() => {
       view.dispatch(navActions.back());
     });
-    expect(view.store.getState().repository.select).toEqual({});
+    await settle();
+    expect(screen.getByText('0-6岁的关键窗口')).toBeTruthy();
   });
 });
 
@@ -144,7 +159,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByText('1. 开篇'));
     await settle();
     expect(getLesson).toHaveBeenCalledWith({ id: '1' });
-    expect(view.store.getState().directory.select.id).toBe('1');
+    expect(screen.getByRole('button', { name: '1. 开篇', selected: true })).toBeTruthy();
     expect(view.topRoute()).toBe('Repo');
     show.mockRestore();
   });
@@ -174,14 +189,26 @@ describe('footer', () => {
     expect(routes[index].params).toEqual({ id: 'c1' });
   });
 
-  test('otherwise it offers the subscription and opens the payment screen without parameters', async () => {
+  test('otherwise it offers the subscription and opens the payment screen for the course\'s channel', async () => {
     const view = await openCourse();
     expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
     act(() => fireEvent.press(footer()));
     await settle();
     expect(view.topRoute()).toBe('Payment');
     const { routes, index } = view.store.getState().router;
-    expect(routes[index].params).toBeUndefined();
+    expect(routes[index].params).toEqual({ channel_id: 'c1' });
+  });
+
+  test('a failed channel lookup counts as not subscribed: the footer offers to load it again, never to pay', async () => {
+    findChannel.mockResolvedValueOnce(noAnswer());
+    const view = await openCourse();
+    expect(within(footer()).getByText('频道加载失败，轻触重试')).toBeTruthy();
+    expect(screen.queryByTestId('lesson-icon-unlock')).toBeNull();
+    act(() => fireEvent.press(footer()));
+    await settle();
+    expect(view.topRoute()).toBe('Repo');
+    expect(findChannel).toHaveBeenCalledTimes(2);
+    expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
   });
 
   test('the subscribe field is covered while the channel is being looked up', async () => {

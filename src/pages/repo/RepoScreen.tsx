@@ -1,23 +1,29 @@
 // One course: cover and heading, its lessons, its introduction, and a footer
-// that leads to the course's channel or to payment.
-import React, { useEffect, useState } from 'react';
+// that leads to the course's channel or to payment. The footer and the lesson
+// marks follow the course's own channel.
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
 import { LessonList } from '../../components/LessonList';
-import { colors } from '../../components/typography';
-import { hasId, isRecord, listOf, textOf, type Channel, type Repository } from '../../models/records';
-import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { LoadingBlock } from '../../components/LoadingBlock';
+import { RetryButton } from '../../components/RetryButton';
 import { TabTitles } from '../../components/TabTitles';
+import { colors } from '../../components/typography';
+import { isPending, keyOf, shownOf } from '../../models/loads';
+import { listOf, textOf, type Channel, type Repository } from '../../models/records';
+import { gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
+import type { ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useAppSelector } from '../../store';
 import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';
 
 const TABS = ['目录', '介绍'] as const;
-const EMPTY = {};
-const record = <T,>(value: unknown) => (isRecord(value) ? (value as T) : (EMPTY as T));
 
-const present = (id: unknown) => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+/** The key a course's channel is looked up by: its `channel_id`, else its first related channel's `id`. */
+export function courseChannelKey(course: Repository | undefined): string | undefined {
+  return keyOf(course?.channel_id) ?? keyOf(listOf<Channel>(course?.channels)[0]?.id);
+}
 
 type Block = 'header' | 'tabs';
 const BLOCKS: Block[] = ['header', 'tabs'];
@@ -25,43 +31,48 @@ const BLOCKS: Block[] = ['header', 'tabs'];
 export default function RepoScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
-  const course = record<Repository>(useAppSelector((state) => state.repository?.select));
-  const channel = record<Channel>(useAppSelector((state) => state.channel?.select));
-  const channelLoading = useLoading('channel/find');
+  const courseSlot = useAppSelector((state) => selectCourse(state, id));
+  const shown = shownOf(courseSlot);
+  const course = shown.show === 'data' ? shown.data : undefined;
+  const channelKey = courseChannelKey(course);
+  const channelSlot = useAppSelector((state) => selectChannel(state, channelKey));
   const [tab, setTab] = useState(0);
+  const [currentId, setCurrentId] = useState<unknown>(undefined);
 
   useEffect(() => {
     dispatch(action('repository/find', { id }));
     dispatch(action('repository/fetchDirs', { id }));
   }, [dispatch, id]);
 
-  // The course held from before counts too: its lookups may be overtaken by the new course's.
   useEffect(() => {
-    if (present(course.channel_id)) dispatch(action('channel/find', { id: course.channel_id }));
-  }, [dispatch, course]);
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
+  }, [dispatch, channelKey]);
 
-  const related = course.channels;
-  useEffect(() => {
-    const first = listOf<Channel>(related)[0];
-    if (first && hasId(first)) dispatch(action('channel/find', { id: first.id }));
-  }, [dispatch, related]);
+  const openLesson = useCallback(
+    (lessonId: unknown) => {
+      setCurrentId(lessonId);
+      dispatch(action('directory/find', { id: lessonId }));
+    },
+    [dispatch],
+  );
 
-  useEffect(() => () => dispatch(action('repository/clearRow')), [dispatch]);
-
+  const channel = gateChannel(channelSlot);
   const footer = footerState(channel);
   const pressFooter = () => {
-    if (footer.press === 'channel') navigation.push('Channel', { id: channel.channel_id });
-    // The payment screen starts with whatever channel was picked there before.
-    else navigation.push('Payment');
+    if (channelSlot.status === 'failed') dispatch(action('channel/find', { id: channelKey }));
+    else if (footer.press === 'channel') navigation.push('Channel', { id: channel.channel_id });
+    // The payment screen starts with this course's channel picked.
+    else navigation.push('Payment', { channel_id: channel.channel_id ?? course?.channel_id });
   };
 
   const renderBlock = ({ item }: { item: Block }) => {
+    if (!course) return item === 'header' ? <LoadingBlock page /> : null;
     if (item === 'header') return <CourseHeader course={course} channel={channel} />;
     return (
       <View>
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} />
         {tab === 0 ? (
-          <LessonList />
+          <LessonList courseId={id} title={course.title} currentId={currentId} subscribed={isSubscribed(channelSlot)} onOpen={openLesson} />
         ) : (
           <CourseIntro outline={course.outline} poster={course.poster} />
         )}
@@ -71,17 +82,34 @@ export default function RepoScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={textOf(course.title)} onBack={() => navigation.goBack()} />
-      <FlatList
-        data={BLOCKS}
-        keyExtractor={(block) => block}
-        renderItem={renderBlock}
-        extraData={[course, channel, tab]}
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        testID="course-page"
-      />
-      <CourseFooter state={footer} loading={channelLoading} onPress={pressFooter} />
+      <TopBar title={textOf(course?.title)} onBack={() => navigation.goBack()} />
+      {shown.show === 'failed' ? (
+        <RetryButton
+          page
+          onPress={() => {
+            dispatch(action('repository/find', { id }));
+            dispatch(action('repository/fetchDirs', { id }));
+          }}
+        />
+      ) : (
+        <FlatList
+          data={BLOCKS}
+          keyExtractor={(block) => block}
+          renderItem={renderBlock}
+          extraData={[course, channel, tab, currentId, channelSlot]}
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          testID="course-page"
+        />
+      )}
+      {course ? (
+        <CourseFooter
+          state={footer}
+          failed={channelSlot.status === 'failed'}
+          loading={channelKey !== undefined && isPending(channelSlot)}
+          onPress={pressFooter}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,11 +3,11 @@ import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { getLatestNodes } from '../../services/node';
 import { request } from '../../services/request';
-import { answer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
+import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
 import { HOT_WORDS } from './SearchScreen';
 
 jest.mock('../../services/node');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => undefined) }));
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 const send = request as jest.MockedFunction<typeof request>;
@@ -17,18 +17,19 @@ const realNodes = jest.requireActual<typeof import('../../services/node')>('../.
 function serveSearch() {
   latest.mockImplementation(async (fields?: object) => {
     const keyword = (fields as { keyword?: string } | undefined)?.keyword;
-    if (keyword === undefined || keyword === '失败') return undefined;
-    return answer([nodeResource(`k${keyword.length}`, { heading: `结果:${keyword}` })]);
+    const page = (fields as { page?: number } | undefined)?.page ?? 1;
+    if (keyword === undefined || keyword === '失败') return noAnswer();
+    if (page > 2) return answer([]);
+    return answer([nodeResource(`k${keyword.length}p${page}`, { heading: `结果:${keyword}${page > 1 ? ` 第${page}页` : ''}` })]);
   });
 }
 
 const keywordsSent = () => latest.mock.calls.map(([fields]) => (fields as { keyword?: string } | undefined)?.keyword).filter((k) => k !== undefined);
 
-async function openSearch(listed: unknown[] = []) {
+async function openSearch() {
   const view = renderWithStore();
   const log = recordDispatches(view.store);
   act(() => {
-    view.dispatch({ type: 'node/queryList', payload: listed });
     view.dispatch(navActions.push('Features'));
     view.dispatch(navActions.push('Search'));
   });
@@ -42,20 +43,22 @@ beforeEach(() => {
   jest.useFakeTimers();
   latest.mockReset();
   send.mockReset();
-  send.mockResolvedValue(undefined);
+  send.mockResolvedValue({ ok: false, kind: 'offline', message: 'no network' });
   serveSearch();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('Search', () => {
-  test('opens focused on its field, shows what the list held and goes back with the arrow', async () => {
-    const { view, field } = await openSearch([{ id: '1', type: 'node', node_id: 'n1', heading: '早先的文章' }]);
+  test('opens focused on its field with no results (not the feed\'s cards), and goes back with the arrow', async () => {
+    const { view, field } = await openSearch();
     expect(field().props.autoFocus).toBe(true);
     expect(screen.getByText('搜索')).toBeTruthy();
     expect(screen.getByText('搜索结果')).toBeTruthy();
-    expect(within(screen.getByTestId('search-results')).getByText('早先的文章')).toBeTruthy();
+    expect(within(screen.getByTestId('search-results')).queryAllByRole('button')).toEqual([]);
     expect(keywordsSent()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: '早先的文章' }));
+    fireEvent.changeText(field(), '敏感');
+    await passWait();
+    fireEvent.press(screen.getByRole('button', { name: '结果:敏感' }));
     expect(view.topRoute()).toBe('Play');
     act(() => {
       view.dispatch(navActions.back());
@@ -69,6 +72,7 @@ describe('Search', () => {
     fireEvent.changeText(field(), '金');
     fireEvent.changeText(field(), '金钱');
     fireEvent.changeText(field(), '金钱 ');
+    await passWait(0);
     expect(keywordsSent()).toEqual(['金', '金钱', '金钱 ']);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await passWait();
@@ -85,29 +89,58 @@ describe('Search', () => {
     fireEvent.press(screen.getByText('金钱观'));
     fireEvent.press(screen.getByText('金钱观'));
     expect(field().props.value).toBe('睡');
+    await passWait(0);
     expect(keywordsSent()).toEqual(['睡', '金钱观']);
     await passWait();
     expect(screen.getByText('结果:金钱观')).toBeTruthy();
   });
 
-  test('emptying the field or a failed search keeps the last results', async () => {
+  test('emptying the field keeps the last results; a failed search shows the retry view, never another keyword\'s results', async () => {
     const { field } = await openSearch();
     fireEvent.changeText(field(), '敏感');
     await passWait();
     fireEvent.changeText(field(), '');
     expect(keywordsSent()).toEqual(['敏感']);
+    expect(screen.getByText('结果:敏感')).toBeTruthy();
     fireEvent.changeText(field(), '失败');
     await passWait();
     expect(keywordsSent()).toEqual(['敏感', '失败']);
-    expect(screen.getByText('结果:敏感')).toBeTruthy();
+    expect(screen.queryByText('结果:敏感')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-retry'));
+    await passWait();
+    expect(keywordsSent()).toEqual(['敏感', '失败', '失败']);
   });
 
-  test('"显示更多" does nothing when pressed', async () => {
-    const { view, log } = await openSearch();
-    log.clear();
+  test('an answer for an earlier keyword that comes last is not shown', async () => {
+    let late: () => void = () => undefined;
+    latest.mockImplementation(async (fields?: object) => {
+      const keyword = (fields as { keyword?: string } | undefined)?.keyword ?? '';
+      if (keyword === '慢') await new Promise<void>((resolve) => (late = resolve));
+      return answer([nodeResource(keyword === '慢' ? 'slow' : 'fast', { heading: `结果:${keyword}` })]);
+    });
+    const { field } = await openSearch();
+    fireEvent.changeText(field(), '慢');
+    fireEvent.changeText(field(), '快');
+    await passWait();
+    late();
+    await passWait();
+    expect(screen.getByText('结果:快')).toBeTruthy();
+    expect(screen.queryByText('结果:慢')).toBeNull();
+  });
+
+  test('"显示更多" shows the next page of the same keyword; after an empty page it says 加载完毕', async () => {
+    const { field } = await openSearch();
+    fireEvent.changeText(field(), '敏感');
+    await passWait();
     fireEvent.press(screen.getByText('显示更多'));
-    expect(view.topRoute()).toBe('Search');
-    expect(log.of('node/fetch', 'node/append', 'Navigation/PUSH')).toEqual([]);
+    await passWait();
+    expect(screen.getByText('结果:敏感 第2页')).toBeTruthy();
+    expect(screen.getByText('结果:敏感')).toBeTruthy();
+    fireEvent.press(screen.getByText('显示更多'));
+    await passWait();
+    expect(screen.getByText('加载完毕')).toBeTruthy();
+    const pages = latest.mock.calls.map(([fields]) => (fields as { page?: number }).page);
+    expect(pages).toEqual([undefined, 2, 3]);
   });
 
   test.each([
@@ -118,7 +151,11 @@ describe('Search', () => {
     ['200 characters', 'a'.repeat(200), `keyword=${'a'.repeat(200)}`],
   ])('a keyword of %s goes out as one encoded value and the screen carries on', async (_name, keyword, query) => {
     latest.mockImplementation(realNodes.getLatestNodes);
-    send.mockImplementation(async (path) => (path.includes('keyword=') ? answer([nodeResource('1', { heading: '找到了' })]) : undefined));
+    send.mockImplementation(async (path) =>
+      path.includes('keyword=')
+        ? { ok: true, status: 200, statusText: 'OK', headers: {}, data: { data: [nodeResource('1', { heading: '找到了' })] } }
+        : { ok: false, kind: 'offline', message: 'no network' },
+    );
     const { field } = await openSearch();
     fireEvent.changeText(field(), keyword);
     await passWait();

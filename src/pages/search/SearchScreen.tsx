@@ -3,12 +3,16 @@ import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { Button } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
+import { RetryButton } from '../../components/RetryButton';
 import { SectionHeading } from '../../components/SectionHeading';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
+import { isPending } from '../../models/loads';
+import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, useLoading } from '../../store';
+import { action, useAppDispatch, useAppSelector } from '../../store';
+import { FOOTER_DONE } from '../features/FeaturesScreen';
 import { cardLayout, FEED_WINDOW, nodeKey } from '../features/feedList';
 import { SearchInput } from './SearchBox';
 
@@ -26,21 +30,37 @@ function HotWords({ onPick }: { onPick: (word: string) => void }) {
   );
 }
 
-function MoreButton() {
-  // Nothing more to show yet: the feed's search has no further pages.
+/** The next page of the results; a failed page is asked for again by the next press. */
+function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
+  if (results.items.length === 0) return null;
+  if (results.ended) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
   return (
-    <Button mode="outlined" style={styles.more} contentStyle={styles.moreContent} onPress={() => undefined}>
-      显示更多
+    <Button
+      mode="outlined"
+      style={styles.more}
+      contentStyle={styles.moreContent}
+      onPress={onMore}
+      disabled={results.load.status === 'loading'}
+      loading={results.load.status === 'loading' && results.page > 0}
+    >
+      {results.load.status === 'failed' ? '加载失败，点击重试' : '显示更多'}
     </Button>
   );
 }
+
+const NO_RESULTS = emptyPaged();
 
 export default function SearchScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
-  const list = useAppSelector((state) => state.node.list as NodeRecord[]);
-  const searching = useLoading('node/fetch');
+  const stored = useAppSelector((state) => state.node.search as Paged);
+  // Only the results of this screen's own last keyword are shown; an emptied field keeps them.
+  const [asked, setAsked] = useState('');
+  if (keyword !== '' && keyword !== asked) setAsked(keyword);
+  const results = asked !== '' && stored.key === asked ? stored : NO_RESULTS;
+  const searching = asked !== '' && results.page === 0 && isPending(results.load);
+  const failed = results.page === 0 && results.load.status === 'failed';
   const [height, setHeight] = useState<number | undefined>(undefined);
 
   // Every new keyword searches, exactly as typed; an empty one keeps the last results.
@@ -66,17 +86,21 @@ export default function SearchScreen({ navigation }: ScreenProps) {
       <View style={styles.results} onLayout={onLayout}>
         {/* The overlay wraps its content in a plain view, so the list gets the area's measured height. */}
         <LoadingOverlay loading={searching}>
-          <FlatList
-            style={searching && height !== undefined ? { height } : styles.fill}
-            data={list}
-            keyExtractor={nodeKey}
-            renderItem={renderItem}
-            getItemLayout={cardLayout}
-            windowSize={FEED_WINDOW}
-            keyboardShouldPersistTaps="handled"
-            ListFooterComponent={MoreButton}
-            testID="search-results"
-          />
+          {failed ? (
+            <RetryButton onPress={() => dispatch(action('node/fetch', { keyword: asked }))} testID="search-retry" />
+          ) : (
+            <FlatList
+              style={searching && height !== undefined ? { height } : styles.fill}
+              data={results.items}
+              keyExtractor={nodeKey}
+              renderItem={renderItem}
+              getItemLayout={cardLayout}
+              windowSize={FEED_WINDOW}
+              keyboardShouldPersistTaps="handled"
+              ListFooterComponent={<MoreButton results={results} onMore={() => dispatch(action('node/append', { keyword: asked }))} />}
+              testID="search-results"
+            />
+          )}
         </LoadingOverlay>
       </View>
     </View>
@@ -100,5 +124,6 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   fill: { flex: 1 },
   more: { margin: 20 },
+  done: { textAlign: 'center', color: colors.midGrey, fontSize: 13, paddingVertical: 16 },
   moreContent: { height: 48 },
 });

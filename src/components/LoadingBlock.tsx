@@ -1,0 +1,19 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from './typography';
+
+/** A spinner in the place of content that has not arrived yet. */
+export function LoadingBlock({ page = false, height, testID = 'loading-block' }: { page?: boolean; height?: number; testID?: string }) {
+  return (
+    <View style={[styles.block, page && styles.page, height !== undefined && { height }]} testID={testID}>
+      <ActivityIndicator color={colors.red} accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  page: { flexGrow: 1, minHeight: 240 },
+});
+
+export default LoadingBlock;
