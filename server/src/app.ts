@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
+import { IdempotencyKeys } from './idempotency';
 import type { RouteEnv } from './http';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -20,7 +21,7 @@ import { DemoState } from './state';
 import { servePage, webRoutes } from './web';
 
 export interface DemoServer extends FastifyInstance {
-  demo: { state: DemoState; faults: Faults };
+  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys };
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -98,9 +99,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     timeZone: options.timeZone,
   });
   const faults = new Faults(options.fault, options.slowMs);
-  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin };
+  const keys = new IdempotencyKeys(() => (options.now ? options.now().getTime() : Date.now()));
+  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys };
 
-  app.decorate('demo', { state, faults });
+  app.decorate('demo', { state, faults, keys });
 
   // Pages of a development server on this machine (or listed origins) may call the API.
   const allowed = (origin: string | undefined): origin is string =>
@@ -113,7 +115,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
       reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
         .header('access-control-max-age', '600')
         .send();
       return reply;
@@ -126,6 +128,8 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     limits: { fields: 50, fieldSize: 64 * 1024, files: 2, fileSize: 1024 * 1024, parts: 60 },
   });
   app.addHook('preValidation', readMultipart);
+  // After the body is read, so that a repeat waits for the first answer of its key.
+  keys.install(app);
 
   void app.register(async (api) => {
     catalogueRoutes(api, env);

@@ -113,3 +113,39 @@ test('reset starts over: no fault, no sign-ins', async () => {
   const me = await fetch(`${base}/v1/api/user?`, { headers: { authorization: `Bearer ${token}` } });
   expect(me.status).toBe(401);
 });
+
+describe('faults of single paths', () => {
+  const get = (path: string) => fetch(`${base}${path}`, { headers: { authorization: 'Bearer Guest', accept: 'application/json' } });
+
+  test('a path fault hits only the paths that match it; the others answer', async () => {
+    expect((await setFault('500', { path: '/services/api/channels/*' })).status).toBe(200);
+    expect((await get('/services/api/channels/100')).status).toBe(500);
+    expect((await get('/v1/api/channels?')).status).toBe(200);
+    expect((await get('/v1/api/nodes?')).status).toBe(200);
+  });
+
+  test('several path faults at once, each with its own mode; "none" for a path lifts only that one', async () => {
+    await setFault('notjson', { path: '/v1/api/nodes' });
+    await setFault('hang', { path: '/v1/api/repositories/*' });
+    expect((await get('/v1/api/nodes?page=2')).headers.get('content-type')).toMatch(/^text\/html/);
+    await expect(fetch(`${base}/v1/api/repositories/39?id=39`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    const shown = (await (await fetch(`${base}/sandbox/fault`)).json()) as { data: { attributes: { paths: unknown } } };
+    expect(shown.data.attributes.paths).toEqual([
+      { path: '/v1/api/nodes', mode: 'notjson' },
+      { path: '/v1/api/repositories/*', mode: 'hang' },
+    ]);
+    await setFault('none', { path: '/v1/api/nodes' });
+    expect((await get('/v1/api/nodes?page=2')).status).toBe(200);
+    await expect(fetch(`${base}/v1/api/repositories/39?id=39`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
+  test('setting the mode of all paths clears the path faults', async () => {
+    await setFault('500', { path: '/v1/api/channels' });
+    await setFault('none');
+    expect((await get('/v1/api/channels?')).status).toBe(200);
+  });
+
+  test('a path outside the API is refused', async () => {
+    expect((await setFault('500', { path: '/media/*' })).status).toBe(422);
+  });
+});

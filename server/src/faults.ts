@@ -15,20 +15,50 @@ export const API_PREFIXES = ['/v1/', '/services/', '/notify/'];
 
 export const isApiPath = (url: string): boolean => API_PREFIXES.some((p) => url.startsWith(p));
 
+/** A fault of the API paths that match a pattern ("*" stands for any text, "?" and the query are not part of it). */
+export interface PathFault {
+  path: string;
+  mode: FaultMode;
+}
+
+const patternOf = (path: string): RegExp =>
+  new RegExp(`^${path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+
 export class Faults {
   mode: FaultMode;
   slowMs: number;
   private readonly held = new Set<Socket>();
+  private paths: { fault: PathFault; pattern: RegExp }[] = [];
 
   constructor(mode: FaultMode, slowMs: number) {
     this.mode = mode;
     this.slowMs = slowMs;
   }
 
-  set(mode: FaultMode, slowMs?: number): void {
-    this.mode = mode;
+  /** Sets the mode of every API path, or, with `path`, of the paths that match it only ('none' removes that path's fault). */
+  set(mode: FaultMode, slowMs?: number, path?: string): void {
     if (slowMs !== undefined) this.slowMs = slowMs;
-    if (mode !== 'hang') this.release();
+    if (path === undefined) {
+      this.mode = mode;
+      this.paths = [];
+    } else {
+      this.paths = this.paths.filter((entry) => entry.fault.path !== path);
+      if (mode !== 'none') this.paths.push({ fault: { path, mode }, pattern: patternOf(path) });
+    }
+    // Held connections stay held while some fault still hangs.
+    if (this.mode !== 'hang' && !this.paths.some((entry) => entry.fault.mode === 'hang')) this.release();
+  }
+
+  /** The path faults in force, in the order they were set. */
+  pathFaults(): PathFault[] {
+    return this.paths.map((entry) => ({ ...entry.fault }));
+  }
+
+  /** The mode of one request: that of the last path fault it matches, else the mode of all paths. */
+  modeOf(url: string): FaultMode {
+    const path = url.split('?')[0];
+    for (let i = this.paths.length - 1; i >= 0; i -= 1) if (this.paths[i].pattern.test(path)) return this.paths[i].fault.mode;
+    return this.mode;
   }
 
   /** Drops the connections that 'hang' is holding. */
@@ -39,8 +69,11 @@ export class Faults {
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (this.mode === 'none' || !isApiPath(request.url)) return;
-      switch (this.mode) {
+      if (!isApiPath(request.url)) return;
+      const mode = this.modeOf(request.url);
+      switch (mode) {
+        case 'none':
+          return;
         case 'refuse':
           reply.hijack();
           request.raw.socket.destroy();

@@ -89,6 +89,8 @@ export interface RouteEnv {
   state: DemoState;
   sandbox: boolean;
   fallbackOrigin: string;
+  /** The Idempotency-Keys seen lately (a fresh data set forgets them). */
+  keys?: { clear(): void };
 }
 
 export function context(env: RouteEnv, request: FastifyRequest): Context {

@@ -137,6 +137,11 @@ export class DemoState {
     return id === undefined ? undefined : this.user(id);
   }
 
+  /** Ends a login token; false when it was not one. */
+  endToken(token: string): boolean {
+    return this.tokens.delete(token);
+  }
+
   issueToken(user: User): TokenRecord {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, user.id);

@@ -1,7 +1,7 @@
 // Sign-in by phone code, WeChat and Apple; the current user.
 import type { FastifyInstance } from 'fastify';
 import { DocumentBuilder, invalidField } from '../jsonapi';
-import { context, fields, query, requireUser, viewer, type RouteEnv } from '../http';
+import { bearerToken, context, fields, query, requireUser, viewer, type RouteEnv } from '../http';
 import { maskMobile, userResource } from '../serialize';
 
 const MOBILE = /^1\d{10}$/;
@@ -24,6 +24,13 @@ export function accountRoutes(app: FastifyInstance, env: RouteEnv): void {
   app.get('/v1/api/user', async (request) => {
     const user = requireUser(request, state);
     return new DocumentBuilder().build(userResource(context(env, request), user));
+  });
+
+  // Sign-out: the token the request carries stops working.
+  app.post('/v1/api/user/logout', async (request) => {
+    const token = bearerToken(request);
+    const ended = token !== undefined && state.endToken(token);
+    return { data: null, meta: { ended } };
   });
 
   // Sign-in with the fields of a phone code check.

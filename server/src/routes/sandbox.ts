@@ -13,7 +13,11 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
   const { state } = env;
 
   const faultDoc = () =>
-    new DocumentBuilder().build({ type: 'fault', id: 'current', attributes: { mode: faults.mode, slow_ms: faults.slowMs } });
+    new DocumentBuilder().build({
+      type: 'fault',
+      id: 'current',
+      attributes: { mode: faults.mode, slow_ms: faults.slowMs, paths: faults.pathFaults() },
+    });
 
   // Plays the payment provider's notice for an order (by its number or its
   // WeChat prepayment id): paid subscribes the buyer, cancel drops the order.
@@ -47,7 +51,11 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
     if (!isFaultMode(mode)) throw invalidField('mode', `mode 只能是 ${FAULT_MODES.join('、')}`);
     const ms = f.optional('ms');
     if (ms !== undefined && !/^\d{1,6}$/.test(ms)) throw invalidField('ms', 'ms 必须是毫秒数');
-    faults.set(mode, ms === undefined ? undefined : Number(ms));
+    const path = f.optional('path');
+    if (path !== undefined && !/^\/(v1|services|notify)\/[\x21-\x7e]{0,200}$/.test(path)) {
+      throw invalidField('path', 'path 必须是 /v1/、/services/ 或 /notify/ 下的路径，* 代表任意文字');
+    }
+    faults.set(mode, ms === undefined ? undefined : Number(ms), path);
     return faultDoc();
   });
 
@@ -55,6 +63,7 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
   app.post('/sandbox/reset', async () => {
     state.reset();
     faults.set('none');
+    env.keys?.clear();
     return { meta: { reset: true } };
   });
 

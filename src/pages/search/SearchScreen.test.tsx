@@ -54,7 +54,9 @@ describe('Search', () => {
     expect(field().props.autoFocus).toBe(true);
     expect(screen.getByText('搜索')).toBeTruthy();
     expect(screen.getByText('搜索结果')).toBeTruthy();
-    expect(within(screen.getByTestId('search-results')).queryAllByRole('button')).toEqual([]);
+    // no card: the only button under the heading is "显示更多", with nothing to show more of
+    expect(within(screen.getByTestId('search-results')).queryAllByRole('button').length).toBe(1);
+    expect(screen.getByRole('button', { name: '显示更多' }).props.accessibilityState).toMatchObject({ disabled: true });
     expect(keywordsSent()).toEqual([]);
     fireEvent.changeText(field(), '敏感');
     await passWait();

@@ -32,15 +32,14 @@ function HotWords({ onPick }: { onPick: (word: string) => void }) {
 
 /** The next page of the results; a failed page is asked for again by the next press. */
 function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
-  if (results.items.length === 0) return null;
-  if (results.ended) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
+  if (results.ended && results.items.length > 0) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
   return (
     <Button
       mode="outlined"
       style={styles.more}
       contentStyle={styles.moreContent}
       onPress={onMore}
-      disabled={results.load.status === 'loading'}
+      disabled={results.items.length === 0 || results.ended || results.load.status === 'loading'}
       loading={results.load.status === 'loading' && results.page > 0}
     >
       {results.load.status === 'failed' ? '加载失败，点击重试' : '显示更多'}
