@@ -42,6 +42,8 @@ export interface Service {
   stop(): Promise<void>;
   post(path: string, form?: Record<string, string>): Promise<unknown>;
   fault(mode: string): Promise<unknown>;
+  /** A fault of the API paths matching `path` only ("*" for any text); 'none' lifts it. */
+  faultPath(path: string, mode: string): Promise<unknown>;
   /** The phone codes the service wrote to its log. */
 }
 
@@ -89,6 +91,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     log,
     post,
     fault: (mode) => post('/sandbox/fault', { mode }),
+    faultPath: (path, mode) => post('/sandbox/fault', { mode, path }),
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();

@@ -137,6 +137,9 @@ export class DemoState {
     return id === undefined ? undefined : this.user(id);
   }
 
+  /** How Alipay orders are answered: a record with `order_string`, or the signed text alone. */
+  alipayOrderForm: 'record' | 'text' = 'record';
+
   /** Ends a login token; false when it was not one. */
   endToken(token: string): boolean {
     return this.tokens.delete(token);

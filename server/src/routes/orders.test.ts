@@ -141,3 +141,19 @@ describe('subscribing through the sandbox payment', () => {
     await app.close();
   });
 });
+
+test('an Alipay order can come as the signed text alone, which the sandbox notice still settles', async () => {
+  const { app } = testServer();
+  const buyer = await signIn(app, '13600136000');
+  expect((await post(app, '/sandbox/order-form', { alipay: 'text' })).statusCode).toBe(200);
+  const res = await post(app, '/services/api/agency/subscribe', { ...ORDER, payment: 'alipay' }, buyer);
+  expect(res.statusCode).toBe(200);
+  const text = res.json() as unknown;
+  expect(typeof text).toBe('string');
+  const biz = new URLSearchParams(text as string).get('biz_content');
+  const number = (JSON.parse(biz ?? '{}') as { out_trade_no: string }).out_trade_no;
+  expect((await post(app, `/sandbox/pay/${number}`, { provider: 'alipay', result: 'paid' })).statusCode).toBe(200);
+  expect(await subscribed(app, buyer)).toBe(true);
+  expect((await post(app, '/sandbox/order-form', { alipay: 'letter' })).statusCode).toBe(422);
+  await app.close();
+});

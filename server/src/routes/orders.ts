@@ -13,7 +13,7 @@ export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
 
   // Answers with the payment order itself, not a JSON:API document: the
   // client hands it to the payment app as it is. `meta` carries the order number.
-  app.post('/services/api/agency/subscribe', async (request) => {
+  app.post('/services/api/agency/subscribe', async (request, reply) => {
     const user = requireUser(request, state);
     const f = fields(request);
     const channelId = f.required('channel_id');
@@ -32,7 +32,10 @@ export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
     const meta = { out_trade_no: order.out_trade_no, payment: order.payment, amount: order.amount, sandbox: env.sandbox };
     if (order.payment === 'wechat') return { ...state.wechatPayment(order), meta };
     if (order.payment === 'alipay') {
-      return { order_string: state.alipayOrder(order, channel), out_trade_no: order.out_trade_no, meta };
+      const text = state.alipayOrder(order, channel);
+      // The signed order text alone, as a JSON string: the form Alipay's module takes.
+      if (state.alipayOrderForm === 'text') return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
+      return { order_string: text, out_trade_no: order.out_trade_no, meta };
     }
     return { product_id: `channel.${channel.channel_id}.${price.id}`, out_trade_no: order.out_trade_no, meta };
   });

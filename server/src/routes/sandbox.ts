@@ -59,9 +59,18 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
     return faultDoc();
   });
 
+  // How the Alipay order comes: "record" (order_string and out_trade_no) or "text" (the signed text alone).
+  app.post('/sandbox/order-form', async (request) => {
+    const form = fields(request).required('alipay');
+    if (form !== 'record' && form !== 'text') throw invalidField('alipay', 'alipay 只能是 record 或 text');
+    state.alipayOrderForm = form;
+    return { meta: { alipay: form } };
+  });
+
   // A fresh data set: the seed again, no sign-ins, codes or orders, no fault.
   app.post('/sandbox/reset', async () => {
     state.reset();
+    state.alipayOrderForm = 'record';
     faults.set('none');
     env.keys?.clear();
     return { meta: { reset: true } };
