@@ -207,3 +207,35 @@ test('screens pushed on a linked screen get addresses of their own, and back wal
   assert.notEqual(new URL(page.url()).pathname, `/channel/${CHANNEL.id}`, 'no entry of a closed screen is left behind');
   await page.context().close();
 });
+
+test('a lesson or an article switched in place shows its own address, with no new history entry', async () => {
+  const records = await demoRecords();
+  const lessons = await serviceGet<Resource[]>(`/v1/api/repositories/${COURSE_ID}/dirs`);
+  const next = lessons.find((l) => l.id !== records.lesson.id && l.attributes.is_published === true);
+  assert.ok(next, 'course 39 has a second released lesson');
+  const page = await openApp(service);
+  await signIn(page, service, PARENT);
+  await page.goto(`${service.url}/lesson/${records.lesson.id}?course=${COURSE_ID}`);
+  await topIs(page, 'ChannelPlay');
+  const entries = await page.evaluate(() => window.history.length);
+  const lessonScreen = page.getByTestId('screen-ChannelPlay');
+  await lessonScreen.getByRole('button', { name: `${next.attributes.position}. ${next.attributes.dir_name}`, exact: true }).click();
+  await until('the next lesson’s address', async () => address(page) === `/lesson/${next.id}?course=${COURSE_ID}`);
+  assert.equal(await page.evaluate(() => window.history.length), entries);
+
+  const nodes = await serviceGet<Resource[]>(`/v1/api/nodes?keyword=${encodeURIComponent('准时睡觉')}`);
+  const [first, second] = nodes.map((n) => ({ id: String(n.attributes.node_id), heading: String(n.attributes.heading) }));
+  await page.goto(`${service.url}/node/${first.id}`);
+  await topIs(page, 'Play');
+  const play = page.getByTestId('screen-Play');
+  await play.getByRole('heading', { name: first.heading, exact: true }).first().waitFor();
+  const card = page.getByTestId('play-scroll').getByRole('button', { name: second.heading });
+  await card.scrollIntoViewIfNeeded();
+  const before = await page.evaluate(() => window.history.length);
+  await card.click();
+  await until('the related article’s address', async () => address(page) === `/node/${second.id}`);
+  assert.equal(await page.evaluate(() => window.history.length), before);
+  await page.reload();
+  await play.getByRole('heading', { name: second.heading, exact: true }).first().waitFor();
+  await page.context().close();
+});
