@@ -202,19 +202,21 @@ function userPicture(c) {
   return { w: 160, h: 160, body, defs: '' };
 }
 
+// The channel screen shows its banner about 2:1 and a video without a picture of
+// its own 16:9, both cropped from the middle: words keep 72 px from either side.
 function bannerPicture(c) {
   const w = 750;
-  const h = 300;
+  const h = 360;
   const t = tone(c.tone);
   const bd = backdrop(w, h, t, c.tone);
-  const tag = label(48, 40, c.label, t, 22);
-  const title = block(48, 150, c.title, { size: 52, max: 440, lines: 2, weight: 700, fill: t.ink });
+  const tag = label(72, 64, c.label, t, 22);
+  const title = block(72, 180, c.title, { size: 52, max: 400, lines: 2, weight: 700, fill: t.ink });
   const body =
     bd.body +
     tag.body +
     title.body +
-    block(50, title.next + 44, c.subtitle ?? '', { size: 24, max: 440, lines: 1, fill: t.soft }).body +
-    mascot(610, 170, 210, t, ['plain', 'text', 'sound', 'course', 'plain', 'mov', 'course'][c.tone % 7]);
+    block(74, title.next + 44, c.subtitle ?? '', { size: 24, max: 400, lines: 1, fill: t.soft }).body +
+    mascot(585, 200, 210, t, ['plain', 'text', 'sound', 'course', 'plain', 'mov', 'course'][c.tone % 7]);
   return { w, h, body, defs: bd.defs };
 }
 
@@ -338,17 +340,19 @@ function lessonPicture(c) {
   return { w: l.w, h: l.h, body, defs: l.backdrop.defs };
 }
 
+// Feed lists crop previews to 4:3 and the home cards show them whole: everything
+// that matters stays inside the middle 480 of the 640.
 function previewPicture(c) {
   const w = 640;
   const h = 360;
   const t = tone(c.tone);
   const bd = backdrop(w, h, t, c.tone);
-  const tag = label(52, 52, c.label, t, 22);
+  const tag = label(100, 52, c.label, t, 22);
   const body =
     bd.body +
     tag.body +
-    block(52, 168, c.title, { size: 42, max: 380, lines: 3, weight: 700, fill: t.ink }).body +
-    mascot(520, 205, 170, t, c.media);
+    block(100, 160, c.title, { size: 38, max: 290, lines: 3, weight: 700, fill: t.ink }).body +
+    mascot(472, 215, 150, t, c.media);
   return { w, h, body, defs: bd.defs };
 }
 

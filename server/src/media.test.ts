@@ -44,7 +44,7 @@ describe('the demo pictures', () => {
 
   test.each<[string, number, number]>([
     ['avatar', 160, 160],
-    ['banner', 750, 300],
+    ['banner', 750, 360],
     ['poster', 750, 1100],
     ['cover', 640, 360],
     ['cposter', 750, 900],
