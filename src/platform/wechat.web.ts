@@ -1,6 +1,6 @@
 import { askSandbox, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
 import type { WeChat } from './wechat.types';
-import { shareResultOf } from './wechatResult';
+import { settleShare } from './wechatResult';
 
 /** The code the demo service accepts for a sandbox WeChat sign-in. */
 export const SANDBOX_WECHAT_CODE = 'sandbox-wechat-code';
@@ -29,10 +29,12 @@ export const wechat: WeChat = {
     if (!approved) return { errCode: -2, errStr: '用户取消' };
     return reported ? { errCode: 0 } : { errCode: -1, errStr: '支付失败' };
   },
-  async shareWebpage(scene) {
-    if (!sandboxOn()) return shareResultOf(NOT_INSTALLED);
-    const approved = await askSandbox(scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友', '模拟微信分享', '发送');
-    return shareResultOf(approved ? { errCode: 0 } : { errCode: -2, errStr: '用户取消' });
+  shareWebpage(scene) {
+    return settleShare(async () => {
+      if (!sandboxOn()) return NOT_INSTALLED;
+      const approved = await askSandbox(scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友', '模拟微信分享', '发送');
+      return approved ? { errCode: 0 } : { errCode: -2, errStr: '用户取消' };
+    });
   },
 };
 
