@@ -48,7 +48,11 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
-    'expo-secure-store', 'expo-apple-authentication', 'expo-video', 'expo-audio', 'expo-notifications', 'expo-system-ui',
+    'expo-secure-store', 'expo-apple-authentication', 'expo-video',
+    // Sounds play on with the screen locked or another app in front: the iOS
+    // audio background mode and the Android media playback service. Nothing records.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+    'expo-notifications', 'expo-system-ui',
     // The app's own plugins are plain CommonJS: the config loader compiles only this file.
     // index.ts registers the app root under "tavo".
     ['./plugins/appName.js', { name: 'tavo' }],

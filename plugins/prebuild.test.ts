@@ -78,6 +78,14 @@ describe('Android', () => {
     expect(filters).toContainEqual([{ 'android:scheme': 'https', 'android:host': SHARE_HOST, 'android:pathPrefix': '/shop/100000/' }]);
   });
 
+  test('sounds play on in the background through the media playback service; nothing asks for the microphone', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']));
+    expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
+    const service = (app().service ?? []).find((s) => s.$['android:name'] === 'expo.modules.audio.service.AudioControlsService');
+    expect(service?.$).toMatchObject({ 'android:foregroundServiceType': 'mediaPlayback' });
+  });
+
   test('the light style reaches the system through expo-system-ui', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
       /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
@@ -113,6 +121,11 @@ describe('iOS', () => {
 
   test('the light style is set', () => {
     expect(info.UIUserInterfaceStyle).toBe('Light');
+  });
+
+  test('sounds play on in the audio background mode; nothing asks for the microphone', () => {
+    expect(info.UIBackgroundModes).toContain('audio');
+    expect(info.NSMicrophoneUsageDescription).toBeUndefined();
   });
 });
 

@@ -12,6 +12,7 @@ import { LoadingBlock } from './LoadingBlock';
 import { RetryButton } from './RetryButton';
 import { showToast } from '../utils/toast';
 import { Icon } from './Icon';
+import { PlayCountLine, useLessonMarks } from './ProgressMark';
 import { colors, typography } from './typography';
 
 /** The members of a lesson (Directory) record that the list reads. */
@@ -53,10 +54,12 @@ export interface LessonRowProps {
   subscribed: boolean;
   /** Sub-lessons are indented and drawn in the small title style. */
   sub?: boolean;
+  /** How far the parent got: "已学完", "已学 N%". */
+  mark?: string;
   onPress(lesson: LessonEntry): void;
 }
 
-export function LessonRow({ lesson, current, subscribed, sub = false, onPress }: LessonRowProps) {
+export function LessonRow({ lesson, current, subscribed, sub = false, mark, onPress }: LessonRowProps) {
   const icon = lessonIcon(subscribed, lesson.read_priority, current);
   const titleStyle = sub
     ? current
@@ -74,12 +77,13 @@ export function LessonRow({ lesson, current, subscribed, sub = false, onPress }:
       accessibilityState={{ selected: current }}
       aria-selected={current}
       accessibilityLabel={title}
+      accessibilityValue={mark ? { text: mark } : undefined}
     >
       <View style={styles.body}>
         <Text style={titleStyle} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={typography.dirNote}>{`${textOf(lesson.viewers)} 次播放`}</Text>
+        <PlayCountLine viewers={lesson.viewers} mark={mark} />
       </View>
       <Icon
         name={icon.name}
@@ -104,12 +108,14 @@ export interface LessonListViewProps {
   onOpen(id: unknown): void;
   /** The page to scroll back to its top after a press on a published lesson. */
   scrollRef?: React.RefObject<ScrollHandle | null>;
+  /** How far the parent got in a lesson, by its id. */
+  markOf?(id: unknown): string | undefined;
 }
 
 const keyOf = (lesson: LessonEntry, index: number) => textOf(lesson.id) || `#${index}`;
 
 /** The list itself, given its data; it does not read the store. */
-export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef }: LessonListViewProps) {
+export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef, markOf }: LessonListViewProps) {
   const press = useCallback(
     (lesson: LessonEntry) => {
       if (lesson.is_published !== true) {
@@ -127,7 +133,7 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
   const renderItem = useCallback(
     ({ item }: { item: LessonEntry }) => (
       <View>
-        <LessonRow lesson={item} current={sameId(item.id, currentId)} subscribed={subscribed} onPress={press} />
+        <LessonRow lesson={item} current={sameId(item.id, currentId)} subscribed={subscribed} mark={markOf?.(item.id)} onPress={press} />
         {(Array.isArray(item.sub_dirs) ? item.sub_dirs : []).map((sub, index) => (
           <LessonRow
             key={keyOf(sub, index)}
@@ -135,12 +141,13 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
             sub
             current={sameId(sub.id, currentId)}
             subscribed={subscribed}
+            mark={markOf?.(sub.id)}
             onPress={press}
           />
         ))}
       </View>
     ),
-    [currentId, subscribed, press],
+    [currentId, subscribed, press, markOf],
   );
 
   return (
@@ -153,7 +160,7 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
         data={Array.isArray(dirs) ? dirs : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={`${String(currentId)}|${subscribed}`}
+        extraData={[currentId, subscribed, markOf]}
         scrollEnabled={false}
         initialNumToRender={30}
       />
@@ -183,6 +190,7 @@ export interface LessonListProps {
 export function LessonList({ courseId, title, currentId, subscribed, onOpen, scrollRef }: LessonListProps) {
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
+  const markOf = useLessonMarks();
   const shown = shownOf(slot);
   if (shown.show === 'failed') {
     return (
@@ -206,6 +214,7 @@ export function LessonList({ courseId, title, currentId, subscribed, onOpen, scr
       subscribed={subscribed}
       onOpen={onOpen}
       scrollRef={scrollRef}
+      markOf={markOf}
     />
   );
 }

@@ -3,9 +3,12 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import * as pictures from '../assets';
+import { reportIntervalAt } from '../models/playbackRate';
 import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus } from '../platform/audio';
 import log from '../utils/log';
 import { timeLabel } from '../pages/lesson/preview';
+import { SpeedButton } from './SpeedButton';
+import { usePlaybackRate, useProgressReporter, useResumeAt, type PlaybackTrack } from './usePlayback';
 
 export const SOUND_INTERVAL_MS = 500;
 export const SOUND_PANEL_HEIGHT = 240;
@@ -19,6 +22,8 @@ export interface SoundPlayerProps {
   caption: string;
   /** Checked at every status report; true stops the sound. */
   limit?(status: SoundStatus): boolean;
+  /** The lesson or feed item: where it starts again, how far it got, what the system's media controls show. */
+  track?: PlaybackTrack;
 }
 
 function Button({ source, label, size, onPress }: { source: ImageSourcePropType; label: string; size: number; onPress?: () => void }) {
@@ -29,27 +34,57 @@ function Button({ source, label, size, onPress }: { source: ImageSourcePropType;
   );
 }
 
-export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) {
+/**
+ * One sound of a lesson or a feed item. Another sound, or the same sound of
+ * another lesson, is a new player: it starts where that one was left.
+ */
+export function SoundPlayer(props: SoundPlayerProps) {
+  const key = props.track ? `${props.track.kind}:${String(props.track.id)}:${props.uri}` : props.uri;
+  return <SoundPlayerView key={key} {...props} />;
+}
+
+function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerProps) {
   const { width } = useWindowDimensions();
   const [status, setStatus] = useState<SoundStatus>(INITIAL_SOUND_STATUS);
+  const [rate, stepRate] = usePlaybackRate();
+  const startAt = useResumeAt(track);
+  const progress = useProgressReporter(track, startAt);
   const limitRef = useRef(limit);
+  const rateRef = useRef(rate);
+  const trackRef = useRef(track);
+  const pictureRef = useRef(picture);
   useLayoutEffect(() => {
     limitRef.current = limit;
+    rateRef.current = rate;
+    trackRef.current = track;
+    pictureRef.current = picture;
   });
   const mounted = useRef(true);
+  const playing = useRef(false);
+  const resumed = useRef(false);
 
-  const onStatus = useCallback((next: SoundStatus) => {
-    if (!mounted.current) return;
-    setStatus(next);
-    if (limitRef.current?.(next)) {
-      audioPlayer.stop().catch((error: unknown) => log.warn('sound stop failed', error));
-    }
-  }, []);
+  const onStatus = useCallback(
+    (next: SoundStatus) => {
+      if (!mounted.current) return;
+      setStatus(next);
+      progress.report(next.didJustFinish ? next.durationMillis : next.positionMillis, next.durationMillis);
+      if (next.didJustFinish || (playing.current && !next.isPlaying)) progress.flush();
+      playing.current = next.isPlaying;
+      if (limitRef.current?.(next)) {
+        audioPlayer.stop().catch((error: unknown) => log.warn('sound stop failed', error));
+      }
+    },
+    [progress],
+  );
 
   const start = useCallback(async () => {
     try {
-      audioPlayer.setStatusInterval(SOUND_INTERVAL_MS);
+      audioPlayer.setRate(rateRef.current);
+      // Reports half a second of lesson time apart, whatever the speed.
+      audioPlayer.setStatusInterval(reportIntervalAt(rateRef.current, SOUND_INTERVAL_MS));
       audioPlayer.setStatusCallback(onStatus);
+      const current = trackRef.current;
+      if (current) audioPlayer.setNowPlaying({ title: current.name, subtitle: current.course ?? '', artwork: pictureRef.current ?? current.artwork });
       await audioPlayer.play();
     } catch (error) {
       log.warn('sound play failed', error);
@@ -60,15 +95,26 @@ export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) 
     async (isCurrent: () => boolean) => {
       await audioPlayer.unload();
       try {
+        audioPlayer.setRate(rateRef.current);
         await audioPlayer.load(uri);
+        // Where the parent left it, the first time this player loads it.
+        if (!resumed.current && startAt > 0 && isCurrent()) await audioPlayer.seekTo(startAt);
+        resumed.current = true;
       } catch (error) {
         log.warn('sound load failed', error);
         return;
       }
       if (isCurrent()) await start();
     },
-    [uri, start],
+    [uri, start, startAt],
   );
+
+  // A new speed applies at once to the sound that plays.
+  useEffect(() => {
+    if (audioPlayer.currentUri() !== uri) return;
+    audioPlayer.setRate(rate);
+    audioPlayer.setStatusInterval(reportIntervalAt(rate, SOUND_INTERVAL_MS));
+  }, [rate, uri]);
 
   useEffect(() => {
     mounted.current = true;
@@ -107,6 +153,7 @@ export function SoundPlayer({ uri, picture, caption, limit }: SoundPlayerProps) 
         testID="sound-picture"
       />
       <View style={styles.cover}>
+        <SpeedButton rate={rate} onPress={stepRate} style={styles.speed} />
         <Text style={styles.time}>{`${timeLabel(status.positionMillis)} / ${timeLabel(status.durationMillis)}`}</Text>
         <Text style={styles.caption} numberOfLines={2}>
           {caption}
@@ -143,6 +190,7 @@ const styles = StyleSheet.create({
   time: { color: '#FFFFFF', fontSize: 16, fontVariant: ['tabular-nums'] },
   caption: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  speed: { position: 'absolute', top: 12, right: 12 },
   button: { marginHorizontal: 12 },
 });
 

@@ -1,8 +1,15 @@
 // A lesson or feed video: full width, its poster until the first picture,
-// the platform's controls, and an optional limit checked at every report.
+// the platform's controls, the stored speed, and an optional limit checked at
+// every report. With a track it starts where the parent left it and reports
+// how far it got.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import * as pictures from '../assets';
+import { reportIntervalAt } from '../models/playbackRate';
 import { PlatformVideo, type VideoControls, type VideoStatus } from '../platform/video';
+import { DEFAULT_VIDEO_INTERVAL_MS } from '../platform/video.types';
+import { SpeedButton } from './SpeedButton';
+import { usePlaybackRate, useProgressReporter, useResumeAt, type PlaybackTrack } from './usePlayback';
 
 export interface VideoPlayerProps {
   /** Address of the video file. */
@@ -17,36 +24,79 @@ export interface VideoPlayerProps {
   limit?(positionMillis: number): boolean;
   /** Called after the limit stopped the video. */
   onLimit?(): void;
+  /** The lesson or feed item the video is. */
+  track?: PlaybackTrack;
   style?: StyleProp<ViewStyle>;
 }
 
 export const VIDEO_HEIGHT = 220;
 
-export function VideoPlayer({ uri, poster, loop = false, autoPlay = true, height = VIDEO_HEIGHT, limit, onLimit, style }: VideoPlayerProps) {
+/** Another address or another lesson is a new player that starts where that one was left. */
+export function VideoPlayer(props: VideoPlayerProps) {
+  const key = props.track ? `${props.track.kind}:${String(props.track.id)}:${props.uri}` : props.uri;
+  return <VideoPlayerView key={key} {...props} />;
+}
+
+function VideoPlayerView({ uri, poster, loop = false, autoPlay = true, height = VIDEO_HEIGHT, limit, onLimit, track, style }: VideoPlayerProps) {
   // The poster goes once this address has drawn its first picture.
   const [drawn, setDrawn] = useState<string>();
+  const [playing, setPlaying] = useState(false);
+  const [rate, stepRate] = usePlaybackRate();
+  const startAt = useResumeAt(track);
+  const progress = useProgressReporter(track, startAt);
+  const controlsRef = useRef<VideoControls>(null);
   const limitRef = useRef(limit);
   const onLimitRef = useRef(onLimit);
+  const duration = useRef(0);
   useLayoutEffect(() => {
     limitRef.current = limit;
     onLimitRef.current = onLimit;
   });
 
-  const onStatus = useCallback((status: VideoStatus, controls: VideoControls) => {
-    if (limitRef.current?.(status.positionMillis)) {
-      controls.stop();
-      onLimitRef.current?.();
-    }
-  }, []);
+  const onStatus = useCallback(
+    (status: VideoStatus, controls: VideoControls) => {
+      if (status.durationMillis > 0) duration.current = status.durationMillis;
+      progress.report(status.positionMillis, status.durationMillis);
+      if (limitRef.current?.(status.positionMillis)) {
+        controls.stop();
+        onLimitRef.current?.();
+      }
+    },
+    [progress],
+  );
+
+  const onPlayingChange = useCallback(
+    (now: boolean) => {
+      setPlaying(now);
+      if (!now) progress.flush();
+    },
+    [progress],
+  );
+
+  const onEnd = useCallback(() => {
+    if (duration.current > 0) progress.report(duration.current, duration.current);
+    progress.flush();
+  }, [progress]);
+
+  const toggle = () => {
+    if (playing) controlsRef.current?.pause();
+    else controlsRef.current?.play();
+  };
 
   return (
     <View style={[styles.box, { height }, style]}>
       <PlatformVideo
-        key={uri}
+        ref={controlsRef}
         uri={uri}
         loop={loop}
         autoPlay={autoPlay}
+        rate={rate}
+        // Reports half a second of lesson time apart, whatever the speed.
+        statusIntervalMs={reportIntervalAt(rate, DEFAULT_VIDEO_INTERVAL_MS)}
+        startAtMillis={startAt}
         onStatus={onStatus}
+        onPlayingChange={onPlayingChange}
+        onEnd={onEnd}
         onFirstFrame={() => setDrawn(uri)}
         style={StyleSheet.absoluteFill}
       />
@@ -55,12 +105,37 @@ export function VideoPlayer({ uri, poster, loop = false, autoPlay = true, height
           <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="video-poster" />
         </View>
       ) : null}
+      {/* Above the platform's own control bar, so neither covers the other. */}
+      <View style={styles.tools} pointerEvents="box-none">
+        <Pressable
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? '暂停' : '播放'}
+          hitSlop={8}
+          style={styles.toggle}
+          testID="video-toggle"
+        >
+          <Image source={playing ? pictures.soundPause : pictures.soundPlay} style={styles.toggleIcon} />
+        </Pressable>
+        <SpeedButton rate={rate} onPress={stepRate} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000' },
+  tools: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
+  toggle: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    marginRight: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleIcon: { width: 22, height: 22 },
 });
 
 export default VideoPlayer;

@@ -13,6 +13,7 @@ const model: Model<{ loaded: boolean }> = {
       await put({ type: 'channel/fetch' });
       await put({ type: 'node/fetchLatest' });
       await put({ type: 'repository/fetch' });
+      await put({ type: 'progress/load' });
       await put({ type: 'setLoaded' });
       return {};
     },

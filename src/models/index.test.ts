@@ -1,10 +1,10 @@
 import { buildModelStore } from '../appStore';
 import { models } from './index';
 
-test('the fourteen models register in their fixed order with their initial state', () => {
+test('the fourteen models and the progress model register in their fixed order with their initial state', () => {
   expect(models.map((m) => m.namespace)).toEqual([
     'app', 'channel', 'repository', 'directory', 'node', 'order', 'subscriber',
-    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify',
+    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress',
   ]);
   const state = buildModelStore().getStore().getState();
   expect(state.app).toEqual({ loaded: false });

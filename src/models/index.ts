@@ -7,6 +7,7 @@ import media from './media';
 import node from './node';
 import notify from './notify';
 import order from './order';
+import progress from './progress';
 import repository from './repository';
 import setting from './setting';
 import sign from './sign';
@@ -30,6 +31,7 @@ export const models: Model<any>[] = [
   social,
   setting,
   notify,
+  progress,
 ];
 
 export default models;

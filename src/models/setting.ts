@@ -27,6 +27,10 @@ const model: Model<Settings> = {
       await put({ type: 'updateRow', payload: record });
       return record;
     },
+    // Stores the settings as they are now, after an 'updateRow' that must show at once.
+    async save(_action, { call, select }) {
+      await call(saveSettings, select((state) => state.setting));
+    },
     async clean(_action, { call, put }) {
       await call(cleanSettings);
       await put({ type: 'updateRow', payload: defaultSettings });

@@ -1,8 +1,8 @@
 // A stand-in for the app's one audio player in screen tests: it records the
 // calls and lets a test play status reports through the registered callback.
-import { INITIAL_SOUND_STATUS, type AudioPlayer, type SoundStatus, type SoundStatusCallback } from './audio.types';
+import { INITIAL_SOUND_STATUS, type AudioPlayer, type NowPlaying, type SoundStatus, type SoundStatusCallback } from './audio.types';
 
-export type { AudioPlayer, SoundStatus, SoundStatusCallback } from './audio.types';
+export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
 export { INITIAL_SOUND_STATUS } from './audio.types';
 
 let callback: SoundStatusCallback | null = null;
@@ -19,6 +19,9 @@ export const audioPlayer = {
   play: jest.fn(async () => undefined),
   pause: jest.fn(async () => undefined),
   stop: jest.fn(async () => undefined),
+  seekTo: jest.fn(async (_positionMillis: number) => undefined),
+  setRate: jest.fn((_rate: number) => undefined),
+  setNowPlaying: jest.fn((_info: NowPlaying | null) => undefined),
   unload: jest.fn(async () => {
     uri = undefined;
   }),

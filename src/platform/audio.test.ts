@@ -1,8 +1,8 @@
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { toSoundStatus } from './audio';
 
 // This file tests the adapter itself, so the library under it is replaced here.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => undefined) }));
 jest.unmock('./audio');
 
 const create = createAudioPlayer as jest.MockedFunction<typeof createAudioPlayer>;
@@ -18,6 +18,10 @@ interface FakeLib {
   seekTo: jest.Mock;
   remove: jest.Mock;
   addListener: jest.Mock;
+  setPlaybackRate: jest.Mock;
+  setActiveForLockScreen: jest.Mock;
+  clearLockScreenControls: jest.Mock;
+  shouldCorrectPitch?: boolean;
 }
 
 let libs: FakeLib[];
@@ -38,6 +42,9 @@ function fakeLib(source: unknown, options: unknown): FakeLib {
     }),
     seekTo: jest.fn(async () => undefined),
     remove: jest.fn(),
+    setPlaybackRate: jest.fn(),
+    setActiveForLockScreen: jest.fn(),
+    clearLockScreenControls: jest.fn(),
     addListener: jest.fn((_event: string, listener: (status: Record<string, unknown>) => void) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -152,5 +159,53 @@ describe('the one audio player', () => {
     await player.stop();
     expect(libs[0].pause).toHaveBeenCalledTimes(2);
     expect(libs[0].seekTo).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('speed, seeking and the system media controls', () => {
+  async function loaded(player: Awaited<ReturnType<typeof freshPlayer>>, uri = 'https://m/a.mp3') {
+    const pending = player.load(uri);
+    libs[libs.length - 1].emit({ isLoaded: true, currentTime: 0, duration: 600 });
+    await pending;
+    return libs[libs.length - 1];
+  }
+
+  test('the speed is given to each sound loaded, and to the one loaded at once, keeping its pitch', async () => {
+    const player = await freshPlayer();
+    player.setRate(1.5);
+    const first = await loaded(player);
+    expect(first.setPlaybackRate).toHaveBeenLastCalledWith(1.5);
+    expect(first.shouldCorrectPitch).toBe(true);
+    player.setRate(0.75);
+    expect(first.setPlaybackRate).toHaveBeenLastCalledWith(0.75);
+    const second = await loaded(player, 'https://m/b.mp3');
+    expect(second.setPlaybackRate).toHaveBeenLastCalledWith(0.75);
+  });
+
+  test('seeks in seconds and reports the new position', async () => {
+    const player = await freshPlayer();
+    const lib = await loaded(player);
+    const reports: number[] = [];
+    player.setStatusCallback((status) => reports.push(status.positionMillis));
+    lib.seekTo.mockImplementation(async (seconds: number) => {
+      lib.currentStatus = { ...lib.currentStatus, currentTime: seconds };
+    });
+    await player.seekTo(27_000);
+    expect(lib.seekTo).toHaveBeenCalledWith(27);
+    expect(reports).toEqual([27_000]);
+  });
+
+  test('shows the sound on the lock screen with skip buttons in a background audio session, and clears it on unload', async () => {
+    const player = await freshPlayer();
+    const lib = await loaded(player);
+    player.setNowPlaying({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' });
+    expect(lib.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      { title: '声音一', artist: '情绪管理', albumTitle: '情绪管理', artworkUrl: 'https://p/cover.png' },
+      { showSeekForward: true, showSeekBackward: true },
+    );
+    expect(setAudioModeAsync).toHaveBeenCalledWith(expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }));
+    await player.unload();
+    expect(lib.clearLockScreenControls).toHaveBeenCalled();
   });
 });

@@ -5,9 +5,10 @@
 // longer than one interval whatever the browser's media events do.
 import { createAudioPlayer, type AudioPlayer as LibraryPlayer, type AudioStatus } from 'expo-audio';
 import log from '../utils/log';
-import type { AudioPlayer, SoundStatus, SoundStatusCallback } from './audio.types';
+import type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
+import { lockScreen } from './lockScreen';
 
-export type { AudioPlayer, SoundStatus, SoundStatusCallback } from './audio.types';
+export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
 export { INITIAL_SOUND_STATUS } from './audio.types';
 
 const DEFAULT_INTERVAL_MS = 500;
@@ -37,6 +38,8 @@ class SinglePlayer implements AudioPlayer {
   private listener: { remove(): void } | undefined;
   private generation = 0;
   private abandon: ((error: Error) => void) | undefined;
+  private rate = 1;
+  private nowPlaying: NowPlaying | null = null;
 
   currentUri() {
     return this.uri;
@@ -66,6 +69,7 @@ class SinglePlayer implements AudioPlayer {
         return;
       }
       this.lib = lib;
+      this.applyRate();
       let settled = false;
       const settle = (error?: Error) => {
         if (settled) return;
@@ -117,6 +121,55 @@ class SinglePlayer implements AudioPlayer {
     this.report({ ...this.lib.currentStatus, playing: false, currentTime: 0 });
   }
 
+  async seekTo(positionMillis: number) {
+    if (!this.lib || !this.loaded || !Number.isFinite(positionMillis)) return;
+    const lib = this.lib;
+    await lib.seekTo(Math.max(0, positionMillis) / 1000);
+    if (this.lib === lib) this.report(lib.currentStatus);
+  }
+
+  setRate(rate: number) {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  setNowPlaying(info: NowPlaying | null) {
+    this.nowPlaying = info;
+    if (!this.lib) return;
+    if (info === null) {
+      lockScreen.clear(this.lib);
+      return;
+    }
+    lockScreen.show(this.lib, info, {
+      play: () => {
+        this.play().catch((error: unknown) => log.warn('sound play failed', error));
+      },
+      pause: () => {
+        this.pause().catch((error: unknown) => log.warn('sound pause failed', error));
+      },
+      skip: (seconds) => {
+        const status = this.lib?.currentStatus;
+        const position = typeof status?.currentTime === 'number' ? status.currentTime : 0;
+        const duration = typeof status?.duration === 'number' && status.duration > 0 ? status.duration : Infinity;
+        this.seekTo(Math.min(Math.max(position + seconds, 0), duration) * 1000).catch((error: unknown) =>
+          log.warn('sound seek failed', error),
+        );
+      },
+    });
+  }
+
+  private applyRate() {
+    if (!this.lib) return;
+    try {
+      // The voice keeps its pitch at any speed.
+      this.lib.shouldCorrectPitch = true;
+      this.lib.setPlaybackRate(this.rate);
+    } catch (error) {
+      log.warn('sound rate failed', error);
+    }
+  }
+
   async unload() {
     this.generation += 1;
     this.drop();
@@ -128,6 +181,8 @@ class SinglePlayer implements AudioPlayer {
     this.listener?.remove();
     this.listener = undefined;
     if (this.lib) {
+      if (this.nowPlaying) lockScreen.clear(this.lib);
+      this.nowPlaying = null;
       try {
         this.lib.pause();
         this.lib.remove();
@@ -141,7 +196,16 @@ class SinglePlayer implements AudioPlayer {
   }
 
   private report(status: Partial<AudioStatus> | undefined) {
-    this.callback?.(toSoundStatus(status, this.loaded));
+    const sound = toSoundStatus(status, this.loaded);
+    if (this.lib && this.nowPlaying) {
+      lockScreen.update(this.lib, {
+        playing: sound.isPlaying,
+        positionSeconds: sound.positionMillis / 1000,
+        durationSeconds: sound.durationMillis / 1000,
+        rate: this.rate,
+      });
+    }
+    this.callback?.(sound);
   }
 
   private startTimer() {

@@ -1,3 +1,7 @@
+import type { NowPlaying } from './lockScreen.types';
+
+export type { NowPlaying } from './lockScreen.types';
+
 /** What the sound player keeps of each status report of the audio player. */
 export interface SoundStatus {
   didJustFinish: boolean;
@@ -25,6 +29,16 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Halts playback and goes back to the start. */
   stop(): Promise<void>;
+  /** Moves to this position (milliseconds) of the loaded sound. */
+  seekTo(positionMillis: number): Promise<void>;
+  /** The speed, now and for the sounds loaded later. */
+  setRate(rate: number): void;
+  /**
+   * Shows the loaded sound on the system's media controls (lock screen,
+   * notification, Control Centre; the browser's Media Session), whose play,
+   * pause and skip buttons then act on it; null takes it off.
+   */
+  setNowPlaying(info: NowPlaying | null): void;
   /** Drops the loaded sound, if any. */
   unload(): Promise<void>;
   /** The address of the loaded (or loading) sound. */

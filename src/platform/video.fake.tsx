@@ -4,15 +4,17 @@ import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'rea
 import { View } from 'react-native';
 import type { PlatformVideoProps, VideoControls } from './video.types';
 
-export type * from './video.types';
+export type { PlatformVideoProps, VideoControls, VideoStatus } from './video.types';
+export { DEFAULT_VIDEO_INTERVAL_MS } from './video.types';
 
 export interface FakeVideo {
   props: PlatformVideoProps;
   mounted: boolean;
   stop: jest.Mock;
   play: jest.Mock;
-  /** Plays one status report at this position (milliseconds). */
-  report(positionMillis: number): void;
+  pause: jest.Mock;
+  /** Plays one status report at this position (milliseconds), of a video this long. */
+  report(positionMillis: number, durationMillis?: number): void;
 }
 
 const videos: FakeVideo[] = [];
@@ -30,8 +32,9 @@ function makeEntry(props: PlatformVideoProps): FakeVideo {
     mounted: false,
     stop: jest.fn(),
     play: jest.fn(),
-    report(positionMillis) {
-      entry.props.onStatus?.({ positionMillis }, { stop: entry.stop, play: entry.play });
+    pause: jest.fn(),
+    report(positionMillis, durationMillis = 0) {
+      entry.props.onStatus?.({ positionMillis, durationMillis }, { stop: entry.stop, play: entry.play, pause: entry.pause });
     },
   };
   return entry;
@@ -50,7 +53,7 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
       entry.mounted = false;
     };
   }, [entry]);
-  useImperativeHandle(ref, () => ({ stop: entry.stop, play: entry.play }), [entry]);
+  useImperativeHandle(ref, () => ({ stop: entry.stop, play: entry.play, pause: entry.pause }), [entry]);
   return <View testID={`video:${props.uri}`} />;
 });
 

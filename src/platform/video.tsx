@@ -1,8 +1,8 @@
-// A video view over expo-video (phones and web alike): rate 1, full volume,
+// A video view over expo-video (phones and web alike): the chosen speed, full volume,
 // not muted, picture covering its box, the platform's own controls.
 import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
-import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import log from '../utils/log';
 import { catchInterruptedPlays } from './playInterrupts';
 import { DEFAULT_VIDEO_INTERVAL_MS, type PlatformVideoProps, type VideoControls } from './video.types';
@@ -29,16 +29,36 @@ function controlsOf(player: VideoPlayer): VideoControls {
         log.warn('video play failed', error);
       }
     },
+    pause() {
+      try {
+        player.pause();
+      } catch (error) {
+        log.warn('video pause failed', error);
+      }
+    },
   };
 }
 
 export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(function PlatformVideo(
-  { uri, autoPlay = true, loop = false, statusIntervalMs = DEFAULT_VIDEO_INTERVAL_MS, onStatus, onFirstFrame, style },
+  {
+    uri,
+    autoPlay = true,
+    loop = false,
+    statusIntervalMs = DEFAULT_VIDEO_INTERVAL_MS,
+    rate = 1,
+    startAtMillis = 0,
+    onStatus,
+    onPlayingChange,
+    onEnd,
+    onFirstFrame,
+    style,
+  },
   ref,
 ) {
   catchInterruptedPlays();
   const player = useVideoPlayer(uri, (p) => {
-    p.playbackRate = 1;
+    p.playbackRate = rate;
+    p.preservesPitch = true;
     p.volume = 1;
     p.muted = false;
     p.loop = loop;
@@ -51,13 +71,45 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
     player.loop = loop;
   }, [player, loop]);
 
+  useEffect(() => {
+    try {
+      player.playbackRate = rate;
+      player.timeUpdateEventInterval = statusIntervalMs / 1000;
+    } catch (error) {
+      log.warn('video rate failed', error);
+    }
+  }, [player, rate, statusIntervalMs]);
+
+  // The start position is taken once, as soon as the video can play.
+  const startAt = useRef(startAtMillis > 0 ? startAtMillis : 0);
+  const seekToStart = useCallback(() => {
+    if (startAt.current <= 0) return;
+    const seconds = startAt.current / 1000;
+    startAt.current = 0;
+    try {
+      player.currentTime = seconds;
+    } catch (error) {
+      log.warn('video seek failed', error);
+    }
+  }, [player]);
+  useEffect(() => {
+    if (player.status === 'readyToPlay') seekToStart();
+  }, [player, seekToStart]);
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'readyToPlay') seekToStart();
+  });
+
   // Started here rather than in the setup: on the web the player plays only
   // once its view is mounted.
   const autoPlayRef = useRef(autoPlay);
   const onStatusRef = useRef(onStatus);
+  const onPlayingRef = useRef(onPlayingChange);
+  const onEndRef = useRef(onEnd);
   useLayoutEffect(() => {
     autoPlayRef.current = autoPlay;
     onStatusRef.current = onStatus;
+    onPlayingRef.current = onPlayingChange;
+    onEndRef.current = onEnd;
   });
   useEffect(() => {
     if (autoPlayRef.current) controls.play();
@@ -65,8 +117,12 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
 
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
     const positionMillis = typeof currentTime === 'number' ? Math.floor(currentTime * 1000) : Number.NaN;
-    onStatusRef.current?.({ positionMillis }, controls);
+    const duration = player.duration;
+    const durationMillis = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.floor(duration * 1000) : 0;
+    onStatusRef.current?.({ positionMillis, durationMillis }, controls);
   });
+  useEventListener(player, 'playingChange', ({ isPlaying }) => onPlayingRef.current?.(isPlaying));
+  useEventListener(player, 'playToEnd', () => onEndRef.current?.());
 
   return (
     <VideoView

@@ -7,12 +7,16 @@ export const DEFAULT_VIDEO_INTERVAL_MS = 500;
 export interface VideoStatus {
   /** The position in whole milliseconds; NaN when the player has none. */
   positionMillis: number;
+  /** The length in whole milliseconds; 0 while not known. */
+  durationMillis: number;
 }
 
 export interface VideoControls {
   /** Halts playback and goes back to the start. */
   stop(): void;
   play(): void;
+  /** Pauses where it is. */
+  pause(): void;
 }
 
 export interface PlatformVideoProps {
@@ -21,8 +25,16 @@ export interface PlatformVideoProps {
   /** Start playing as soon as it can. */
   autoPlay?: boolean;
   loop?: boolean;
-  /** How often status reports come, in milliseconds. */
+  /** How often status reports come, in milliseconds; may change while it plays. */
   statusIntervalMs?: number;
+  /** Speed; may change while it plays. */
+  rate?: number;
+  /** Where to start (milliseconds), once the video can play; read when it mounts. */
+  startAtMillis?: number;
+  /** The video started or stopped playing. */
+  onPlayingChange?(playing: boolean): void;
+  /** The video played to its end. */
+  onEnd?(): void;
   onStatus?(status: VideoStatus, controls: VideoControls): void;
   /** The first picture is on screen (the poster can go). */
   onFirstFrame?(): void;

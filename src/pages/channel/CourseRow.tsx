@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PlayCountLine, useLessonMarks } from '../../components/ProgressMark';
 import { colors, typography } from '../../components/typography';
 import { listOf, pictureOf, textOf, type Directory, type Repository } from '../../models/records';
 
@@ -17,7 +18,7 @@ export function accessBadge(readPriority: unknown): Badge {
 const lessonKey = (lesson: Directory, index: number) =>
   typeof lesson.id === 'string' || typeof lesson.id === 'number' ? String(lesson.id) : `#${index}`;
 
-function LessonRow({ lesson, sub, onOpen }: { lesson: Directory; sub?: boolean; onOpen(lesson: Directory): void }) {
+function LessonRow({ lesson, sub, mark, onOpen }: { lesson: Directory; sub?: boolean; mark?: string; onOpen(lesson: Directory): void }) {
   const badge = accessBadge(lesson.read_priority);
   const title = `${textOf(lesson.position)}. ${textOf(lesson.dir_name)}`;
   return (
@@ -26,12 +27,13 @@ function LessonRow({ lesson, sub, onOpen }: { lesson: Directory; sub?: boolean; 
       onPress={() => onOpen(lesson)}
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityValue={mark ? { text: mark } : undefined}
     >
       <View style={styles.lessonText}>
         <Text style={sub ? typography.smTitle : typography.dirTitle} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={typography.dirNote}>{`${textOf(lesson.viewers)} 次播放`}</Text>
+        <PlayCountLine viewers={lesson.viewers} mark={mark} />
       </View>
       {badge ? (
         <View style={styles.badge}>
@@ -45,6 +47,7 @@ function LessonRow({ lesson, sub, onOpen }: { lesson: Directory; sub?: boolean; 
 
 /** The lessons of the expanded course, each followed by its sub-lessons. */
 export function ExpandedLessons({ dirs, loading, onOpen }: { dirs: Directory[]; loading: boolean; onOpen(lesson: Directory): void }) {
+  const markOf = useLessonMarks();
   return (
     <LoadingOverlay loading={loading}>
       <View style={styles.lessons} testID="expanded-lessons">
@@ -52,11 +55,12 @@ export function ExpandedLessons({ dirs, loading, onOpen }: { dirs: Directory[]; 
           data={dirs}
           keyExtractor={lessonKey}
           scrollEnabled={false}
+          extraData={markOf}
           renderItem={({ item }) => (
             <View>
-              <LessonRow lesson={item} onOpen={onOpen} />
+              <LessonRow lesson={item} mark={markOf(item.id)} onOpen={onOpen} />
               {listOf<Directory>(item.sub_dirs).map((sub, index) => (
-                <LessonRow key={lessonKey(sub, index)} lesson={sub} sub onOpen={onOpen} />
+                <LessonRow key={lessonKey(sub, index)} lesson={sub} sub mark={markOf(sub.id)} onOpen={onOpen} />
               ))}
             </View>
           )}

@@ -11,7 +11,9 @@ import type { ScreenProps } from '../../navigation/context';
 import { useNavigation } from '../../navigation/context';
 import { splash } from '../../platform/splash';
 import { action, delay, useAppDispatch } from '../../store';
+import { ContinueCard } from './ContinueCard';
 import { HomeTop } from './HomeTop';
+import { useProgressOwner } from './useProgressOwner';
 import { ChannelsSection, CoursesSection, NodesSection } from './sections';
 
 export const SPLASH_MS = 3000;
@@ -46,6 +48,7 @@ function Blocks() {
   return (
     <>
       <HomeTop />
+      <ContinueCard />
       <View>
         <SectionHeading label="推荐频道" />
         <ChannelsSection />
@@ -67,6 +70,7 @@ export default function HomeScreen(_props: Partial<ScreenProps>) {
   const dispatch = useAppDispatch();
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
+  useProgressOwner();
 
   // Once per run of the app, whatever redraws come later.
   const started = useRef(false);

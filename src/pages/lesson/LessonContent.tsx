@@ -1,17 +1,21 @@
 // The fixed top of the lesson screen: spinner, the layout the first node
 // chooses, or the empty notice. It owns the preview-ended flag, which lives as
 // long as the screen and is lifted only by a channel record that is subscribed.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
+import { useStore } from 'react-redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
 import { isPending, type Slot } from '../../models/loads';
-import type { Channel, Directory, Repository } from '../../models/records';
+import type { ProgressState } from '../../models/progress';
+import { findEntry, resumeAt, type ProgressReport } from '../../models/progressRules';
+import { textOf, type Channel, type Directory, type Repository } from '../../models/records';
 import { gateChannel, selectLesson } from '../../models/selectors';
 import type { SoundStatus } from '../../platform/audio';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector, type State } from '../../store';
 import { lessonLayout, nodesOf } from './layout';
+import { lessonTrack } from './lessonTrack';
 import { previewEndedAfter, soundPreviewLength, soundPreviewOver, videoPreviewLength, videoPreviewOver } from './preview';
 import { Reader } from './Reader';
 import { SingleVideo } from './SingleVideo';
@@ -26,21 +30,39 @@ export interface LessonContentProps {
   course: Repository | undefined;
   /** The lookup of the course's own channel: the gates open only for its answer. */
   channelSlot: Slot<Channel>;
+  /** The course and its channel have answered (or failed): whether the gates are open is known. */
+  gateSettled?: boolean;
   /** Makes another lesson current (undefined: none). */
   onOpen(id: unknown): void;
   onSubscribe(): void;
 }
 
+/** How far the parent read this text lesson before; nothing when they read it to its end. */
+function readBefore(progress: ProgressState | undefined, id: unknown): number | undefined {
+  if (!progress) return undefined;
+  const entry = findEntry(progress.entries, progress.owner, 'lesson', id);
+  return entry && !entry.done && entry.durationMillis === 0 ? entry.furthest : undefined;
+}
+
+/** Whether the lesson would start again partway (only then must its gate be known first). */
+function resumesPartway(progress: ProgressState | undefined, id: unknown): boolean {
+  if (!progress) return false;
+  return resumeAt(findEntry(progress.entries, progress.owner, 'lesson', id)) > 0;
+}
+
 const NO_LESSON: Directory = Object.freeze({}) as Directory;
 const NO_COURSE: Repository = Object.freeze({}) as Repository;
 
-export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, onOpen, onSubscribe }: LessonContentProps) {
+export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateSettled = true, onOpen, onSubscribe }: LessonContentProps) {
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectLesson(state, lessonId));
   const repeat = useAppSelector((state) => state.media.repeat === true);
   // A failed lookup shows no lesson at all, not even this id's older answer.
   const lesson = slot.status === 'failed' ? NO_LESSON : (slot.data ?? NO_LESSON);
-  const loading = lessonId !== undefined && slot.data === undefined && isPending(slot);
+  // A lesson that resumes partway waits for its channel: a subscribed parent must not start over
+  // at a preview's length just because the answer had not come yet.
+  const resumes = useAppSelector((state) => resumesPartway(state.progress as ProgressState | undefined, lessonId));
+  const loading = (lessonId !== undefined && slot.data === undefined && isPending(slot)) || (resumes && !gateSettled);
   const channel = gateChannel(channelSlot);
 
   const [ended, setEnded] = useState(false);
@@ -63,6 +85,27 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, onOpe
     [channel, soundLength],
   );
   const endPreview = useCallback(() => setEnded(true), []);
+
+  // A text lesson's progress is the share of it read; where it was left is read once per lesson,
+  // so that the reader's own reports do not draw the page again.
+  const store = useStore<State>();
+  const readShareBefore = useMemo(() => readBefore(store.getState().progress as ProgressState | undefined, lesson.id), [store, lesson.id]);
+  const onRead = useCallback(
+    (share: number) => {
+      const track = lessonTrack({ lesson, course, channel, media: 'video', previewLength: 0 });
+      const report: ProgressReport = {
+        kind: 'lesson',
+        id: textOf(track.id),
+        readShare: share,
+        name: track.name,
+        course: track.course,
+        courseId: textOf(track.courseId),
+        channelId: textOf(track.channelId),
+      };
+      Promise.resolve(dispatch({ type: 'progress/record', payload: report })).catch(() => undefined);
+    },
+    [dispatch, lesson, course, channel],
+  );
 
   const goTo = (neighbour: Directory | null | undefined) => {
     onOpen(neighbour && neighbour.id !== undefined && neighbour.id !== null ? neighbour.id : undefined);
@@ -90,6 +133,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, onOpe
           limit={videoLimit}
           onLimit={endPreview}
           onSubscribe={onSubscribe}
+          track={lessonTrack({ lesson, course, channel, media: 'video', previewLength: videoLength })}
         />
       );
     case 'sound':
@@ -101,13 +145,17 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, onOpe
           previewLength={soundLength}
           limit={soundLimit}
           onSubscribe={onSubscribe}
+          track={lessonTrack({ lesson, course, channel, media: 'sound', previewLength: soundLength })}
         />
       );
     case 'reader':
       return (
         <View style={styles.reader}>
           <Reader
+            key={textOf(lesson.id)}
             lesson={lesson}
+            onRead={onRead}
+            startShare={readShareBefore}
             channel={channel}
             limit={videoLimit}
             onLimit={endPreview}

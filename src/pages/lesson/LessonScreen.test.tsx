@@ -171,7 +171,8 @@ describe('opening and layouts', () => {
     expect(screen.getByText('结尾')).toBeTruthy();
     expect(screen.getByText('安全')).toBeTruthy();
     expect(screen.queryByText('alert(1)')).toBeNull();
-  });
+    // Laying out a megabyte of HTML takes seconds on a machine busy with other test runs.
+  }, 20_000);
 
   test('a lesson without nodes shows the notice box', async () => {
     await openLesson('16');

@@ -10,7 +10,7 @@ import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
-import { isPending, shownOf } from '../../models/loads';
+import { isPending, shownOf, type Load } from '../../models/loads';
 import { isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -22,6 +22,9 @@ import { LessonContent } from './LessonContent';
 import { lessonLayout } from './layout';
 
 export const NO_QUESTIONS_MESSAGE = '本课程暂未开通问答模块';
+
+/** A lookup that has an answer to show, or has ended without one. */
+const settled = (slot: Load & { data?: unknown }) => slot.data !== undefined || !isPending(slot);
 
 const TABS = ['目录', '介绍'] as const;
 
@@ -80,6 +83,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
           lessonId={id}
           course={course}
           channelSlot={channelSlot}
+          gateSettled={settled(courseSlot) && (channelKey === undefined || settled(channelSlot))}
           onOpen={openLesson}
           onSubscribe={() => navigation.push('Payment', { channel_id: channelKey })}
         />

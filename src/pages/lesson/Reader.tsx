@@ -1,5 +1,5 @@
-import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as pictures from '../../assets';
 import { HtmlText } from '../../components/HtmlText';
@@ -18,6 +18,22 @@ export interface ReaderProps {
   onPrev(): void;
   onList(): void;
   onNext(): void;
+  /** The share of the page read so far (0 to 1), reported as it grows; 1 at its end. */
+  onRead?(share: number): void;
+  /** Where to open the page: the share read before (scrolled so that its last line is at the bottom). */
+  startShare?: number;
+}
+
+/** Reports of the share read are at least this far apart, and always at the end. */
+const READ_STEP = 0.05;
+/** Within this many points of the bottom counts as the end. */
+const END_SLACK = 24;
+
+/** The share of a page read when its visible part ends at `bottom`. */
+export function readShare(bottom: number, contentHeight: number): number {
+  if (!(contentHeight > 0)) return 0;
+  if (bottom >= contentHeight - END_SLACK) return 1;
+  return Math.max(0, Math.min(1, bottom / contentHeight));
 }
 
 const PAPER = '#FBF6EC';
@@ -57,10 +73,65 @@ function ReaderNode({ node, channel, limit, onLimit }: { node: PlainRecord } & P
 }
 
 /** The reading page of a lesson of pictures, texts and inline videos. */
-export function Reader({ lesson, channel, limit, onLimit, onPrev, onList, onNext }: ReaderProps) {
+export function Reader({ lesson, channel, limit, onLimit, onPrev, onList, onNext, onRead, startShare }: ReaderProps) {
   const nodes = nodesOf(lesson);
+  const page = useRef<ScrollView>(null);
+  const size = useRef({ layout: 0, content: 0 });
+  const reported = useRef(0);
+  const opened = useRef(!(startShare !== undefined && startShare > 0 && startShare < 1));
+
+  const seen = useCallback(
+    (offset: number) => {
+      const { layout, content } = size.current;
+      if (layout <= 0 || content <= 0) return;
+      const share = readShare(offset + layout, content);
+      if (share >= 1 ? reported.current < 1 : share - reported.current >= READ_STEP) {
+        reported.current = share;
+        onRead?.(share);
+      }
+    },
+    [onRead],
+  );
+
+  const measured = useCallback(() => {
+    const { layout, content } = size.current;
+    if (layout <= 0 || content <= 0) return;
+    if (!opened.current && startShare !== undefined) {
+      opened.current = true;
+      const y = Math.max(0, startShare * content - layout);
+      reported.current = startShare;
+      page.current?.scrollTo({ x: 0, y, animated: false });
+      return;
+    }
+    // A page that fits whole is read once it shows.
+    seen(0);
+  }, [seen, startShare]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    size.current.layout = event.nativeEvent.layout.height;
+    measured();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    size.current.content = height;
+    measured();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    size.current = { layout: layoutMeasurement.height, content: contentSize.height };
+    seen(contentOffset.y);
+  };
+
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reader">
+    <ScrollView
+      ref={page}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
+      scrollEventThrottle={200}
+      testID="reader"
+    >
       <View style={styles.heading}>
         <Image source={pictures.channelMascot} style={styles.mascot} />
         <Text style={[typography.heading, styles.headingText]}>{textOf(lesson.dir_name)}</Text>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as pictures from '../../assets';
+import type { PlaybackTrack } from '../../components/usePlayback';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { colors } from '../../components/typography';
 import { pictureOf, textOf, type Channel } from '../../models/records';
@@ -17,9 +18,10 @@ export interface SingleVideoProps {
   limit(positionMillis: number): boolean;
   onLimit(): void;
   onSubscribe(): void;
+  track?: PlaybackTrack;
 }
 
-export function SingleVideo({ node, channel, previewLength, previewEnded, loop, limit, onLimit, onSubscribe }: SingleVideoProps) {
+export function SingleVideo({ node, channel, previewLength, previewEnded, loop, limit, onLimit, onSubscribe, track }: SingleVideoProps) {
   const uri = textOf(node.node_val);
   return (
     <View>
@@ -34,6 +36,7 @@ export function SingleVideo({ node, channel, previewLength, previewEnded, loop, 
             autoPlay={!previewEnded}
             limit={limit}
             onLimit={onLimit}
+            track={track}
           />
         ) : (
           <View style={styles.blank} />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SoundPlayer } from '../../components/SoundPlayer';
+import type { PlaybackTrack } from '../../components/usePlayback';
 import { colors } from '../../components/typography';
 import { pictureOf, textOf, type Channel } from '../../models/records';
 import type { SoundStatus } from '../../platform/audio';
@@ -13,9 +14,10 @@ export interface SoundLessonProps {
   previewLength: number;
   limit(status: SoundStatus): boolean;
   onSubscribe(): void;
+  track?: PlaybackTrack;
 }
 
-export function SoundLesson({ node, channel, lessonName, previewLength, limit, onSubscribe }: SoundLessonProps) {
+export function SoundLesson({ node, channel, lessonName, previewLength, limit, onSubscribe, track }: SoundLessonProps) {
   return (
     <View>
       <SoundPlayer
@@ -23,6 +25,7 @@ export function SoundLesson({ node, channel, lessonName, previewLength, limit, o
         picture={pictureOf(node.preview)}
         caption={`${lessonName} - ${textOf(node.heading)}`}
         limit={limit}
+        track={track}
       />
       {channel.is_subscribed !== true ? (
         <Pressable style={styles.tip} onPress={onSubscribe} accessibilityRole="button">

@@ -9,6 +9,7 @@ import { SoundPlayer } from '../../components/SoundPlayer';
 import { colors, typography } from '../../components/typography';
 import { pictureOf } from '../../models/records';
 import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import { nodeTrack } from './nodeTrack';
 
 export type BodyKind = 'html' | 'image' | 'sound' | 'none';
 
@@ -44,7 +45,13 @@ export function NodeBody({ node, width }: { node: NodeRecord; width: number }) {
       {kind === 'image' ? <ScreenWidthImage uri={value} testID="node-picture" /> : null}
       {kind === 'sound' ? (
         // The feed is free: no preview limit. A new node gets a new player.
-        <SoundPlayer key={`${textOf(node.id)}:${value}`} uri={value} picture={pictureOf(node.preview)} caption={textOf(node.heading)} />
+        <SoundPlayer
+          key={`${textOf(node.id)}:${value}`}
+          uri={value}
+          picture={pictureOf(node.preview)}
+          caption={textOf(node.heading)}
+          track={nodeTrack(node)}
+        />
       ) : null}
     </View>
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import { nodeTrack } from './nodeTrack';
 
 export const NODE_VIDEO_HEIGHT = 240;
 
@@ -10,7 +11,15 @@ export function VideoHeader({ node }: { node: NodeRecord }) {
   const uri = textOf(node.node_val);
   return uri !== '' ? (
     // a new node gets a new player rather than a source swap mid-play
-    <VideoPlayer key={`${String(node.id)}:${uri}`} uri={uri} poster={textOf(node.preview)} height={NODE_VIDEO_HEIGHT} autoPlay loop={false} />
+    <VideoPlayer
+      key={`${String(node.id)}:${uri}`}
+      uri={uri}
+      poster={textOf(node.preview)}
+      height={NODE_VIDEO_HEIGHT}
+      autoPlay
+      loop={false}
+      track={nodeTrack(node)}
+    />
   ) : (
     <View style={styles.empty} />
   );

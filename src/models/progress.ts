@@ -1,0 +1,74 @@
+// How far each parent (or the guest) got in lessons and feed items, kept on
+// the device. Players and the reader report; lesson rows and the home tab read.
+import { bearerOf, getToken } from '../services/token';
+import type { Model } from '../store';
+import { GUEST_OWNER, boundEntries, ownerOf, recordProgress, type ProgressEntry, type ProgressReport } from './progressRules';
+import { getProgress, saveProgress } from './progressStorage';
+
+export interface ProgressState {
+  /** Whose entries the screens show and the players add to. */
+  owner: string;
+  /** Every kept entry, of every owner, newest first. */
+  entries: ProgressEntry[];
+  /** The stored entries have been read; until then nothing is written over them. */
+  loaded: boolean;
+  /** The owner comes from the service's answer rather than from the last run. */
+  ownerKnown: boolean;
+}
+
+const initial: ProgressState = { owner: GUEST_OWNER, entries: [], loaded: false, ownerKnown: false };
+
+const stored = (state: ProgressState) => ({ owner: state.owner, entries: state.entries });
+
+const model: Model<ProgressState> = {
+  namespace: 'progress',
+  state: initial,
+  reducers: {
+    restore: (state, { payload }) => ({
+      ...state,
+      owner: state.ownerKnown ? state.owner : (payload?.owner ?? state.owner),
+      // Reports of this run that came before the read are newer than what was stored.
+      entries: boundEntries([...state.entries, ...((payload?.entries as ProgressEntry[] | undefined) ?? [])]),
+      loaded: true,
+    }),
+    add: (state, { payload }) => ({
+      ...state,
+      entries: recordProgress(state.entries, state.owner, payload.report as ProgressReport, payload.at as number),
+    }),
+    setOwner: (state, { payload }) =>
+      state.owner === payload?.owner && state.ownerKnown === (payload?.known === true)
+        ? state
+        : { ...state, owner: payload?.owner ?? GUEST_OWNER, ownerKnown: payload?.known === true },
+  },
+  effects: {
+    async load(_action, { call, put, select }) {
+      const [kept, token] = await Promise.all([call(getProgress), call(getToken)]);
+      // The last signed-in parent's list, while their token is still here.
+      const signed = bearerOf(token) !== 'Guest';
+      const owner = signed ? kept.owner : GUEST_OWNER;
+      await put({ type: 'restore', payload: { owner, entries: kept.entries } });
+      await call(saveProgress, stored(select((state) => state.progress as ProgressState)));
+    },
+    async record({ payload }, { call, put, select }) {
+      await put({ type: 'add', payload: { report: payload, at: Date.now() } });
+      const state = select((s) => s.progress as ProgressState);
+      if (state.loaded) await call(saveProgress, stored(state));
+    },
+    // Follows the signed-in user: their id, or nobody once the token is gone.
+    async owner({ payload }, { call, put, select }) {
+      const id = (payload as { id?: unknown } | undefined)?.id;
+      if (ownerOf(id) !== GUEST_OWNER) {
+        await put({ type: 'setOwner', payload: { owner: ownerOf(id), known: true } });
+      } else {
+        const token = await call(getToken);
+        // Signed in, but the service has not named them yet: keep the last run's owner.
+        if (bearerOf(token) !== 'Guest') return;
+        await put({ type: 'setOwner', payload: { owner: GUEST_OWNER, known: true } });
+      }
+      const state = select((s) => s.progress as ProgressState);
+      if (state.loaded) await call(saveProgress, stored(state));
+    },
+  },
+};
+
+export default model;

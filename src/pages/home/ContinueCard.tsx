@@ -1,0 +1,84 @@
+// "继续学习": the parent's last lesson left partway, which opens where it was left.
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as pictures from '../../assets';
+import { SectionHeading } from '../../components/SectionHeading';
+import { colors, shadowStyle, typography } from '../../components/typography';
+import type { ProgressState } from '../../models/progress';
+import { lessonToContinue, progressMark, type ProgressEntry } from '../../models/progressRules';
+import { useNavigation } from '../../navigation/context';
+import { useAppSelector } from '../../store';
+import { timeLabel } from '../lesson/preview';
+
+/** How far it got: the mark, and for a video or sound the time reached. */
+export function howFar(entry: ProgressEntry): string {
+  const mark = progressMark(entry) ?? '已学 1%';
+  if (entry.durationMillis <= 0) return mark;
+  return `${mark} · ${timeLabel(entry.positionMillis)} / ${timeLabel(entry.durationMillis)}`;
+}
+
+export function ContinueCard() {
+  const navigation = useNavigation();
+  const entry = useAppSelector((state) => {
+    const progress = state.progress as ProgressState | undefined;
+    return progress ? lessonToContinue(progress.entries, progress.owner) : undefined;
+  });
+  if (!entry) return null;
+
+  // The lesson screen finds the lesson's course and the course's own channel itself.
+  const open = () => navigation.push('ChannelPlay', { id: entry.id, repository_id: entry.courseId });
+
+  return (
+    <View>
+      <SectionHeading label="继续学习" />
+      <Pressable
+        style={[styles.card, shadowStyle]}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`继续学习 ${entry.name}`}
+        testID="continue-card"
+      >
+        <View style={styles.play}>
+          <Image source={pictures.soundPlay} style={styles.playIcon} />
+        </View>
+        <View style={styles.text}>
+          <Text style={typography.h1} numberOfLines={1}>
+            {entry.name}
+          </Text>
+          {entry.course !== '' ? (
+            <Text style={[typography.h5, styles.line]} numberOfLines={1}>
+              {entry.course}
+            </Text>
+          ) : null}
+          <Text style={[styles.far, styles.line]}>{howFar(entry)}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  playIcon: { width: 26, height: 26 },
+  text: { flex: 1 },
+  line: { marginTop: 4 },
+  far: { fontSize: 12, color: colors.orange, fontVariant: ['tabular-nums'] },
+});
+
+export default ContinueCard;

@@ -1,0 +1,264 @@
+// Speed, resume positions, progress marks and the system's media controls on
+// the lesson screen, with the players faked and the service answering from fixtures.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { PROGRESS_KEY } from '../../models/progressStorage';
+import type { ProgressEntry } from '../../models/progressRules';
+import { selectLesson } from '../../models/selectors';
+import { navActions } from '../../navigation/router';
+import { audioPlayer, resetFakeAudio } from '../../platform/audio.fake';
+import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
+import { saveToken } from '../../services/token';
+import { request } from '../../services/request';
+import { action } from '../../store';
+
+jest.mock('../../services/request', () => ({ request: jest.fn() }));
+
+const send = request as jest.MockedFunction<typeof request>;
+type Attributes = Record<string, unknown>;
+const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
+const noAnswer = () => ({ ok: false as const, kind: 'offline' as const, message: 'no network' });
+const doc = (type: string, id: string, attributes: Attributes) => ok({ data: { type, id, attributes } });
+
+const MIN = 60_000;
+const LESSONS: Record<string, Attributes> = {
+  '11': { dir_name: '付费视频', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] },
+  '12': { dir_name: '试听视频', read_priority: 1, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/12.mp4' }] },
+  '13': { dir_name: '声音一', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'sound', node_val: 'https://m/13.mp3', heading: '睡前故事' }] },
+  '15': { dir_name: '图文课', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'text', node_val: '<p>家长课堂</p>' }] },
+};
+const DIRS = ['11', '12', '13', '15'].map((id, i) => ({
+  type: 'directory',
+  id,
+  attributes: { position: i + 1, dir_name: LESSONS[id].dir_name, read_priority: LESSONS[id].read_priority, is_published: true, viewers: 0 },
+}));
+const COURSE = { title: '情绪管理', channel_id: 'c3', cover: 'https://p/cover.png', preview_interval: 60 };
+const paid = { channel_id: 'c3', name: '育儿频道', is_subscribed: false, is_free: false };
+
+let user: Attributes | undefined;
+/** The lesson's own channel, as the service answers it. */
+let channelAttributes: Attributes = paid;
+function serve() {
+  send.mockImplementation(async (path: string) => {
+    const bare = path.split('?')[0];
+    const lesson = /^\/services\/api\/directories\/(.+)$/.exec(bare);
+    if (lesson && LESSONS[lesson[1]]) return doc('directory', lesson[1], LESSONS[lesson[1]]);
+    if (bare === '/v1/api/repositories/5') return doc('repository', '5', COURSE);
+    if (bare === '/v1/api/repositories/5/dirs') return ok({ data: DIRS });
+    if (bare === '/services/api/channels/c3') return doc('channel', '3', channelAttributes);
+    if (bare === '/v1/api/user' && user) return doc('user', String(user.id), user);
+    return noAnswer();
+  });
+}
+
+const entry = (id: string, positionMillis: number, more: Partial<ProgressEntry> = {}): ProgressEntry => ({
+  owner: 'guest',
+  kind: 'lesson',
+  id,
+  positionMillis,
+  durationMillis: 10 * MIN,
+  furthest: positionMillis / (10 * MIN),
+  done: false,
+  name: String(LESSONS[id]?.dir_name ?? id),
+  course: '情绪管理',
+  courseId: '5',
+  channelId: 'c3',
+  at: 1,
+  ...more,
+});
+
+async function stored(entries: ProgressEntry[], owner = 'guest') {
+  await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ owner, entries }));
+}
+
+const storedEntries = async (): Promise<ProgressEntry[]> => JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? '{"entries":[]}').entries;
+
+async function openLesson(id: string, channel: Attributes = paid) {
+  const view = renderWithStore();
+  channelAttributes = channel;
+  await waitFor(() => expect(view.store.getState().progress.loaded).toBe(true));
+  act(() => void view.dispatch(navActions.push('ChannelPlay', { id, repository_id: '5' })));
+  await waitFor(() => expect(selectLesson(view.store.getState(), id).status).toBe('loaded'));
+  await waitFor(() => expect(lessonScreen().getByRole('button', { name: '1. 付费视频' })).toBeTruthy());
+  await waitFor(() => expect(screen.queryByTestId('lesson-loading')).toBeNull());
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  return view;
+}
+
+const lessonScreen = () => within(screen.getByTestId('screen-ChannelPlay'));
+
+beforeEach(async () => {
+  await AsyncStorage.setItem('@tavo:settings', '{"agreement":true}');
+  user = undefined;
+  send.mockReset();
+  serve();
+  resetFakeVideos();
+  resetFakeAudio();
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  jest.useRealTimers();
+});
+
+describe('the speed control', () => {
+  test('steps the video through the five speeds at once, reports half a second of lesson time apart, and keeps the speed', async () => {
+    await openLesson('12');
+    const [video] = mountedVideos();
+    expect(video.props.rate).toBe(1);
+    const labels: string[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      const button = lessonScreen().getByTestId('speed-button');
+      labels.push(within(button).getByText(/x$/).props.children);
+      await act(async () => {
+        fireEvent.press(button);
+      });
+    }
+    expect(labels).toEqual(['1.0x', '1.25x', '1.5x', '2.0x', '0.75x']);
+    expect(lessonScreen().getByRole('button', { name: '1.0x' })).toBeTruthy();
+    fireEvent.press(lessonScreen().getByRole('button', { name: '1.0x' }));
+    fireEvent.press(lessonScreen().getByRole('button', { name: '1.25x' }));
+    await waitFor(() => expect(mountedVideos()[0].props.rate).toBe(1.5));
+    // the same player, its speed changed while it plays
+    expect(mountedVideos()[0]).toBe(video);
+    expect(video.props.statusIntervalMs).toBe(333);
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('@tavo:settings')) ?? '{}')).toEqual({ agreement: true, playback_rate: 1.5 }));
+  });
+
+  test('a sound lesson plays at the stored speed and a press changes the sound that plays', async () => {
+    await AsyncStorage.setItem('@tavo:settings', '{"agreement":true,"playback_rate":2}');
+    await openLesson('13');
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    expect(audioPlayer.setRate).toHaveBeenLastCalledWith(2);
+    expect(audioPlayer.setStatusInterval).toHaveBeenLastCalledWith(250);
+    fireEvent.press(lessonScreen().getByRole('button', { name: '2.0x' }));
+    await waitFor(() => expect(audioPlayer.setRate).toHaveBeenLastCalledWith(0.75));
+    expect(lessonScreen().getByRole('button', { name: '0.75x' })).toBeTruthy();
+  });
+
+  test('the preview limit counts lesson time: at 2.0x a 60 s preview still stops past 60 s of the video', async () => {
+    await AsyncStorage.setItem('@tavo:settings', '{"agreement":true,"playback_rate":2}');
+    await openLesson('11');
+    const [video] = mountedVideos();
+    act(() => video.report(60_000, 10 * MIN));
+    expect(video.stop).not.toHaveBeenCalled();
+    act(() => video.report(60_250, 10 * MIN));
+    expect(video.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resume positions', () => {
+  test.each([
+    ['a free lesson, left at 4:00', '12', paid, 4 * MIN, 4 * MIN - 3000],
+    ['a free lesson, left 4 s before its end', '12', paid, 10 * MIN - 4000, 0],
+    ['a paid lesson of a channel not subscribed, left inside the preview', '11', paid, 40_000, 37_000],
+    ['a paid lesson of a channel not subscribed, left past the preview', '11', paid, 4 * MIN, 0],
+    ['a paid lesson of a subscribed channel', '11', { ...paid, is_subscribed: true }, 4 * MIN, 4 * MIN - 3000],
+  ])('%s', async (_case, id, channel, left, start) => {
+    await stored([entry(id, left)]);
+    await openLesson(id, channel);
+    expect(mountedVideos()[0].props.startAtMillis).toBe(start);
+  });
+
+  test('a lesson left partway waits for its channel, so a subscribed parent does not start over at the preview', async () => {
+    await stored([entry('11', 4 * MIN)]);
+    channelAttributes = { ...paid, is_subscribed: true };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = send.getMockImplementation()!;
+    send.mockImplementation(async (path, options) => {
+      if (path.startsWith('/services/api/channels/')) await gate;
+      return answer(path, options);
+    });
+    const view = renderWithStore();
+    await waitFor(() => expect(view.store.getState().progress.loaded).toBe(true));
+    act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
+    await waitFor(() => expect(selectLesson(view.store.getState(), '11').status).toBe('loaded'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(lessonScreen().getByTestId('lesson-loading')).toBeTruthy();
+    expect(mountedVideos()).toHaveLength(0);
+    await act(async () => release());
+    await waitFor(() => expect(mountedVideos()).toHaveLength(1));
+    expect(mountedVideos()[0].props.startAtMillis).toBe(4 * MIN - 3000);
+  });
+
+  test('a sound goes back to where it was left before it plays', async () => {
+    await stored([entry('13', 30_000)]);
+    await openLesson('13', { ...paid, is_subscribed: true });
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    expect(audioPlayer.seekTo).toHaveBeenCalledWith(27_000);
+    expect(audioPlayer.seekTo.mock.invocationCallOrder[0]).toBeLessThan(audioPlayer.play.mock.invocationCallOrder[0]);
+  });
+
+  test("a guest's position is not a signed-in parent's", async () => {
+    await stored([entry('12', 4 * MIN)]);
+    await saveToken({ token: 't-7' });
+    user = { id: '7', nickname: '家长' };
+    const view = renderWithStore();
+    await waitFor(() => expect(view.store.getState().progress.loaded).toBe(true));
+    await act(async () => {
+      await view.dispatch(action('user/current'));
+    });
+    await waitFor(() => expect(view.store.getState().progress.owner).toBe('user:7'));
+    act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '12', repository_id: '5' })));
+    await waitFor(() => expect(mountedVideos()).toHaveLength(1));
+    expect(mountedVideos()[0].props.startAtMillis).toBe(0);
+    act(() => mountedVideos()[0].report(90_000, 10 * MIN));
+    await waitFor(async () => expect((await storedEntries()).map((e) => [e.owner, e.id, e.positionMillis])).toEqual([
+      ['user:7', '12', 90_000],
+      ['guest', '12', 4 * MIN],
+    ]));
+  });
+});
+
+describe('progress marks and what is kept', () => {
+  test('playing a lesson marks its row, and leaving keeps the last position', async () => {
+    const view = await openLesson('12');
+    const [video] = mountedVideos();
+    act(() => video.report(150_000, 10 * MIN));
+    await waitFor(() => expect(lessonScreen().getByText('已学 25%')).toBeTruthy());
+    // reports in between are kept every few seconds, not at every report
+    act(() => video.report(160_000, 10 * MIN));
+    expect((await storedEntries())[0].positionMillis).toBe(150_000);
+    act(() => void view.dispatch(navActions.back()));
+    await waitFor(async () => expect((await storedEntries())[0]).toMatchObject({ id: '12', positionMillis: 160_000, name: '试听视频', course: '情绪管理', courseId: '5', channelId: 'c3' }));
+  });
+
+  test('a video played to within 5 s of its end is 已学完, and a pause keeps the position at once', async () => {
+    await openLesson('12');
+    const [video] = mountedVideos();
+    act(() => video.report(10 * MIN - 4000, 10 * MIN));
+    await waitFor(() => expect(lessonScreen().getByText('已学完')).toBeTruthy());
+    act(() => video.report(10 * MIN - 3000, 10 * MIN));
+    act(() => video.props.onPlayingChange?.(false));
+    await waitFor(async () => expect((await storedEntries())[0].positionMillis).toBe(10 * MIN - 3000));
+  });
+
+  test('a text lesson read to its end is 已学完', async () => {
+    await openLesson('15');
+    const reader = lessonScreen().getByTestId('reader');
+    fireEvent(reader, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    fireEvent(reader, 'contentSizeChange', 390, 1600);
+    await waitFor(() => expect(lessonScreen().getByText('已学 25%')).toBeTruthy());
+    fireEvent.scroll(reader, { nativeEvent: { contentOffset: { x: 0, y: 1190 }, layoutMeasurement: { width: 390, height: 400 }, contentSize: { width: 390, height: 1600 } } });
+    await waitFor(() => expect(lessonScreen().getByText('已学完')).toBeTruthy());
+  });
+});
+
+describe('players', () => {
+  test('the system media controls show the sound lesson with its course and picture', async () => {
+    await openLesson('13', { ...paid, is_subscribed: true });
+    await waitFor(() => expect(audioPlayer.setNowPlaying).toHaveBeenCalledWith({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' }));
+  });
+
+  test('the play and pause buttons are named 播放 and 暂停', async () => {
+    await openLesson('12');
+    const [video] = mountedVideos();
+    fireEvent.press(lessonScreen().getByRole('button', { name: '播放' }));
+    expect(video.play).toHaveBeenCalledTimes(2);
+    act(() => video.props.onPlayingChange?.(true));
+    fireEvent.press(lessonScreen().getByRole('button', { name: '暂停' }));
+    expect(video.pause).toHaveBeenCalledTimes(1);
+  });
+});
