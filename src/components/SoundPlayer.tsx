@@ -43,6 +43,12 @@ export function SoundPlayer(props: SoundPlayerProps) {
   return <SoundPlayerView key={key} {...props} />;
 }
 
+/** A sound loaded again goes on from where it stood, unless that is past a preview. */
+function continueAt(positionMillis: number, previewSeconds: number | undefined): number {
+  if (previewSeconds !== undefined && positionMillis >= previewSeconds * 1000) return 0;
+  return positionMillis;
+}
+
 function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerProps) {
   const { width } = useWindowDimensions();
   const [status, setStatus] = useState<SoundStatus>(INITIAL_SOUND_STATUS);
@@ -62,11 +68,14 @@ function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerPro
   const mounted = useRef(true);
   const playing = useRef(false);
   const resumed = useRef(false);
+  // Where it stood at the last report, for a load after another player took the audio player over.
+  const reached = useRef(0);
 
   const onStatus = useCallback(
     (next: SoundStatus) => {
       if (!mounted.current) return;
       setStatus(next);
+      if (next.positionMillis > 0) reached.current = next.didJustFinish ? 0 : next.positionMillis;
       progress.report(next.didJustFinish ? next.durationMillis : next.positionMillis, next.durationMillis);
       if (next.didJustFinish || (playing.current && !next.isPlaying)) progress.flush();
       playing.current = next.isPlaying;
@@ -97,8 +106,9 @@ function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerPro
       try {
         audioPlayer.setRate(rateRef.current);
         await audioPlayer.load(uri);
-        // Where the parent left it, the first time this player loads it.
-        if (!resumed.current && startAt > 0 && isCurrent()) await audioPlayer.seekTo(startAt);
+        // Where the parent left it; loaded again later, where it stood then.
+        const at = resumed.current ? continueAt(reached.current, trackRef.current?.previewSeconds) : startAt;
+        if (at > 0 && isCurrent()) await audioPlayer.seekTo(at);
         resumed.current = true;
       } catch (error) {
         log.warn('sound load failed', error);

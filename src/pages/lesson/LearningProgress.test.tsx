@@ -7,7 +7,7 @@ import { PROGRESS_KEY } from '../../models/progressStorage';
 import type { ProgressEntry } from '../../models/progressRules';
 import { selectLesson } from '../../models/selectors';
 import { navActions } from '../../navigation/router';
-import { audioPlayer, resetFakeAudio } from '../../platform/audio.fake';
+import { audioPlayer, reportSound, resetFakeAudio } from '../../platform/audio.fake';
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
 import { saveToken } from '../../services/token';
 import { request } from '../../services/request';
@@ -209,6 +209,19 @@ describe('resume positions', () => {
       ['user:7', '12', 90_000],
       ['guest', '12', 4 * MIN],
     ]));
+  });
+
+  test('a sound whose audio player was taken over goes on from where it stood when played again', async () => {
+    await openLesson('13', { ...paid, is_subscribed: true });
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    act(() => reportSound({ positionMillis: 42_000, durationMillis: 10 * MIN, isPlaying: true }));
+    act(() => reportSound({ positionMillis: 42_500, durationMillis: 10 * MIN, isPlaying: false }));
+    // another screen's sound took the one audio player
+    await act(() => audioPlayer.load('https://m/other.mp3'));
+    audioPlayer.seekTo.mockClear();
+    fireEvent.press(lessonScreen().getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(audioPlayer.load).toHaveBeenLastCalledWith('https://m/13.mp3'));
+    await waitFor(() => expect(audioPlayer.seekTo).toHaveBeenCalledWith(42_500));
   });
 });
 
