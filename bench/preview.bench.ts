@@ -3,6 +3,7 @@
 // status reports at the players' interval (random phase, a little timer jitter).
 import { soundPreviewOver, videoPreviewOver, SOUND_STATUS_INTERVAL_MS } from '../src/pages/lesson/preview';
 import { DEFAULT_VIDEO_INTERVAL_MS } from '../src/platform/video.types';
+import { PLAYBACK_RATES, playbackRateLabel, reportIntervalAt } from '../src/models/playbackRate';
 
 // A small deterministic generator, so every run measures the same reports.
 function random(seed: number) {
@@ -60,4 +61,17 @@ for (const jitter of [0, 20]) {
   );
   report('video', DEFAULT_VIDEO_INTERVAL_MS, jitter, video);
   report('sound', SOUND_STATUS_INTERVAL_MS, jitter, sound);
+}
+
+// At other speeds the players report every 500 ms of lesson time (the wall interval divided by
+// the speed); a fixed wall interval would let a 2.0x preview run a whole second past its length.
+for (const rate of PLAYBACK_RATES) {
+  const wall = reportIntervalAt(rate, SOUND_STATUS_INTERVAL_MS);
+  const scaled = overshoots(wall * rate, 20 * rate, (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }), 3);
+  const fixed = overshoots(SOUND_STATUS_INTERVAL_MS * rate, 20 * rate, (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }), 3);
+  const max = (values: number[]) => values[values.length - 1];
+  console.log(
+    `sound at ${playbackRateLabel(rate)}: reports every ${wall} ms, past the preview by at most ${max(scaled)} ms of lesson time ` +
+      `(a fixed 500 ms interval: ${max(fixed)} ms; ratio ${(max(scaled) / max(fixed)).toFixed(2)}; goal ≤ 500 ms + jitter${max(scaled) <= SOUND_STATUS_INTERVAL_MS + 20 * rate ? ', met' : ', MISSED'})`,
+  );
 }
