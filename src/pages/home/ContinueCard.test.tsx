@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { PROGRESS_KEY } from '../../models/progressStorage';
+import { MIN, progressEntry, storeProgress } from '../../models/progress.fixtures';
 import type { ProgressEntry } from '../../models/progressRules';
 import { request } from '../../services/request';
 import { saveToken } from '../../services/token';
@@ -9,25 +9,11 @@ import { saveToken } from '../../services/token';
 // every service call gets no response: the card comes from the device alone
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const MIN = 60_000;
-const entry = (id: string, positionMillis: number, at: number, more: Partial<ProgressEntry> = {}): ProgressEntry => ({
-  owner: 'guest',
-  kind: 'lesson',
-  id,
-  positionMillis,
-  durationMillis: 10 * MIN,
-  furthest: positionMillis / (10 * MIN),
-  done: false,
-  name: `第${id}课`,
-  course: '读懂孩子的敏感期',
-  courseId: '39',
-  channelId: '100',
-  at,
-  ...more,
-});
+const entry = (id: string, positionMillis: number, at: number, more: Partial<ProgressEntry> = {}) =>
+  progressEntry(id, positionMillis, { course: '读懂孩子的敏感期', courseId: '39', channelId: '100', at, ...more });
 
 async function openHome(entries: ProgressEntry[], owner = 'guest') {
-  await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ owner, entries }));
+  await storeProgress(entries, owner);
   const view = renderWithStore();
   await waitFor(() => expect(view.store.getState().progress.loaded).toBe(true));
   return view;

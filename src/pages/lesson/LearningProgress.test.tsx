@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { PROGRESS_KEY } from '../../models/progressStorage';
+import { MIN, progressEntry, storeProgress } from '../../models/progress.fixtures';
 import type { ProgressEntry } from '../../models/progressRules';
 import { selectLesson } from '../../models/selectors';
 import { navActions } from '../../navigation/router';
@@ -21,7 +22,6 @@ const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK
 const noAnswer = () => ({ ok: false as const, kind: 'offline' as const, message: 'no network' });
 const doc = (type: string, id: string, attributes: Attributes) => ok({ data: { type, id, attributes } });
 
-const MIN = 60_000;
 const LESSONS: Record<string, Attributes> = {
   '11': { dir_name: '付费视频', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] },
   '12': { dir_name: '试听视频', read_priority: 1, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/12.mp4' }] },
@@ -52,25 +52,10 @@ function serve() {
   });
 }
 
-const entry = (id: string, positionMillis: number, more: Partial<ProgressEntry> = {}): ProgressEntry => ({
-  owner: 'guest',
-  kind: 'lesson',
-  id,
-  positionMillis,
-  durationMillis: 10 * MIN,
-  furthest: positionMillis / (10 * MIN),
-  done: false,
-  name: String(LESSONS[id]?.dir_name ?? id),
-  course: '情绪管理',
-  courseId: '5',
-  channelId: 'c3',
-  at: 1,
-  ...more,
-});
+const entry = (id: string, positionMillis: number, more: Partial<ProgressEntry> = {}) =>
+  progressEntry(id, positionMillis, { name: String(LESSONS[id]?.dir_name ?? id), course: '情绪管理', courseId: '5', channelId: 'c3', ...more });
 
-async function stored(entries: ProgressEntry[], owner = 'guest') {
-  await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ owner, entries }));
-}
+const stored = storeProgress;
 
 const storedEntries = async (): Promise<ProgressEntry[]> => JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? '{"entries":[]}').entries;
 
