@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { FIXED_CODE, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent has subscribed channel 104 (好好睡眠), whose course 45 starts
 // with two sound lessons and course 46 with two video lessons and a text lesson; channel 100
@@ -292,5 +292,39 @@ test('a feed video has the speed control and starts again where it was left', as
   await play.getByRole('button', { name: '返回', exact: true }).first().click();
   await home.getByText('推荐频道', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('continue-card').count(), 0);
+  await page.context().close();
+});
+
+test("继续学习 is the signed-in parent's own: it goes with sign-out and comes back with the next sign-in", async () => {
+  const page = await start();
+  const lesson = await openLesson(page, SLEEP.channel, SLEEP.soundCourse, '1. 为什么孩子不肯睡');
+  await playing(page, 'AUDIO', 3);
+  await lesson.getByRole('button', { name: '返回', exact: true }).first().click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: '返回', exact: true }).first().click();
+  const card = page.getByTestId('continue-card');
+  await card.getByText('为什么孩子不肯睡', { exact: true }).waitFor();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-Settings').getByTestId('profile-header').click();
+  const login = page.getByTestId('screen-Login');
+  await login.getByRole('button', { name: '退出' }).click();
+  await login.getByRole('button', { name: '手机登录' }).waitFor();
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('screen-Home').getByText('推荐频道', { exact: true }).waitFor();
+  await until('no card for the guest', async () => (await card.count()) === 0);
+
+  // The same parent signs in again in the app: their lesson is there to continue.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-Settings').getByTestId('profile-header').click();
+  await login.getByRole('button', { name: '手机登录' }).click();
+  const mobile = page.getByTestId('screen-Mobile');
+  await mobile.getByPlaceholder('输入手机号').fill(PARENT);
+  await mobile.getByRole('button', { name: '发送验证码' }).click();
+  await mobile.getByPlaceholder('短信验证码').fill(FIXED_CODE);
+  await mobile.getByRole('button', { name: '登录', exact: true }).click();
+  await login.getByText('我的设置').waitFor();
+  await page.goto(`${service.url}/`);
+  await card.getByText('为什么孩子不肯睡', { exact: true }).waitFor();
   await page.context().close();
 });
