@@ -43,6 +43,11 @@ describe('继续学习', () => {
     expect(routes[index].params).toEqual({ id: '1', repository_id: '39' });
   });
 
+  test('a lesson only just begun says so instead of a percentage', async () => {
+    await openHome([entry('1', 2000, 1)]);
+    expect(home().getByText('刚开始学 · 00:02 / 10:00')).toBeTruthy();
+  });
+
   test.each([
     ['nothing played yet', [], 'guest'],
     ['only finished lessons', [entry('1', 10 * MIN - 2000, 1)], 'guest'],

@@ -12,7 +12,7 @@ import { timeLabel } from '../lesson/preview';
 
 /** How far it got: the mark, and for a video or sound the time reached. */
 export function howFar(entry: ProgressEntry): string {
-  const mark = progressMark(entry) ?? '已学 1%';
+  const mark = progressMark(entry) ?? '刚开始学';
   if (entry.durationMillis <= 0) return mark;
   return `${mark} · ${timeLabel(entry.positionMillis)} / ${timeLabel(entry.durationMillis)}`;
 }
