@@ -1,6 +1,6 @@
 // Mounts a real store, the real navigator and the real screens, with the
 // device faked by the jest setup. Tests look at what a person sees.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -13,6 +13,11 @@ import { navActions, type Params, type RouterState } from '../src/navigation/rou
 import { DialogHost } from '../src/platform/DialogHost';
 import { theme } from '../src/theme';
 
+// React keeps the queue of the act() under way here; null outside one.
+const reactInternals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue?: unknown } })
+  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+const insideAct = () => reactInternals?.actQueue !== null && reactInternals?.actQueue !== undefined;
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 export interface RenderOptions {
@@ -23,6 +28,18 @@ export interface RenderOptions {
 export function renderWithStore(options: RenderOptions = {}) {
   const modelStore = buildModelStore();
   const store = modelStore.getStore();
+  // Answers and timers land in the store outside any act() of the test: such a
+  // change goes through act, so the screens redraw at once and React does not
+  // warn. A change made inside an act already (a press, a mount) goes straight on.
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: Parameters<typeof dispatch>[0]) => {
+    if (insideAct()) return dispatch(action);
+    let result: unknown;
+    act(() => {
+      result = dispatch(action);
+    });
+    return result;
+  }) as typeof dispatch;
   for (const [name, params] of options.routes ?? []) store.dispatch(navActions.push(name, params));
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);

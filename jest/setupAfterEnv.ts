@@ -1,7 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure } from '@testing-library/react-native';
 import { resetSecureStore } from './fakes/secureStore';
+
+// A busy machine (a browser test beside) makes answers and redraws slow: a
+// screen test waits for what it expects well past the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSecureStore();
+});
+
+// Answers that a test did not wait for (a device check of a screen it opened on
+// the way) land inside act before the screens are unmounted.
+afterEach(async () => {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
 });

@@ -1,6 +1,6 @@
 import type { Model } from '../store';
 
-const model: Model<{ loaded: boolean }> = {
+const model: Model<{ loaded: boolean }, 'app'> = {
   namespace: 'app',
   state: { loaded: false },
   reducers: {

@@ -26,7 +26,7 @@ const split = (payload: unknown): [object, string | undefined] => {
   return [fields, idempotencyKey];
 };
 
-const model: Model<CaptchaState> = {
+const model: Model<CaptchaState, 'captcha'> = {
   namespace: 'captcha',
   state: { select: {} },
   reducers: {

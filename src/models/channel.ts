@@ -60,7 +60,7 @@ export const initialChannelState: ChannelState = {
   order: IDLE,
 };
 
-const model: Model<ChannelState> = {
+const model: Model<ChannelState, 'channel'> = {
   namespace: 'channel',
   state: initialChannelState,
   reducers: {

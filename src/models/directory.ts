@@ -12,7 +12,7 @@ export interface DirectoryState {
   listLoad: Load;
 }
 
-const model: Model<DirectoryState> = {
+const model: Model<DirectoryState, 'directory'> = {
   namespace: 'directory',
   state: { byId: {}, list: [], listLoad: IDLE },
   reducers: {

@@ -16,7 +16,7 @@ import subscriber from './subscriber';
 import user from './user';
 import type { Model } from '../store';
 
-export const models: Model<any>[] = [
+export const models = [
   app,
   channel,
   repository,
@@ -32,6 +32,6 @@ export const models: Model<any>[] = [
   setting,
   notify,
   progress,
-];
+] as const satisfies readonly Model<any, string>[];
 
 export default models;

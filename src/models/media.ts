@@ -10,7 +10,7 @@ export interface MediaState {
 }
 
 // App-wide flags of the lesson screen's action bar; memory only, never sent anywhere.
-const model: Model<MediaState> = {
+const model: Model<MediaState, 'media'> = {
   namespace: 'media',
   state: { repeat: false, favorite: false, shared: false },
   reducers: {

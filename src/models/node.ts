@@ -73,7 +73,7 @@ const keywordOf = (payload: unknown): string => {
   return typeof keyword === 'string' ? keyword : '';
 };
 
-const model: Model<NodeState> = {
+const model: Model<NodeState, 'node'> = {
   namespace: 'node',
   state: { feed: emptyPaged(), search: emptyPaged(), related: {}, latest: [], latestLoad: IDLE, byId: {} },
   reducers: {

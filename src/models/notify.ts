@@ -3,7 +3,7 @@ import type { Model } from '../store';
 
 // Forwards an App Store purchase notice; the service decides what it grants,
 // so the channel list is read again whatever the answer.
-const model: Model<Record<string, never>> = {
+const model: Model<Record<string, never>, 'notify'> = {
   namespace: 'notify',
   state: {},
   reducers: {},

@@ -10,7 +10,7 @@ export interface OrderState {
   listLoad: Load;
 }
 
-const model: Model<OrderState> = {
+const model: Model<OrderState, 'order'> = {
   namespace: 'order',
   state: { list: [], listLoad: IDLE },
   reducers: {

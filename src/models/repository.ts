@@ -21,7 +21,7 @@ export interface RepositoryState {
 const listOk = <T extends PlainRecord>(result: Result<T[]> | undefined): Result<T[]> | undefined =>
   result && (result.ok ? { ...result, data: asList<T>(result.data) } : result);
 
-const model: Model<RepositoryState> = {
+const model: Model<RepositoryState, 'repository'> = {
   namespace: 'repository',
   state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {

@@ -3,7 +3,7 @@ import { cleanSettings, getSettings, saveSettings, type Settings } from './setti
 
 export const defaultSettings: Settings = { agreement: false };
 
-const model: Model<Settings> = {
+const model: Model<Settings, 'setting'> = {
   namespace: 'setting',
   state: { ...defaultSettings },
   reducers: {

@@ -28,7 +28,7 @@ export function streakOf(list: readonly Sign[]): number {
   return Number.isFinite(count) ? count : 0;
 }
 
-const model: Model<SignState> = {
+const model: Model<SignState, 'sign'> = {
   namespace: 'sign',
   state: { list: [], listLoad: IDLE },
   reducers: {

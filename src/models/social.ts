@@ -6,7 +6,7 @@ export interface SocialState {
 }
 
 // One app-wide flag: a sheet left open on one screen is open on the next one that has it.
-const model: Model<SocialState> = {
+const model: Model<SocialState, 'social'> = {
   namespace: 'social',
   state: { visible: false },
   reducers: {

@@ -15,7 +15,7 @@ export interface SubscriberState {
 // The purchased list keeps its loading overlay up a moment after the answer.
 export const ORDERS_WAIT_MS = 2000;
 
-const model: Model<SubscriberState> = {
+const model: Model<SubscriberState, 'subscriber'> = {
   namespace: 'subscriber',
   state: { orders: [], ordersLoad: IDLE },
   reducers: {

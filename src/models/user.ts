@@ -83,7 +83,7 @@ export function appleSignInPayload(credential: AppleCredential, mailDomain: stri
   };
 }
 
-const model: Model<UserState> = {
+const model: Model<UserState, 'user'> = {
   namespace: 'user',
   state: { currentUser: {}, loginToken: {}, currentLoad: IDLE, session: 'unknown' },
   reducers: {

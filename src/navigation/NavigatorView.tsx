@@ -7,7 +7,7 @@ import { useBrowserHistory } from './history';
 import { useIncomingLinks } from './linking';
 import { makeHandle } from './makeHandle';
 import { navActions, type Route, type RouterState, type TabState } from './router';
-import { TABS } from './routes';
+import { TABS, type PushedRouteName } from './routes';
 import { ROOT_SCREENS, TAB_SCREENS } from './screens';
 import { setTopLevelNavigator } from './service';
 import { TAB_BAR } from './tabBarStyle';
@@ -141,7 +141,7 @@ export function NavigatorView() {
             {route.routeName === 'Home' ? (
               <Tabs tabs={route.state as TabState} focused={focused} dispatch={dispatch} />
             ) : (
-              <ScreenHost route={route} focused={focused} dispatch={dispatch} Screen={ROOT_SCREENS[route.routeName]} />
+              <ScreenHost route={route} focused={focused} dispatch={dispatch} Screen={ROOT_SCREENS[route.routeName as PushedRouteName]} />
             )}
           </View>
         );

@@ -24,14 +24,15 @@ import Search from '../pages/Search';
 import Settings from '../pages/Settings';
 import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
+import type { PushedRouteName, TabRouteName } from './routes';
 
 // Drawn over the screens; on the web it comes with them in the on-demand script.
 export { DialogView } from '../platform/DialogView';
 
 export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
 
-/** Screens of the root stack; `Home` is drawn by the tab bar. */
-export const ROOT_SCREENS: Record<string, Screen> = {
+/** Screens of the root stack; `Home` is drawn by the tab bar. A route of the table without its screen fails the type-check. */
+export const ROOT_SCREENS: Record<PushedRouteName, Screen> = {
   Channel,
   ChannelPlay,
   Repo,
@@ -55,4 +56,4 @@ export const ROOT_SCREENS: Record<string, Screen> = {
 };
 
 /** The tab screens other than the home screen. */
-export const OTHER_TAB_SCREENS: Record<string, Screen> = { Links, Settings };
+export const OTHER_TAB_SCREENS: Record<Exclude<TabRouteName, 'Home'>, Screen> = { Links, Settings };

@@ -1,12 +1,13 @@
 import { createContext, useContext } from 'react';
 import type { Params, Route } from './router';
+import type { RouteName } from './routes';
 
 export interface NavigationHandle {
   /** Opens the route as a new entry on top of the root stack. */
-  push(routeName: string, params?: Params): void;
+  push(routeName: RouteName, params?: Params): void;
   /** Closes the current screen. */
   goBack(): void;
-  navigate(routeName: string, params?: Params): void;
+  navigate(routeName: RouteName, params?: Params): void;
   setParams(params: Params): void;
   getParam<T = any>(name: string, fallback?: T): T;
   readonly state: Route;

@@ -25,11 +25,21 @@ export const ROOT_ROUTES = [
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
 
+/** The routes pushed over the tab bar: every root route but `Home`. */
+export const PUSHED_ROUTES = ROOT_ROUTES.filter((name): name is Exclude<RootRouteName, 'Home'> => name !== 'Home');
+export type PushedRouteName = Exclude<RootRouteName, 'Home'>;
+
+/** A tab's own screen. */
+export type TabRouteName = 'Home' | 'Links' | 'Settings';
+
+/** Every name a screen may open: a root route, a tab's screen or a tab. */
+export type RouteName = RootRouteName | TabRouteName | 'HomeStack' | 'LinksStack' | 'SettingsStack';
+
 export interface TabSpec {
   /** The tab's own name. */
   name: 'HomeStack' | 'LinksStack' | 'SettingsStack';
   /** The one route of the tab's stack. */
-  route: 'Home' | 'Links' | 'Settings';
+  route: TabRouteName;
   label: string;
   icon: { ios: string; android: string };
 }

@@ -1,5 +1,6 @@
 import Home from '../pages/Home';
 import { OTHER_TAB_SCREENS, ROOT_SCREENS, type Screen } from './allScreens';
+import type { TabRouteName } from './routes';
 
 export { ROOT_SCREENS };
 
@@ -7,4 +8,4 @@ export { ROOT_SCREENS };
 export const loadOnDemand = async () => import('./allScreens');
 
 /** The one screen of each tab's stack. */
-export const TAB_SCREENS: Record<string, Screen> = { Home, ...OTHER_TAB_SCREENS };
+export const TAB_SCREENS: Record<TabRouteName, Screen> = { Home, ...OTHER_TAB_SCREENS };

@@ -6,6 +6,7 @@
 import { lazy } from 'react';
 import Home from '../pages/Home';
 import type { Screen } from './allScreens';
+import { PUSHED_ROUTES, type PushedRouteName, type TabRouteName } from './routes';
 
 type AllScreens = typeof import('./allScreens');
 
@@ -20,15 +21,13 @@ function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
   return lazy(async () => ({ default: (pick(await loadOnDemand()) ?? (() => null)) as React.ComponentType<any> }));
 }
 
-const ROOT_NAMES = ['Channel', 'ChannelPlay', 'Repo', 'Login', 'Mobile', 'Features', 'Order', 'Payment', 'Play', 'Letter', 'Card', 'Checkin', 'Message', 'Search', 'Law', 'Private', 'AutoRenew', 'Subscription', 'Address', 'Point'];
-
-/** Screens of the root stack; `Home` is drawn by the tab bar. */
-export const ROOT_SCREENS: Record<string, Screen> = Object.fromEntries(
-  ROOT_NAMES.map((name) => [name, onDemand((all) => all.ROOT_SCREENS[name])]),
-);
+/** Screens of the root stack, from the one route table; `Home` is drawn by the tab bar. */
+export const ROOT_SCREENS = Object.fromEntries(
+  PUSHED_ROUTES.map((name) => [name, onDemand((all) => all.ROOT_SCREENS[name])]),
+) as Record<PushedRouteName, Screen>;
 
 /** The one screen of each tab's stack. */
-export const TAB_SCREENS: Record<string, Screen> = {
+export const TAB_SCREENS: Record<TabRouteName, Screen> = {
   Home,
   Links: onDemand((all) => all.OTHER_TAB_SCREENS.Links),
   Settings: onDemand((all) => all.OTHER_TAB_SCREENS.Settings),

@@ -1,13 +1,15 @@
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { loadOnDemand } from '../navigation/screens';
-import { subscribeDialogs, type PendingDialog } from './dialogHost';
+import { currentDialogs, subscribeDialogs, type PendingDialog } from './dialogHost';
 
 const DialogView = lazy(async () => ({ default: (await loadOnDemand()).DialogView }));
 
 /** Draws the in-app dialogs (web); on phones the queue stays empty. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<PendingDialog[]>([]);
-  useEffect(() => subscribeDialogs(setDialogs), []);
+  const [dialogs, setDialogs] = useState<PendingDialog[]>(currentDialogs);
+  // Drawn with the queue as it was; only a change since then sets it again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => subscribeDialogs(setDialogs, dialogs), []);
   const current = dialogs[0];
   if (!current) return null;
   return (

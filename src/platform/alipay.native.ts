@@ -11,10 +11,16 @@ interface AlipayLib {
 }
 
 // Loaded without its typing: that file drops the DOM library from the whole
-// program. Its code exports a class with static methods as the default.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const AlipayModule = require('@uiw/react-native-alipay') as { default?: AlipayLib } & Partial<AlipayLib>;
-const lib: AlipayLib = AlipayModule.default ?? (AlipayModule as AlipayLib);
+// program. Its code exports a class with static methods as the default. It is
+// loaded at the first payment, not at start-up (it also writes to the console
+// when loaded).
+let loaded: AlipayLib | undefined;
+function lib(): AlipayLib {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const found = require('@uiw/react-native-alipay') as { default?: AlipayLib } & Partial<AlipayLib>;
+  loaded ??= found.default ?? (found as AlipayLib);
+  return loaded;
+}
 
 let schemeSet = false;
 
@@ -28,10 +34,10 @@ export const alipay: Alipay = {
     try {
       if (!schemeSet) {
         // The Info.plist's URL type of that name is written by plugins/alipay.js.
-        lib.setAlipayScheme(ALIPAY_RETURN_SCHEME);
+        lib().setAlipayScheme(ALIPAY_RETURN_SCHEME);
         schemeSet = true;
       }
-      const result = await lib.alipay(orderString);
+      const result = await lib().alipay(orderString);
       const resultStatus = typeof result?.resultStatus === 'string' ? result.resultStatus : undefined;
       return { paid: resultStatus === ALIPAY_PAID, resultStatus };
     } catch (error) {

@@ -30,9 +30,13 @@ export function closeDialog(id: number) {
   emit();
 }
 
-export function subscribeDialogs(listener: Listener): () => void {
+/** The dialogs waiting now. */
+export const currentDialogs = (): PendingDialog[] => queue;
+
+/** Calls `listener` on every change; at once too when the queue is no longer `seen`. */
+export function subscribeDialogs(listener: Listener, seen?: PendingDialog[]): () => void {
   listeners.add(listener);
-  listener(queue);
+  if (seen !== queue) listener(queue);
   return () => {
     listeners.delete(listener);
   };

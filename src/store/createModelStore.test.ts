@@ -22,7 +22,7 @@ function counterModels(): Model<any>[] {
       },
       async chain(_action, { put, select }) {
         await put({ type: 'b/slow' });
-        return select((state) => state.b.done);
+        return select((state: any) => state.b.done);
       },
     },
   };

@@ -2,11 +2,11 @@ import React from 'react';
 import { Provider, connect as reduxConnect } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
-import type { Action, AppDispatch, Effect, EffectOps, Model, Reducer, State } from './types';
+import type { Action, AnyState, AppDispatch, Effect, EffectOps, Model, Reducer } from './types';
 
 export interface StoreOptions {
-  initialState?: State;
-  models: Model<any>[];
+  initialState?: AnyState;
+  models: readonly Model<any, string>[];
   extraReducers?: Record<string, Reducer>;
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
@@ -49,7 +49,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
   const { models, extraReducers = {}, onAction = [], onError = () => undefined } = options;
   const reducers = new Map<string, Entry>();
   const effects = new Map<string, Entry>();
-  const initial: State = { ...(options.initialState ?? {}) };
+  const initial: AnyState = { ...(options.initialState ?? {}) };
   const seen = new Set<string>();
   for (const model of models) {
     if (seen.has(model.namespace)) continue;
@@ -61,7 +61,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
   for (const key of extraKeys) if (!(key in initial)) initial[key] = extraReducers[key](undefined, { type: '@@INIT' });
   initial[LOADING] = loadingReducer(undefined, { type: '@@INIT' });
 
-  function rootReducer(state: State = initial, action: Action): State {
+  function rootReducer(state: AnyState = initial, action: Action): AnyState {
     const entry = reducers.get(action.type);
     if (entry) {
       const before = state[entry.namespace];
@@ -91,7 +91,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
         if (result instanceof Promise) result.catch(() => undefined);
         return inner;
       },
-      select: (selector) => selector(store.getState()),
+      select: (selector) => selector(store.getState() as never),
     };
     store.dispatch({ type: SHOW, payload: flag });
     return (async () => {

@@ -1,12 +1,18 @@
+import type { RootState } from '../models/state';
+
 /** The record passed to the store. */
 export interface Action<P = any> {
   type: string;
   payload?: P;
 }
 
-export type State = Record<string, any>;
+/** The tree of any store this runtime builds: one branch per model, plus `router` and `loading`. */
+export type AnyState = Record<string, any>;
 
-export type Selector<T = any> = (state: State) => T;
+/** The client's state tree, from the model list (see src/models/state.ts). */
+export type { RootState as State } from '../models/state';
+
+export type Selector<T = any> = (state: RootState) => T;
 
 export interface EffectOps {
   /** Runs an asynchronous operation with its argument(s) and waits for it. */
@@ -19,8 +25,8 @@ export interface EffectOps {
 export type Reducer<S = any> = (state: S, action: Action) => S;
 export type Effect = (action: Action, ops: EffectOps) => Promise<unknown> | unknown;
 
-export interface Model<S extends State = State> {
-  namespace: string;
+export interface Model<S extends object = AnyState, N extends string = string> {
+  namespace: N;
   state: S;
   reducers?: Record<string, Reducer<S>>;
   effects?: Record<string, Effect>;

@@ -39,7 +39,7 @@ function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson:
 function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLesson(lesson: Directory, course: Repository): void }) {
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectChannelCourses(state, channelId));
-  const expanded = useAppSelector((state) => state.channel.repo[textOf(channelId)]) as Repository | undefined;
+  const expanded = useAppSelector((state): Repository | undefined => state.channel.repo[textOf(channelId)]);
   const shown = shownOf(slot);
 
   const press = useCallback(

@@ -7,8 +7,7 @@ import { colors, shadowStyle } from '../../components/typography';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
 import { RetryButton } from '../../components/RetryButton';
-import type { Load } from '../../models/loads';
-import { isSignedIn, type User } from '../../models/user';
+import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
@@ -60,9 +59,9 @@ function DayStrip({ streak }: { streak: number }) {
 export default function CheckinScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
-  const user = useAppSelector((state) => state.user.currentUser as User);
-  const list = useAppSelector((state) => state.sign.list as Sign[]);
-  const listLoad = useAppSelector((state) => state.sign.listLoad as Load);
+  const user = useAppSelector((state) => state.user.currentUser);
+  const list = useAppSelector((state) => state.sign.list);
+  const listLoad = useAppSelector((state) => state.sign.listLoad);
   const loading = listLoad.status === 'loading';
   const [height, setHeight] = useState<number | undefined>(undefined);
   // One press, one check-in: presses while one is on its way are ignored.

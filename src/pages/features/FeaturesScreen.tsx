@@ -11,7 +11,6 @@ import { TopBar } from '../../components/TopBar';
 import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
 import { isPending } from '../../models/loads';
-import type { Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, type State } from '../../store';
@@ -24,7 +23,7 @@ export const FOOTER_MORE = '往下滑动，加载更多';
 
 function Footer() {
   const dispatch = useAppDispatch();
-  const feed = useAppSelector((state) => state.node.feed as Paged);
+  const feed = useAppSelector((state) => state.node.feed);
   if (feed.items.length === 0) return null;
   if (feed.ended) return <Text style={styles.footer}>{FOOTER_DONE}</Text>;
   if (feed.load.status === 'loading') {
@@ -40,7 +39,7 @@ function Footer() {
 
 function Empty() {
   const dispatch = useAppDispatch();
-  const feed = useAppSelector((state) => state.node.feed as Paged);
+  const feed = useAppSelector((state) => state.node.feed);
   if (feed.load.status === 'failed') return <RetryButton page onPress={() => dispatch(action('node/fetch'))} testID="feed-retry" />;
   if (isPending(feed.load)) return <LoadingBlock page testID="feed-loading" />;
   return null;
@@ -49,7 +48,7 @@ function Empty() {
 export default function FeaturesScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
-  const list = useAppSelector((state) => (state.node.feed as Paged).items);
+  const list = useAppSelector((state) => state.node.feed.items);
   // A covered screen stays mounted; its hidden list can report an end the user never scrolled to.
   const focused = useIsFocused();
   const shown = useRef(focused);
@@ -68,7 +67,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   // must not both see "not running".
   const onEndReached = useCallback(() => {
     if (!shown.current) return;
-    const feed = store.getState().node.feed as Paged;
+    const feed = store.getState().node.feed;
     // While the first page is on its way an empty list reports its end at once.
     if (feed.items.length === 0 || feed.load.status === 'loading' || feed.ended) return;
     dispatch(action('node/append'));

@@ -50,8 +50,8 @@ function resumesPartway(progress: ProgressState | undefined, id: unknown): boole
   return resumeAt(findEntry(progress.entries, progress.owner, 'lesson', id)) > 0;
 }
 
-const NO_LESSON: Directory = Object.freeze({}) as Directory;
-const NO_COURSE: Repository = Object.freeze({}) as Repository;
+const NO_LESSON: Directory = Object.freeze({});
+const NO_COURSE: Repository = Object.freeze({});
 
 export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateSettled = true, onOpen, onSubscribe }: LessonContentProps) {
   const dispatch = useAppDispatch();

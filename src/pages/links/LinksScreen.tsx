@@ -9,7 +9,7 @@ import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
-import { isPending, type Load } from '../../models/loads';
+import { isPending } from '../../models/loads';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { purchaseTime } from '../../utils/time';
 
@@ -49,8 +49,8 @@ function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Ch
 
 export default function LinksScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
-  const orders = useAppSelector((state) => state.subscriber.orders) as Subscriber[];
-  const load = useAppSelector((state) => state.subscriber.ordersLoad) as Load;
+  const orders = useAppSelector((state) => state.subscriber.orders);
+  const load = useAppSelector((state) => state.subscriber.ordersLoad);
   const loading = isPending(load);
   const reload = useCallback(() => dispatch({ type: 'subscriber/fetchOrders' }), [dispatch]);
 

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../navigation/routes';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
@@ -8,7 +9,7 @@ import { action, useAppDispatch } from '../../store';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 
-type Entry = { title: string; key: string; icon: string; route?: string };
+type Entry = { title: string; key: string; icon: string; route?: RouteName };
 
 export const SETTINGS: readonly Entry[] = [
   { title: '平台服务协议', key: 'law', icon: 'filetext1', route: 'Law' },

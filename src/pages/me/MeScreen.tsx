@@ -1,8 +1,8 @@
+import type { RouteName } from '../../navigation/routes';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
 import { colors } from '../../components/typography';
-import type { User } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { TopBar } from '../../components/TopBar';
@@ -10,7 +10,7 @@ import { wechatSignIn } from '../login/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
 
-type Shortcut = { label: string; picture: MeShortcut; route: string; params?: { type: string } };
+type Shortcut = { label: string; picture: MeShortcut; route: RouteName; params?: { type: string } };
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
   { label: '全部', picture: 'viewall', route: 'Order', params: { type: 'all' } },
@@ -30,7 +30,7 @@ export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
 /** The Me tab: a view of the current user; it fetches nothing. */
 export default function MeScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.user.currentUser as User);
+  const user = useAppSelector((state) => state.user.currentUser);
 
   const row = (shortcuts: readonly Shortcut[], bold: boolean) => (
     <TabRow>

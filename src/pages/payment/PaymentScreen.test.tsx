@@ -53,6 +53,7 @@ const wechatOrder = (n: number) => ({ appid: 'wxapp', partnerid: '1900', prepayi
 const alipayOrder = (n: number) => ({ order_string: `app_id=sandbox&n=${n}`, out_trade_no: `T${n}` });
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await saveToken({ token: 'eyJ.payment-test' });
   signedIn = true;
   channelsAnswer = true;
@@ -65,13 +66,23 @@ beforeEach(async () => {
   alipayPay.mockReset().mockResolvedValue({ paid: true, resultStatus: '9000' });
   wechatPay.mockReset().mockResolvedValue({ errCode: 0 });
   // the list's rows and footer are laid out on timers, which then run only inside act
+});// The list lays its rows out on timers, a batch every 50 ms: under fake timers
+// they run inside the waits of the test (waitFor advances them), never outside act.
+afterEach(async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+  jest.useRealTimers();
 });
+
 
 
 async function openPayment(setup?: (dispatch: (a: unknown) => unknown) => void) {
   const view = renderWithStore();
   // the home tab below starts its own loads
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
   if (setup) act(() => void setup(view.dispatch as never));
   act(() => void view.dispatch(navActions.push('Payment')));
   await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(channelsAnswer ? 2 : 0));
@@ -361,5 +372,98 @@ describe('Apple purchase notes', () => {
     await openPayment();
     expect(screen.queryByText('Apple内购说明：')).toBeNull();
     jest.restoreAllMocks();
+  });
+});
+
+describe('the pick on screen is the one paid for', () => {
+  test('opened for a channel, the screen picks it once the list has come', async () => {
+    const view = renderWithStore();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c2' })));
+    await waitFor(() => expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toMatchObject({ checked: true }));
+    expect(view.store.getState().channel.price).toMatchObject({ id: 'p2' });
+  });
+
+  test('while an order is on its way the cards and method rows take no press; the order handed over is that pick\'s', async () => {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    const otherCard = screen.getByRole('radio', { name: '阅读频道' });
+    const alipayRow = screen.getByRole('radio', { name: '支付宝支付' });
+    holdOrders = true;
+    fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
+    await waitFor(() => expect(heldOrders).toHaveLength(1));
+    // a switch attempted meanwhile changes nothing
+    fireEvent.press(otherCard);
+    fireEvent.press(alipayRow);
+    expect(otherCard.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(view.store.getState().channel.pay).toMatchObject({ channel_id: 'c1' });
+    holdOrders = false;
+    await act(async () => heldOrders.forEach((release) => release()));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(wechatPay).toHaveBeenCalledTimes(1);
+    expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx2' }));
+    // (the channel screen's own user check may ask once more afterwards)
+    expect(subscribes.slice(0, 2).map((body) => [body.channel_id, body.payment])).toEqual([
+      ['c1', 'ios'],
+      ['c1', 'wechat'],
+    ]);
+  });
+
+  test('while the button is covered by an order request it takes no press; a double press hands the order over once', async () => {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    const button = screen.getByText('立即开通');
+    holdOrders = true;
+    fireEvent.press(screen.getByRole('radio', { name: '支付宝支付' }));
+    await waitFor(() => expect(heldOrders).toHaveLength(1));
+    fireEvent.press(button);
+    expect(alipayPay).not.toHaveBeenCalled();
+    holdOrders = false;
+    await act(async () => heldOrders.forEach((release) => release()));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    let approve: (value: { paid: boolean; resultStatus: string }) => void = () => undefined;
+    alipayPay.mockImplementation(() => new Promise((resolve) => (approve = resolve)));
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => undefined);
+    await act(async () => approve({ paid: true, resultStatus: '9000' }));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(alipayPay).toHaveBeenCalledTimes(1);
+    expect(subscribes.slice(0, 2).map((body) => body.payment)).toEqual(['ios', 'alipay']);
+  });
+
+  test.each([
+    ['a text order goes to Alipay as it is', '支付宝支付', 'app_id=sandbox&biz_content=x&sign=s', 'pay'],
+    ['an order WeChat cannot use says so', '微信支付(推荐)', 'app_id=sandbox&sign=s', 'invalid'],
+    ['an order Alipay cannot use says so', '支付宝支付', { product_id: 'x' }, 'invalid'],
+  ] as const)('%s', async (_name, method, order, outcome) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    answerOrder = () => order;
+    if (method === '支付宝支付') {
+      alipayPay.mockImplementation(async (given) =>
+        typeof given === 'string' || (given as { order_string?: unknown })?.order_string ? { paid: true, resultStatus: '9000' } : { paid: false, invalid: true },
+      );
+    }
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press(method);
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    fireEvent.press(screen.getByText('立即开通'));
+    if (outcome === 'pay') {
+      await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+      expect(alipayPay).toHaveBeenCalledWith(order);
+    } else {
+      await waitFor(() => expect(show).toHaveBeenCalledWith('订单无效，请稍后重试'));
+      expect(show).not.toHaveBeenCalledWith('放弃支付!');
+      expect(wechatPay).not.toHaveBeenCalled();
+    }
+    show.mockRestore();
   });
 });

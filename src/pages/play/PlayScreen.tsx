@@ -38,7 +38,7 @@ export function relatedFetch(node: NodeRecord | undefined) {
 }
 
 const NO_LIST: NodeRecord[] = [];
-const NO_NODE: NodeRecord = Object.freeze({}) as NodeRecord;
+const NO_NODE: NodeRecord = Object.freeze({});
 
 export default function PlayScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();

@@ -53,7 +53,7 @@ export default function SearchScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
-  const stored = useAppSelector((state) => state.node.search as Paged);
+  const stored = useAppSelector((state) => state.node.search);
   // Only the results of this screen's own last keyword are shown; an emptied field keeps them.
   const [asked, setAsked] = useState('');
   if (keyword !== '' && keyword !== asked) setAsked(keyword);
