@@ -20,7 +20,7 @@ const initial: ProgressState = { owner: GUEST_OWNER, entries: [], loaded: false,
 
 const stored = (state: ProgressState) => ({ owner: state.owner, entries: state.entries });
 
-const model: Model<ProgressState> = {
+const model: Model<ProgressState, 'progress'> = {
   namespace: 'progress',
   state: initial,
   reducers: {
