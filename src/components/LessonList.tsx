@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownOf } from '../models/loads';
-import { sameId, textOf } from '../models/records';
+import { listKey, sameId, textOf } from '../models/records';
 import { selectCourseLessons } from '../models/selectors';
 import { useAppDispatch, useAppSelector } from '../store';
 import { LoadingBlock } from './LoadingBlock';
@@ -112,7 +112,6 @@ export interface LessonListViewProps {
   markOf?(id: unknown): string | undefined;
 }
 
-const keyOf = (lesson: LessonEntry, index: number) => textOf(lesson.id) || `#${index}`;
 
 /** The list itself, given its data; it does not read the store. */
 export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef, markOf }: LessonListViewProps) {
@@ -136,7 +135,7 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
         <LessonRow lesson={item} current={sameId(item.id, currentId)} subscribed={subscribed} mark={markOf?.(item.id)} onPress={press} />
         {(Array.isArray(item.sub_dirs) ? item.sub_dirs : []).map((sub, index) => (
           <LessonRow
-            key={keyOf(sub, index)}
+            key={listKey(sub, index)}
             lesson={sub}
             sub
             current={sameId(sub.id, currentId)}
@@ -158,7 +157,7 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
       {/* The page around it scrolls; the list only lays its rows out. */}
       <FlatList
         data={Array.isArray(dirs) ? dirs : []}
-        keyExtractor={keyOf}
+        keyExtractor={listKey}
         renderItem={renderItem}
         extraData={[currentId, subscribed, markOf]}
         scrollEnabled={false}

@@ -1,7 +1,7 @@
 import { doSubscribe, fetchChannels, fetchRepos, findChannel, type SubscribeRequest } from '../services/channel';
 import type { Result } from '../services/result';
 import type { Model } from '../store';
-import { dropSlot, IDLE, keyOf, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, keyOf, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, type Channel, type ChannelPrice, type Repository } from './records';
 
@@ -67,8 +67,8 @@ const model: Model<ChannelState, 'channel'> = {
     listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
     // A failed load keeps the list of the last answer: it is the same list, not another id's.
     queryList: (state, { payload }) => {
-      const result = listResult<Channel>(payload);
-      return { ...state, listLoad: loadOf(result), list: result.ok ? result.data : state.list };
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
     },
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {

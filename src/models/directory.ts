@@ -1,8 +1,7 @@
 import { getDirectory, getLatestDirectories } from '../services/directory';
-import type { Result } from '../services/result';
 import type { Model } from '../store';
-import { IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
-import { asList, asRecord, type Directory } from './records';
+import { IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { asRecord, type Directory } from './records';
 
 export interface DirectoryState {
   /** Lessons with their content (nodes, prev, next), by id. */
@@ -18,8 +17,8 @@ const model: Model<DirectoryState, 'directory'> = {
   reducers: {
     listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
     queryList: (state, { payload }) => {
-      const result = (payload as Result<Directory[]> | undefined) ?? { ok: true as const, data: [], status: 200 };
-      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<Directory>(result.data) : state.list };
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
     },
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {

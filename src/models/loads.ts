@@ -109,3 +109,17 @@ export interface Settled<T> {
   id?: unknown;
   result?: Result<T>;
 }
+
+/**
+ * A list and its load after a list reducer's payload: a load's result (a
+ * failure keeps the list of the last answer, which is the same list, not another
+ * id's), or a bare list, which replaces it as not loaded (sign-out empties
+ * lists with []). Anything else changes nothing.
+ */
+export function listAfter<T extends object>(list: T[], load: Load, payload: unknown): { list: T[]; load: Load } {
+  if (Array.isArray(payload)) return { list: payload.filter((item) => typeof item === 'object' && item !== null) as T[], load: IDLE };
+  const result = payload as Result<T[]> | undefined;
+  if (!result || typeof result !== 'object' || !('ok' in result)) return { list, load };
+  if (!result.ok) return { list, load: loadOf(result) };
+  return { list: Array.isArray(result.data) ? result.data.filter((item) => typeof item === 'object' && item !== null) : [], load: loadOf(result) };
+}

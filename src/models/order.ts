@@ -1,9 +1,7 @@
 import { getOrders } from '../services/order';
-import type { Result } from '../services/result';
 import type { Model } from '../store';
 import type { PlainRecord } from '../utils/format';
-import { IDLE, loadOf, loadingLoad, type Load } from './loads';
-import { asList } from './records';
+import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 
 export interface OrderState {
   list: PlainRecord[];
@@ -17,10 +15,8 @@ const model: Model<OrderState, 'order'> = {
     listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
     /** payload: a Result, or a bare list (sign-out empties it with []) */
     queryList: (state, { payload }) => {
-      if (Array.isArray(payload)) return { ...state, list: asList<PlainRecord>(payload), listLoad: IDLE };
-      const result = payload as Result<PlainRecord[]> | undefined;
-      if (!result) return state;
-      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<PlainRecord>(result.data) : state.list };
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
     },
   },
   effects: {

@@ -2,6 +2,7 @@
 // and whatever else the service sends, kept as it came. Any field may be
 // missing in an answer; the screens draw a missing one as empty.
 import type { PlainRecord } from '../utils/format';
+import { listOf } from '../utils/readers';
 
 /** An identifier as the service sends it; compared only for equality. */
 export type Id = string;
@@ -105,59 +106,10 @@ export interface Subscriber extends PlainRecord {
   subscribable?: Channel;
 }
 
-/** True when `value` is a record (not a list, not null). */
-export function isRecord(value: unknown): value is PlainRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list field that may be missing or of another kind. */
-export function listOf<T extends PlainRecord>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-/** A text field that may be missing or of another kind; numbers are written out. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A picture field as an address to load, or undefined when there is none. */
-export function pictureOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** Whether the record has an identity (the sign of a real answer). */
-export function hasId(record: unknown): boolean {
-  if (!isRecord(record)) return false;
-  const { id } = record;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-}
-
-/** Identities are texts compared for equality; a missing one matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : undefined);
-  const x = text(a);
-  return x !== undefined && x === text(b);
-}
+// The plain-record readers live in src/utils/readers.ts; they are offered here too.
+export { asList, asRecord, hasId, isRecord, listKey, listKeyBy, listOf, pictureOf, sameId, textOf } from '../utils/readers';
 
 /** The first price option of a channel, or the empty record. */
 export function firstPrice(channel: Channel | undefined): ChannelPrice {
   return listOf<ChannelPrice>(channel?.channel_prices)[0] ?? {};
-}
-
-/** The body of a service answer; undefined for no response or an empty body. */
-export function bodyOf(response: { data?: unknown } | undefined): unknown {
-  if (!response || response.data === undefined || response.data === null) return undefined;
-  return response.data;
-}
-
-/** A reducer payload meant as a list: anything else stores the empty list. */
-export function asList<T extends PlainRecord>(payload: unknown): T[] {
-  return Array.isArray(payload) ? (payload as T[]) : [];
-}
-
-/** A reducer payload meant as one record: anything else stores the empty record. */
-export function asRecord<T extends PlainRecord>(payload: unknown): T {
-  return isRecord(payload) ? (payload as T) : ({} as T);
 }

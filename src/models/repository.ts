@@ -1,7 +1,7 @@
 import type { Result } from '../services/result';
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import type { Model } from '../store';
-import { dropSlot, IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, hasId, listOf, sameId, type Directory, type Repository } from './records';
 
@@ -27,8 +27,8 @@ const model: Model<RepositoryState, 'repository'> = {
   reducers: {
     listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
     queryList: (state, { payload }) => {
-      const result = listOk<Repository>(payload as Result<Repository[]>) ?? { ok: true as const, data: [], status: 200 };
-      return { ...state, listLoad: loadOf(result), list: result.ok ? result.data : state.list };
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
     },
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {

@@ -1,13 +1,11 @@
 import { keyValueStore } from '../platform/storage';
 import log from '../utils/log';
+import { isRecord } from '../utils/readers';
 
 export const SETTINGS_KEY = '@tavo:settings';
 
 export type Settings = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Settings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export async function saveSettings(record: Settings): Promise<void> {
   try {

@@ -2,8 +2,7 @@ import type { Result } from '../services/result';
 import { checkSign, getSigns } from '../services/sign';
 import type { Model } from '../store';
 import type { PlainRecord } from '../utils/format';
-import { IDLE, loadOf, loadingLoad, type Load } from './loads';
-import { asList } from './records';
+import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 
 /** One daily check-in. */
 export interface Sign extends PlainRecord {
@@ -35,10 +34,8 @@ const model: Model<SignState, 'sign'> = {
     listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
     /** payload: a Result, or a bare list (sign-out empties it with []) */
     queryList: (state, { payload }) => {
-      if (Array.isArray(payload)) return { ...state, list: asList<Sign>(payload), listLoad: payload.length === 0 ? IDLE : state.listLoad };
-      const result = payload as Result<Sign[]> | undefined;
-      if (!result) return state;
-      return { ...state, listLoad: loadOf(result), list: result.ok ? asList<Sign>(result.data) : state.list };
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
     },
   },
   effects: {

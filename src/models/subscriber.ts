@@ -1,8 +1,7 @@
-import type { Result } from '../services/result';
 import { getMyOrders } from '../services/subscriber';
 import { delay, type Model } from '../store';
-import { IDLE, loadOf, loadingLoad, type Load } from './loads';
-import { asList, type Subscriber } from './records';
+import { IDLE, listAfter, loadingLoad, type Load } from './loads';
+import type { Subscriber } from './records';
 
 /** A bought subscription; `subscribable` is the bought channel. */
 export type SubscriberRecord = Subscriber;
@@ -22,10 +21,8 @@ const model: Model<SubscriberState, 'subscriber'> = {
     ordersStart: (state) => ({ ...state, ordersLoad: loadingLoad() }),
     /** payload: a Result, or a bare list (sign-out empties it with []) */
     queryOrders: (state, { payload }) => {
-      if (Array.isArray(payload)) return { ...state, orders: asList<Subscriber>(payload), ordersLoad: IDLE };
-      const result = payload as Result<Subscriber[]> | undefined;
-      if (!result) return state;
-      return { ...state, ordersLoad: loadOf(result), orders: result.ok ? asList<Subscriber>(result.data) : state.orders };
+      const { list, load } = listAfter(state.orders, state.ordersLoad, payload);
+      return { ...state, orders: list, ordersLoad: load };
     },
   },
   effects: {

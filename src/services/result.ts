@@ -1,6 +1,7 @@
 // What a service call comes back with: its records, or a failure that says
 // what happened. Nothing here throws.
 import { apiFormat, type PlainRecord } from '../utils/format';
+import { isRecord } from '../utils/readers';
 
 /**
  * Why a call gave no records: no connection or no answer in time, a refused
@@ -53,14 +54,11 @@ export function kindOfStatus(status: number | undefined): FailureKind {
   return 'server';
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A JSON:API document: a record whose `data` is a resource, a list of them, or null. */
 export function isDocument(body: unknown): body is { data: unknown } {
-  if (!isObject(body) || !('data' in body)) return false;
+  if (!isRecord(body) || !('data' in body)) return false;
   const data = body.data;
-  return data === null || Array.isArray(data) || isObject(data);
+  return data === null || Array.isArray(data) || isRecord(data);
 }
 
 const asFailure = (reply: Refusal): Failure => failure(reply.kind, reply.status);

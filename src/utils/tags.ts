@@ -1,5 +1,7 @@
 // Cutting a text of tags ("亲子，成长-阅读") into single tags.
 
+import { textOf } from './readers';
+
 export type TagForm = 'single' | 'runs';
 
 // - , . ? : ; ' " !  and the fullwidth ，。、；‘ — except that a hyphen between
@@ -8,10 +10,10 @@ const SEPARATOR = /[,.?:;'"!\uFF0C\u3002\u3001\uFF1B\u2018]|(?<![0-9])-|-(?![0-9
 const SINGLE = new RegExp(SEPARATOR.source, 'g');
 const RUNS = new RegExp(`(?:${SEPARATOR.source}|\\s)+`, 'g');
 
+// Text, or a finite number written out; anything else has no tags.
 function asText(text: unknown): string | undefined {
-  if (typeof text === 'string') return text;
-  if (typeof text === 'number' && Number.isFinite(text)) return String(text);
-  return undefined;
+  const value = textOf(text);
+  return value === '' && text !== '' ? undefined : value;
 }
 
 /**

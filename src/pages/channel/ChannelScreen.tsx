@@ -10,7 +10,7 @@ import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
 import { isPending, shownOf } from '../../models/loads';
-import { sameId, textOf, type Channel, type Directory, type Repository } from '../../models/records';
+import { listKey, sameId, textOf, type Channel, type Directory, type Repository } from '../../models/records';
 import { gateChannel, selectChannel, selectChannelCourses, selectCourseLessons } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { action, delay, useAppDispatch, useAppSelector } from '../../store';
@@ -23,8 +23,6 @@ import { TopBar } from '../../components/TopBar';
 
 export const REFRESH_WAIT_MS = 2000;
 const TABS = ['目录', '频道介绍'] as const;
-
-const courseKey = (course: Repository, index: number) => textOf(course.id) || `#${index}`;
 
 function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson: Directory): void }) {
   const dispatch = useAppDispatch();
@@ -64,7 +62,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
     <LoadingOverlay loading={isPending(slot)}>
       <FlatList
         data={repos}
-        keyExtractor={courseKey}
+        keyExtractor={listKey}
         scrollEnabled={false}
         extraData={expanded}
         renderItem={({ item }) => {

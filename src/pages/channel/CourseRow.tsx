@@ -4,7 +4,7 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PlayCountLine, useLessonMarks } from '../../components/ProgressMark';
 import { colors, typography } from '../../components/typography';
-import { listOf, pictureOf, textOf, type Directory, type Repository } from '../../models/records';
+import { listKey, listOf, pictureOf, textOf, type Directory, type Repository } from '../../models/records';
 
 export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; color: string } | undefined;
 
@@ -15,8 +15,6 @@ export function accessBadge(readPriority: unknown): Badge {
   return undefined;
 }
 
-const lessonKey = (lesson: Directory, index: number) =>
-  typeof lesson.id === 'string' || typeof lesson.id === 'number' ? String(lesson.id) : `#${index}`;
 
 function LessonRow({ lesson, sub, mark, onOpen }: { lesson: Directory; sub?: boolean; mark?: string; onOpen(lesson: Directory): void }) {
   const badge = accessBadge(lesson.read_priority);
@@ -53,14 +51,14 @@ export function ExpandedLessons({ dirs, loading, onOpen }: { dirs: Directory[]; 
       <View style={styles.lessons} testID="expanded-lessons">
         <FlatList
           data={dirs}
-          keyExtractor={lessonKey}
+          keyExtractor={listKey}
           scrollEnabled={false}
           extraData={markOf}
           renderItem={({ item }) => (
             <View>
               <LessonRow lesson={item} mark={markOf(item.id)} onOpen={onOpen} />
               {listOf<Directory>(item.sub_dirs).map((sub, index) => (
-                <LessonRow key={lessonKey(sub, index)} lesson={sub} sub mark={markOf(sub.id)} onOpen={onOpen} />
+                <LessonRow key={listKey(sub, index)} lesson={sub} sub mark={markOf(sub.id)} onOpen={onOpen} />
               ))}
             </View>
           )}

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { checkinMarks } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors, shadowStyle } from '../../components/typography';
+import { listKey } from '../../models/records';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
 import { RetryButton } from '../../components/RetryButton';
@@ -21,7 +22,6 @@ import { showCheckinToast } from './toast';
 
 export const ALREADY_CHECKED_IN = '今天已经签到过了';
 
-const signKey = (sign: Sign, index: number) => (sign.id === undefined || sign.id === null ? `sign-#${index}` : `sign-${String(sign.id)}`);
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -135,7 +135,7 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
           <FlatList
             style={loading && height !== undefined ? { height } : styles.fill}
             data={list}
-            keyExtractor={signKey}
+            keyExtractor={listKey}
             renderItem={renderItem}
             testID="sign-history"
           />

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { useNavigation } from '../../navigation/context';
 import { splash } from '../../platform/splash';
 import { action, delay, useAppDispatch } from '../../store';
+import { settle } from '../../store/settle';
 import { ContinueCard } from './ContinueCard';
 import { HomeTop } from './HomeTop';
 import { useProgressOwner } from './useProgressOwner';
@@ -93,10 +94,10 @@ export default function HomeScreen(_props: Partial<ScreenProps>) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     // A load that fails still ends its step; the refresh goes on to the end.
-    const settle = (type: string) => Promise.resolve(dispatch(action(type))).catch(() => undefined);
-    await settle('channel/fetch');
-    await settle('node/fetchLatest');
-    settle('repository/fetch');
+    const load = (type: string) => settle(dispatch(action(type)));
+    await load('channel/fetch');
+    await load('node/fetchLatest');
+    void load('repository/fetch');
     await delay(REFRESH_WAIT_MS);
     if (live.current) setRefreshing(false);
   }, [dispatch]);

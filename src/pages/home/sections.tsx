@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import type { NodeRecord } from '../../models/nodeRecord';
-import type { Channel, Repository } from '../../models/records';
+import { listKeyBy, type Channel, type Repository } from '../../models/records';
 import { useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
 import { action, useAppDispatch, useAppSelector } from '../../store';
@@ -13,13 +13,8 @@ import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
 
 const EMPTY: never[] = [];
 
-/** A row identity: the given field, or the position when the record lacks it. */
-export function keyBy(field: string) {
-  return (record: Record<string, unknown>, index: number) => {
-    const value = record[field];
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : `#${index}`;
-  };
-}
+/** A row identity by a field (see `listKeyBy`). */
+export const keyBy = listKeyBy;
 
 function useList<T>(select: (state: Record<string, any>) => unknown): T[] {
   const list = useAppSelector(select);

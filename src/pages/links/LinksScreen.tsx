@@ -7,7 +7,7 @@ import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
-import { hasId, isRecord, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
+import { isRecord, listKey, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
 import type { ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -15,7 +15,6 @@ import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
 
-const orderKey = (order: Subscriber, index: number) => (hasId(order) ? String(order.id) : `#${index}`);
 
 function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Channel): void }) {
   const channel: Channel = isRecord(order.subscribable) ? order.subscribable : {};
@@ -67,7 +66,7 @@ export default function LinksScreen({ navigation }: ScreenProps) {
       <TopBar title="已购" />
       <LoadingOverlay loading={loading}>
         {list.length > 0 ? (
-          <FlatList data={list} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
+          <FlatList data={list} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
         ) : load.status === 'failed' && load.kind !== 'unauthorized' ? (
           <RetryButton page onPress={reload} testID="purchases-retry" />
         ) : loading ? (

@@ -6,7 +6,7 @@ import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
-import { pictureOf, textOf } from '../../models/records';
+import { listKey, pictureOf, textOf } from '../../models/records';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
@@ -19,7 +19,6 @@ import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from '
 export const NO_ORDERS_MESSAGE = '目前没有订单记录';
 export const SIGN_IN_MESSAGE = '登录后查看订单';
 
-const orderKey = (order: PlainRecord, index: number) => (textOf(order.id) !== '' ? textOf(order.id) : `#${index}`);
 
 function OrderCard({ order }: { order: PlainRecord }) {
   const channel = orderChannel(order);
@@ -88,7 +87,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   } else if (load === 'failed') {
     body = <RetryButton onPress={() => void reload()} />;
   } else if (orders.length > 0) {
-    body = <FlatList data={orders} keyExtractor={orderKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />;
+    body = <FlatList data={orders} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />;
   } else if (load === 'loaded') {
     body = <NoticeBox icon="exclamationcircle" message={NO_ORDERS_MESSAGE} onPress={() => void reload()} />;
   }

@@ -13,7 +13,7 @@ import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { isPending, keyOf } from '../../models/loads';
-import { firstPrice, hasId, sameId, textOf, type Channel } from '../../models/records';
+import { firstPrice, hasId, listKey, sameId, textOf, type Channel } from '../../models/records';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { alipay } from '../../platform/alipay';
@@ -32,7 +32,6 @@ export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
 export const ABANDONED_MESSAGE = '放弃支付!';
 export const INVALID_ORDER_MESSAGE = '订单无效，请稍后重试';
 
-const channelKey = (channel: Channel, index: number) => (hasId(channel) ? String(channel.id) : `#${index}`);
 
 type Handed = 'paid' | 'abandoned' | 'invalid';
 
@@ -239,7 +238,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       <TopBar title="支付" onBack={() => navigation.goBack()} />
       <FlatList
         data={channels}
-        keyExtractor={channelKey}
+        keyExtractor={listKey}
         renderItem={renderCard}
         extraData={[picked, locked]}
         ListHeaderComponent={<Image source={pictures.subscribeBanner} style={styles.banner} resizeMode="contain" />}
