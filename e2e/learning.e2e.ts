@@ -328,3 +328,34 @@ test("继续学习 is the signed-in parent's own: it goes with sign-out and come
   await card.getByText('为什么孩子不肯睡', { exact: true }).waitFor();
   await page.context().close();
 });
+
+test('a feed sound has the speed control, shows on the Media Session and starts again where it was left', async () => {
+  const latest = (await (await fetch(`${service.url}/v1/api/nodes?`)).json()) as { data: { attributes: Record<string, unknown> }[] };
+  const heading = String(latest.data.find((n) => n.attributes.node_type === 'sound')?.attributes.heading);
+  const page = await start(false);
+  const home = page.getByTestId('screen-Home');
+  await home.getByTestId('home-nodes').getByText(heading, { exact: true }).click();
+  const play = page.getByTestId('screen-Play');
+  const body = play.getByTestId('node-body-sound');
+  await body.waitFor();
+  await playing(page, 'AUDIO');
+  await body.getByRole('button', { name: '1.0x', exact: true }).click();
+  await body.getByRole('button', { name: '1.25x', exact: true }).waitFor();
+  await until('the sound at 1.25x', async () => (await mediaState(page, 'AUDIO'))?.rate === 1.25);
+  assert.equal(await page.evaluate(() => navigator.mediaSession.metadata?.title), heading);
+
+  const half = (await mediaState(page, 'AUDIO'))!.duration / 2;
+  await seekMedia(page, 'AUDIO', half);
+  await until('the sound halfway', async () => ((await mediaState(page, 'AUDIO'))?.time ?? 0) >= half + 0.5);
+  await play.getByRole('button', { name: '返回', exact: true }).first().click();
+  await home.waitFor();
+  // Leaving the page stops the sound and takes it off the system's controls.
+  await until('the Media Session cleared', async () => (await page.evaluate(() => navigator.mediaSession.metadata)) === null);
+  await home.getByTestId('home-nodes').getByText(heading, { exact: true }).click();
+  await body.waitFor();
+  await until('the sound resumed', async () => ((await mediaState(page, 'AUDIO'))?.time ?? 0) > 1);
+  const resumed = (await mediaState(page, 'AUDIO'))!.time;
+  assert.ok(resumed >= half - 3.5 && resumed <= half + 2.5, `left at ${half} s, resumed at ${resumed} s`);
+  await body.getByRole('button', { name: '1.25x', exact: true }).waitFor();
+  await page.context().close();
+});
