@@ -55,7 +55,7 @@ test('a guest: the home shortcuts, the search, the feed and its article, the sig
     await goBack(page, route, homeShown);
   }
 
-  await home.getByRole('search', { name: '亲子学习馆' }).click();
+  await home.getByRole('searchbox', { name: '亲子学习馆' }).click();
   await goBack(page, 'Search', homeShown);
 
   await page.getByText('浏览全部').click();

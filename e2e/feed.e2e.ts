@@ -98,7 +98,7 @@ test('浏览全部 opens the feed, which pages to its end and pages again when r
   const requests = recordListRequests(page);
 
   const list = await openFeed(page);
-  await page.getByRole('search', { name: '亲子学习馆' }).waitFor();
+  await page.getByRole('searchbox', { name: '亲子学习馆' }).waitFor();
   await list.getByRole('button', { name: feed.headings[0] }).waitFor();
   await list.getByText(FOOTER_MORE).waitFor();
 
@@ -327,7 +327,7 @@ test('a video card opens the top bar and the player; related cards switch the pa
 
   // the back arrow leaves the page; the feed gets its first page back
   await back.click();
-  await page.getByRole('search', { name: '亲子学习馆' }).waitFor();
+  await page.getByRole('searchbox', { name: '亲子学习馆' }).waitFor();
   await video.waitFor({ state: 'detached' });
   const feed = await serviceList({});
   await until('the feed first page', async () => (await cardHeadings(list)).slice(0, 3).join() === feed.headings.slice(0, 3).join());
@@ -341,10 +341,10 @@ test('search: typed words and hot words search; the field keeps what was typed',
   const page = await openApp(service);
   const requests = recordListRequests(page);
   await openFeed(page);
-  await page.getByRole('search', { name: '亲子学习馆' }).click();
+  await page.getByRole('searchbox', { name: '亲子学习馆' }).click();
 
   await page.getByText('搜索结果').waitFor();
-  const field = page.getByRole('search', { name: '亲子学习馆' });
+  const field = page.getByRole('searchbox', { name: '亲子学习馆' });
   assert.equal(await field.evaluate((el) => el.tagName === 'INPUT' && el === document.activeElement), true, 'the field has the focus');
   await page.getByRole('button', { name: '显示更多' }).waitFor();
   // the hot words in their order, in rows that wrap
@@ -394,8 +394,8 @@ test('a keyword of any characters reaches the service as typed, and finding noth
   const page = await openApp(service);
   const requests = recordListRequests(page);
   await openFeed(page);
-  await page.getByRole('search', { name: '亲子学习馆' }).click();
-  const field = page.getByRole('search', { name: '亲子学习馆' });
+  await page.getByRole('searchbox', { name: '亲子学习馆' }).click();
+  const field = page.getByRole('searchbox', { name: '亲子学习馆' });
   await field.waitFor();
   const odd = ' 作业 & page=9 #1 100% 😀';
   await field.fill(odd);

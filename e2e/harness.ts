@@ -4,9 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { secureKey } from '../src/platform/secureStore.types';
+import { describeFindings, takeFindings, watchContext } from './accessibility';
 
 export const ROOT = resolve(__dirname, '..');
 export const FIXED_CODE = '246810';
@@ -127,6 +128,7 @@ export async function openApp(service: Service, options: { agreed?: boolean; pat
     hasTouch: true,
     locale: 'zh-CN',
   });
+  watchContext(context);
   if (options.agreed !== false) {
     // Consent given before, as on a device that accepted the agreement.
     await context.addInitScript(() => {
@@ -137,6 +139,12 @@ export async function openApp(service: Service, options: { agreed?: boolean; pat
   await page.goto(`${service.url}${options.path ?? '/'}`);
   return page;
 }
+
+// Every screen a test opened passed axe's serious and critical rules.
+afterEach(async () => {
+  const found = await takeFindings();
+  if (found.length > 0) throw new Error(`accessibility violations:\n${describeFindings(found)}`);
+});
 
 /** Where the web client keeps the login token (the secure-store key of "@tavo:token"). */
 export const TOKEN_STORAGE_KEY = secureKey('@tavo:token');

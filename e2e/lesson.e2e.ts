@@ -193,12 +193,12 @@ test('a text lesson shows the reader; 下一篇 opens the next lesson and 回目
   assert.equal(await reader.locator('video').count(), lesson.nodes.filter((n) => n.node_type === 'mov').length, 'inline videos too');
   await reader.getByText('栗子星球-松果研究院', { exact: true }).waitFor();
   const rows = lessonScreen.getByTestId('lesson-page');
-  assert.equal(await rows.getByRole('button', { name: lesson.title, exact: true }).getAttribute('aria-selected'), 'true');
+  assert.equal(await rows.getByRole('button', { name: lesson.title, exact: true }).getAttribute('aria-current'), 'true');
 
   await reader.getByRole('button', { name: '下一篇' }).click();
   const nextName = String(next.attributes.dir_name);
   await until('the next lesson highlighted in the list', async () => {
-    const selected = await rows.locator('button[aria-selected="true"]').allTextContents();
+    const selected = await rows.locator('button[aria-current="true"]').allTextContents();
     return selected.length === 1 && selected[0].includes(nextName);
   });
   const content = lessonScreen.getByTestId('lesson-content');
@@ -211,7 +211,7 @@ test('a text lesson shows the reader; 下一篇 opens the next lesson and 回目
   await lessonScreen.getByTestId('reader').getByRole('button', { name: '回目录' }).click();
   await content.getByText('暂无内容，试试下一节？', { exact: true }).waitFor();
   assert.equal(await content.getByTestId('reader').count(), 0);
-  assert.equal(await rows.locator('button[aria-selected="true"]').count(), 0, 'no row is the current lesson');
+  assert.equal(await rows.locator('button[aria-current="true"]').count(), 0, 'no row is the current lesson');
   // The course and its lessons stay.
   await rows.getByRole('button', { name: lesson.title, exact: true }).waitFor();
   await page.context().close();

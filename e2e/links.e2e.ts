@@ -69,7 +69,7 @@ async function showsRecord(page: Page, screen: string, records: Awaited<ReturnTy
     case 'ChannelPlay':
       await until('the lesson marked as the current one', async () => {
         const row = top.getByRole('button', { name: records.lesson.row, exact: true });
-        return (await row.count()) === 1 && (await row.getAttribute('aria-selected')) === 'true';
+        return (await row.count()) === 1 && (await row.getAttribute('aria-current')) === 'true';
       });
       break;
     case 'Play':

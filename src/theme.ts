@@ -11,5 +11,7 @@ export const theme: typeof MD3LightTheme = {
     primary: colors.blue,
     background: colors.page,
     error: colors.red,
+    // Dialogs are white: the kit's tinted surface left its blue buttons under 4.5:1.
+    elevation: { ...MD3LightTheme.colors.elevation, level3: colors.white },
   },
 };

@@ -101,7 +101,8 @@ const styles = StyleSheet.create({
   card: { width: '80%', backgroundColor: colors.white, borderRadius: 8, padding: 20 },
   title: { marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 22, color: colors.grey },
-  link: { color: colors.blue },
+  // underlined: the links must not be told from the text by their colour alone
+  link: { color: colors.blue, textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { marginLeft: 8 },
   center: { textAlign: 'center' },

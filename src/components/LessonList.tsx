@@ -75,7 +75,7 @@ export function LessonRow({ lesson, current, subscribed, sub = false, mark, onPr
       onPress={() => onPress(lesson)}
       accessibilityRole="button"
       accessibilityState={{ selected: current }}
-      aria-selected={current}
+      aria-current={current ? 'true' : undefined}
       accessibilityLabel={title}
       accessibilityValue={mark ? { text: mark } : undefined}
     >

@@ -27,7 +27,7 @@ export function LoadingOverlay({ loading, label = '加载中...', children }: Lo
       {loading ? (
         <View style={styles.layer} pointerEvents="auto" testID="loading-overlay">
           <View style={[styles.box, shadowStyle]}>
-            <ActivityIndicator color={colors.red} />
+            <ActivityIndicator color={colors.red} accessibilityLabel="加载中" />
             <Text style={styles.label}>{label}</Text>
           </View>
         </View>

@@ -76,7 +76,17 @@ const styles = StyleSheet.create({
   thumbColumn: { width: 140 },
   thumb: { height: 100, width: '100%', borderRadius: 6, overflow: 'hidden', backgroundColor: colors.border },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.25)' },
-  thumbCounters: { position: 'absolute', left: 8, bottom: 6, flexDirection: 'row', alignItems: 'center' },
+  // a dark pill under the white counters keeps them readable on any picture
+  thumbCounters: {
+    position: 'absolute',
+    left: 6,
+    bottom: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 5,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   thumbText: { color: colors.white, fontSize: 11, marginLeft: 3 },
   gap: { marginLeft: 10 },
   body: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },

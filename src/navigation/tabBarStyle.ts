@@ -3,9 +3,10 @@
 export const TAB_BAR = {
   iconSize: 26,
   labelSize: 11,
-  selected: '#2f95dc',
+  // labels pass 4.5:1 on the bar's white (the design had #2f95dc and #8e8e93)
+  selected: '#1F7BBB',
   idleIcon: '#ccc',
-  idleLabel: '#8e8e93',
+  idleLabel: '#76767C',
   border: '#E2E4EA',
   paddingTop: 6,
   paddingBottom: 4,

@@ -11,7 +11,8 @@ export type BarState =
   | { label: '当前免费学习'; color: string; press: 'none' }
   | { label: '购买频道内容'; color: string; press: 'pay' };
 
-const GREEN = '#2BB673';
+// white text passes 4.5:1 on it (the design had #2BB673)
+const GREEN = '#208756';
 
 /** The bar's state: the first matching row wins, so an unpublished channel never shows "已订阅". */
 export function barState(channel: Channel): BarState {

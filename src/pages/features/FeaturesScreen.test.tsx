@@ -57,7 +57,7 @@ describe('Features', () => {
     act(() => {
       view.dispatch(navActions.back());
     });
-    fireEvent.press(screen.getByText('亲子学习馆'));
+    fireEvent(screen.getByLabelText('亲子学习馆'), 'focus');
     expect(view.topRoute()).toBe('Search');
   });
 

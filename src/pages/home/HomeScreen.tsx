@@ -26,7 +26,7 @@ function FeaturedPoster() {
     <Pressable
       style={styles.poster}
       onPress={() => navigation.push('Channel', { id: FEATURED_CHANNEL_ID })}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="精选频道"
     >
       <Image source={channelPoster} style={styles.posterPicture} resizeMode="cover" />

@@ -30,7 +30,7 @@ function SearchField({ onOpen }: { onOpen(): void }) {
         value=""
         placeholder={SEARCH_BOX.placeholder}
         placeholderTextColor={colors.lightGrey}
-        accessibilityRole="search"
+        role="searchbox"
         accessibilityLabel={SEARCH_BOX.placeholder}
         showSoftInputOnFocus={false}
         caretHidden
@@ -48,7 +48,7 @@ export function HomeTop() {
   return (
     <View>
       <SearchField onOpen={() => navigation.push('Search')} />
-      <Pressable onPress={() => navigation.push('Repo', { id: FEATURED_COURSE_ID })} accessibilityRole="imagebutton" accessibilityLabel="精选课程">
+      <Pressable onPress={() => navigation.push('Repo', { id: FEATURED_COURSE_ID })} accessibilityRole="button" accessibilityLabel="精选课程">
         <Image source={homeSlide} style={styles.slide} resizeMode="contain" />
       </Pressable>
       <View style={styles.shortcuts}>
@@ -67,7 +67,7 @@ export function HomeTop() {
       <Pressable
         style={styles.banner}
         onPress={() => navigation.push('Payment')}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="订阅频道"
       >
         <Image source={subscribeBanner} style={styles.bannerPicture} resizeMode="contain" />

@@ -7,6 +7,8 @@ export interface ActionItem {
   label: string;
   icon: string;
   highlighted: boolean;
+  /** An on/off switch: it tells its state as pressed or not. */
+  toggle?: boolean;
   onPress(): void;
 }
 
@@ -22,7 +24,7 @@ export function ActionBar({ items }: { items: ActionItem[] }) {
           accessibilityRole="button"
           accessibilityLabel={item.label}
           accessibilityState={{ selected: item.highlighted }}
-          aria-selected={item.highlighted}
+          aria-pressed={item.toggle ? item.highlighted : undefined}
         >
           <Icon name={item.icon} size={22} color={item.highlighted ? colors.blue : colors.grey} />
           <Text style={[styles.label, item.highlighted && styles.lit]}>{item.label}</Text>

@@ -119,7 +119,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
     case 'loading':
       return (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={colors.red} testID="lesson-loading" />
+          <ActivityIndicator size="large" color={colors.red} testID="lesson-loading" accessibilityLabel="加载中" />
         </View>
       );
     case 'video':

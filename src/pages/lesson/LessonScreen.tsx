@@ -69,10 +69,11 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
       label: '收藏',
       icon: favorite ? 'star' : 'staro',
       highlighted: favorite,
+      toggle: true,
       onPress: () => dispatch({ type: 'media/favorite', payload: !favorite }),
     },
-    { label: '循环', icon: 'sync', highlighted: repeat, onPress: () => dispatch({ type: 'media/repeat', payload: !repeat }) },
-    { label: '分享', icon: 'sharealt', highlighted: shared, onPress: () => dispatch({ type: 'social/toggle', payload: !shareVisible }) },
+    { label: '循环', icon: 'sync', highlighted: repeat, toggle: true, onPress: () => dispatch({ type: 'media/repeat', payload: !repeat }) },
+    { label: '分享', icon: 'sharealt', highlighted: shared, toggle: true, onPress: () => dispatch({ type: 'social/toggle', payload: !shareVisible }) },
     { label: '提问', icon: 'questioncircleo', highlighted: false, onPress: () => showToast(NO_QUESTIONS_MESSAGE) },
   ];
 

@@ -18,7 +18,8 @@ export interface SignInViewProps {
   onBack: () => void;
 }
 
-export const WECHAT_GREEN = '#07C160';
+// WeChat's green darkened until its white label passes 4.5:1 (the brand's is #07C160)
+export const WECHAT_GREEN = '#058844';
 
 /** The guest's face of the Login route: the top bar, the sign-in picture and the buttons. */
 export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw, onPrivacy, onBack }: SignInViewProps) {

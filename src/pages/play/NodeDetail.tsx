@@ -45,7 +45,7 @@ export function NodeDetail({ node, onShare }: NodeDetailProps) {
   if (node.type !== 'node') {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color={colors.midGrey} />
+        <ActivityIndicator color={colors.midGrey} accessibilityLabel="加载中" />
         <Text style={styles.waitingText}>{LOADING_TEXT}</Text>
       </View>
     );

@@ -4,7 +4,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors } from '../../components/typography';
 import { textOf, type Channel } from '../../models/records';
 
-const GREEN = '#2BB673';
+// white text passes 4.5:1 on it (the design had #2BB673)
+const GREEN = '#208756';
 
 export type FooterState =
   | { label: string; color: string; press: 'channel'; loading: false }

@@ -1,17 +1,32 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 
 export const SEARCH_PLACEHOLDER = '亲子学习馆';
 
-/** Looks like the search field; a touch opens the search screen instead of typing here. */
+/** The search field that takes no text here: focusing it (a touch or the keyboard) opens the search screen. */
 export function SearchOpener({ onPress }: { onPress: () => void }) {
+  const input = useRef<TextInput>(null);
   return (
-    <Pressable style={styles.box} onPress={onPress} accessibilityRole="search" accessibilityLabel={SEARCH_PLACEHOLDER}>
+    <View style={styles.box}>
       <Icon name="search1" size={16} color={colors.midGrey} />
-      <Text style={styles.placeholder}>{SEARCH_PLACEHOLDER}</Text>
-    </Pressable>
+      <TextInput
+        ref={input}
+        style={styles.input}
+        value=""
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.lightGrey}
+        role="searchbox"
+        accessibilityLabel={SEARCH_PLACEHOLDER}
+        showSoftInputOnFocus={false}
+        caretHidden
+        onFocus={() => {
+          input.current?.blur();
+          onPress();
+        }}
+      />
+    </View>
   );
 }
 
@@ -33,7 +48,7 @@ export function SearchInput({ value, onChangeText, autoFocus }: SearchInputProps
         placeholderTextColor={colors.lightGrey}
         autoFocus={autoFocus}
         returnKeyType="search"
-        accessibilityRole="search"
+        role="searchbox"
         accessibilityLabel={SEARCH_PLACEHOLDER}
         autoCorrect={false}
       />
@@ -54,6 +69,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  placeholder: { marginLeft: 8, fontSize: 14, color: colors.lightGrey },
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
 });
