@@ -42,5 +42,6 @@ export function PlayCountLine({ viewers, mark }: { viewers: unknown; mark?: stri
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   mark: { fontSize: 12, color: colors.orange, marginLeft: 10 },
-  done: { color: '#2E9E5B' },
+  // a green that keeps 4.5:1 on white
+  done: { color: '#1E7A45' },
 });
