@@ -86,6 +86,7 @@ test('signed in: the Me tab pages, the settings list, the automatic renewal term
   await page.getByRole('tab', { name: '我的' }).click();
   const me = page.getByTestId('tab-Settings');
   const meShown = me.getByText('我的订单');
+  await me.getByText('栗子妈妈').waitFor();
 
   for (const [label, route] of [
     ['全部', 'Order'],

@@ -83,6 +83,40 @@ export function appleSignInPayload(credential: AppleCredential, mailDomain: stri
   };
 }
 
+/**
+ * Asks the service who the stored token belongs to. Without a token, or when
+ * the service refuses it (401), the parent is a guest, sent to sign in when
+ * `toSignIn`; any other failure keeps the parent signed in and is the result.
+ */
+async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: boolean): Promise<Result<User>> {
+  const toGuest = async () => {
+    await put({ type: 'clearUser' });
+    await put({ type: 'session', payload: 'guest' });
+    if (toSignIn) navigate('Login');
+  };
+  const bearer = bearerOf(await call(getToken));
+  if (bearer === 'Guest') {
+    await toGuest();
+    return failure('unauthorized');
+  }
+  await put({ type: 'session', payload: 'signedIn' });
+  await put({ type: 'currentStart' });
+  const result = await call(currentUser, payload as object | undefined);
+  if (result.ok && hasId(result.data)) {
+    await put({ type: 'queryUser', payload: result.data });
+    return result;
+  }
+  const kind = result.ok ? 'format' : result.kind;
+  if (kind === 'unauthorized') {
+    // The service no longer takes this token.
+    await call(cleanToken);
+    await toGuest();
+    return failure('unauthorized', 401);
+  }
+  await put({ type: 'currentFailed', payload: kind });
+  return result.ok ? failure('format', result.status) : result;
+}
+
 const model: Model<UserState, 'user'> = {
   namespace: 'user',
   state: { currentUser: {}, loginToken: {}, currentLoad: IDLE, session: 'unknown' },
@@ -100,32 +134,16 @@ const model: Model<UserState, 'user'> = {
      * refuses it (401), the parent is sent to sign in; any other failure
      * (network, 5xx) keeps the parent signed in and is the result.
      */
-    async current({ payload }, { call, put }): Promise<Result<User>> {
-      const bearer = bearerOf(await call(getToken));
-      if (bearer === 'Guest') {
-        await put({ type: 'clearUser' });
-        await put({ type: 'session', payload: 'guest' });
-        navigate('Login');
-        return failure('unauthorized');
-      }
-      await put({ type: 'session', payload: 'signedIn' });
-      await put({ type: 'currentStart' });
-      const result = await call(currentUser, payload as object | undefined);
-      if (result.ok && hasId(result.data)) {
-        await put({ type: 'queryUser', payload: result.data });
-        return result;
-      }
-      const kind = result.ok ? 'format' : result.kind;
-      if (kind === 'unauthorized') {
-        // The service no longer takes this token.
-        await call(cleanToken);
-        await put({ type: 'clearUser' });
-        await put({ type: 'session', payload: 'guest' });
-        navigate('Login');
-        return failure('unauthorized', 401);
-      }
-      await put({ type: 'currentFailed', payload: kind });
-      return result.ok ? failure('format', result.status) : result;
+    current({ payload }, ops): Promise<Result<User>> {
+      return checkUser(payload, ops, true);
+    },
+    /**
+     * The start-up check: with a stored token, asks once who the parent is, so
+     * the Me tab shows them after a restart. Nobody is sent to sign in at launch;
+     * a refused token is removed, as by the current-user check.
+     */
+    restore(_action, ops): Promise<Result<User>> {
+      return checkUser(undefined, ops, false);
     },
     loginWechat({ payload }, ops) {
       return signIn(wechatAuth, payload, 'queryUser', ops);

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { demoServiceForFile, openApp, signIn } from './harness';
+
+// A parent signed in before: the stored token, then a restart of the app.
+const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
+
+const service = demoServiceForFile();
+
+test('after a restart with a stored token the Me tab shows the parent; start-up asks who it is once', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  const api: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/services/')) api.push(`${request.method()} ${url.pathname}`);
+  });
+  // stores the token and reloads: the app starts anew with it
+  await signIn(page, service, PARENT.phone);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const header = page.getByTestId('tab-Settings').getByTestId('profile-header');
+  await header.getByText(PARENT.nickname, { exact: true }).waitFor();
+  await header.getByText('级别 Lv.1', { exact: true }).waitFor();
+  assert.equal(await header.getByText('游客').count(), 0);
+  await page.waitForTimeout(500);
+  assert.deepEqual(api.filter((line) => line === 'GET /v1/api/user'), ['GET /v1/api/user'], 'one user request');
+  assert.deepEqual(
+    [...new Set(api)].sort(),
+    ['GET /v1/api/channels', 'GET /v1/api/nodes', 'GET /v1/api/repositories', 'GET /v1/api/update', 'GET /v1/api/user'],
+    'start-up asks for the three loads, the update and the user',
+  );
+  await page.context().close();
+});
+
+test('a guest\'s start asks for no user, and the Me tab shows 游客', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  const users: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/api/user') users.push(request.url());
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('tab-Settings').getByTestId('profile-header').getByText('游客', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(users, []);
+  await page.context().close();
+});
