@@ -92,7 +92,8 @@ describe('opening', () => {
     const view = await openChannel('c1');
     expect(findChannel).toHaveBeenCalledWith({ id: 'c1' });
     expect(fetchRepos).toHaveBeenCalledWith({ id: 'c1' });
-    expect(currentUser).toHaveBeenCalledTimes(1);
+    // the start-up check of the stored token, and the screen's own
+    expect(currentUser).toHaveBeenCalledTimes(2);
     expect(view.topRoute()).toBe('Channel');
   });
 

@@ -112,7 +112,8 @@ describe('header and history', () => {
     currentUser.mockReturnValue(new Promise(() => undefined));
     getSigns.mockImplementation(() => new Promise((resolve) => (release = () => resolve(signsAnswer({ id: '1', streak: 1 })))));
     await openCheckin();
-    expect(currentUser).toHaveBeenCalledTimes(1);
+    // the start-up check of the stored token, and the screen's own
+    expect(currentUser).toHaveBeenCalledTimes(2);
     expect(getSigns).toHaveBeenCalledTimes(1);
     expect(screen.getByText('加载中...')).toBeTruthy();
     release();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { defaultAvatar, meShortcuts } from '../../assets';
 import { wechat } from '../../platform/wechat';
-import { saveToken } from '../../services/token';
+import { cleanToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
 import { failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
@@ -17,9 +17,11 @@ const currentUser = jest.mocked(users.currentUser);
 const wechatAuth = jest.mocked(wechatService.wechatAuth);
 const wechatMock = jest.mocked(wechat);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  // no token left by an earlier test: start-up would ask about it
+  await cleanToken();
   currentUser.mockResolvedValue(failed());
   wechatMock.sendAuthRequest.mockResolvedValue({ errCode: 0, code: 'wx-bind-code' });
 });
@@ -36,8 +38,7 @@ async function openMe(user?: Record<string, unknown>) {
 const header = () => within(screen.getByTestId('profile-header'));
 
 describe('profile header', () => {
-  test('a guest sees the default avatar, 游客 and 请登录, even with a token stored; nothing is fetched', async () => {
-    await saveToken({ token: 'stored-before' });
+  test('a guest sees the default avatar, 游客 and 请登录; without a stored token nothing is fetched', async () => {
     await openMe();
     expect(screen.getAllByText('我的').length).toBeGreaterThan(0);
     expect(header().getByText('游客')).toBeTruthy();
@@ -79,6 +80,8 @@ describe('profile header', () => {
 
   test('the binding prompt links WeChat without opening Login, and then goes away', async () => {
     const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+    // the start-up check of the stored token is not the binding's
+    currentUser.mockClear();
     wechatAuth.mockResolvedValue(userAnswer('7', { provider: 'wechat', token: { token: 'bound' } }));
     currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
     fireEvent.press(screen.getByText('现在就去绑定微信'));
