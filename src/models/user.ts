@@ -96,7 +96,8 @@ async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: b
   };
   const bearer = bearerOf(await call(getToken));
   if (bearer === 'Guest') {
-    await toGuest();
+    // at start-up there is nobody to forget yet
+    if (toSignIn) await toGuest();
     return failure('unauthorized');
   }
   await put({ type: 'session', payload: 'signedIn' });
