@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { navActions } from '../../navigation/router';
 import { getMyOrders } from '../../services/subscriber';
 import { apiFormat } from '../../utils/format';
 
@@ -31,9 +33,11 @@ const purchases = {
   ],
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   fetchOrders.mockReset();
   jest.useFakeTimers();
+  // the agreement prompt is not the subject here
+  await AsyncStorage.setItem('@tavo:settings', JSON.stringify({ agreement: true }));
 });
 afterEach(async () => {
   await act(() => jest.advanceTimersByTimeAsync(100));
@@ -112,12 +116,60 @@ describe('purchased list', () => {
     expect(screen.getByText('育儿频道')).toBeTruthy();
   });
 
-  test('loads only once: coming back to the tab does not load again', async () => {
+  test('each showing of the tab loads again; the last list stays on screen meanwhile, with no empty notice', async () => {
+    const first = { ...purchases, data: purchases.data.slice(0, 1) };
+    fetchOrders.mockResolvedValue(ok(first));
+    await openTab();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+    expect(screen.queryByText('阅读频道')).toBeNull();
+
+    // bought meanwhile, elsewhere in the app
+    fetchOrders.mockResolvedValue(ok(purchases));
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.press(screen.getByRole('tab', { name: '已购' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    // drawn under the overlay, which keeps it from taps and screen readers meanwhile
+    expect(screen.getByText('育儿频道', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('目前没有已购记录', { includeHiddenElements: true })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('阅读频道')).toBeTruthy();
+  });
+
+  test('a first load under way shows neither cards nor the empty notice under the spinner', async () => {
+    fetchOrders.mockResolvedValue(ok({ data: [] }));
+    await openTab();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.queryByText('目前没有已购记录')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('目前没有已购记录')).toBeTruthy();
+  });
+
+  test('switching back while a load is under way asks for nothing more', async () => {
     fetchOrders.mockResolvedValue(ok({ data: [] }));
     await openTab();
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '已购' }));
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(fetchOrders).toHaveBeenCalledTimes(1);
+  });
+
+  test('coming back from a channel opened here loads again', async () => {
+    fetchOrders.mockResolvedValue(ok(purchases));
+    const view = await openTab();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    fireEvent.press(screen.getByText('阅读频道'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // (a guest: the channel sent them on to sign in, one more screen to close)
+    while (view.topRoute() !== 'Home') {
+      act(() => {
+        view.dispatch(navActions.back());
+      });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    }
+    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
   });
 });

@@ -1,5 +1,6 @@
 // The purchased tab: the memberships the signed-in user has bought. Loaded
-// once when the tab is first shown; the empty notice loads again.
+// each time the tab is shown (a purchase made meanwhile shows up), keeping the
+// last list on screen while it loads; the empty notice loads again.
 import React, { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -8,9 +9,10 @@ import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { isRecord, listKey, pictureOf, textOf, type Channel, type Subscriber } from '../../models/records';
-import type { ScreenProps } from '../../navigation/context';
+import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, type State } from '../../store';
 import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
@@ -51,11 +53,14 @@ export default function LinksScreen({ navigation }: ScreenProps) {
   const orders = useAppSelector((state) => state.subscriber.orders);
   const load = useAppSelector((state) => state.subscriber.ordersLoad);
   const loading = isPending(load);
+  const store = useStore<State>();
   const reload = useCallback(() => dispatch({ type: 'subscriber/fetchOrders' }), [dispatch]);
+  const focused = useIsFocused();
 
+  // Every showing of the tab, unless a load is already under way.
   useEffect(() => {
-    reload();
-  }, [reload]);
+    if (focused && store.getState().subscriber.ordersLoad.status !== 'loading') reload();
+  }, [focused, reload, store]);
 
   const open = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
   const renderItem = useCallback(({ item }: { item: Subscriber }) => <PurchaseCard order={item} onOpen={open} />, [open]);

@@ -91,6 +91,8 @@ async function openPayment(setup?: (dispatch: (a: unknown) => unknown) => void) 
 }
 
 const payments = () => subscribes.map((body) => body.payment);
+/** How often the purchased list was asked for. */
+const purchaseLoads = () => send.mock.calls.filter(([path]) => path.startsWith('/v1/api/subscribers')).length;
 
 // A boolean: a failed check on an element would print the whole tree, slowly.
 const overlayShown = () => screen.queryByText('订阅处理中...') !== null;
@@ -234,6 +236,8 @@ describe('confirmation', () => {
     expect(top.params).toEqual({ id: 'c1' });
     // the client records no purchase of its own
     expect(view.store.getState().channel.byId.c1?.data?.is_subscribed).toBeUndefined();
+    // the purchased list asks the service again
+    expect(purchaseLoads()).toBe(1);
   });
 
   test.each([
@@ -246,6 +250,7 @@ describe('confirmation', () => {
     const view = await pickAndPay('微信支付(推荐)');
     await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
     expect(view.topRoute()).toBe('Payment');
+    expect(purchaseLoads()).toBe(0);
     show.mockRestore();
   });
 

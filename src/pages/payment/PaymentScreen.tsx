@@ -163,8 +163,11 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       // Handed over once only: a later press asks for a fresh order.
       dispatch({ type: 'channel/spendOrder', payload: { key: pickKey(pick) } });
       const handed = await payWith(pick, order.data);
-      if (handed === 'paid') navigation.push('Channel', { id: pick.channelId });
-      else showToast(handed === 'invalid' ? INVALID_ORDER_MESSAGE : ABANDONED_MESSAGE);
+      if (handed === 'paid') {
+        // the purchased list, even one opened before, lists the new membership
+        dispatch({ type: 'subscriber/fetchOrders' });
+        navigation.push('Channel', { id: pick.channelId });
+      } else showToast(handed === 'invalid' ? INVALID_ORDER_MESSAGE : ABANDONED_MESSAGE);
     } finally {
       busy.current = false;
       if (mounted.current) setProcessing(false);
