@@ -2,13 +2,19 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './src/App';
+import { modelStore } from './src/appStore';
 import { splash } from './src/platform/splash';
+import { startApp } from './src/shell/startup';
 
 // The home screen hides the splash screen once it has shown for a while.
 splash.keep();
 
+// The first loads start now, before the first draw; the kept answers of the
+// last run are read for it (on the web the first draw waits for them).
+const started = startApp(modelStore.getStore());
+
 AppRegistry.registerComponent('tavo', () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') });
+  void started.then(() => AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') }));
 }

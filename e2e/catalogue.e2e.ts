@@ -26,10 +26,11 @@ async function serviceRecord(path: string): Promise<Attributes> {
 }
 
 /** The paths of the calls to the service's API the page makes from now on. */
-function recordApiCalls(page: Page): string[] {
+function recordApiCalls(page: Page, ignored: string[] = []): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
+    if (ignored.includes(pathname)) return;
     if (pathname.startsWith('/v1/') || pathname.startsWith('/services/')) seen.push(pathname);
   });
   return seen;
@@ -111,7 +112,8 @@ test('with the service refusing at start every section offers a retry, and a tap
       15_000,
     );
     await service.fault('none');
-    const calls = recordApiCalls(page);
+    // The update check (started with the first draw, not by a section) may still be retrying.
+    const calls = recordApiCalls(page, ['/v1/api/update']);
 
     // In page order the retry views belong to channels, nodes and courses; tapped out of that order.
     const steps: { section: string; path: string; left: string[] }[] = [

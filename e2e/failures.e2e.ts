@@ -112,7 +112,7 @@ test('a failed lesson lookup shows the retry view, never the lesson opened befor
   await rows.filter({ hasText: first }).first().click();
   const lesson = top(page, 'ChannelPlay');
   await until('the first lesson shown', async () => (await lesson.getByTestId('lesson-loading').count()) === 0 && (await lesson.isVisible()));
-  await lesson.getByRole('button', { name: first, exact: true }).and(lesson.locator('[aria-selected="true"]')).waitFor();
+  await lesson.getByRole('button', { name: first, exact: true }).and(lesson.locator('[aria-current="true"]')).waitFor();
   const firstVideos = await lesson.getByTestId('lesson-content').locator('video').count();
   await page.goBack();
   await channel.waitFor();
@@ -127,7 +127,7 @@ test('a failed lesson lookup shows the retry view, never the lesson opened befor
   await service.faultPath('/services/api/directories/*', 'none');
   await other.getByTestId('lesson-retry').click();
   await until('the second lesson shown', async () => (await other.getByTestId('lesson-retry').count()) === 0 && (await other.getByTestId('lesson-loading').count()) === 0);
-  await other.getByRole('button', { name: second, exact: true }).and(other.locator('[aria-selected="true"]')).waitFor();
+  await other.getByRole('button', { name: second, exact: true }).and(other.locator('[aria-current="true"]')).waitFor();
   await page.context().close();
 });
 

@@ -113,3 +113,28 @@ test('the page names its language, describes itself and links a manifest with th
   }
   await page.context().close();
 });
+
+test('a second start draws the last answers at once, before a slow service answers, and then the fresh ones in place', async () => {
+  await service.fault('none');
+  const page = await openApp(service);
+  const firstCard = page.getByTestId('home-channels').getByRole('button').first();
+  await firstCard.waitFor();
+  const name = await firstCard.getAttribute('aria-label');
+  // the answers are kept a moment after they arrive
+  await until('the home answers kept', () => page.evaluate(() => window.localStorage.getItem('@tavo:home') !== null));
+
+  await service.post('/sandbox/fault', { mode: 'slow', ms: '4000' });
+  const started = Date.now();
+  await page.reload();
+  await page.getByTestId('home-channels').getByRole('button', { name: name ?? '' }).waitFor();
+  assert.ok(Date.now() - started < 3000, 'the kept channels drew before the slow answer');
+  assert.equal(await page.getByRole('button', { name: '网络不稳定？轻触这里重新加载内容' }).count(), 0, 'no retry view');
+  assert.equal(await page.getByLabel('加载中').count(), 0, 'no spinner over the kept answers');
+  const box = await page.getByTestId('home-channels').boundingBox();
+  // the fresh answers land in the same place
+  await until('the slow answers', async () => (await page.evaluate(() => performance.now())) > 4500, 8000);
+  await page.waitForTimeout(500);
+  assert.deepEqual(await page.getByTestId('home-channels').boundingBox(), box);
+  await service.fault('none');
+  await page.context().close();
+});

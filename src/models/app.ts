@@ -1,16 +1,21 @@
 import type { Model } from '../store';
 
-const model: Model<{ loaded: boolean }, 'app'> = {
+const model: Model<{ loaded: boolean; started: boolean }, 'app'> = {
   namespace: 'app',
-  state: { loaded: false },
+  state: { loaded: false, started: false },
   reducers: {
+    setStarted: (state) => ({ ...state, started: true }),
     setLoaded: (state) => ({ ...state, loaded: true }),
   },
   effects: {
     // Starts the first loads side by side; completes once they are started.
     // After them, with a stored token, the one question of who is signed in,
     // so the Me tab shows the parent after a restart instead of a guest.
-    async load(_action, { put }) {
+    // Once per run: start-up sends it before the first draw, and the home
+    // screen's own first showing then finds the loads under way.
+    async load(_action, { put, select }) {
+      if (select((state) => state.app.started)) return {};
+      await put({ type: 'setStarted' });
       await put({ type: 'setting/load' });
       await put({ type: 'channel/fetch' });
       await put({ type: 'node/fetchLatest' });

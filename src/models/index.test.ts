@@ -1,13 +1,14 @@
 import { buildModelStore } from '../appStore';
 import { models } from './index';
 
-test('the fourteen models and the progress model register in their fixed order with their initial state', () => {
+test('the fourteen models, then the progress and kept-answers models, register in their fixed order with their initial state', () => {
   expect(models.map((m) => m.namespace)).toEqual([
     'app', 'channel', 'repository', 'directory', 'node', 'order', 'subscriber',
-    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress',
+    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress', 'kept',
   ]);
   const state = buildModelStore().getStore().getState();
-  expect(state.app).toEqual({ loaded: false });
+  expect(state.app).toEqual({ loaded: false, started: false });
+  expect(state.kept).toEqual({ channels: [], latest: [], courses: [], read: false });
   expect(state.channel).toEqual({ list: [], listLoad: { status: 'idle' }, byId: {}, repos: {}, repo: {}, pay: {}, price: {}, order: { status: 'idle' } });
   expect(state.setting).toEqual({ agreement: false });
   expect(state.notify).toEqual({});

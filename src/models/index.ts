@@ -3,6 +3,7 @@ import app from './app';
 import captcha from './captcha';
 import channel from './channel';
 import directory from './directory';
+import kept from './kept';
 import media from './media';
 import node from './node';
 import notify from './notify';
@@ -32,6 +33,7 @@ export const models = [
   setting,
   notify,
   progress,
+  kept,
 ] as const satisfies readonly Model<any, string>[];
 
 export default models;

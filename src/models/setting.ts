@@ -34,6 +34,8 @@ const model: Model<Settings, 'setting'> = {
     async clean(_action, { call, put }) {
       await call(cleanSettings);
       await put({ type: 'updateRow', payload: defaultSettings });
+      // the home screen's kept answers are the other thing stored beside the settings
+      await put({ type: 'kept/remove' });
     },
     async hide(_action, { put }) {
       await put({ type: 'updateRow', payload: { agreement: true } });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import { checkinMarks } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -56,6 +56,11 @@ function DayStrip({ streak }: { streak: number }) {
 }
 
 /** Daily check-in: the streak on a week's strip, the button and the past check-ins. */
+// The kit's own busy spinner has no name; this one says what is under way.
+function CheckingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="签到中" />;
+}
+
 export default function CheckinScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
@@ -118,10 +123,9 @@ export default function CheckinScreen({ navigation }: ScreenProps) {
       <DayStrip streak={streak} />
       <Button
         mode="contained"
-        icon="calendar"
+        icon={checking ? CheckingIcon : 'calendar'}
         onPress={() => void checkIn()}
         disabled={checking}
-        loading={checking}
         style={styles.button}
         contentStyle={styles.buttonContent}
       >

@@ -26,6 +26,24 @@ function useWaiting(select: (state: Record<string, any>) => Load | undefined): b
   return useAppSelector((state) => isPending(select(state)));
 }
 
+/**
+ * What a section draws: its fresh list once the service has answered; before
+ * that (or when the load failed) the list kept from the last run, if there is
+ * one, with no spinner over it: the fresh answer then replaces it in place.
+ */
+function useSection<T>(
+  fresh: (state: Record<string, any>) => unknown,
+  load: (state: Record<string, any>) => Load | undefined,
+  kept: (state: Record<string, any>) => unknown,
+): { list: T[]; loading: boolean } {
+  const freshList = useList<T>(fresh);
+  const keptList = useList<T>(kept);
+  const pending = useWaiting(load);
+  const answered = useAppSelector((state) => load(state)?.status === 'loaded');
+  if (answered || freshList.length > 0 || keptList.length === 0) return { list: freshList, loading: pending };
+  return { list: keptList, loading: false };
+}
+
 function useReload(type: string) {
   const dispatch = useAppDispatch();
   return useCallback(() => {
@@ -62,8 +80,11 @@ const courseKey = keyBy('rid');
 
 export function ChannelsSection() {
   const navigation = useNavigation();
-  const channels = useList<Channel>((state) => state.channel?.list);
-  const loading = useWaiting((state) => state.channel?.listLoad);
+  const { list: channels, loading } = useSection<Channel>(
+    (state) => state.channel?.list,
+    (state) => state.channel?.listLoad,
+    (state) => state.kept?.channels,
+  );
   const reload = useReload('channel/fetch');
   const join = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
   return (
@@ -85,8 +106,11 @@ export function ChannelsSection() {
 
 export function NodesSection() {
   const navigation = useNavigation();
-  const nodes = useList<NodeRecord>((state) => state.node?.latest);
-  const loading = useWaiting((state) => state.node?.latestLoad);
+  const { list: nodes, loading } = useSection<NodeRecord>(
+    (state) => state.node?.latest,
+    (state) => state.node?.latestLoad,
+    (state) => state.kept?.latest,
+  );
   const reload = useReload('node/fetchLatest');
   const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
   return (
@@ -104,8 +128,11 @@ export function NodesSection() {
 
 export function CoursesSection() {
   const navigation = useNavigation();
-  const courses = useList<Repository>((state) => state.repository?.list);
-  const loading = useWaiting((state) => state.repository?.listLoad);
+  const { list: courses, loading } = useSection<Repository>(
+    (state) => state.repository?.list,
+    (state) => state.repository?.listLoad,
+    (state) => state.kept?.courses,
+  );
   const reload = useReload('repository/fetch');
   const open = useCallback((course: Repository) => navigation.push('Repo', { id: course.id }), [navigation]);
   return (

@@ -1,0 +1,121 @@
+// The home screen at a start with the last run's answers kept: they draw at
+// once, without a spinner or a retry view, and the fresh answers replace them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { renderWithStore } from '../../../jest/renderWithStore';
+import { answer, channelResource, noAnswer, repoResource, resource } from '../../models/catalogue.fixtures';
+import { HOME_ANSWERS_KEY, homeAnswersText } from '../../models/homeAnswers';
+import { splash } from '../../platform/splash';
+import * as channels from '../../services/channel';
+import * as nodes from '../../services/node';
+import * as repositories from '../../services/repository';
+import { keepHomeAnswers } from '../../shell/startup';
+
+jest.mock('../../services/channel');
+jest.mock('../../services/node');
+jest.mock('../../services/repository');
+jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+
+const fetchChannels = jest.mocked(channels.fetchChannels);
+const getLatestNodes = jest.mocked(nodes.getLatestNodes);
+const getRepositories = jest.mocked(repositories.getRepositories);
+
+const KEPT = {
+  channels: [{ id: '1', type: 'channel', name: '旧频道1', subname: '旧副标题', channel_id: 'c1' }],
+  latest: [{ id: '7', type: 'node', node_id: 'n7', heading: '旧视频7' }],
+  courses: [{ id: '5', rid: 'r5', type: 'repository', title: '旧课程5' }],
+};
+
+/** Answers the test hands out when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const settle = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+let hide: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  hide = jest.spyOn(splash, 'hide').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('@tavo:settings', '{"agreement":true}');
+  await AsyncStorage.setItem(HOME_ANSWERS_KEY, homeAnswersText(KEPT)!);
+});
+afterEach(async () => {
+  await settle();
+  hide.mockRestore();
+  jest.useRealTimers();
+});
+
+async function startWithKept() {
+  const fresh = {
+    channels: deferred<Awaited<ReturnType<typeof channels.fetchChannels>>>(),
+    nodes: deferred<Awaited<ReturnType<typeof nodes.getLatestNodes>>>(),
+    courses: deferred<Awaited<ReturnType<typeof repositories.getRepositories>>>(),
+  };
+  fetchChannels.mockImplementation(() => fresh.channels.promise);
+  getLatestNodes.mockImplementation(() => fresh.nodes.promise);
+  getRepositories.mockImplementation(() => fresh.courses.promise);
+  const view = renderWithStore();
+  await act(async () => {
+    await view.store.dispatch({ type: 'kept/load' });
+  });
+  return { view, fresh };
+}
+
+const spinners = () => screen.queryAllByLabelText('加载中');
+const retries = () => screen.queryAllByLabelText('网络不稳定？轻触这里重新加载内容');
+
+test('the kept answers draw while the fresh loads run, with no spinner and no retry view', async () => {
+  await startWithKept();
+  expect(fetchChannels).toHaveBeenCalledTimes(1);
+  for (const text of ['旧频道1', '旧视频7', '旧课程5']) expect(screen.getByText(text)).toBeTruthy();
+  expect(spinners()).toHaveLength(0);
+  expect(retries()).toHaveLength(0);
+});
+
+test('each fresh answer replaces its kept list in place; the others stay until theirs', async () => {
+  const { fresh } = await startWithKept();
+  await act(async () => fresh.channels.resolve(answer([channelResource('1', { name: '新频道1' }), channelResource('2', { name: '新频道2' })])));
+  expect(screen.queryByText('旧频道1')).toBeNull();
+  expect(screen.getByText('新频道1')).toBeTruthy();
+  expect(screen.getByText('旧视频7')).toBeTruthy();
+  await act(async () => fresh.nodes.resolve(answer([resource('node', '8', { node_id: 'n8', heading: '新视频8' })])));
+  await act(async () => fresh.courses.resolve(answer([repoResource('6', { title: '新课程6' })])));
+  expect(screen.getByText('新视频8')).toBeTruthy();
+  expect(screen.getByText('新课程6')).toBeTruthy();
+  expect(screen.queryByText('旧视频7')).toBeNull();
+  expect(spinners()).toHaveLength(0);
+  expect(retries()).toHaveLength(0);
+});
+
+test('a failed fresh load leaves the kept list; an empty answer is the service\'s word and shows the retry view', async () => {
+  const { fresh } = await startWithKept();
+  await act(async () => fresh.channels.resolve(noAnswer()));
+  expect(screen.getByText('旧频道1')).toBeTruthy();
+  await act(async () => fresh.nodes.resolve(answer([])));
+  expect(screen.queryByText('旧视频7')).toBeNull();
+  expect(retries()).toHaveLength(1);
+});
+
+test('fresh answers are kept for the next start, bounded to one page each', async () => {
+  const { view, fresh } = await startWithKept();
+  const stop = keepHomeAnswers(view.store);
+  const many = Array.from({ length: 14 }, (_, i) => repoResource(String(i + 1), { title: `课程${i + 1}` }));
+  await act(async () => fresh.courses.resolve(answer(many)));
+  await settle(600);
+  const stored = JSON.parse((await AsyncStorage.getItem(HOME_ANSWERS_KEY))!);
+  expect(stored.courses).toHaveLength(10);
+  expect(stored.courses[0].title).toBe('课程1');
+  // lists without a fresh answer keep what was kept
+  expect(stored.channels[0].name).toBe('旧频道1');
+  stop();
+});
