@@ -6,7 +6,7 @@ import { SimplePage } from './info/SimplePage';
 export default function Letter() {
   return (
     <SimplePage title="致父母的信">
-      <ScrollView>
+      <ScrollView focusable>
         <Image source={letterPicture} style={styles.letter} resizeMode="contain" accessibilityLabel="致父母的信" />
       </ScrollView>
     </SimplePage>

@@ -39,7 +39,8 @@ export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPa
   return (
     <View style={styles.page}>
       <TopBar divider title="" onBack={() => navigation.goBack()} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text">
+      {/* focusable: a text-only page must still scroll from the keyboard */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text" focusable>
         <Text style={[typography.h1, styles.title]} accessibilityRole="header">
           {text.title}
         </Text>
