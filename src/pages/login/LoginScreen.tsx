@@ -13,6 +13,7 @@ export default function LoginScreen({ navigation }: ScreenProps) {
   const signedIn = useAppSelector((state) => isSignedIn(state.user));
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const live = useRef(true);
+  const appleBusy = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -39,8 +40,12 @@ export default function LoginScreen({ navigation }: ScreenProps) {
     <SignInView
       wechatInstalled={wechatInstalled}
       onApple={() => {
-        // stays here: once signed in, this route shows the settings list
-        void appleSignIn(dispatch);
+        // Stays here: once signed in, this route shows the settings list. One press, one sign-in.
+        if (appleBusy.current) return;
+        appleBusy.current = true;
+        void appleSignIn(dispatch).finally(() => {
+          appleBusy.current = false;
+        });
       }}
       onWechat={() => {
         void onWechat();

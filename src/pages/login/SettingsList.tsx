@@ -1,11 +1,11 @@
 import type { RouteName } from '../../navigation/routes';
-import React from 'react';
+import React, { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
-import { action, useAppDispatch } from '../../store';
+import { action, settle, useAppDispatch } from '../../store';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 
@@ -23,6 +23,7 @@ export const SETTINGS: readonly Entry[] = [
 export function SettingsList() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  const signingOut = useRef(false);
 
   const press = (entry: Entry) => {
     if (entry.route) {
@@ -32,8 +33,12 @@ export function SettingsList() {
       // at once, not when the settings are gone
       showToast('清除成功');
     } else if (entry.key === 'exit') {
-      // no navigation: the route redraws as the sign-in view
-      dispatch(action('user/logout'));
+      // No navigation: the route redraws as the sign-in view. One press, one sign-out request.
+      if (signingOut.current) return;
+      signingOut.current = true;
+      void settle(dispatch(action('user/logout'))).then(() => {
+        signingOut.current = false;
+      });
     }
   };
 
