@@ -158,6 +158,10 @@ test('a feed opened in an outage shows the retry view and recovers; a failed pag
   await list.hover();
   await page.mouse.wheel(0, 100_000);
   await retry.waitFor();
+  // the footer's change may report the end once more: let that request end too
+  await page.waitForTimeout(1_000);
+  await list.getByText('加载中', { exact: true }).waitFor({ state: 'detached' });
+  await retry.waitFor();
   assert.equal(await list.getByText('加载完毕').count(), 0, 'a failed page does not end the feed');
   await service.faultPath('/v1/api/nodes', 'none');
   await retry.click();
