@@ -40,7 +40,6 @@ function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
       contentStyle={styles.moreContent}
       onPress={onMore}
       disabled={results.items.length === 0 || results.ended || results.load.status === 'loading'}
-      loading={results.load.status === 'loading' && results.page > 0}
     >
       {results.load.status === 'failed' ? '加载失败，点击重试' : '显示更多'}
     </Button>
