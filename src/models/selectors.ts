@@ -13,16 +13,16 @@ export const selectLesson = (state: State, id: unknown): Slot<Directory> => slot
 export const selectNode = (state: State, id: unknown): Slot<NodeRecord> => slotOf(state.node.byId, id);
 
 /**
- * The channel record the paywall gates read: the answer for this channel, or
- * the empty record (not subscribed, not free) while there is none or when the
- * last lookup failed.
+ * The channel record the paywall gates read: the answer for this channel, or,
+ * while there is none or when the last lookup failed, a record that says it is
+ * neither subscribed nor free (the sound rule limits only on explicit flags).
  */
 export function gateChannel(slot: Slot<Channel>): Channel {
   if (slot.status === 'failed' || slot.data === undefined) return NO_CHANNEL;
   return slot.data;
 }
 
-const NO_CHANNEL: Channel = Object.freeze({}) as Channel;
+const NO_CHANNEL: Channel = Object.freeze({ is_subscribed: false, is_free: false });
 
 /** Whether the gates open: only an answered channel that says it is subscribed. */
 export const isSubscribed = (slot: Slot<Channel>): boolean => gateChannel(slot).is_subscribed === true;

@@ -451,6 +451,14 @@ describe('sound lessons', () => {
     expect(audioPlayer.stop).toHaveBeenCalledTimes(2);
   });
 
+  test('a failed channel lookup counts as not subscribed: the paid sound stops at its preview', async () => {
+    course = { ...course, preview_interval: 30 };
+    await openLesson('14', null);
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    act(() => reportSound({ positionMillis: 30500, isPlaying: true }));
+    expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
+  });
+
   test('a preview_interval of 0 stops at the first report after the start', async () => {
     course = { ...course, preview_interval: 0 };
     await openLesson('14');
