@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
@@ -25,8 +25,14 @@ const channelA = {
 };
 const channelB = { type: 'channel', id: '2', attributes: { channel_id: 'c2', name: '阅读频道', channel_prices: [{ id: 'p2', days: 180, sold_price: 59, incr_price: '0.50' }] } };
 
+const freeByFlag = { type: 'channel', id: '5', attributes: { channel_id: 'c5', name: '免费频道', is_free: true, channel_prices: [{ id: 'p5', days: 365, sold_price: '0.00', incr_price: '0.00' }] } };
+const freeByPrice = { type: 'channel', id: '6', attributes: { channel_id: 'c6', name: '零元频道', channel_prices: [{ id: 'p6', days: 30, sold_price: 0, incr_price: 0 }] } };
+const unpublished = { type: 'channel', id: '7', attributes: { channel_id: 'c7', name: '未发布频道', is_published: false, channel_prices: [{ id: 'p7', days: 365, sold_price: '159.00', incr_price: '40.00' }] } };
+
 let signedIn: boolean;
 let channelsAnswer: boolean;
+/** Channels listed after the two paid ones. */
+let moreChannels: object[];
 /** What each subscribe POST answers; undefined gives no response. */
 let answerOrder: (body: Record<string, unknown>, n: number) => unknown;
 let heldOrders: (() => void)[];
@@ -36,7 +42,7 @@ const subscribes: Record<string, unknown>[] = [];
 function serve() {
   send.mockImplementation(async (path: string, options?: RequestOptions) => {
     if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : { ...NO, kind: 'unauthorized' as const, status: 401 };
-    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB] }) : NO;
+    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB, ...moreChannels] }) : NO;
     if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
       const body = options.body as Record<string, unknown>;
       subscribes.push(body);
@@ -57,6 +63,7 @@ beforeEach(async () => {
   await saveToken({ token: 'eyJ.payment-test' });
   signedIn = true;
   channelsAnswer = true;
+  moreChannels = [];
   holdOrders = false;
   heldOrders = [];
   subscribes.length = 0;
@@ -85,7 +92,7 @@ async function openPayment(setup?: (dispatch: (a: unknown) => unknown) => void) 
   });
   if (setup) act(() => void setup(view.dispatch as never));
   act(() => void view.dispatch(navActions.push('Payment')));
-  await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(channelsAnswer ? 2 : 0));
+  await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(channelsAnswer ? 2 + moreChannels.length : 0));
   await act(async () => undefined);
   return view;
 }
@@ -104,14 +111,18 @@ async function press(name: string) {
 }
 
 describe('price cards and sums', () => {
-  test('one card per channel with its term; the sums stay empty until a pick', async () => {
+  test('one card per channel with its term and, beside it, its first price; the sums stay empty until a pick', async () => {
     await openPayment();
     expect(screen.getByText('支付')).toBeTruthy();
-    expect(screen.getByText('亲子频道')).toBeTruthy();
-    expect(screen.getByText('频道会员有效期365天')).toBeTruthy();
-    expect(screen.getByText('频道会员有效期180天')).toBeTruthy();
+    const cardA = within(screen.getByRole('radio', { name: '亲子频道' }));
+    expect(cardA.getByText('频道会员有效期365天')).toBeTruthy();
+    expect(cardA.getByText('￥99.00')).toBeTruthy();
+    const cardB = within(screen.getByRole('radio', { name: '阅读频道' }));
+    expect(cardB.getByText('频道会员有效期180天')).toBeTruthy();
+    expect(cardB.getByText('￥59')).toBeTruthy();
     expect(screen.getByText('暂无')).toBeTruthy();
-    expect(screen.queryByText(/￥/)).toBeNull();
+    // only the cards name a price: 合计 and 已减免 are empty
+    expect(screen.getAllByText(/￥/).map((t) => t.props.children)).toEqual(['￥99.00', '￥59']);
     expect(subscribes).toHaveLength(0);
   });
 
@@ -119,12 +130,13 @@ describe('price cards and sums', () => {
     const view = await openPayment();
     await press('亲子频道');
     expect(view.store.getState().channel.price).toMatchObject({ id: 'p1' });
-    expect(screen.getByText('￥99.00')).toBeTruthy();
+    // the card and 合计
+    expect(screen.getAllByText('￥99.00')).toHaveLength(2);
     expect(screen.getByText('-￥20')).toBeTruthy();
     expect(screen.getByRole('radio', { name: '亲子频道' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toMatchObject({ checked: false });
     await press('阅读频道');
-    expect(screen.getByText('￥59')).toBeTruthy();
+    expect(screen.getAllByText('￥59')).toHaveLength(2);
     expect(screen.getByText('-￥0.50')).toBeTruthy();
   });
 
@@ -469,6 +481,75 @@ describe('the pick on screen is the one paid for', () => {
       expect(show).not.toHaveBeenCalledWith('放弃支付!');
       expect(wechatPay).not.toHaveBeenCalled();
     }
+    show.mockRestore();
+  });
+});
+
+describe('what is offered', () => {
+  test.each([
+    ['flagged free', freeByFlag, '免费频道', 'c5'],
+    ['priced at zero', freeByPrice, '零元频道', 'c6'],
+  ])('a channel %s says 免费 instead of a price; picking it opens the channel and orders nothing', async (_label, channel, name, id) => {
+    moreChannels = [channel];
+    const view = await openPayment();
+    const card = screen.getByRole('button', { name });
+    expect(within(card).getByText('免费')).toBeTruthy();
+    expect(within(card).queryByText(/￥/)).toBeNull();
+    fireEvent.press(card);
+    await act(async () => undefined);
+    expect(view.topRoute()).toBe('Channel');
+    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id });
+    expect(view.store.getState().channel.pay?.channel_id).toBeUndefined();
+    expect(subscribes).toHaveLength(0);
+  });
+
+  test('opened for a free channel, nothing is picked and nothing ordered', async () => {
+    moreChannels = [freeByFlag];
+    const view = renderWithStore();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c5' })));
+    await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(3));
+    await act(async () => undefined);
+    expect(view.store.getState().channel.pay?.channel_id).toBeUndefined();
+    expect(subscribes).toHaveLength(0);
+  });
+
+  test('a channel not published yet is not offered', async () => {
+    moreChannels = [unpublished];
+    await openPayment();
+    expect(screen.queryByText('未发布频道')).toBeNull();
+    expect(screen.getAllByRole('radio', { name: /频道$/ }).map((card) => card.props.accessibilityLabel)).toEqual(['亲子频道', '阅读频道']);
+  });
+});
+
+describe.each(['android', 'web'] as const)('on %s the method starts unpicked', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('no order before a method row is pressed; 立即开通 asks for the method, then the channel is paid', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择要订阅的频道'));
+    await press('亲子频道');
+    expect(subscribes).toHaveLength(0);
+    for (const row of ['微信支付(推荐)', '支付宝支付']) {
+      expect(screen.getByRole('radio', { name: row }).props.accessibilityState).toMatchObject({ checked: false });
+    }
+    show.mockClear();
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择支付方式'));
+    expect(wechatPay).not.toHaveBeenCalled();
+    expect(alipayPay).not.toHaveBeenCalled();
+
+    await press('微信支付(推荐)');
+    expect(payments()).toEqual(['wechat']);
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
+    expect(wechatPay).toHaveBeenCalledTimes(1);
     show.mockRestore();
   });
 });

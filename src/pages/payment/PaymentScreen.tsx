@@ -2,8 +2,8 @@
 // order is asked for as soon as all three are known, and "立即开通" hands the
 // order of exactly that pick to the payment app. A payment app's success only
 // opens the channel, whose screen asks the service whether it is bought.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
@@ -26,9 +26,11 @@ import log from '../../utils/log';
 import { NETWORK_FAILED } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
 import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod, type Pick } from './orders';
+import { initialMethod, isFree, isOffered } from './offer';
 import { AppleNotes, MethodRow, PriceCard, SumRow } from './parts';
 
 export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
+export const PICK_METHOD_MESSAGE = '请先选择支付方式';
 export const ABANDONED_MESSAGE = '放弃支付!';
 export const INVALID_ORDER_MESSAGE = '订单无效，请稍后重试';
 
@@ -38,13 +40,15 @@ type Handed = 'paid' | 'abandoned' | 'invalid';
 export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
-  const channels = useAppSelector((state) => state.channel.list);
+  const allChannels = useAppSelector((state) => state.channel.list);
+  // a channel not published yet is not for sale
+  const channels = useMemo(() => allChannels.filter(isOffered), [allChannels]);
   const listLoad = useAppSelector((state) => state.channel.listLoad);
   const picked = useAppSelector((state) => state.channel.pay);
   const price = useAppSelector((state) => state.channel.price);
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const ordering = useAppSelector((state) => state.channel.order.status === 'loading');
-  const [method, setMethod] = useState<PaymentMethod>('ios');
+  const [method, setMethod] = useState<PaymentMethod | undefined>(() => initialMethod(Platform.OS));
   const [refreshing, setRefreshing] = useState(false);
   const [processing, setProcessing] = useState(false);
   const mounted = useRef(true);
@@ -75,6 +79,8 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
     const channel = channels.find((item) => sameId(item.channel_id, wanted));
     if (!channel) return;
     preselected.current = true;
+    // a free channel is not sold: nothing to pick
+    if (isFree(channel)) return;
     if (!sameId(store.getState().channel.pay?.channel_id, wanted)) {
       dispatch({ type: 'channel/pay', payload: channel });
       dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
@@ -147,7 +153,9 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       }
       const pick = pickNow();
       if (!pick) {
-        showToast(PICK_FIRST_MESSAGE);
+        const { pay, price: pickedPrice } = store.getState().channel;
+        const channelPicked = pickOf(pay, pickedPrice, 'wechat') !== undefined;
+        showToast(channelPicked ? PICK_METHOD_MESSAGE : PICK_FIRST_MESSAGE);
         return;
       }
       // Apple's purchase is not part of this client.
@@ -187,10 +195,15 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const pickChannel = useCallback(
     (channel: Channel) => {
       if (busy.current) return;
+      // free: nothing to buy, the channel itself opens
+      if (isFree(channel)) {
+        navigation.push('Channel', { id: channel.channel_id });
+        return;
+      }
       dispatch({ type: 'channel/pay', payload: channel });
       dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
     },
-    [dispatch],
+    [dispatch, navigation],
   );
 
   const renderCard = useCallback(

@@ -21,10 +21,14 @@ const key = (value: unknown): string | undefined => {
 };
 
 /** The pick when channel, price and method are all known. */
-export function pickOf(channel: { channel_id?: unknown } | undefined, price: { id?: unknown } | undefined, method: PaymentMethod): Pick | undefined {
+export function pickOf(
+  channel: { channel_id?: unknown } | undefined,
+  price: { id?: unknown } | undefined,
+  method: PaymentMethod | undefined,
+): Pick | undefined {
   const channelId = key(channel?.channel_id);
   const priceId = key(price?.id);
-  if (channelId === undefined || priceId === undefined || !method) return undefined;
+  if (channelId === undefined || priceId === undefined || method === undefined) return undefined;
   return { channelId, priceId, method };
 }
 

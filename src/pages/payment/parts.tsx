@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors, shadowStyle, typography } from '../../components/typography';
 import { firstPrice, pictureOf, textOf, type Channel } from '../../models/records';
+import { cardPrice, isFree } from './offer';
 
 /** A round mark, filled when on. */
 export function Mark({ on, testID }: { on: boolean; testID?: string }) {
@@ -14,27 +15,34 @@ export function Mark({ on, testID }: { on: boolean; testID?: string }) {
   );
 }
 
+/** One channel at its first price; a free one is not picked but opened, so it is a plain button. */
 export function PriceCard({ channel, picked, disabled = false, onPress }: { channel: Channel; picked: boolean; disabled?: boolean; onPress(): void }) {
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name);
+  const free = isFree(channel);
+  const selectable = free ? {} : { accessibilityState: { checked: picked }, 'aria-checked': picked };
   return (
     <Pressable
       style={[styles.card, shadowStyle]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="radio"
+      accessibilityRole={free ? 'button' : 'radio'}
       accessibilityLabel={name}
-      accessibilityState={{ checked: picked }}
-      aria-checked={picked}
+      {...selectable}
     >
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
       <View style={styles.cardBody}>
         <Text style={typography.heading} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[typography.note, styles.term]}>{`频道会员有效期${textOf(firstPrice(channel).days)}天`}</Text>
+        <View style={styles.termRow}>
+          <Text style={typography.note}>{`频道会员有效期${textOf(firstPrice(channel).days)}天`}</Text>
+          <Text style={[styles.price, free && styles.free]} testID="card-price">
+            {cardPrice(channel)}
+          </Text>
+        </View>
       </View>
-      <Mark on={picked} />
+      {free ? <Icon name="right" size={18} color={colors.lightGrey} /> : <Mark on={picked} />}
     </Pressable>
   );
 }
@@ -129,7 +137,10 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.page },
   cardBody: { flex: 1, marginHorizontal: 12 },
-  term: { marginTop: 8 },
+  termRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 8 },
+  price: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.red },
+  // a green that keeps 4.5:1 on white
+  free: { color: '#1E7A45' },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,0 +1,37 @@
+import { cardPrice, initialMethod, isFree, isOffered } from './offer';
+
+const priced = (sold_price: unknown, extra: object = {}) => ({ channel_prices: [{ id: 'p', days: 30, sold_price }], ...extra });
+
+describe('what the payment screen offers', () => {
+  test.each([
+    ['flagged free', priced('99.00', { is_free: true }), true, '免费'],
+    ['priced "0.00"', priced('0.00'), true, '免费'],
+    ['priced 0', priced(0), true, '免费'],
+    ['priced "99.00"', priced('99.00'), false, '￥99.00'],
+    ['priced 99', priced(99), false, '￥99'],
+    ['priced "0.01"', priced('0.01'), false, '￥0.01'],
+    ['an empty price text', priced(''), false, ''],
+    ['no price', {}, false, ''],
+    ['is_free not true', priced('19.90', { is_free: 'yes' }), false, '￥19.90'],
+  ])('%s: free %p, card %p', (_label, channel, free, label) => {
+    expect(isFree(channel)).toBe(free);
+    expect(cardPrice(channel)).toBe(label);
+  });
+
+  test.each([
+    [{ is_published: false }, false],
+    [{ is_published: true }, true],
+    // a channel that does not say is offered
+    [{}, true],
+  ])('%j offered: %p', (channel, offered) => {
+    expect(isOffered(channel)).toBe(offered);
+  });
+
+  test.each([
+    ['ios', 'ios'],
+    ['android', undefined],
+    ['web', undefined],
+  ])('on %s the method starts as %p', (os, method) => {
+    expect(initialMethod(os)).toBe(method);
+  });
+});
