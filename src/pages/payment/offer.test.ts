@@ -1,6 +1,8 @@
+import type { Channel } from '../../models/records';
 import { cardPrice, initialMethod, isFree, isOffered } from './offer';
 
-const priced = (sold_price: unknown, extra: object = {}) => ({ channel_prices: [{ id: 'p', days: 30, sold_price }], ...extra });
+// Service answers are not to be trusted for their kinds: any value may come.
+const priced = (sold_price: unknown, extra: object = {}) => ({ channel_prices: [{ id: 'p', days: 30, sold_price }], ...extra }) as Channel;
 
 describe('what the payment screen offers', () => {
   test.each([
@@ -11,7 +13,7 @@ describe('what the payment screen offers', () => {
     ['priced 99', priced(99), false, '￥99'],
     ['priced "0.01"', priced('0.01'), false, '￥0.01'],
     ['an empty price text', priced(''), false, ''],
-    ['no price', {}, false, ''],
+    ['no price', {} as Channel, false, ''],
     ['is_free not true', priced('19.90', { is_free: 'yes' }), false, '￥19.90'],
   ])('%s: free %p, card %p', (_label, channel, free, label) => {
     expect(isFree(channel)).toBe(free);
