@@ -65,7 +65,8 @@ test('WeChat sandbox payment: 取消 gives 放弃支付!, 确认支付 opens the
   const card = payment.getByRole('radio', { name: CHANNEL.name, exact: true });
   await card.click();
   await until('the card marked', async () => (await card.getAttribute('aria-checked')) === 'true');
-  await payment.getByText(`￥${CHANNEL.price.sold}`, { exact: true }).waitFor();
+  // the card's price and 合计
+  await until('合计 beside the card\'s price', async () => (await payment.getByText(`￥${CHANNEL.price.sold}`, { exact: true }).count()) === 2);
   await payment.getByText(`-￥${CHANNEL.price.off}`, { exact: true }).waitFor();
   const wechat = payment.getByRole('radio', { name: WECHAT, exact: true });
   await wechat.click();
