@@ -26,8 +26,9 @@ import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
 import type { PushedRouteName, TabRouteName } from './routes';
 
-// Drawn over the screens; on the web it comes with them in the on-demand script.
+// Drawn over the screens; on the web they come with them in the on-demand script.
 export { DialogView } from '../platform/DialogView';
+export { default as Toast } from 'react-native-root-toast';
 
 export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
 

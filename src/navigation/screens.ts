@@ -4,8 +4,5 @@ import type { TabRouteName } from './routes';
 
 export { ROOT_SCREENS };
 
-/** What the web build fetches on demand; phones have it bundled. */
-export const loadOnDemand = async () => import('./allScreens');
-
 /** The one screen of each tab's stack. */
 export const TAB_SCREENS: Record<TabRouteName, Screen> = { Home, ...OTHER_TAB_SCREENS };

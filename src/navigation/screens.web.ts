@@ -8,14 +8,9 @@ import Home from '../pages/Home';
 import type { Screen } from './allScreens';
 import { PUSHED_ROUTES, type PushedRouteName, type TabRouteName } from './routes';
 
-type AllScreens = typeof import('./allScreens');
+import { loadOnDemand } from './onDemand';
 
-let loading: Promise<AllScreens> | undefined;
-/** The on-demand script: every screen but the home screen, and the in-app dialog. */
-export function loadOnDemand(): Promise<AllScreens> {
-  loading ??= import('./allScreens');
-  return loading;
-}
+type AllScreens = typeof import('./allScreens');
 
 function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
   return lazy(async () => ({ default: (pick(await loadOnDemand()) ?? (() => null)) as React.ComponentType<any> }));

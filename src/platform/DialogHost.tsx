@@ -1,5 +1,5 @@
 import React, { Suspense, lazy, useEffect, useState } from 'react';
-import { loadOnDemand } from '../navigation/screens';
+import { loadOnDemand } from '../navigation/onDemand';
 import { currentDialogs, subscribeDialogs, type PendingDialog } from './dialogHost';
 
 const DialogView = lazy(async () => ({ default: (await loadOnDemand()).DialogView }));

@@ -1,20 +1,11 @@
 import Toast from 'react-native-root-toast';
+import { makeShowToast } from './toastOptions';
 
-type ToastHandle = ReturnType<typeof Toast.show>;
-
-let last: ToastHandle | undefined;
+const show = makeShowToast();
 
 /** Shows one toast in the centre; an earlier toast still on screen goes away first. */
 export function showToast(message: string): void {
-  if (last !== undefined) Toast.hide(last);
-  last = Toast.show(message, {
-    duration: Toast.durations.LONG,
-    position: Toast.positions.CENTER,
-    shadow: true,
-    animation: true,
-    hideOnPress: true,
-    delay: 0,
-  });
+  show(Toast, message);
 }
 
 export default showToast;

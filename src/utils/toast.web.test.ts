@@ -1,0 +1,40 @@
+// The web build's toast waits for the on-demand script that brings the presenter.
+import * as onDemand from '../navigation/onDemand';
+import { showToast } from './toast.web';
+
+jest.mock('../navigation/onDemand', () => {
+  const presenter = {
+    durations: { LONG: 3500 },
+    positions: { CENTER: 0 },
+    shown: [] as string[],
+    hidden: [] as string[],
+    show(message: string) {
+      presenter.shown.push(message);
+      return message;
+    },
+    hide(handle: string) {
+      presenter.hidden.push(handle);
+    },
+  };
+  let arrive: () => void = () => undefined;
+  const script = new Promise((done) => {
+    arrive = () => done({ Toast: presenter });
+  });
+  return { loadOnDemand: () => script, arrive: () => arrive(), presenter };
+});
+
+const mocked = onDemand as unknown as { arrive(): void; presenter: { shown: string[]; hidden: string[] } };
+const turn = () => new Promise((done) => setTimeout(done, 0));
+
+test('of toasts asked for before the presenter arrived only the newest shows; a later one replaces it', async () => {
+  showToast('第一条');
+  showToast('第二条');
+  expect(mocked.presenter.shown).toEqual([]);
+  mocked.arrive();
+  await turn();
+  expect(mocked.presenter.shown).toEqual(['第二条']);
+  showToast('第三条');
+  await turn();
+  expect(mocked.presenter.shown).toEqual(['第二条', '第三条']);
+  expect(mocked.presenter.hidden).toEqual(['第二条']);
+});
