@@ -2,7 +2,7 @@
 // `request`, and the log lines written meanwhile.
 import { type FakeCall, type FakeReply, fakeTransport } from '../services/fakeTransport';
 import { setTiming, setTransport } from '../services/request';
-import { action, createModelStore } from '../store';
+import { action, createModelStore, type ActionType } from '../store';
 import log from '../utils/log';
 import { models } from './index';
 
@@ -14,7 +14,7 @@ export function modelStore() {
 
 export type TestStore = ReturnType<typeof modelStore>;
 
-export const run = <T = unknown>(store: TestStore, type: string, payload?: unknown) =>
+export const run = <T = unknown>(store: TestStore, type: ActionType, payload?: unknown) =>
   store.dispatch(action(type, payload)) as unknown as Promise<T>;
 
 /** The service behind `request`: answers by call, records every call; repeats come at once. Undo with stopServing. */

@@ -1,6 +1,6 @@
-import type { Model } from '../store';
+import { defineModel } from '../store';
 
-const model: Model<{ loaded: boolean; started: boolean }, 'app'> = {
+const model = defineModel<{ loaded: boolean; started: boolean }>()({
   namespace: 'app',
   state: { loaded: false, started: false },
   reducers: {
@@ -26,6 +26,6 @@ const model: Model<{ loaded: boolean; started: boolean }, 'app'> = {
       return {};
     },
   },
-};
+});
 
 export default model;

@@ -1,7 +1,7 @@
 import { send, verify } from '../services/captcha';
 import type { Result } from '../services/result';
 import { bearerOf, saveToken } from '../services/token';
-import { delay, type Model } from '../store';
+import { defineModel, delay } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { isRecord } from './records';
 
@@ -26,7 +26,7 @@ const split = (payload: unknown): [object, string | undefined] => {
   return [fields, idempotencyKey];
 };
 
-const model: Model<CaptchaState, 'captcha'> = {
+const model = defineModel<CaptchaState>()({
   namespace: 'captcha',
   state: { select: {} },
   reducers: {
@@ -54,6 +54,6 @@ const model: Model<CaptchaState, 'captcha'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

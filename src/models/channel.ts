@@ -1,6 +1,6 @@
 import { doSubscribe, fetchChannels, fetchRepos, findChannel, type SubscribeRequest } from '../services/channel';
 import type { Result } from '../services/result';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { dropSlot, IDLE, keyOf, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, type Channel, type ChannelPrice, type Repository } from './records';
@@ -60,7 +60,7 @@ export const initialChannelState: ChannelState = {
   order: IDLE,
 };
 
-const model: Model<ChannelState, 'channel'> = {
+const model = defineModel<ChannelState>()({
   namespace: 'channel',
   state: initialChannelState,
   reducers: {
@@ -138,6 +138,6 @@ const model: Model<ChannelState, 'channel'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

@@ -1,5 +1,5 @@
 import { getDirectory, getLatestDirectories } from '../services/directory';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import { asRecord, type Directory } from './records';
 
@@ -11,7 +11,7 @@ export interface DirectoryState {
   listLoad: Load;
 }
 
-const model: Model<DirectoryState, 'directory'> = {
+const model = defineModel<DirectoryState>()({
   namespace: 'directory',
   state: { byId: {}, list: [], listLoad: IDLE },
   reducers: {
@@ -41,6 +41,6 @@ const model: Model<DirectoryState, 'directory'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

@@ -1,6 +1,6 @@
 // The home screen's answers of the last run (see homeAnswers.ts): drawn while
 // the first fresh loads run, never instead of an answer the service gave.
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { NO_ANSWERS, readHomeAnswers, removeHomeAnswers, type HomeAnswers } from './homeAnswers';
 
 export interface KeptState extends HomeAnswers {
@@ -8,7 +8,7 @@ export interface KeptState extends HomeAnswers {
   read: boolean;
 }
 
-const model: Model<KeptState, 'kept'> = {
+const model = defineModel<KeptState>()({
   namespace: 'kept',
   state: { ...NO_ANSWERS, read: false },
   reducers: {
@@ -27,6 +27,6 @@ const model: Model<KeptState, 'kept'> = {
       return {};
     },
   },
-};
+});
 
 export default model;

@@ -1,4 +1,4 @@
-import type { Model } from '../store';
+import { defineModel } from '../store';
 
 export interface MediaState {
   /** Single video lessons loop. */
@@ -10,7 +10,7 @@ export interface MediaState {
 }
 
 // App-wide flags of the lesson screen's action bar; memory only, never sent anywhere.
-const model: Model<MediaState, 'media'> = {
+const model = defineModel<MediaState>()({
   namespace: 'media',
   state: { repeat: false, favorite: false, shared: false },
   reducers: {
@@ -19,6 +19,6 @@ const model: Model<MediaState, 'media'> = {
     share: (state, { payload }) => ({ ...state, shared: payload === true }),
   },
   effects: {},
-};
+});
 
 export default model;

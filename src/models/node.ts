@@ -1,6 +1,6 @@
 import { getLatestNodes, getNode } from '../services/node';
 import type { Result } from '../services/result';
-import { delay, type Model } from '../store';
+import { defineModel, delay } from '../store';
 import { IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import { asNode, asNodeList, type NodeRecord } from './nodeRecord';
 
@@ -73,7 +73,7 @@ const keywordOf = (payload: unknown): string => {
   return typeof keyword === 'string' ? keyword : '';
 };
 
-const model: Model<NodeState, 'node'> = {
+const model = defineModel<NodeState>()({
   namespace: 'node',
   state: { feed: emptyPaged(), search: emptyPaged(), related: {}, latest: [], latestLoad: IDLE, byId: {} },
   reducers: {
@@ -155,6 +155,6 @@ const model: Model<NodeState, 'node'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

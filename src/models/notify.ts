@@ -1,9 +1,9 @@
 import { notifyApple } from '../services/notify';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 
 // Forwards an App Store purchase notice; the service decides what it grants,
 // so the channel list is read again whatever the answer.
-const model: Model<Record<string, never>, 'notify'> = {
+const model = defineModel<Record<string, never>>()({
   namespace: 'notify',
   state: {},
   reducers: {},
@@ -14,6 +14,6 @@ const model: Model<Record<string, never>, 'notify'> = {
       await put({ type: 'channel/fetch' });
     },
   },
-};
+});
 
 export default model;

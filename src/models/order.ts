@@ -1,5 +1,5 @@
 import { getOrders } from '../services/order';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 
@@ -8,7 +8,7 @@ export interface OrderState {
   listLoad: Load;
 }
 
-const model: Model<OrderState, 'order'> = {
+const model = defineModel<OrderState>()({
   namespace: 'order',
   state: { list: [], listLoad: IDLE },
   reducers: {
@@ -28,6 +28,6 @@ const model: Model<OrderState, 'order'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

@@ -1,7 +1,7 @@
 // How far each parent (or the guest) got in lessons and feed items, kept on
 // the device. Players and the reader report; lesson rows and the home tab read.
 import { bearerOf, getToken } from '../services/token';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { GUEST_OWNER, boundEntries, ownerOf, recordProgress, type ProgressEntry, type ProgressReport } from './progressRules';
 import { getProgress, saveProgress } from './progressStorage';
 
@@ -20,7 +20,7 @@ const initial: ProgressState = { owner: GUEST_OWNER, entries: [], loaded: false,
 
 const stored = (state: ProgressState) => ({ owner: state.owner, entries: state.entries });
 
-const model: Model<ProgressState, 'progress'> = {
+const model = defineModel<ProgressState>()({
   namespace: 'progress',
   state: initial,
   reducers: {
@@ -69,6 +69,6 @@ const model: Model<ProgressState, 'progress'> = {
       if (state.loaded) await call(saveProgress, stored(state));
     },
   },
-};
+});
 
 export default model;

@@ -1,6 +1,6 @@
 import type { Result } from '../services/result';
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { dropSlot, IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, hasId, listOf, sameId, type Directory, type Repository } from './records';
@@ -21,7 +21,7 @@ export interface RepositoryState {
 const listOk = <T extends PlainRecord>(result: Result<T[]> | undefined): Result<T[]> | undefined =>
   result && (result.ok ? { ...result, data: asList<T>(result.data) } : result);
 
-const model: Model<RepositoryState, 'repository'> = {
+const model = defineModel<RepositoryState>()({
   namespace: 'repository',
   state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {
@@ -95,6 +95,6 @@ const model: Model<RepositoryState, 'repository'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

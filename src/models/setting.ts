@@ -1,9 +1,9 @@
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import { cleanSettings, getSettings, saveSettings, type Settings } from './settingsStorage';
 
 export const defaultSettings: Settings = { agreement: false };
 
-const model: Model<Settings, 'setting'> = {
+const model = defineModel<Settings>()({
   namespace: 'setting',
   state: { ...defaultSettings },
   reducers: {
@@ -22,7 +22,7 @@ const model: Model<Settings, 'setting'> = {
     },
     async set({ payload }, { call, put, select }) {
       const { key, value } = (payload ?? {}) as { key: string; value: unknown };
-      const record = { ...select((state) => state.setting), [key]: value };
+      const record: Settings = { ...select((state) => state.setting), [key]: value };
       await call(saveSettings, record);
       await put({ type: 'updateRow', payload: record });
       return record;
@@ -41,6 +41,6 @@ const model: Model<Settings, 'setting'> = {
       await put({ type: 'updateRow', payload: { agreement: true } });
     },
   },
-};
+});
 
 export default model;

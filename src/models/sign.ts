@@ -1,6 +1,6 @@
 import type { Result } from '../services/result';
 import { checkSign, getSigns } from '../services/sign';
-import type { Model } from '../store';
+import { defineModel } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 
@@ -27,7 +27,7 @@ export function streakOf(list: readonly Sign[]): number {
   return Number.isFinite(count) ? count : 0;
 }
 
-const model: Model<SignState, 'sign'> = {
+const model = defineModel<SignState>()({
   namespace: 'sign',
   state: { list: [], listLoad: IDLE },
   reducers: {
@@ -54,6 +54,6 @@ const model: Model<SignState, 'sign'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

@@ -18,7 +18,7 @@ describe('social and media flags', () => {
     ['media/repeat', 'repeat'],
     ['media/favorite', 'favorite'],
     ['media/share', 'shared'],
-  ])('%s sets %s and leaves the other flags alone', (type, field) => {
+  ] as const)('%s sets %s and leaves the other flags alone', (type, field) => {
     const store = fresh();
     store.dispatch(action(type, true));
     expect(store.getState().media).toEqual({ repeat: false, favorite: false, shared: false, [field]: true });

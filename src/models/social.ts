@@ -1,4 +1,4 @@
-import type { Model } from '../store';
+import { defineModel } from '../store';
 
 export interface SocialState {
   /** The share sheet shows. */
@@ -6,7 +6,7 @@ export interface SocialState {
 }
 
 // One app-wide flag: a sheet left open on one screen is open on the next one that has it.
-const model: Model<SocialState, 'social'> = {
+const model = defineModel<SocialState>()({
   namespace: 'social',
   state: { visible: false },
   reducers: {
@@ -14,6 +14,6 @@ const model: Model<SocialState, 'social'> = {
     toggle: (state, { payload }) => ({ ...state, visible: payload === true }),
   },
   effects: {},
-};
+});
 
 export default model;

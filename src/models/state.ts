@@ -1,7 +1,7 @@
 // The client's state tree, typed from the model list: one branch per model
 // under its namespace, plus the router and the loading tracker.
-import type { RouterState } from '../navigation/router';
-import type { LoadingState } from '../store/types';
+import type { RouterActionType, RouterState } from '../navigation/router';
+import type { LoadingState, Model } from '../store/types';
 import type { models } from './index';
 
 type Models = (typeof models)[number];
@@ -12,3 +12,12 @@ export type ModelsState = { [M in Models as M['namespace']]: M['state'] };
 export type ModelName = Models['namespace'];
 
 export type RootState = ModelsState & { router: RouterState; loading: LoadingState };
+
+/** `namespace/name` of every reducer and effect of one model. */
+type ActionsOf<M> = M extends Model<any, infer N, infer R, infer E> ? `${N}/${R | E}` : never;
+
+/** Every action type a model of the list answers to. */
+export type ModelActionType = ActionsOf<Models>;
+
+/** Every action type of the client: the models' and the router's. */
+export type ActionType = ModelActionType | RouterActionType;

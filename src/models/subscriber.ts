@@ -1,5 +1,5 @@
 import { getMyOrders } from '../services/subscriber';
-import { delay, type Model } from '../store';
+import { defineModel, delay } from '../store';
 import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 import type { Subscriber } from './records';
 
@@ -14,7 +14,7 @@ export interface SubscriberState {
 // The purchased list keeps its loading overlay up a moment after the answer.
 export const ORDERS_WAIT_MS = 2000;
 
-const model: Model<SubscriberState, 'subscriber'> = {
+const model = defineModel<SubscriberState>()({
   namespace: 'subscriber',
   state: { orders: [], ordersLoad: IDLE },
   reducers: {
@@ -34,6 +34,6 @@ const model: Model<SubscriberState, 'subscriber'> = {
       return result;
     },
   },
-};
+});
 
 export default model;

@@ -120,7 +120,7 @@ describe('sign-ins that answer with a token', () => {
       'POST /v1/api/user/apple',
       { identityToken: 'apple.jwt', user: '001.abc', nonce: 'n1', email: '001.abc@relay.example', nickname: '' },
     ],
-  ])('%s posts its payload, stores the token and sets loginToken, not the current user', async (type, call, payload) => {
+  ] as const)('%s posts its payload, stores the token and sets loginToken, not the current user', async (type, call, payload) => {
     const calls = serve(() => ({ body: userDoc('11', { token: TOKEN }) }));
     const s = store();
     s.dispatch(action('user/queryUser', { id: '7' }));
@@ -133,7 +133,7 @@ describe('sign-ins that answer with a token', () => {
     expect(lines.join('\n')).not.toMatch(/apple\.jwt|secret-bearer/);
   });
 
-  test.each(['user/loginWechat', 'user/login', 'user/appleAuth'])('%s refused settles with its failure and changes nothing', async (type) => {
+  test.each(['user/loginWechat', 'user/login', 'user/appleAuth'] as const)('%s refused settles with its failure and changes nothing', async (type) => {
     serve(() => ({ status: 401, body: {} }));
     const s = store();
     s.dispatch(action('user/queryUser', { id: '7' }));

@@ -5,7 +5,7 @@ import { failure, type Result } from '../services/result';
 import { bearerOf, cleanToken, getToken, saveToken } from '../services/token';
 import { currentUser, loginUser, logoutUser, userAppleAuth } from '../services/user';
 import { wechatAuth } from '../services/wechat';
-import type { EffectOps, Model } from '../store';
+import { defineModel, type EffectOps } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { failedLoad, IDLE, loadedLoad, loadingLoad, type Load } from './loads';
 import { hasId, isRecord } from './records';
@@ -118,7 +118,7 @@ async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: b
   return result.ok ? failure('format', result.status) : result;
 }
 
-const model: Model<UserState, 'user'> = {
+const model = defineModel<UserState>()({
   namespace: 'user',
   state: { currentUser: {}, loginToken: {}, currentLoad: IDLE, session: 'unknown' },
   reducers: {
@@ -168,6 +168,6 @@ const model: Model<UserState, 'user'> = {
       return {};
     },
   },
-};
+});
 
 export default model;

@@ -28,6 +28,12 @@ export const NAVIGATE = 'Navigation/NAVIGATE';
 export const SET_PARAMS = 'Navigation/SET_PARAMS';
 export const JUMP_TO = 'Navigation/JUMP_TO';
 
+export type RouterActionType = typeof PUSH | typeof BACK | typeof NAVIGATE | typeof SET_PARAMS | typeof JUMP_TO;
+
+export interface RouterAction extends Action {
+  type: RouterActionType;
+}
+
 let keySeed = 0;
 function newKey(routeName: string): string {
   keySeed += 1;
@@ -35,11 +41,11 @@ function newKey(routeName: string): string {
 }
 
 export const navActions = {
-  push: (routeName: string, params?: Params): Action => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
-  navigate: (routeName: string, params?: Params): Action => ({ type: NAVIGATE, payload: { routeName, params, key: newKey(routeName) } }),
-  back: (): Action => ({ type: BACK }),
-  setParams: (key: string, params: Params): Action => ({ type: SET_PARAMS, payload: { key, params } }),
-  jumpTo: (name: string): Action => ({ type: JUMP_TO, payload: { name } }),
+  push: (routeName: string, params?: Params): RouterAction => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
+  navigate: (routeName: string, params?: Params): RouterAction => ({ type: NAVIGATE, payload: { routeName, params, key: newKey(routeName) } }),
+  back: (): RouterAction => ({ type: BACK }),
+  setParams: (key: string, params: Params): RouterAction => ({ type: SET_PARAMS, payload: { key, params } }),
+  jumpTo: (name: string): RouterAction => ({ type: JUMP_TO, payload: { name } }),
 };
 
 export function initialRouterState(): RouterState {

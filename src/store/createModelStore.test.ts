@@ -1,4 +1,5 @@
-import { action, createModelStore, delay, type Model } from './index';
+// Made-up models: their types are none of the client's, so the untyped builder.
+import { anyAction, createModelStore, delay, type Model } from './index';
 
 function counterModels(): Model<any>[] {
   const calls: string[] = [];
@@ -51,14 +52,14 @@ function build(models = counterModels(), onError = jest.fn()) {
 describe('model store', () => {
   test('reducer dispatch replaces state at once and returns the action', () => {
     const { store } = build();
-    const sent = action('a/add', 2);
+    const sent = anyAction('a/add', 2);
     expect(store.dispatch(sent)).toBe(sent);
     expect(store.getState().a.n).toBe(2);
   });
 
   test('effect dispatch returns a promise of its result and puts through its own model', async () => {
     const { store } = build();
-    await expect(store.dispatch(action('a/fetch', { tag: 'ok' }))).resolves.toEqual(['ok']);
+    await expect(store.dispatch(anyAction('a/fetch', { tag: 'ok' }))).resolves.toEqual(['ok']);
     expect(store.getState().a.list).toEqual(['ok']);
     expect(store.getState().b.list).toBe('untouched');
   });
@@ -66,15 +67,15 @@ describe('model store', () => {
   test('unknown types change nothing', () => {
     const { store } = build();
     const before = store.getState();
-    store.dispatch(action('a/nope'));
-    store.dispatch(action('nobody/home'));
+    store.dispatch(anyAction('a/nope'));
+    store.dispatch(anyAction('nobody/home'));
     expect(store.getState()).toBe(before);
   });
 
   test('loading flag is on while the effect runs and off once the first of two overlapping runs ends', async () => {
     const { store } = build();
-    const slow = store.dispatch(action('a/fetch', { wait: 40, tag: 'slow' }));
-    const fast = store.dispatch(action('a/fetch', { wait: 5, tag: 'fast' }));
+    const slow = store.dispatch(anyAction('a/fetch', { wait: 40, tag: 'slow' }));
+    const fast = store.dispatch(anyAction('a/fetch', { wait: 5, tag: 'fast' }));
     expect(store.getState().loading.effects['a/fetch']).toBe(true);
     expect(store.getState().loading.models.a).toBe(true);
     expect(store.getState().loading.global).toBe(true);
@@ -88,14 +89,14 @@ describe('model store', () => {
 
   test('an error that ends an effect goes to onError and fails the dispatch', async () => {
     const { store, onError } = build();
-    await expect(store.dispatch(action('a/boom'))).rejects.toThrow('kaput');
+    await expect(store.dispatch(anyAction('a/boom'))).rejects.toThrow('kaput');
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'kaput' }));
     expect(store.getState().loading.effects['a/boom']).toBe(false);
   });
 
   test('put does not wait for an effect it starts', async () => {
     const { store } = build();
-    await expect(store.dispatch(action('a/chain'))).resolves.toBe(false);
+    await expect(store.dispatch(anyAction('a/chain'))).resolves.toBe(false);
     await delay(30);
     expect(store.getState().b.done).toBe(true);
   });
@@ -104,13 +105,13 @@ describe('model store', () => {
     const models = counterModels();
     const first = build(models).store;
     const second = build([...models, models[0]]).store;
-    second.dispatch(action('a/add'));
+    second.dispatch(anyAction('a/add'));
     expect(second.getState().a.n).toBe(1);
     expect(first.getState().a.n).toBe(0);
   });
 
   test('action leaves a missing payload absent', () => {
-    expect(action('a/add')).toEqual({ type: 'a/add' });
-    expect('payload' in action('a/add')).toBe(false);
+    expect(anyAction('a/add')).toEqual({ type: 'a/add' });
+    expect('payload' in anyAction('a/add')).toBe(false);
   });
 });

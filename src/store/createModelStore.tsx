@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider, connect as reduxConnect } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
-import type { Action, AnyState, AppDispatch, Effect, EffectOps, Model, Reducer } from './types';
+import type { Action, AnyState, Dispatch, Effect, EffectOps, Model, Reducer } from './types';
 
 export interface StoreOptions {
   initialState?: AnyState;
@@ -12,9 +12,10 @@ export interface StoreOptions {
   onError?: (error: unknown) => void;
 }
 
-export interface ModelStore {
+/** A: the actions its dispatch takes (the client's store takes `AppAction`). */
+export interface ModelStore<A extends Action = Action> {
   start(Root: React.ComponentType): React.ComponentType;
-  getStore(): Store & { dispatch: AppDispatch };
+  getStore(): Store & { dispatch: Dispatch<A> };
 }
 
 interface Entry {
@@ -45,7 +46,7 @@ export function isRegistered(model: Model<any>): boolean {
   return registered.has(model);
 }
 
-export function createModelStore(options: StoreOptions): ModelStore {
+export function createModelStore<A extends Action = Action>(options: StoreOptions): ModelStore<A> {
   const { models, extraReducers = {}, onAction = [], onError = () => undefined } = options;
   const reducers = new Map<string, Entry>();
   const effects = new Map<string, Entry>();
@@ -78,7 +79,7 @@ export function createModelStore(options: StoreOptions): ModelStore {
     return next;
   }
 
-  let store: Store & { dispatch: AppDispatch };
+  let store: Store & { dispatch: Dispatch };
 
   function runEffect(entry: Entry, action: Action): Promise<unknown> {
     const flag = { namespace: entry.namespace, actionType: action.type };
@@ -130,8 +131,8 @@ export function createModelStore(options: StoreOptions): ModelStore {
   };
 }
 
-/** Builds an Action; a missing payload stays absent. */
-export function action<P = any>(type: string, payload?: P): Action<P> {
+/** Builds an Action of any type; a missing payload stays absent. The client's code uses the typed `action`. */
+export function anyAction<P = any>(type: string, payload?: P): Action<P> {
   return payload === undefined ? { type } : { type, payload };
 }
 

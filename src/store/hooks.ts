@@ -1,5 +1,5 @@
 import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, State } from './types';
+import type { ActionType, AppDispatch, State } from './types';
 
 export const useAppDispatch = useDispatch as unknown as () => AppDispatch;
 
@@ -8,6 +8,6 @@ export function useAppSelector<T>(selector: (state: State) => T): T {
 }
 
 /** The loading tracker's flag of one effect; absent reads as false. */
-export function useLoading(type: string): boolean {
+export function useLoading(type: ActionType): boolean {
   return useSelector((state: State) => state.loading?.effects?.[type] === true);
 }

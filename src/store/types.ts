@@ -1,9 +1,16 @@
-import type { RootState } from '../models/state';
+import type { ActionType, RootState } from '../models/state';
 
-/** The record passed to the store. */
+/** The record passed to the store; the runtime takes any type. */
 export interface Action<P = any> {
   type: string;
   payload?: P;
+}
+
+export type { ActionType } from '../models/state';
+
+/** An action of this client: its type is one of the model list's reducers or effects, or a router action. */
+export interface AppAction<P = any> extends Action<P> {
+  type: ActionType;
 }
 
 /** The tree of any store this runtime builds: one branch per model, plus `router` and `loading`. */
@@ -25,11 +32,12 @@ export interface EffectOps {
 export type Reducer<S = any> = (state: S, action: Action) => S;
 export type Effect = (action: Action, ops: EffectOps) => Promise<unknown> | unknown;
 
-export interface Model<S extends object = AnyState, N extends string = string> {
+/** R and E are the names of the reducers and effects; `defineModel` keeps them as literals. */
+export interface Model<S extends object = AnyState, N extends string = string, R extends string = string, E extends string = string> {
   namespace: N;
   state: S;
-  reducers?: Record<string, Reducer<S>>;
-  effects?: Record<string, Effect>;
+  reducers?: Record<R, Reducer<S>>;
+  effects?: Record<E, Effect>;
 }
 
 export interface LoadingState {
@@ -39,4 +47,7 @@ export interface LoadingState {
 }
 
 /** Dispatch: a reducer type gives the action back, an effect type a promise of its result. */
-export type AppDispatch = <R = any>(action: Action) => R;
+export type Dispatch<A extends Action = Action> = <R = any>(action: A) => R;
+
+/** The client's dispatch: only the action types of the model list and the router. */
+export type AppDispatch = Dispatch<AppAction>;

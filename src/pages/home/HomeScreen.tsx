@@ -10,7 +10,7 @@ import { FEATURED_CHANNEL_ID } from '../../config';
 import type { ScreenProps } from '../../navigation/context';
 import { useNavigation } from '../../navigation/context';
 import { splash } from '../../platform/splash';
-import { action, delay, useAppDispatch } from '../../store';
+import { action, delay, useAppDispatch, type ActionType } from '../../store';
 import { settle } from '../../store/settle';
 import { ContinueCard } from './ContinueCard';
 import { HomeTop } from './HomeTop';
@@ -94,7 +94,7 @@ export default function HomeScreen(_props: Partial<ScreenProps>) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     // A load that fails still ends its step; the refresh goes on to the end.
-    const load = (type: string) => settle(dispatch(action(type)));
+    const load = (type: ActionType) => settle(dispatch(action(type)));
     await load('channel/fetch');
     await load('node/fetchLatest');
     void load('repository/fetch');

@@ -8,7 +8,7 @@ import type { NodeRecord } from '../../models/nodeRecord';
 import { listKeyBy, type Channel, type Repository } from '../../models/records';
 import { useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
-import { action, useAppDispatch, useAppSelector } from '../../store';
+import { action, useAppDispatch, useAppSelector, type ActionType } from '../../store';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
 
 const EMPTY: never[] = [];
@@ -44,7 +44,7 @@ function useSection<T>(
   return { list: keptList, loading: false };
 }
 
-function useReload(type: string) {
+function useReload(type: ActionType) {
   const dispatch = useAppDispatch();
   return useCallback(() => {
     Promise.resolve(dispatch(action(type))).catch(() => undefined);
