@@ -28,11 +28,16 @@ export const TAB_SCREENS: Record<TabRouteName, Screen> = {
   Settings: onDemand((all) => all.OTHER_TAB_SCREENS.Settings),
 };
 
+// The on-demand script is fetched at the parent's first touch or key (the next
+// screen is then on its way), or some seconds after the page has loaded and the
+// browser is idle: not while the first screen is still being drawn and loaded.
+export const PRELOAD_AFTER_LOAD_MS = 6000;
+
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  const preload = () => void loadOnDemand().catch(() => undefined);
+  for (const event of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(event, preload, { once: true, passive: true });
   window.addEventListener('load', () => {
     const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    const later = () => void loadOnDemand().catch(() => undefined);
-    if (idle) idle(later);
-    else setTimeout(later, 1500);
+    setTimeout(() => (idle ? idle(preload) : preload()), PRELOAD_AFTER_LOAD_MS);
   });
 }
