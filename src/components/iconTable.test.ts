@@ -10,7 +10,7 @@ import { GLYPHS, glyphFor } from './iconTable';
 const FONTS: Record<string, Record<string, number>> = { AntDesign, FontAwesome, Ionicons };
 const ROOT = resolve(__dirname, '..', '..');
 
-// The names the spec's screens use, and the tab bar's.
+// The names the screens use, and the tab bar's.
 const SCREEN_NAMES = [
   'arrowleft', 'bells', 'calendar', 'dislike1', 'down', 'exclamationcircle', 'eyeo', 'filetext1', 'heart',
   'hearto', 'left', 'like1', 'lock', 'lock1', 'message1', 'mobile1', 'play', 'poweroff', 'questioncircleo',

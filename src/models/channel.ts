@@ -1,7 +1,7 @@
 import { doSubscribe, fetchChannels, fetchRepos, findChannel, type SubscribeRequest } from '../services/channel';
 import type { Result } from '../services/result';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, keyOf, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, keyOf, listAfter, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, type Channel, type ChannelPrice, type Repository } from './records';
 
@@ -73,7 +73,7 @@ const model = defineModel<ChannelState>()({
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {
       const { id, result } = (payload ?? {}) as Settled<Channel>;
-      return { ...state, byId: settleSlot(state.byId, id, result && (result.ok ? { ...result, data: asRecord<Channel>(result.data) } : result)) };
+      return { ...state, byId: settleSlot(state.byId, id, recordOk<Channel>(result)) };
     },
     reposStart: (state, { payload }) => ({ ...state, repos: startSlot(state.repos, payload?.id) }),
     queryRepos: (state, { payload }) => {

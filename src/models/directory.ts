@@ -1,7 +1,7 @@
 import { getDirectory, getLatestDirectories } from '../services/directory';
 import { defineModel } from '../store';
-import { IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
-import { asRecord, type Directory } from './records';
+import { IDLE, listAfter, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import type { Directory } from './records';
 
 export interface DirectoryState {
   /** Lessons with their content (nodes, prev, next), by id. */
@@ -23,7 +23,7 @@ const model = defineModel<DirectoryState>()({
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {
       const { id, result } = (payload ?? {}) as Settled<Directory>;
-      return { ...state, byId: settleSlot(state.byId, id, result && (result.ok ? { ...result, data: asRecord<Directory>(result.data) } : result)) };
+      return { ...state, byId: settleSlot(state.byId, id, recordOk<Directory>(result)) };
     },
   },
   effects: {

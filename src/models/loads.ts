@@ -1,6 +1,8 @@
 // The state of each load beside its records. A load that has not started yet
 // is drawn like one under way, so no retry view shows before the first request.
 import type { FailureKind, Result } from '../services/result';
+import type { PlainRecord } from '../utils/format';
+import { asList, asRecord } from '../utils/readers';
 
 export type { FailureKind, Result } from '../services/result';
 
@@ -56,6 +58,14 @@ export function startSlot<T>(slots: Slots<T>, id: unknown): Slots<T> {
   const slot: Slot<T> = before.data === undefined ? { status: 'loading' } : { status: 'loading', data: before.data };
   return { ...slots, [key]: slot };
 }
+
+/** An answer's data read as one record (anything else: the empty record); failures pass through. */
+export const recordOk = <T extends PlainRecord>(result: Result<T> | undefined): Result<T> | undefined =>
+  result && (result.ok ? { ...result, data: asRecord<T>(result.data) } : result);
+
+/** An answer's data read as a list (anything else: the empty list); failures pass through. */
+export const listOk = <T extends PlainRecord>(result: Result<T[]> | undefined): Result<T[]> | undefined =>
+  result && (result.ok ? { ...result, data: asList<T>(result.data) } : result);
 
 /** The slots with this id's answer (or failure) in place. */
 export function settleSlot<T>(slots: Slots<T>, id: unknown, result: Result<T> | undefined): Slots<T> {

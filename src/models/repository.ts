@@ -1,9 +1,7 @@
-import type { Result } from '../services/result';
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, listAfter, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
-import type { PlainRecord } from '../utils/format';
-import { asList, asRecord, hasId, listOf, sameId, type Directory, type Repository } from './records';
+import { dropSlot, IDLE, listAfter, listOk, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { hasId, listOf, sameId, type Directory, type Repository } from './records';
 
 /** How many pages of the course list a shared lesson's course is looked for in. */
 export const RID_SEARCH_PAGES = 20;
@@ -18,8 +16,6 @@ export interface RepositoryState {
   dirs: Slots<Directory[]>;
 }
 
-const listOk = <T extends PlainRecord>(result: Result<T[]> | undefined): Result<T[]> | undefined =>
-  result && (result.ok ? { ...result, data: asList<T>(result.data) } : result);
 
 const model = defineModel<RepositoryState>()({
   namespace: 'repository',
@@ -33,7 +29,7 @@ const model = defineModel<RepositoryState>()({
     findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
     queryRow: (state, { payload }) => {
       const { id, result } = (payload ?? {}) as Settled<Repository>;
-      return { ...state, byId: settleSlot(state.byId, id, result && (result.ok ? { ...result, data: asRecord<Repository>(result.data) } : result)) };
+      return { ...state, byId: settleSlot(state.byId, id, recordOk<Repository>(result)) };
     },
     dirsStart: (state, { payload }) => ({ ...state, dirs: startSlot(state.dirs, payload?.id) }),
     queryDirs: (state, { payload }) => {
