@@ -26,7 +26,7 @@ function serve(user: { status: number; body?: unknown }) {
     if (path === UPDATE) return { body: { data: { type: 'update', id: '1', attributes: { version: '1.0.0' } } } };
     return { body: { data: [] } };
   });
-  setTransport(fake.adapter);
+  setTransport(fake.transport);
   return fake.calls;
 }
 

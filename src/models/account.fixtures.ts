@@ -20,7 +20,7 @@ export const run = <T = unknown>(store: TestStore, type: ActionType, payload?: u
 /** The service behind `request`: answers by call, records every call; repeats come at once. Undo with stopServing. */
 export function serve(reply: (call: FakeCall) => FakeReply | Promise<FakeReply>) {
   const fake = fakeTransport(reply);
-  setTransport(fake.adapter);
+  setTransport(fake.transport);
   setTiming({ retryDelay: 1 });
   return fake.calls;
 }

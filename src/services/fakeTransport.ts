@@ -1,8 +1,8 @@
 // A stand-in for the network under `request` (see setTransport): it answers
-// from a function and records every attempt. It behaves like the real
-// transports where `request` depends on them: non-2xx answers are errors,
-// the per-attempt timeout and the abort signal end a waiting attempt.
-import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// from a function and records every attempt. It behaves like fetch where
+// `request` depends on it: any status is an answer, a refused connection
+// rejects with a TypeError, and the abort signal ends a waiting attempt.
+import type { Incoming, Outgoing, Transport } from './request';
 
 export interface FakeCall {
   method: string;
@@ -20,9 +20,9 @@ export type FakeReply =
   | { status?: number; body?: unknown; headers?: Record<string, string>; after?: number }
   /** The connection is refused. */
   | 'refused'
-  /** The service never answers; the attempt ends at its timeout or abort. */
+  /** The service never answers; the attempt ends at its abort. */
   | 'hang'
-  /** Like 'hang', but deaf to timeouts and aborts too (a transport that misbehaves). */
+  /** Like 'hang', but deaf to aborts too (a transport that misbehaves). */
   | 'deaf';
 
 export type FakeService = (call: FakeCall) => FakeReply | Promise<FakeReply>;
@@ -38,43 +38,42 @@ function formFieldsOf(data: unknown): [string, unknown][] | undefined {
   return [];
 }
 
-export function fakeTransport(service: FakeService): { adapter: AxiosAdapter; calls: FakeCall[] } {
+function aborted(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+export function fakeTransport(service: FakeService): { transport: Transport; calls: FakeCall[] } {
   const calls: FakeCall[] = [];
-  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
+  const transport: Transport = (outgoing: Outgoing) =>
+    new Promise<Incoming>((resolve, reject) => {
+      const { signal } = outgoing;
       const call: FakeCall = {
-        method: (config.method ?? 'get').toUpperCase(),
-        url: axios.getUri(config),
-        headers: config.headers.toJSON() as Record<string, unknown>,
-        withCredentials: Boolean(config.withCredentials),
-        fields: formFieldsOf(config.data),
+        method: outgoing.method.toUpperCase(),
+        url: outgoing.url,
+        headers: { ...outgoing.headers },
+        withCredentials: outgoing.withCredentials,
+        fields: formFieldsOf(outgoing.body),
         time: Date.now(),
       };
       calls.push(call);
 
       let done = false;
-      const timers: ReturnType<typeof setTimeout>[] = [];
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (settle: () => void) => {
         if (done) return;
         done = true;
-        timers.forEach(clearTimeout);
-        config.signal?.removeEventListener?.('abort', onAbort);
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
         settle();
       };
-      const onAbort = () => finish(() => reject(new CanceledError(undefined, undefined, config)));
-      if (config.signal?.aborted) {
+      const onAbort = () => finish(() => reject(aborted()));
+      if (signal.aborted) {
         onAbort();
         return;
       }
-      config.signal?.addEventListener?.('abort', onAbort);
-      if (config.timeout) {
-        timers.push(
-          setTimeout(
-            () => finish(() => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, {}))),
-            config.timeout,
-          ),
-        );
-      }
+      signal.addEventListener('abort', onAbort);
 
       Promise.resolve()
         .then(() => service(call))
@@ -82,44 +81,21 @@ export function fakeTransport(service: FakeService): { adapter: AxiosAdapter; ca
           if (reply === 'hang') return;
           if (reply === 'deaf') {
             done = true;
-            timers.forEach(clearTimeout);
-            config.signal?.removeEventListener?.('abort', onAbort);
+            signal.removeEventListener('abort', onAbort);
             return;
           }
           if (reply === 'refused') {
-            finish(() => reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {})));
+            finish(() => reject(new TypeError('Network request failed')));
             return;
           }
           const status = reply.status ?? 200;
-          const body = reply.body === undefined || typeof reply.body === 'string' ? (reply.body ?? '') : JSON.stringify(reply.body);
-          const answer = () => {
-            const response: AxiosResponse = {
-              data: body,
-              status,
-              statusText: String(status),
-              headers: reply.headers ?? { 'content-type': 'application/json' },
-              config,
-              request: {},
-            };
-            const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
-            finish(() =>
-              valid
-                ? resolve(response)
-                : reject(
-                    new AxiosError(
-                      `Request failed with status code ${status}`,
-                      status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-                      config,
-                      {},
-                      response,
-                    ),
-                  ),
-            );
-          };
-          if (reply.after) timers.push(setTimeout(answer, reply.after));
+          const text = reply.body === undefined || typeof reply.body === 'string' ? (reply.body ?? '') : JSON.stringify(reply.body);
+          const answer = () =>
+            finish(() => resolve({ status, statusText: String(status), headers: reply.headers ?? { 'content-type': 'application/json' }, text }));
+          if (reply.after) timer = setTimeout(answer, reply.after);
           else answer();
         })
         .catch((error: unknown) => finish(() => reject(error)));
     });
-  return { adapter, calls };
+  return { transport, calls };
 }

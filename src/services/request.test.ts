@@ -7,7 +7,7 @@ import { TOKEN_KEY, cleanToken, saveToken } from './token';
 
 function serve(service: FakeService) {
   const fake = fakeTransport(service);
-  setTransport(fake.adapter);
+  setTransport(fake.transport);
   return fake.calls;
 }
 
@@ -116,6 +116,18 @@ describe('answers', () => {
     const calls = serve(answer({ body: DOCUMENT }));
     await request('/v1/api/nodes', { params: { keyword: '亲子 阅读', page: 2, gone: undefined } });
     expect(calls[0].url).toBe('/v1/api/nodes?keyword=%E4%BA%B2%E5%AD%90%20%E9%98%85%E8%AF%BB&page=2');
+  });
+
+  test('params join a query already in the path, and a fragment is dropped', async () => {
+    const calls = serve(answer({ body: DOCUMENT }));
+    await request('/v1/api/nodes?type=video#top', { params: { page: 3 } });
+    await request('/v1/api/nodes?', { params: {} });
+    expect(calls.map((c) => c.url)).toEqual(['/v1/api/nodes?type=video&page=3', '/v1/api/nodes?']);
+  });
+
+  test('a BOM before JSON is skipped, and the answer\'s headers are passed on', async () => {
+    serve(answer({ status: 200, body: '\uFEFF{"data":null,"meta":1}', headers: { 'x-total': '7' } }));
+    await expect(request('/v1/api/nodes?')).resolves.toEqual({ ok: true, status: 200, statusText: '200', headers: { 'x-total': '7' }, data: { data: null, meta: 1 } });
   });
 
   test.each<[string, FakeReply]>([
@@ -268,6 +280,54 @@ describe('form bodies', () => {
     const calls = serve(answer({ body: { data: { type: 'sign', id: '1' } } }));
     await request('/v1/api/signs', { method: 'POST', body: {} });
     expect(calls[0].fields).toEqual([]);
+  });
+});
+
+describe('on fetch', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test('sends credentials, headers and the form, and reads status, headers and text', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      seen.push({ url, init });
+      return {
+        status: 201,
+        statusText: 'Created',
+        headers: { forEach: (each: (value: string, name: string) => void) => each('application/json', 'Content-Type') },
+        text: async () => JSON.stringify(DOCUMENT),
+      };
+    }) as unknown as typeof fetch;
+    await expect(request('/v1/api/signs', { method: 'POST', body: { day: 1 } })).resolves.toEqual({
+      ok: true,
+      status: 201,
+      statusText: 'Created',
+      headers: { 'content-type': 'application/json' },
+      data: DOCUMENT,
+    });
+    const { url, init } = seen[0];
+    expect(url).toBe('/v1/api/signs');
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include' });
+    expect(init.headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer Guest' });
+    expect(init.body).toBeInstanceOf(FormData);
+    expect(init.signal).toBeDefined();
+  });
+
+  test('a fetch left waiting is aborted at the time limit, and a network TypeError is repeated', async () => {
+    setTiming({ timeLimit: 200, retryDelay: 10 });
+    const signals: AbortSignal[] = [];
+    let attempt = 0;
+    globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signals.push(init.signal as AbortSignal);
+      attempt += 1;
+      if (attempt === 1) return Promise.reject(new TypeError('Failed to fetch'));
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as unknown as typeof fetch;
+    await expect(request('/v1/api/channels?')).resolves.toMatchObject({ ok: false, kind: 'offline', message: 'no answer within 200 ms' });
+    expect(signals).toHaveLength(2);
+    expect(signals[1].aborted).toBe(true);
   });
 });
 

@@ -1,12 +1,10 @@
 // The one way the client talks to the service. A call never fails: it
 // completes with the answer or with a failure that says what happened.
-import axios, { type AxiosAdapter, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import axiosRetry, { isNetworkError } from 'axios-retry';
-import qs from 'qs';
 import { postFormat } from '../utils/format';
 import { BASE_URI } from '../config';
 import { newIdempotencyKey } from '../utils/idempotency';
 import log from '../utils/log';
+import { query } from './paths';
 import { kindOfStatus, type Answer, type FailureKind, type Refusal, type Reply } from './result';
 import { bearerOf, getToken } from './token';
 
@@ -45,11 +43,48 @@ interface Tuning {
 const DEFAULT_TUNING: Tuning = { timeLimit: 6000, retryDelay: 1000, retries: 5 };
 
 let tuning: Tuning = { ...DEFAULT_TUNING };
-let transport: AxiosAdapter | undefined;
+
+/** One attempt as it goes out. */
+export interface Outgoing {
+  /** Base address, path and query. */
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The form of a non-GET request. */
+  body?: FormData;
+  /** Cookies and credentials go along, also to another origin. */
+  withCredentials: boolean;
+  /** Ends the attempt: its own time is up, or the call is over. */
+  signal: AbortSignal;
+}
+
+/** An answer of any status; the body as text. */
+export interface Incoming {
+  status: number;
+  statusText: string;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+}
+
+/** Makes one attempt; rejects when no answer came (no connection, aborted). */
+export type Transport = (call: Outgoing) => Promise<Incoming>;
+
+const fetchTransport: Transport = async ({ url, method, headers, body, withCredentials, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal, credentials: withCredentials ? 'include' : 'same-origin' });
+  const text = await response.text();
+  const names: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    names[name.toLowerCase()] = value;
+  });
+  return { status: response.status, statusText: response.statusText, headers: names, text };
+};
+
+let transport: Transport = fetchTransport;
 
 /** Replaces the network under every later call (tests, the demo); none restores it. */
-export function setTransport(adapter?: AxiosAdapter): void {
-  transport = adapter;
+export function setTransport(replacement?: Transport): void {
+  transport = replacement ?? fetchTransport;
 }
 
 /** Changes the time limit, pause or repetitions of later calls; none restores them. */
@@ -77,14 +112,13 @@ function logFailure(method: string, path: string, status: number | undefined, me
   log.warn(FRAME);
 }
 
-// Bodies arrive as text so that an HTML error page or an empty 200 is told
+// Bodies are read as text so that an HTML error page or an empty 200 is told
 // apart from JSON instead of reaching the caller as a string.
-function readBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? undefined;
-  const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
-  if (text.trim() === '') return undefined;
+function readBody(text: string): unknown {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.trim() === '') return undefined;
   try {
-    return JSON.parse(text) ?? undefined;
+    return JSON.parse(body) ?? undefined;
   } catch {
     return undefined;
   }
@@ -93,60 +127,91 @@ function readBody(raw: unknown): unknown {
 const refusal = (kind: FailureKind, message: string, status?: number): Refusal =>
   status === undefined ? { ok: false, kind, message } : { ok: false, kind, status, message };
 
-function failure(error: unknown, timeLimit: number): Refusal {
-  if (axios.isCancel(error)) return refusal('offline', `no answer within ${timeLimit} ms`);
-  if (axios.isAxiosError(error)) {
-    const status = error.response?.status;
-    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-    return refusal(kindOfStatus(status), timedOut ? `no answer within ${timeLimit} ms` : error.message, status);
+/** The base address before a relative path; an absolute address stays as it is. */
+export function addressOf(path: string, params?: Record<string, unknown>): string {
+  let url = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) || !BASE_URI ? path : `${BASE_URI}/${path.replace(/^\/+/, '')}`;
+  const text = params ? query(params) : '';
+  if (text) {
+    const hash = url.indexOf('#');
+    if (hash >= 0) url = url.slice(0, hash);
+    url += (url.includes('?') ? '&' : '?') + text;
   }
-  return refusal('offline', error instanceof Error ? error.message : String(error));
+  return url;
+}
+
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
+
+type Attempt = { answer: Incoming } | { error: unknown; timedOut: boolean };
+
+/** One attempt with its own time, ended early when the call is over. */
+async function attempt(call: Omit<Outgoing, 'signal'>, timeout: number, outer: AbortSignal): Promise<Attempt> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const stop = () => controller.abort();
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  outer.addEventListener('abort', stop);
+  try {
+    return { answer: await transport({ ...call, signal: controller.signal }) };
+  } catch (error) {
+    return { error, timedOut };
+  } finally {
+    clearTimeout(timer);
+    outer.removeEventListener('abort', stop);
+  }
 }
 
 async function send(path: string, method: string, options: RequestOptions, signal: AbortSignal, deadline: number, t: Tuning): Promise<Reply> {
   try {
     const bearer = bearerOf(await getToken());
-    const client = axios.create({
-      baseURL: BASE_URI,
-      withCredentials: true,
-      headers: { Accept: 'application/json' },
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      paramsSerializer: { serialize: (params) => qs.stringify(params, { format: 'RFC3986', skipNulls: true }) },
-      adapter: transport,
-    });
-    const left = () => deadline - Date.now();
-    axiosRetry(client, {
-      // A POST may have reached the service: a repeat could send a second code or a second order.
-      retries: method === 'GET' ? t.retries : 0,
-      retryDelay: () => t.retryDelay,
-      shouldResetTimeout: true,
-      retryCondition: (error: AxiosError) => {
-        if (signal.aborted || axios.isCancel(error) || left() <= t.retryDelay) return false;
-        const status = error.response?.status;
-        if (status !== undefined) return status >= 500 && status <= 599;
-        return isNetworkError(error);
-      },
-      onRetry: (_count, _error, config) => {
-        config.timeout = Math.max(1, left() - t.retryDelay);
-      },
-    });
-    const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
-    const config: AxiosRequestConfig = { url: path, method, signal, timeout: Math.max(1, left()), headers };
-    if (method === 'GET') {
-      if (options.params) config.params = options.params;
-    } else {
+    const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${bearer}` };
+    const call: Omit<Outgoing, 'signal'> = { url: addressOf(path, method === 'GET' ? options.params : undefined), method, headers, withCredentials: true };
+    if (method !== 'GET') {
       // The service answers a repeat of this key with its first answer instead of acting again.
       headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
-      if (options.body !== undefined) config.data = postFormat(options.body);
+      if (options.body !== undefined) call.body = postFormat(options.body);
     }
-    const answer: AxiosResponse = await client.request(config);
-    const data = readBody(answer.data);
-    if (data === undefined) return refusal('format', 'the answer has no JSON body', answer.status);
-    // Only what callers may read: the request's own headers (with the token) stay here.
-    return { ok: true, status: answer.status, statusText: answer.statusText, headers: { ...answer.headers }, data };
+    const left = () => deadline - Date.now();
+    // A POST may have reached the service: a repeat could send a second code or a second order.
+    let repeats = method === 'GET' ? t.retries : 0;
+    for (;;) {
+      const outcome = await attempt(call, Math.max(1, left()), signal);
+      let failed: Refusal;
+      if ('answer' in outcome) {
+        const { status, statusText, headers: answerHeaders, text } = outcome.answer;
+        if (status >= 200 && status < 300) {
+          const data = readBody(text);
+          if (data === undefined) return refusal('format', 'the answer has no JSON body', status);
+          // Only what callers may read: the request's own headers (with the token) stay here.
+          return { ok: true, status, statusText, headers: { ...answerHeaders }, data };
+        }
+        failed = refusal(kindOfStatus(status), `Request failed with status code ${status}`, status);
+        if (status < 500) return failed;
+      } else {
+        const { error, timedOut } = outcome;
+        if (timedOut || signal.aborted) return refusal('offline', `no answer within ${t.timeLimit} ms`);
+        failed = refusal('offline', error instanceof Error ? error.message : String(error));
+        // fetch rejects with a TypeError when no answer came; anything else is no network fault
+        if (!(error instanceof TypeError)) return failed;
+      }
+      if (repeats <= 0 || signal.aborted || left() <= t.retryDelay) return failed;
+      repeats -= 1;
+      await pause(t.retryDelay, signal);
+      if (signal.aborted) return failed;
+    }
   } catch (error) {
-    return failure(error, t.timeLimit);
+    return refusal('offline', error instanceof Error ? error.message : String(error));
   }
 }
 

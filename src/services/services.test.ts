@@ -228,6 +228,11 @@ describe('query strings', () => {
     [{ q: "a+b&c=d/e(f)!*'~._-" }, 'q=a%2Bb%26c%3Dd%2Fe%28f%29%21%2A%27~._-'],
     [{ free: true, n: 0 }, 'free=true&n=0'],
     [{ '名 字': 'x' }, '%E5%90%8D%20%E5%AD%97=x'],
+    [{ ids: [3, 'a b'], empty: [] }, 'ids%5B0%5D=3&ids%5B1%5D=a%20b'],
+    [{ filter: { tag: '亲子', skip: null } }, 'filter%5Btag%5D=%E4%BA%B2%E5%AD%90'],
+    [{ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }, 'at=2026-01-02T03%3A04%3A05.000Z'],
+    [{ blank: '', emoji: '👪' }, 'blank=&emoji=%F0%9F%91%AA'],
+    [{ broken: 'a\uD800b\uDC00\uDC00' }, 'broken=a%EF%BF%BDb%EF%BF%BD%EF%BF%BD'],
   ])('%p gives %p', (fields, text) => {
     expect(query(fields as object)).toBe(text);
   });
