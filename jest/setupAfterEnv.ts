@@ -18,3 +18,7 @@ afterEach(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 });
+
+// No test reaches a network: a call that no test served fails at once (an
+// Error, not fetch's TypeError for a lost connection, so it is not repeated).
+globalThis.fetch = (() => Promise.reject(new Error('no network under jest'))) as typeof fetch;
