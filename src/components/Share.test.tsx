@@ -4,6 +4,7 @@ import { buildModelStore } from '../appStore';
 import { wechat, type ShareResult } from '../platform/wechat';
 import { action } from '../store';
 import log from '../utils/log';
+import * as toast from '../utils/toast';
 import { Share, lessonShareUrl, shareMessage } from './Share';
 
 const shareWebpage = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
@@ -65,8 +66,9 @@ describe('share sheet', () => {
     ['a cancelled chat share stays open', '分享好友', { status: 'cancelled' }, true],
     ['a sent timeline share closes', '分享朋友圈', { status: 'done' }, false],
     ['a cancelled timeline share closes', '分享朋友圈', { status: 'cancelled' }, false],
-  ])('%s, and nothing is logged', async (_label, target, result, stillOpen) => {
+  ])('%s, and nothing is logged or said', async (_label, target, result, stillOpen) => {
     const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     shareWebpage.mockResolvedValue(result);
     const store = renderSheet();
     fireEvent.press(screen.getByText(target));
@@ -74,16 +76,27 @@ describe('share sheet', () => {
     await act(async () => undefined);
     expect(store.getState().social.visible).toBe(stillOpen);
     expect(spy).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
     spy.mockRestore();
   });
 
-  test.each(['分享好友', '分享朋友圈'])('a failed share on %s is logged with its stack and leaves the sheet open', async (target) => {
+  test.each<[string, boolean, string]>([
+    ['分享好友', true, '分享失败，请稍后重试'],
+    ['分享朋友圈', true, '分享失败，请稍后重试'],
+    ['分享好友', false, '请先安装微信'],
+    ['分享朋友圈', false, '请先安装微信'],
+  ])('a failed share on %s (WeChat installed: %p) is logged with its stack, says "%s" and leaves the sheet open', async (target, installed, message) => {
     const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    (wechat.isInstalled as jest.Mock).mockResolvedValueOnce(installed);
     shareWebpage.mockResolvedValue({ status: 'failed', reason: 'WeChat is not installed', stack: 'Error: WeChat is not installed\n    at share' });
     const store = renderSheet();
     fireEvent.press(screen.getByText(target));
-    await waitFor(() => expect(spy).toHaveBeenCalledWith('wechat share failed', expect.stringContaining('at share')));
+    await waitFor(() => expect(show).toHaveBeenCalledWith(message));
+    expect(spy).toHaveBeenCalledWith('wechat share failed', expect.stringContaining('at share'));
     expect(store.getState().social.visible).toBe(true);
     spy.mockRestore();
+    show.mockRestore();
   });
 });

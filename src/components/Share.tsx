@@ -7,6 +7,7 @@ import { SHARE_BASE_URL } from '../config';
 import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../store';
 import log from '../utils/log';
+import { showToast } from '../utils/toast';
 import { colors } from './typography';
 
 export interface ShareProps {
@@ -37,8 +38,11 @@ export function shareMessage({ title, description, thumbImage, webpageUrl }: Sha
   };
 }
 
-function logFailure(result: Extract<ShareResult, { status: 'failed' }>) {
+// Logged for the developers, and said to the parent: a tap that does nothing
+// looks like a broken button.
+async function failed(result: Extract<ShareResult, { status: 'failed' }>) {
   log.error('wechat share failed', result.stack ?? result.reason);
+  showToast((await wechat.isInstalled()) ? '分享失败，请稍后重试' : '请先安装微信');
 }
 
 export function Share(props: ShareProps) {
@@ -51,13 +55,13 @@ export function Share(props: ShareProps) {
   const toSession = async () => {
     const result = await wechat.shareWebpage('session', shareMessage(props));
     if (result.status === 'done') close();
-    else if (result.status === 'failed') logFailure(result);
+    else if (result.status === 'failed') await failed(result);
   };
 
   // WeChat answered the timeline share: sent or given up, the sheet closes.
   const toTimeline = async () => {
     const result = await wechat.shareWebpage('timeline', shareMessage(props));
-    if (result.status === 'failed') logFailure(result);
+    if (result.status === 'failed') await failed(result);
     else close();
   };
 
