@@ -4,7 +4,8 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './src/App';
 import { modelStore } from './src/appStore';
 import { splash } from './src/platform/splash';
-import { startApp } from './src/shell/startup';
+import { warmFramePicture } from './src/shell/framePicture';
+import { KEPT_READ_LIMIT_MS, startApp } from './src/shell/startup';
 
 // The home screen hides the splash screen once it has shown for a while.
 splash.keep();
@@ -16,5 +17,7 @@ const started = startApp(modelStore.getStore());
 AppRegistry.registerComponent('tavo', () => App);
 
 if (Platform.OS === 'web') {
-  void started.then(() => AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') }));
+  // The top picture the page's frame shows is drawn at once in its place.
+  const pictured = warmFramePicture(KEPT_READ_LIMIT_MS);
+  void Promise.all([started, pictured]).then(() => AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') }));
 }

@@ -13,9 +13,10 @@ const BUDGET_KIB = 200;
 const HOME_CONTENT = 'text=加入';
 const RUNS = 7;
 
+// Script tags, or the preloads of the scripts the app's page starts itself (scripts/homeFrame.mjs).
 function initialScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dir, m[1]));
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => join(dir, m[1] ?? m[2]));
 }
 
 function gzipKiB(files) {

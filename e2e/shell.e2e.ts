@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { demoServiceForFile, launchBrowser, openApp, until } from './harness';
 
 const service = demoServiceForFile({ offeredVersion: null });
@@ -94,6 +94,87 @@ test('the app replaces the frame where it draws the same pieces; a pushed screen
   await other.goto(`${service.url}/Letter`);
   assert.equal(await other.locator('#home-frame').count(), 0);
   await context.close();
+});
+
+/** A phone-sized tab that has agreed before, with `init` run before the page's own scripts. */
+async function phoneTab(init?: () => void) {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(() => window.localStorage.setItem('@tavo:settings', '{"agreement":true}'));
+  if (init) await context.addInitScript(init);
+  return { context, tab: await context.newPage() };
+}
+
+type Swap = { picture: boolean; tabs: boolean } | null;
+
+test('the app draws in the frame\'s place with its top picture already shown: no empty moment between', async () => {
+  const { context, tab } = await phoneTab(() => {
+    // What the app's tree holds at the moment the frame goes away.
+    const w = window as unknown as { swap: Swap };
+    w.swap = null;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (w.swap || !root || document.getElementById('home-frame') || root.childElementCount === 0) return;
+      const divs = [...root.querySelectorAll('div')];
+      w.swap = {
+        picture: divs.some((d) => /slide\.[0-9a-f]+\.webp/.test(d.style.backgroundImage)),
+        tabs: ['首页', '已购', '我的'].every((label) => root.innerText.includes(label)),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await tab.goto(`${service.url}/`);
+  await tab.getByTestId('home-channels').waitFor();
+  assert.deepEqual(await tab.evaluate(() => (window as unknown as { swap: Swap }).swap), { picture: true, tabs: true });
+  await context.close();
+});
+
+test('the app\'s script runs once the frame\'s top picture is on screen, and that picture stays the largest paint', async () => {
+  const { context, tab } = await phoneTab(() => {
+    const w = window as unknown as { paints: { frame: boolean; picture: boolean }[]; scriptRan: number };
+    w.paints = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null; url: string })[]) {
+        w.paints.push({ frame: !!e.element?.closest('#home-frame'), picture: /slide\./.test(e.url) });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new MutationObserver(() => {
+      if (!w.scriptRan && document.querySelector('script[src*="/_expo/static/js/"]')) w.scriptRan = w.paints.length;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await tab.goto(`${service.url}/`);
+  await tab.getByTestId('home-channels').waitFor();
+  await tab.waitForTimeout(500);
+  const { paints, scriptRan } = await tab.evaluate(() => {
+    const w = window as unknown as { paints: { frame: boolean; picture: boolean }[]; scriptRan: number };
+    return { paints: w.paints, scriptRan: w.scriptRan };
+  });
+  assert.deepEqual(paints.at(-1), { frame: true, picture: true }, 'the last largest paint is the frame\'s picture');
+  assert.ok(paints.slice(0, scriptRan).some((p) => p.frame && p.picture), 'the picture was on screen before the script was put in');
+  await context.close();
+});
+
+describe('the app starts without the frame\'s top picture', () => {
+  test('when the picture fails', async () => {
+    const { context, tab } = await phoneTab();
+    await context.route(/\/slide\.[0-9a-f]+\.webp$/, (route) => route.abort());
+    await tab.goto(`${service.url}/`);
+    await tab.getByTestId('home-channels').waitFor();
+    await context.close();
+  });
+
+  test('when the picture does not come: the app draws while it is still on its way', async () => {
+    const { context, tab } = await phoneTab();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await context.route(/\/slide\.[0-9a-f]+\.webp$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // not to the load event: that waits for the picture
+    await tab.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await tab.getByTestId('home-channels').waitFor();
+    release();
+    await context.close();
+  });
 });
 
 test('the page names its language, describes itself and links a manifest with the theme colour and icons', async () => {

@@ -1,7 +1,8 @@
 // The frame of the home screen as static markup and styles, for the web
 // build's index.html: the search box, the top picture at its size and the tab
 // bar paint before the script has run, where the app then draws the same.
-// Built from the modules the screens take their sizes and colours from.
+// Built from the modules the screens take their sizes and colours from. The
+// page starts the app's scripts only once the top picture is on screen.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { colors } from '../src/components/colors.ts';
@@ -9,12 +10,14 @@ import { GLYPH_BOX, GLYPH_PATHS } from '../src/components/glyphPaths.ts';
 import { GLYPHS } from '../src/components/iconTable.ts';
 import { TAB_BAR } from '../src/navigation/tabBarStyle.ts';
 import { TABS } from '../src/navigation/routes.ts';
-import { SEARCH_BOX, SLIDE_HEIGHT } from '../src/pages/home/homeTopStyle.ts';
+import { FRAME_PICTURE, SEARCH_BOX, SLIDE_HEIGHT } from '../src/pages/home/homeTopStyle.ts';
 
 // react-native-web's text font
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-// The top picture's own size (src/assets/pages/slide.png).
+// The top picture's own size (src/assets/pages/slide.webp).
 const SLIDE = { width: 750, height: 420 };
+/** The app's scripts start at the latest this long after the page was read, picture or not. */
+export const START_LIMIT_MS = 1000;
 
 const escape = (text) => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
@@ -26,7 +29,7 @@ function glyph(name, size, color) {
 /** The address of the exported top picture, under the build's hashed asset names. */
 export function slideAddress(dist) {
   const dir = join(dist, 'assets', 'src', 'assets', 'pages');
-  const name = existsSync(dir) ? readdirSync(dir).find((f) => /^slide\.[0-9a-f]{32}\.png$/.test(f)) : undefined;
+  const name = existsSync(dir) ? readdirSync(dir).find((f) => /^slide\.[0-9a-f]{32}\.webp$/.test(f)) : undefined;
   if (!name) throw new Error(`no exported top picture under ${dir}`);
   return `/assets/src/assets/pages/${name}`;
 }
@@ -57,11 +60,47 @@ export function homeFrameMarkup(slideSrc) {
     return `<div class="tab${on ? ' on' : ''}">${glyph(tab.icon.android, t.iconSize, on ? t.selected : t.idleIcon)}<span>${escape(tab.label)}</span></div>`;
   }).join('');
   // Pushed screens' addresses start elsewhere: the frame is the home screen's only.
-  return `<div id="home-frame" aria-hidden="true"><div class="page"><div class="search">${glyph('search1', s.iconSize, colors.midGrey)}<span>${escape(s.placeholder)}</span></div><img class="slide" src="${escape(slideSrc)}" width="${SLIDE.width}" height="${SLIDE.height}" alt=""></div><div class="tabs">${tabs}</div></div><script>if(location.pathname!=='/'){var f=document.getElementById('home-frame');f&&f.remove()}</script>`;
+  return `<div id="home-frame" aria-hidden="true"><div class="page"><div class="search">${glyph('search1', s.iconSize, colors.midGrey)}<span>${escape(s.placeholder)}</span></div><img class="slide" src="${escape(slideSrc)}" fetchpriority="high" width="${SLIDE.width}" height="${SLIDE.height}" alt=""></div><div class="tabs">${tabs}</div></div><script>if(location.pathname!=='/'){var f=document.getElementById('home-frame');f&&f.remove()}</script>`;
 }
 
-/** index.html with the frame put in at its two marks; a page without the marks stays as it is. */
+const inScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * Fetches the app's scripts at once (preload) but runs them only once the frame's top
+ * picture is on screen: their first run holds the page for a long moment, and the picture
+ * painted before it is the first screen's largest paint. They start at the picture's
+ * largest-contentful-paint entry (or two frames after its decoding, in browsers without
+ * such entries), at once when there is no frame (another address) or the picture fails,
+ * and START_LIMIT_MS after the page was read at the latest. In order, as Expo's were.
+ */
+export function scriptStarter(scripts) {
+  const preload = scripts.map((src) => `<link rel="preload" href="${escape(src)}" as="script">`).join('');
+  return `${preload}<script>(function(){
+var srcs=${inScript(scripts)},started=false;
+function start(){if(started)return;started=true;srcs.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}
+var img=document.querySelector(${inScript(FRAME_PICTURE)});
+if(!img||(img.complete&&!img.naturalWidth))return start();
+img.addEventListener('error',start);setTimeout(start,${START_LIMIT_MS});
+var types=(window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes)||[];
+if(types.indexOf('largest-contentful-paint')>=0){new PerformanceObserver(function(list){if(list.getEntries().some(function(e){return e.element===img}))setTimeout(start,0)}).observe({type:'largest-contentful-paint',buffered:true});return}
+function frames(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(start,0)})})}
+if(img.decode)img.decode().then(frames,start);else if(img.complete)frames();else img.addEventListener('load',frames)
+})()</script>`;
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>\s*/g;
+
+/**
+ * index.html with the frame put in at its two marks and Expo's script tags replaced by the
+ * starter; a page without the marks stays as it is.
+ */
 export function withHomeFrame(html, dist) {
   if (!html.includes('<!-- home-frame -->')) return html;
-  return html.replace('<!-- home-frame-style -->', homeFrameStyle()).replace('<!-- home-frame -->', homeFrameMarkup(slideAddress(dist)));
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html has no script tag of the form Expo writes');
+  const framed = html
+    .replace('<!-- home-frame-style -->', homeFrameStyle())
+    .replace('<!-- home-frame -->', homeFrameMarkup(slideAddress(dist)))
+    .replace(SCRIPT_TAG, '');
+  return framed.replace('</body>', `${scriptStarter(scripts)}\n</body>`);
 }

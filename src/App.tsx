@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -12,6 +12,7 @@ import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
 import { DialogHost } from './platform/DialogHost';
 import { wechat } from './platform/wechat';
 import { getPermissions } from './shell/permissions';
+import { windowMetrics } from './shell/windowMetrics';
 import { fetchUpdate } from './shell/update';
 import { theme } from './theme';
 import log from './utils/log';
@@ -44,8 +45,9 @@ export default function App() {
   // Repeated registrations have no further effect.
   wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK);
   useEffect(startOnce, []);
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SafeAreaView style={styles.frame}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <RootSiblingParent>

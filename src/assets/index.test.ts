@@ -4,17 +4,17 @@ import path from 'node:path';
 // Loading the registry fails if any require() points at a missing file.
 import './index';
 
-// The registry is the only way screens reach a picture: a drawn PNG that is not in it is dead
+// The registry is the only way screens reach a picture: a drawn picture that is not in it is dead
 // weight, and a require() of a renamed file breaks the bundle only at build time.
 const registry = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
-const required = [...registry.matchAll(/require\('([^']+\.png)'\)/g)].map((m) => path.resolve(__dirname, m[1]));
+const required = [...registry.matchAll(/require\('([^']+\.(?:png|webp))'\)/g)].map((m) => path.resolve(__dirname, m[1]));
 
 const folders = ['pages', 'cal', 'tabs', 'images', 'channel', '../components/assets', '../pages/utils'];
 const onDisk = folders.flatMap((dir) => {
   const full = path.resolve(__dirname, dir);
   return fs
     .readdirSync(full)
-    .filter((f) => f.endsWith('.png'))
+    .filter((f) => /\.(png|webp)$/.test(f))
     .map((f) => path.join(full, f));
 });
 

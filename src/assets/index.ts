@@ -1,5 +1,6 @@
-// Every picture the app ships, in one place. The PNGs are drawn by scripts/assets/draw.mjs
-// at three times their display size (in points) unless noted; edit the script, not the PNGs.
+// Every picture the app ships, in one place. They are drawn by scripts/assets/draw.mjs at
+// three times their display size (in points) unless noted; edit the script, not the pictures.
+// The home screen's large pictures are WebP (the web's first visit loads them), the rest PNG.
 import type { ImageSourcePropType } from 'react-native';
 
 type Picture = ImageSourcePropType;
@@ -7,9 +8,9 @@ type Picture = ImageSourcePropType;
 // Home: top slide 750×420 px, shown full width × 235 (fit); subscription banner 700×130 px,
 // shown 350×75 on Home and full width × 100 on Payment (fit); featured channel poster,
 // full width less 20 × 180.
-export const homeSlide: Picture = require('./pages/slide.png');
-export const subscribeBanner: Picture = require('./pages/subscribe.png');
-export const channelPoster: Picture = require('./pages/banner.png');
+export const homeSlide: Picture = require('./pages/slide.webp');
+export const subscribeBanner: Picture = require('./pages/subscribe.webp');
+export const channelPoster: Picture = require('./pages/banner.webp');
 
 // Home shortcut row icons, 30×30: 致父母的信, 我的卡包, 每日签到, 我的消息.
 export const shortcutLetter: Picture = require('./pages/letter-icon.png');

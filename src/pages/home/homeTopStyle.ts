@@ -13,3 +13,6 @@ export const SEARCH_BOX = {
 
 /** The top picture is drawn full width at this height, scaled to fit. */
 export const SLIDE_HEIGHT = 235;
+
+/** The web page's static frame draws the top picture as this element (scripts/homeFrame.mjs). */
+export const FRAME_PICTURE = '#home-frame img.slide';
