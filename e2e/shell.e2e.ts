@@ -152,6 +152,29 @@ test('the app\'s script runs once the frame\'s top picture is on screen, and tha
   await context.close();
 });
 
+test('on a first visit the home\'s first answers, arriving late, push nothing on screen', async () => {
+  await service.post('/sandbox/fault', { mode: 'slow', ms: '1500' });
+  const { context, tab } = await phoneTab(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  try {
+    await tab.goto(`${service.url}/`);
+    await tab.getByTestId('section-waiting').first().waitFor();
+    const poster = await tab.getByRole('button', { name: '精选频道' }).boundingBox();
+    assert.ok(!poster || poster.y >= 844, 'the poster under the channels is off screen while they load');
+    await tab.getByTestId('home-courses').waitFor();
+    await tab.waitForTimeout(300);
+    assert.equal(await tab.evaluate(() => (window as unknown as { shifted: number }).shifted), 0);
+  } finally {
+    await service.fault('none');
+    await context.close();
+  }
+});
+
 describe('the app starts without the frame\'s top picture', () => {
   test('when the picture fails', async () => {
     const { context, tab } = await phoneTab();

@@ -1,7 +1,7 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import type { NodeRecord } from '../../models/nodeRecord';
@@ -42,6 +42,16 @@ function useSection<T>(
   const answered = useAppSelector((state) => load(state)?.status === 'loaded');
   if (answered || freshList.length > 0 || keptList.length === 0) return { list: freshList, loading: pending };
   return { list: keptList, loading: false };
+}
+
+/**
+ * Where a section's first answer will go, with the overlay's spinner over it. As tall as the
+ * window: what is drawn below it stays off screen, so the cards arriving push nothing that
+ * the parent sees.
+ */
+function Waiting() {
+  const { height } = useWindowDimensions();
+  return <View style={{ height: Math.max(MIN_WAITING, height) }} testID="section-waiting" />;
 }
 
 function useReload(type: ActionType) {
@@ -96,7 +106,7 @@ export function ChannelsSection() {
           ))}
         </View>
       ) : loading ? (
-        <View style={styles.waiting} testID="section-waiting" />
+        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -118,7 +128,7 @@ export function NodesSection() {
       {nodes.length > 0 ? (
         <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
       ) : loading ? (
-        <View style={styles.waiting} testID="section-waiting" />
+        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -140,7 +150,7 @@ export function CoursesSection() {
       {courses.length > 0 ? (
         <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
       ) : loading ? (
-        <View style={styles.waiting} testID="section-waiting" />
+        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -148,8 +158,9 @@ export function CoursesSection() {
   );
 }
 
+// room for the overlay's spinner at the least
+const MIN_WAITING = 120;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 5 },
-  // room for the overlay's spinner while the first answer is on its way
-  waiting: { height: 120 },
 });
