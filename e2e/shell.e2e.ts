@@ -166,6 +166,8 @@ test('on a first visit the home\'s first answers, arriving late, push nothing on
     await tab.getByTestId('section-waiting').first().waitFor();
     const poster = await tab.getByRole('button', { name: '精选频道' }).boundingBox();
     assert.ok(!poster || poster.y >= 844, 'the poster under the channels is off screen while they load');
+    const spinner = await tab.getByLabel('加载中').first().boundingBox();
+    assert.ok(spinner && spinner.y + spinner.height <= 844, 'the spinner is on screen');
     await tab.getByTestId('home-courses').waitFor();
     await tab.waitForTimeout(300);
     assert.equal(await tab.evaluate(() => (window as unknown as { shifted: number }).shifted), 0);

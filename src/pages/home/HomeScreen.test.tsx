@@ -138,13 +138,44 @@ describe('sections that get nothing', () => {
   });
 });
 
-describe('pull-to-refresh', () => {
-  function deferred() {
-    let release: (value: unknown) => void = () => undefined;
-    const promise = new Promise((resolve) => (release = resolve));
-    return { promise, release };
-  }
+function deferred() {
+  let release: (value: unknown) => void = () => undefined;
+  const promise = new Promise((resolve) => (release = resolve));
+  return { promise, release };
+}
 
+describe('waiting for the first answers', () => {
+  // the space that keeps what is below a waiting section off screen
+  const rooms = () => screen.queryAllByTestId('section-room');
+
+  test('a section fills the window under its spinner until its first answer, then the cards take its place', async () => {
+    serve();
+    const channelAnswer = deferred();
+    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
+    await openHome();
+    expect(rooms()).toHaveLength(1);
+    expect(screen.getByTestId('section-waiting', { includeHiddenElements: true })).toBeTruthy();
+    channelAnswer.release(demo.channels());
+    await settle();
+    expect(rooms()).toHaveLength(0);
+    expect(screen.getByText('频道1')).toBeTruthy();
+  });
+
+  test('a retry after a failure waits in the short space only', async () => {
+    serve({ channels: false });
+    await openHome();
+    const channelAnswer = deferred();
+    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
+    fireEvent.press(screen.getByText('轻触这里重新加载内容'));
+    await settle();
+    expect(screen.getByTestId('section-waiting', { includeHiddenElements: true })).toBeTruthy();
+    expect(rooms()).toHaveLength(0);
+    channelAnswer.release(demo.channels());
+    await settle();
+  });
+});
+
+describe('pull-to-refresh', () => {
   test('channels, then the latest nodes, then the courses without waiting; the indicator stays 2000 ms after the nodes', async () => {
     serve();
     await openHome();

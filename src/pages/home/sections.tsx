@@ -1,6 +1,6 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
@@ -45,13 +45,23 @@ function useSection<T>(
 }
 
 /**
- * Where a section's first answer will go, with the overlay's spinner over it. As tall as the
- * window: what is drawn below it stays off screen, so the cards arriving push nothing that
- * the parent sees.
+ * A section's body under its loading overlay; with no cards to draw while it loads, a short
+ * space for the overlay's spinner. Until its first load has ended, an empty space below that
+ * makes the section as tall as the window: what is drawn below stays off screen, so the cards
+ * arriving push nothing that the parent sees. (A retry after a failure keeps the short space:
+ * the parent asked for the change.)
  */
-function Waiting() {
+function SectionBody({ loading, empty, children }: { loading: boolean; empty: boolean; children: React.ReactNode }) {
   const { height } = useWindowDimensions();
-  return <View style={{ height: Math.max(MIN_WAITING, height) }} testID="section-waiting" />;
+  const [ended, setEnded] = useState(false);
+  if (!loading && !ended) setEnded(true);
+  const waiting = loading && empty;
+  return (
+    <>
+      <LoadingOverlay loading={loading}>{waiting ? <View style={styles.waiting} testID="section-waiting" /> : children}</LoadingOverlay>
+      {waiting && !ended ? <View style={{ height: Math.max(0, height - WAITING_HEIGHT) }} testID="section-room" /> : null}
+    </>
+  );
 }
 
 function useReload(type: ActionType) {
@@ -98,19 +108,17 @@ export function ChannelsSection() {
   const reload = useReload('channel/fetch');
   const join = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
   return (
-    <LoadingOverlay loading={loading}>
+    <SectionBody loading={loading} empty={channels.length === 0}>
       {channels.length > 0 ? (
         <View testID="home-channels">
           {channels.map((channel, index) => (
             <ChannelCard key={channelKey(channel, index)} channel={channel} onJoin={join} />
           ))}
         </View>
-      ) : loading ? (
-        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
-    </LoadingOverlay>
+    </SectionBody>
   );
 }
 
@@ -124,15 +132,13 @@ export function NodesSection() {
   const reload = useReload('node/fetchLatest');
   const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
   return (
-    <LoadingOverlay loading={loading}>
+    <SectionBody loading={loading} empty={nodes.length === 0}>
       {nodes.length > 0 ? (
         <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
-      ) : loading ? (
-        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
-    </LoadingOverlay>
+    </SectionBody>
   );
 }
 
@@ -146,21 +152,20 @@ export function CoursesSection() {
   const reload = useReload('repository/fetch');
   const open = useCallback((course: Repository) => navigation.push('Repo', { id: course.id }), [navigation]);
   return (
-    <LoadingOverlay loading={loading}>
+    <SectionBody loading={loading} empty={courses.length === 0}>
       {courses.length > 0 ? (
         <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
-      ) : loading ? (
-        <Waiting />
       ) : (
         <RetryButton onPress={reload} />
       )}
-    </LoadingOverlay>
+    </SectionBody>
   );
 }
 
-// room for the overlay's spinner at the least
-const MIN_WAITING = 120;
+// room for the overlay's spinner
+const WAITING_HEIGHT = 120;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 5 },
+  waiting: { height: WAITING_HEIGHT },
 });
