@@ -26,6 +26,19 @@ test('the update dialog shows when the service offers another version, and 下�
   await page.context().close();
 });
 
+test('on a first start the update dialog lies over the agreement: 下次再说, then 同意', async () => {
+  await service.post('/sandbox/update', { version: '1.1.0' });
+  const page = await openApp(service, { agreed: false });
+  await page.getByText('发现新版本 1.1.0').waitFor();
+  await page.getByTestId('agreement-prompt').waitFor();
+  // a click lands on what is on top: it fails while the agreement covers the dialog
+  await page.getByRole('button', { name: '下次再说' }).click({ timeout: 5000 });
+  await page.getByText('发现新版本 1.1.0').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByTestId('agreement-prompt').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
 test('a pushed screen closes with the browser back button', async () => {
   await service.post('/sandbox/update', { version: '1.0.0' });
   const page = await openApp(service);

@@ -1,12 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Main, modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
-import { FontAwesomePack } from './components/iconPack';
+import { AppKit } from './components/AppKit';
 import { colors } from './components/typography';
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
 import { DialogHost } from './platform/DialogHost';
@@ -14,7 +13,6 @@ import { wechat } from './platform/wechat';
 import { getPermissions } from './shell/permissions';
 import { windowMetrics } from './shell/windowMetrics';
 import { fetchUpdate } from './shell/update';
-import { theme } from './theme';
 import log from './utils/log';
 
 function startOnce() {
@@ -39,8 +37,6 @@ function AppContainer() {
 // Over every screen; it reads the same store as the screens.
 const AgreementLayer = modelStore.start(AgreementPrompt);
 
-const paperSettings = { icon: FontAwesomePack.icon };
-
 export default function App() {
   // Repeated registrations have no further effect.
   wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK);
@@ -49,14 +45,17 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <SafeAreaView style={styles.frame}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <RootSiblingParent>
-            {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
-            <AppContainer />
-            <AgreementLayer />
-            <DialogHost />
-          </RootSiblingParent>
-        </PaperProvider>
+        <AppKit>
+          {/* One layer under the in-app dialog: the agreement's raised view stays inside it. */}
+          <View style={styles.layer}>
+            <RootSiblingParent>
+              {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
+              <AppContainer />
+              <AgreementLayer />
+            </RootSiblingParent>
+          </View>
+          <DialogHost />
+        </AppKit>
       </SafeAreaView>
     </SafeAreaProvider>
   );
@@ -64,4 +63,5 @@ export default function App() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.page },
+  layer: { flex: 1 },
 });

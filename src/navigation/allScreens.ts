@@ -26,9 +26,11 @@ import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
 import type { PushedRouteName, TabRouteName } from './routes';
 
-// Drawn over the screens; on the web they come with them in the on-demand script.
+// Drawn over the screens; on the web they come with them in the on-demand script,
+// and so does the kit's provider that the web build puts around them.
 export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
+export { Kit } from '../components/Kit';
 
 export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
 

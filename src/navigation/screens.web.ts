@@ -3,7 +3,7 @@
 // (or once the page has loaded and the browser is idle). One script rather than one
 // per screen: modules shared by several on-demand scripts would otherwise be moved
 // into a common script that the page loads at once.
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 import Home from '../pages/Home';
 import type { Screen } from './allScreens';
 import { PUSHED_ROUTES, type PushedRouteName, type TabRouteName } from './routes';
@@ -12,8 +12,13 @@ import { loadOnDemand } from './onDemand';
 
 type AllScreens = typeof import('./allScreens');
 
+// Each in the kit's provider, which comes in the same script (the app has none around it here).
 function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
-  return lazy(async () => ({ default: (pick(await loadOnDemand()) ?? (() => null)) as React.ComponentType<any> }));
+  return lazy(async () => {
+    const all = await loadOnDemand();
+    const Picked = (pick(all) ?? (() => null)) as React.ComponentType<any>;
+    return { default: (props: object) => createElement(all.Kit, null, createElement(Picked, props)) };
+  });
 }
 
 /** Screens of the root stack, from the one route table; `Home` is drawn by the tab bar. */
