@@ -142,7 +142,7 @@ test('the app draws in the frame\'s place with its top picture already shown: no
 
 test('the app\'s script runs once the frame\'s top picture is on screen, and that picture stays the largest paint', async () => {
   const { context, tab } = await phoneTab(() => {
-    const w = window as unknown as { paints: { frame: boolean; picture: boolean }[]; scriptRan: number };
+    const w = window as unknown as { paints: { frame: boolean; picture: boolean }[]; scriptRan?: number };
     w.paints = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null; url: string })[]) {
@@ -150,7 +150,7 @@ test('the app\'s script runs once the frame\'s top picture is on screen, and tha
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new MutationObserver(() => {
-      if (!w.scriptRan && document.querySelector('script[src*="/_expo/static/js/"]')) w.scriptRan = w.paints.length;
+      if (w.scriptRan === undefined && document.querySelector('script[src*="/_expo/static/js/"]')) w.scriptRan = w.paints.length;
     }).observe(document, { childList: true, subtree: true });
   });
   await tab.goto(`${service.url}/`);
@@ -190,7 +190,28 @@ test('on a first visit the home\'s first answers, arriving late, push nothing on
   }
 });
 
-describe('the app starts without the frame\'s top picture', () => {
+describe('the app starts without the frame\'s top picture as its cue', () => {
+  test('in a browser without largest-paint entries: once the picture is decoded, well before the time limit', async () => {
+    const { context, tab } = await phoneTab(() => {
+      // a value, not a getter: a named function here would get a helper call the page lacks
+      Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { value: ['mark', 'measure', 'paint'] });
+      const w = window as unknown as { read: number; inserted: number };
+      document.addEventListener('DOMContentLoaded', () => (w.read = performance.now()));
+      new MutationObserver(() => {
+        if (!w.inserted && document.querySelector('script[src*="/_expo/static/js/"]')) w.inserted = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await tab.goto(`${service.url}/`);
+    await tab.getByTestId('home-channels').waitFor();
+    const { read, inserted } = await tab.evaluate(() => {
+      const w = window as unknown as { read: number; inserted: number };
+      return { read: w.read, inserted: w.inserted };
+    });
+    // the limit is a second after the page was read
+    assert.ok(inserted - read < 700, `the script started ${Math.round(inserted - read)} ms after the page was read`);
+    await context.close();
+  });
+
   test('when the picture fails', async () => {
     const { context, tab } = await phoneTab();
     await context.route(/\/slide\.[0-9a-f]+\.webp$/, (route) => route.abort());
