@@ -1,7 +1,7 @@
 import { doSubscribe, fetchChannels, fetchRepos, findChannel, type SubscribeRequest } from '../services/channel';
 import type { Result } from '../services/result';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, keyOf, listAfter, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, keyOf, listAndRecordReducers, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord, type Channel, type ChannelPrice, type Repository } from './records';
 
@@ -64,17 +64,7 @@ const model = defineModel<ChannelState>()({
   namespace: 'channel',
   state: initialChannelState,
   reducers: {
-    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
-    // A failed load keeps the list of the last answer: it is the same list, not another id's.
-    queryList: (state, { payload }) => {
-      const { list, load } = listAfter(state.list, state.listLoad, payload);
-      return { ...state, list, listLoad: load };
-    },
-    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
-    queryRow: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<Channel>;
-      return { ...state, byId: settleSlot(state.byId, id, recordOk<Channel>(result)) };
-    },
+    ...listAndRecordReducers<Channel, ChannelState>(),
     reposStart: (state, { payload }) => ({ ...state, repos: startSlot(state.repos, payload?.id) }),
     queryRepos: (state, { payload }) => {
       const { id, result } = (payload ?? {}) as Settled<Repository[]>;

@@ -1,6 +1,6 @@
 import { getDirectory, getLatestDirectories } from '../services/directory';
 import { defineModel } from '../store';
-import { IDLE, listAfter, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { IDLE, listAndRecordReducers, type Load, type Slots } from './loads';
 import type { Directory } from './records';
 
 export interface DirectoryState {
@@ -15,16 +15,7 @@ const model = defineModel<DirectoryState>()({
   namespace: 'directory',
   state: { byId: {}, list: [], listLoad: IDLE },
   reducers: {
-    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
-    queryList: (state, { payload }) => {
-      const { list, load } = listAfter(state.list, state.listLoad, payload);
-      return { ...state, list, listLoad: load };
-    },
-    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
-    queryRow: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<Directory>;
-      return { ...state, byId: settleSlot(state.byId, id, recordOk<Directory>(result)) };
-    },
+    ...listAndRecordReducers<Directory, DirectoryState>(),
   },
   effects: {
     async latest({ payload }, { call, put }) {

@@ -133,3 +133,29 @@ export function listAfter<T extends object>(list: T[], load: Load, payload: unkn
   if (!result.ok) return { list, load: loadOf(result) };
   return { list: Array.isArray(result.data) ? result.data.filter((item) => typeof item === 'object' && item !== null) : [], load: loadOf(result) };
 }
+
+/** A model's state with a list (its last answer) and records by the id they were asked for. */
+interface ListAndRecords<T extends PlainRecord> {
+  list: T[];
+  listLoad: Load;
+  byId: Slots<T>;
+}
+
+/**
+ * The four reducers of such a model: 'listStart' and 'queryList' for the list,
+ * 'findStart' and 'queryRow' (payload `Settled<T>`) for one record by id.
+ */
+export function listAndRecordReducers<T extends PlainRecord, S extends ListAndRecords<T>>() {
+  return {
+    listStart: (state: S): S => ({ ...state, listLoad: loadingLoad() }),
+    queryList: (state: S, { payload }: { payload?: unknown }): S => {
+      const { list, load } = listAfter(state.list, state.listLoad, payload);
+      return { ...state, list, listLoad: load };
+    },
+    findStart: (state: S, { payload }: { payload?: { id?: unknown } }): S => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
+    queryRow: (state: S, { payload }: { payload?: unknown }): S => {
+      const { id, result } = (payload ?? {}) as Settled<T>;
+      return { ...state, byId: settleSlot(state.byId, id, recordOk<T>(result)) };
+    },
+  };
+}

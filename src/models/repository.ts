@@ -1,6 +1,6 @@
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, listAfter, listOk, recordOk, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, listAndRecordReducers, listOk, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import { hasId, listOf, sameId, type Directory, type Repository } from './records';
 
 /** How many pages of the course list a shared lesson's course is looked for in. */
@@ -21,16 +21,7 @@ const model = defineModel<RepositoryState>()({
   namespace: 'repository',
   state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {
-    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
-    queryList: (state, { payload }) => {
-      const { list, load } = listAfter(state.list, state.listLoad, payload);
-      return { ...state, list, listLoad: load };
-    },
-    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
-    queryRow: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<Repository>;
-      return { ...state, byId: settleSlot(state.byId, id, recordOk<Repository>(result)) };
-    },
+    ...listAndRecordReducers<Repository, RepositoryState>(),
     dirsStart: (state, { payload }) => ({ ...state, dirs: startSlot(state.dirs, payload?.id) }),
     queryDirs: (state, { payload }) => {
       const { id, result } = (payload ?? {}) as Settled<Directory[]>;
