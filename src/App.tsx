@@ -7,21 +7,15 @@ import { Main, modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
 import { AppKit } from './components/AppKit';
 import { colors } from './components/typography';
-import { UNIVERSAL_LINK, WECHAT_APP_ID } from './config';
 import { DialogHost } from './platform/DialogHost';
-import { wechat } from './platform/wechat';
-import { getPermissions } from './shell/permissions';
 import { windowMetrics } from './shell/windowMetrics';
 import { fetchUpdate } from './shell/update';
 import log from './utils/log';
 
+// The WeChat registration and the notification permission wait for the
+// parent's consent (src/shell/consent.ts); the update check needs none.
 function startOnce() {
-  // Neither task delays the screens; their later failures stay silent.
-  try {
-    getPermissions().catch(() => undefined);
-  } catch (error) {
-    log.warn('getPermissions', error);
-  }
+  // It does not delay the screens; its later failures stay silent.
   try {
     fetchUpdate().catch(() => undefined);
   } catch (error) {
@@ -38,8 +32,6 @@ function AppContainer() {
 const AgreementLayer = modelStore.start(AgreementPrompt);
 
 export default function App() {
-  // Repeated registrations have no further effect.
-  wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK);
   useEffect(startOnce, []);
   const [metrics] = useState(windowMetrics);
   return (

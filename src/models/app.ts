@@ -1,11 +1,13 @@
+import { startAfterConsent } from '../shell/consent';
 import { defineModel } from '../store';
 
-const model = defineModel<{ loaded: boolean; started: boolean }>()({
+const model = defineModel<{ loaded: boolean; started: boolean; consented: boolean }>()({
   namespace: 'app',
-  state: { loaded: false, started: false },
+  state: { loaded: false, started: false, consented: false },
   reducers: {
     setStarted: (state) => ({ ...state, started: true }),
     setLoaded: (state) => ({ ...state, loaded: true }),
+    setConsented: (state) => ({ ...state, consented: true }),
   },
   effects: {
     // Starts the first loads side by side; completes once they are started.
@@ -24,6 +26,13 @@ const model = defineModel<{ loaded: boolean; started: boolean }>()({
       await put({ type: 'user/restore' });
       await put({ type: 'setLoaded' });
       return {};
+    },
+    // Put by the settings once the agreement is accepted. Once per run: a
+    // consent given again after 清除缓存 starts nothing new.
+    async afterConsent(_action, { call, put, select }) {
+      if (select((state) => state.app.consented)) return;
+      await put({ type: 'setConsented' });
+      await call(startAfterConsent);
     },
   },
 });

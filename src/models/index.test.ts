@@ -7,7 +7,7 @@ test('the fourteen models, then the progress and kept-answers models, register i
     'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress', 'kept',
   ]);
   const state = buildModelStore().getStore().getState();
-  expect(state.app).toEqual({ loaded: false, started: false });
+  expect(state.app).toEqual({ loaded: false, started: false, consented: false });
   expect(state.kept).toEqual({ channels: [], latest: [], courses: [], read: false });
   expect(state.channel).toEqual({ list: [], listLoad: { status: 'idle' }, byId: {}, repos: {}, repo: {}, pay: {}, price: {}, order: { status: 'idle' } });
   expect(state.setting).toEqual({ agreement: false });

@@ -14,6 +14,8 @@ const model = defineModel<Settings>()({
       const stored = await call(getSettings);
       if (stored && Object.keys(stored).length > 0) {
         await put({ type: 'updateRow', payload: stored });
+        // Accepted at an earlier start: what waits for consent starts now.
+        if (stored.agreement === true) await put({ type: 'app/afterConsent' });
         return stored;
       }
       await call(saveSettings, defaultSettings);
@@ -25,6 +27,7 @@ const model = defineModel<Settings>()({
       const record: Settings = { ...select((state) => state.setting), [key]: value };
       await call(saveSettings, record);
       await put({ type: 'updateRow', payload: record });
+      if (key === 'agreement' && value === true) await put({ type: 'app/afterConsent' });
       return record;
     },
     // Stores the settings as they are now, after an 'updateRow' that must show at once.
