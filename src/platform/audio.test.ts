@@ -199,6 +199,8 @@ describe('speed, seeking and the system media controls', () => {
     const player = await freshPlayer();
     const lib = await loaded(player);
     player.setNowPlaying({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' });
+    // the controls go up once the audio session is set
+    for (let i = 0; i < 3; i += 1) await Promise.resolve();
     expect(lib.setActiveForLockScreen).toHaveBeenCalledWith(
       true,
       { title: '声音一', artist: '情绪管理', albumTitle: '情绪管理', artworkUrl: 'https://p/cover.png' },
