@@ -2,7 +2,6 @@ import type { ExpoConfig } from 'expo/config';
 import { hostOf } from './plugins/common';
 import defaults from './src/settingDefaults.json';
 
-const wechatAppId = process.env.EXPO_PUBLIC_WECHAT_APP_ID || defaults.wechatAppId;
 const shareBaseUrl = (process.env.EXPO_PUBLIC_SHARE_BASE_URL || defaults.shareBaseUrl).replace(/\/+$/, '');
 const shareHost = hostOf(shareBaseUrl);
 
@@ -27,6 +26,22 @@ const config: ExpoConfig = {
       foregroundImage: './src/assets/icons/adaptive-icon.png',
       backgroundColor: '#FFF4E6',
     },
+    // Written as tools:node="remove", which Android's manifest merger applies to
+    // every library too, the SDKs fetched from Maven included.
+    blockedPermissions: [
+      // react-native-wechat-lib's manifest; the app never reads the phone's identity.
+      'android.permission.READ_PHONE_STATE',
+      // Expo's template; nothing draws over other apps.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // The template, expo-file-system and react-native-wechat-lib; files stay in the app's own folders.
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-notifications, to schedule local notifications again after a restart; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // androidx.biometric under expo-secure-store; the token is stored without asking for a fingerprint.
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
     // The share links (a lesson or an article on the public web site) open the app.
     intentFilters: shareHost === undefined ? [] : [
       {
@@ -48,15 +63,21 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
-    'expo-secure-store', 'expo-apple-authentication', 'expo-video',
+    // The token is kept without Face ID: no usage text for a question never asked.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-apple-authentication', 'expo-video',
     // Sounds play on with the screen locked or another app in front: the iOS
     // audio background mode and the Android media playback service. Nothing records.
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
-    'expo-notifications', 'expo-system-ui',
+    'expo-notifications',
+    // After expo-notifications: takes out the push entitlement it adds.
+    './plugins/noPushEntitlement.js',
+    'expo-system-ui',
     // The app's own plugins are plain CommonJS: the config loader compiles only this file.
     // index.ts registers the app root under "tavo".
     ['./plugins/appName.js', { name: 'tavo' }],
-    ['./plugins/wechat.js', { appId: wechatAppId, shareBaseUrl }],
+    // The id has no fallback here: prebuild stops without it (the web build and Metro do not need it).
+    ['./plugins/wechat.js', { appId: process.env.EXPO_PUBLIC_WECHAT_APP_ID, shareBaseUrl }],
     ['./plugins/alipay.js', { returnScheme: defaults.alipayReturnScheme }],
   ],
   extra: {

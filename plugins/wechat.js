@@ -17,10 +17,11 @@ const {
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { addQueriedPackage, addQueriedScheme, addUrlType, hostOf } = require('./common');
+const defaults = require('../src/settingDefaults.json');
 
 /**
  * @typedef {object} WeChatProps
- * @property {string} appId EXPO_PUBLIC_WECHAT_APP_ID
+ * @property {string | undefined} appId EXPO_PUBLIC_WECHAT_APP_ID, unset when the config is only read
  * @property {string} shareBaseUrl EXPO_PUBLIC_SHARE_BASE_URL: its host is the universal link's domain
  */
 
@@ -34,6 +35,28 @@ const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
  */
 function wechatScheme(appId) {
   return appId.startsWith('wx') ? appId : `wx${appId}`;
+}
+
+const APP_ID_VARIABLE = 'EXPO_PUBLIC_WECHAT_APP_ID';
+const APP_ID_FORM = /^wx[0-9A-Za-z]{16}$/;
+
+/**
+ * The app id a phone build is made with. The app's fallback id is a placeholder
+ * that WeChat refuses, so a build without the real one must stop here rather
+ * than ship an app whose sign-in, payment and sharing all fail.
+ * @param {string | undefined} appId
+ * @returns {string}
+ */
+function checkedAppId(appId) {
+  const value = appId ?? '';
+  if (!value) throw new Error(`${APP_ID_VARIABLE} is not set: a phone build needs the WeChat application id (wx and 16 letters or digits)`);
+  if (!APP_ID_FORM.test(value)) {
+    throw new Error(`${APP_ID_VARIABLE} (${JSON.stringify(value)}) is not a WeChat application id: wx and 16 letters or digits`);
+  }
+  if (value === defaults.wechatAppId) {
+    throw new Error(`${APP_ID_VARIABLE} is the placeholder ${value} of src/settingDefaults.json: set the WeChat application id`);
+  }
+  return value;
 }
 
 /** @param {{ android?: { package?: string } }} config */
@@ -83,8 +106,8 @@ class ${name} : Activity() {
 `;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withWeChatAndroid = (config) => {
+/** @type {import('expo/config-plugins').ConfigPlugin<WeChatProps>} */
+const withWeChatAndroid = (config, { appId }) => {
   config = withAndroidManifest(config, (mod) => {
     const pkg = packageOf(mod);
     addQueriedPackage(mod.modResults, WECHAT_PACKAGE);
@@ -108,6 +131,9 @@ const withWeChatAndroid = (config) => {
   return withDangerousMod(config, [
     'android',
     (mod) => {
+      // Dangerous mods run only when prebuild writes the projects (first of all
+      // mods), not when the web export or Metro merely read the config.
+      checkedAppId(appId);
       const pkg = packageOf(mod);
       const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'java', ...pkg.split('.'), 'wxapi');
       mkdirSync(dir, { recursive: true });
@@ -175,9 +201,18 @@ function passLinksToReact(source) {
 
 /** @type {import('expo/config-plugins').ConfigPlugin<WeChatProps>} */
 const withWeChatIos = (config, { appId, shareBaseUrl }) => {
+  config = withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      checkedAppId(appId);
+      return mod;
+    },
+  ]);
   config = withInfoPlist(config, (mod) => {
     for (const scheme of WECHAT_QUERY_SCHEMES) addQueriedScheme(mod.modResults, scheme);
-    addUrlType(mod.modResults, 'weixin', wechatScheme(appId));
+    // An introspection of the config runs no dangerous mods and may come
+    // without the id; a prebuild has stopped above before it gets here.
+    if (appId && APP_ID_FORM.test(appId)) addUrlType(mod.modResults, 'weixin', wechatScheme(appId));
     return mod;
   });
   config = withEntitlementsPlist(config, (mod) => {
@@ -203,8 +238,9 @@ const withWeChatIos = (config, { appId, shareBaseUrl }) => {
 };
 
 /** @type {import('expo/config-plugins').ConfigPlugin<WeChatProps>} */
-const withWeChat = (config, props) => withWeChatIos(withWeChatAndroid(config), props);
+const withWeChat = (config, props) => withWeChatIos(withWeChatAndroid(config, props), props);
 
 module.exports = withWeChat;
 module.exports.wechatScheme = wechatScheme;
+module.exports.checkedAppId = checkedAppId;
 module.exports.passLinksToReact = passLinksToReact;
