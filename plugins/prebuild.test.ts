@@ -6,9 +6,13 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import { getConfig } from 'expo/config';
 import defaults from '../src/settingDefaults.json';
+import { APP_POD_ENV, manifestPermissions, mergedPermissions, nativePackages, unexpectedPermissions, type ManifestPermission } from './nativeAudit';
+import { PUSH_ENTITLEMENT } from './noPushEntitlement';
 
 const ROOT = resolve(__dirname, '..');
+const REACT_NATIVE = join(ROOT, 'node_modules', 'react-native');
 const APP_ID = 'wx1234567890abcdef';
 const SHARE_HOST = 'share.example.com';
 const PACKAGE = 'com.lizixingqiu.tavo';
@@ -18,6 +22,9 @@ const COPIED = ['package.json', 'package-lock.json', 'app.config.ts', 'index.ts'
 
 let project = '';
 let manifest: AndroidConfig.Manifest.AndroidManifest;
+let appPermissions: ManifestPermission[];
+// What Android's manifest merger makes of the app's manifest and the libraries' own.
+let merged: string[];
 let info: Record<string, any>;
 let entitlements: Record<string, any>;
 
@@ -44,9 +51,25 @@ beforeAll(async () => {
   // Warnings name settings or libraries the build lacks.
   expect(`${run.stdout}\n${run.stderr}`).not.toMatch(/Install expo-system-ui|»\s*(android|ios):/);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(project, 'android/app/src/main/AndroidManifest.xml'));
+  appPermissions = await manifestPermissions(read('android/app/src/main/AndroidManifest.xml'), PACKAGE);
+  const libraries = nativePackages(join(ROOT, 'node_modules')).flatMap((p) => (p.manifest ? [readFileSync(p.manifest, 'utf8')] : []));
+  merged = mergedPermissions(appPermissions, await Promise.all(libraries.map((xml) => manifestPermissions(xml, PACKAGE))));
   info = plist.parse(read(iosFile('Info.plist')));
   entitlements = plist.parse(read(iosFile('app.entitlements')));
 }, 240_000);
+
+/** The braced body that follows `signature` (a Swift or Objective-C method's). */
+function blockAfter(source: string, signature: string): string {
+  const at = source.indexOf(signature);
+  if (at < 0) throw new Error(`no method with ${signature}`);
+  const open = source.indexOf('{', at);
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
+  }
+  throw new Error(`the method with ${signature} does not end`);
+}
 
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
@@ -86,6 +109,30 @@ describe('Android', () => {
     expect(service?.$).toMatchObject({ 'android:foregroundServiceType': 'mediaPlayback' });
   });
 
+  // app.config.ts read as Expo reads it (jest's transform would rewrite its process.env).
+  const blocked = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp.android?.blockedPermissions ?? [];
+
+  test('the permissions nobody asked for are blocked', () => {
+    expect(blocked).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_PHONE_STATE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+
+  test.each(blocked)('%s is removed with tools:node="remove" (from the libraries too) and absent from the merged manifest', (name) => {
+    expect(appPermissions.filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+    expect(merged).not.toContain(name);
+  });
+
+  test('the merged manifest holds only permissions the app uses', () => {
+    expect(merged).toContain('android.permission.INTERNET');
+    expect(unexpectedPermissions(merged)).toEqual([]);
+  });
+
   test('the light style reaches the system through expo-system-ui', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
       /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
@@ -117,6 +164,40 @@ describe('iOS', () => {
     expect(delegate).toContain('withModuleName: "tavo"');
     expect(delegate).toMatch(/open url: URL[\s\S]*RCTLinkingManager\.application\(app, open: url, options: options\)/);
     expect(delegate).toMatch(/continue userActivity: NSUserActivity[\s\S]*RCTLinkingManager\.application\(application, continue: userActivity/);
+  });
+
+  test('the universal link reaches react-native-wechat-lib: continue userActivity hands it to RCTLinkingManager, which posts what the library observes', () => {
+    const method = blockAfter(read(iosFile('AppDelegate.swift')), 'continue userActivity: NSUserActivity');
+    const result = /let (\w+) = RCTLinkingManager\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/.exec(method)?.[1];
+    // Linking's answer is the method's answer, not dropped.
+    const answered = result
+      ? new RegExp(`return [^\\n]*\\b${result}\\b`).test(method)
+      : /return RCTLinkingManager\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/.test(method);
+    expect(answered).toBe(true);
+    const linking = readFileSync(join(REACT_NATIVE, 'Libraries', 'LinkingIOS', 'RCTLinkingManager.mm'), 'utf8');
+    const notification = /kOpenURLNotification = @"(\w+)"/.exec(linking)?.[1];
+    expect(notification).toBeDefined();
+    expect(blockAfter(linking, 'continueUserActivity:')).toContain('postNotificationName:kOpenURLNotification');
+    const library = readFileSync(join(ROOT, 'node_modules', 'react-native-wechat-lib', 'ios', 'WechatLib.mm'), 'utf8');
+    expect(library).toContain(`addObserver:self selector:@selector(handleOpenURL:) name:@"${notification}"`);
+  });
+
+  test('no push entitlement: nothing sends push yet', () => {
+    expect(entitlements).not.toHaveProperty(PUSH_ENTITLEMENT);
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+  });
+
+  test('no Face ID text: the secure store never asks for Face ID', () => {
+    expect(info.NSFaceIDUsageDescription).toBeUndefined();
+  });
+
+  test('the Podfile leaves unset what the native audit takes as unset, and runs Hermes', () => {
+    const podfile = read(join('ios', 'Podfile'));
+    for (const [name, value] of Object.entries(APP_POD_ENV)) {
+      expect(value).toBeNull();
+      expect(podfile).not.toMatch(new RegExp(`ENV\\[['"]${name}['"]\\]\\s*(\\|\\|)?=[^=]`));
+    }
+    expect(JSON.parse(read(join('ios', 'Podfile.properties.json')))['expo.jsEngine']).toBe('hermes');
   });
 
   test('the light style is set', () => {

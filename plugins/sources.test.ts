@@ -1,7 +1,11 @@
 // The plugins' edits of native sources, on templates other than the one prebuild uses today.
+import type { ExportedConfig, ExportedConfigWithProps, ModPlatform } from 'expo/config-plugins';
+import { getConfig } from 'expo/config';
+import { resolve } from 'node:path';
+import defaults from '../src/settingDefaults.json';
 import { renameAndroidComponent, renameIosModule } from './appName';
 import { hostOf } from './common';
-import { passLinksToReact, wechatScheme } from './wechat';
+import withWeChat, { checkedAppId, passLinksToReact, wechatScheme } from './wechat';
 
 const BARE_DELEGATE = `import Expo
 
@@ -71,4 +75,52 @@ test.each([
   ['https://user@evil.example/', undefined],
 ])('the host of %s is %s', (address, host) => {
   expect(hostOf(address)).toBe(host);
+});
+
+describe('the WeChat app id of a phone build', () => {
+  test.each([
+    [undefined, /^EXPO_PUBLIC_WECHAT_APP_ID is not set/],
+    ['', /^EXPO_PUBLIC_WECHAT_APP_ID is not set/],
+    ['1234567890abcdef', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    ['wx1234567890abcde', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    ['wx1234567890abcdef0', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    ['wx1234567890abcde!', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    [' wx1234567890abcdef', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    ['WX1234567890abcdef', /^EXPO_PUBLIC_WECHAT_APP_ID .* is not a WeChat application id/],
+    [defaults.wechatAppId, /^EXPO_PUBLIC_WECHAT_APP_ID is the placeholder/],
+  ])('%p is refused', (appId, message) => {
+    expect(() => checkedAppId(appId)).toThrow(message);
+  });
+
+  test.each(['wxd930ea5d5a258f4f', 'wx1234567890ABCDEF'])('%s is taken', (appId) => {
+    expect(checkedAppId(appId)).toBe(appId);
+  });
+
+  // What the web export, Metro and `npm run phone` do: read the config, run no mods.
+  test('the config reads without the id', () => {
+    // Through another name: the test transform rewrites process.env.EXPO_PUBLIC_… reads.
+    const env: Record<string, string | undefined> = process.env;
+    const name = 'EXPO_PUBLIC_WECHAT_APP_ID';
+    const saved = env[name];
+    delete env[name];
+    try {
+      const { mods } = getConfig(resolve(__dirname, '..'), { skipSDKVersionRequirement: true, isModdedConfig: true }).exp as ExportedConfig;
+      expect(mods?.android?.dangerous).toBeDefined();
+      expect(mods?.ios?.dangerous).toBeDefined();
+    } finally {
+      if (saved !== undefined) env[name] = saved;
+    }
+  });
+
+  test.each<ModPlatform>(['android', 'ios'])('writing the %s project without the id stops, naming the variable', async (platform) => {
+    const config: ExportedConfig = withWeChat(
+      { name: 'x', slug: 'x', android: { package: 'com.example.app' } },
+      { appId: undefined, shareBaseUrl: 'https://share.example.com' },
+    );
+    const dangerous = config.mods?.[platform]?.dangerous;
+    const request = { platform, modName: 'dangerous', projectRoot: '/nonexistent', platformProjectRoot: '/nonexistent', introspect: false };
+    await expect(dangerous!({ ...config, modResults: {}, modRequest: request } as ExportedConfigWithProps<unknown>)).rejects.toThrow(
+      /EXPO_PUBLIC_WECHAT_APP_ID is not set/,
+    );
+  });
 });
