@@ -7,6 +7,7 @@ import { SHARE_BASE_URL } from '../config';
 import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../store';
 import log from '../utils/log';
+import { NO_WECHAT } from '../utils/messages';
 import { showToast } from '../utils/toast';
 import { colors } from './typography';
 
@@ -42,7 +43,7 @@ export function shareMessage({ title, description, thumbImage, webpageUrl }: Sha
 // looks like a broken button.
 async function failed(result: Extract<ShareResult, { status: 'failed' }>) {
   log.error('wechat share failed', result.stack ?? result.reason);
-  showToast((await wechat.isInstalled()) ? '分享失败，请稍后重试' : '请先安装微信');
+  showToast((await wechat.isInstalled()) ? '分享失败，请稍后重试' : NO_WECHAT);
 }
 
 export function Share(props: ShareProps) {

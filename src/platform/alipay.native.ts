@@ -1,6 +1,7 @@
 import { ALIPAY_RETURN_SCHEME } from '../config';
 import log from '../utils/log';
-import { ALIPAY_PAID, orderStringOf, type Alipay } from './alipay.types';
+import { watchReturn } from './appReturn';
+import { alipayResultOf, orderStringOf, type Alipay, type AlipayResult } from './alipay.types';
 
 export type * from './alipay.types';
 
@@ -24,6 +25,24 @@ function lib(): AlipayLib {
 
 let schemeSet = false;
 
+async function payOnce(orderString: string): Promise<AlipayResult> {
+  if (!schemeSet) {
+    // The Info.plist's URL type of that name is written by plugins/alipay.js.
+    lib().setAlipayScheme(ALIPAY_RETURN_SCHEME);
+    schemeSet = true;
+  }
+  // Alipay's own page may show inside the app: only a return from elsewhere counts.
+  const watch = watchReturn();
+  try {
+    const answer = lib()
+      .alipay(orderString)
+      .then((result) => alipayResultOf(typeof result?.resultStatus === 'string' ? result.resultStatus : undefined));
+    return await Promise.race([answer, watch.noAnswer.then((): AlipayResult => ({ paid: false, unknown: true }))]);
+  } finally {
+    watch.stop();
+  }
+}
+
 export const alipay: Alipay = {
   async pay(order) {
     const orderString = orderStringOf(order);
@@ -32,14 +51,7 @@ export const alipay: Alipay = {
       return { paid: false, invalid: true };
     }
     try {
-      if (!schemeSet) {
-        // The Info.plist's URL type of that name is written by plugins/alipay.js.
-        lib().setAlipayScheme(ALIPAY_RETURN_SCHEME);
-        schemeSet = true;
-      }
-      const result = await lib().alipay(orderString);
-      const resultStatus = typeof result?.resultStatus === 'string' ? result.resultStatus : undefined;
-      return { paid: resultStatus === ALIPAY_PAID, resultStatus };
+      return await payOnce(orderString);
     } catch (error) {
       log.warn('alipay failed', error);
       return { paid: false };

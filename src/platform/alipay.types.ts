@@ -6,6 +6,12 @@ export interface AlipayResult {
   resultStatus?: string;
   /** The order was not of a shape Alipay takes; nothing was shown to the parent. */
   invalid?: boolean;
+  /**
+   * Alipay could not say (still processing, result unknown) or the parent came
+   * back without an answer: the payment may have gone through, and only the
+   * service knows.
+   */
+  unknown?: boolean;
 }
 
 export interface Alipay {
@@ -15,6 +21,17 @@ export interface Alipay {
 
 /** Alipay's code for a payment made. */
 export const ALIPAY_PAID = '9000';
+/** Alipay's codes for "processing" and "result unknown": it may have been paid. */
+export const ALIPAY_MAYBE_PAID: readonly string[] = ['8000', '6004'];
+
+/** How an answer of Alipay's reads; an answer without a code says nothing either way. */
+export function alipayResultOf(resultStatus: string | undefined): AlipayResult {
+  if (resultStatus === ALIPAY_PAID) return { paid: true, resultStatus };
+  if (resultStatus === undefined || ALIPAY_MAYBE_PAID.includes(resultStatus)) {
+    return resultStatus === undefined ? { paid: false, unknown: true } : { paid: false, unknown: true, resultStatus };
+  }
+  return { paid: false, resultStatus };
+}
 
 /**
  * The signed order text that Alipay takes: the order itself when the service

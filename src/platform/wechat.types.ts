@@ -1,6 +1,10 @@
 export interface WeChatAuthResult {
   errCode?: number;
   errStr?: string;
+  /** WeChat gave no answer (see WeChatResult). */
+  unanswered?: true;
+  /** WeChat is not installed: nothing was asked. */
+  notInstalled?: true;
   code?: string;
   state?: string;
   lang?: string;
@@ -13,7 +17,8 @@ export interface WeChatPayRequest {
   partnerId: string;
   prepayId: string;
   nonceStr: string;
-  timeStamp: string;
+  /** Seconds since 1970, as the service signed it. */
+  timeStamp: string | number;
   package: string;
   sign: string;
 }
@@ -21,6 +26,14 @@ export interface WeChatPayRequest {
 export interface WeChatResult {
   errCode?: number;
   errStr?: string;
+  /**
+   * No answer came: the parent came back without one, or a newer request of
+   * the same kind took this one's place. For a payment the service knows what
+   * happened.
+   */
+  unanswered?: true;
+  /** WeChat is not installed: nothing was asked. */
+  notInstalled?: true;
 }
 
 export interface WeChatShareMessage {
@@ -33,8 +46,9 @@ export interface WeChatShareMessage {
 export type ShareScene = 'session' | 'timeline';
 
 /**
- * How a share ended: sent, given up by the user in WeChat, or not sent
- * (WeChat missing, an error, a failed send). A share never rejects.
+ * How a share ended: sent, given up by the user in WeChat (or the parent came
+ * back without an answer), or not sent (WeChat missing, an error, a failed
+ * send). A share never rejects.
  */
 export type ShareResult =
   | { status: 'done' }
@@ -46,7 +60,7 @@ export interface WeChat {
   isInstalled(): Promise<boolean>;
   /** Resolves with WeChat's answer; errCode 0 with a code on approval. */
   sendAuthRequest(scope: string, state?: string): Promise<WeChatAuthResult>;
-  /** Resolves with WeChat's answer, errCode 0 when paid (-2: the user gave up). */
+  /** Resolves with WeChat's answer, errCode 0 when paid (-2: the user gave up), or `unanswered`. */
   pay(request: WeChatPayRequest): Promise<WeChatResult>;
   shareWebpage(scene: ShareScene, message: WeChatShareMessage): Promise<ShareResult>;
 }

@@ -5,7 +5,7 @@ import { settleShare } from './wechatResult';
 /** The code the demo service accepts for a sandbox WeChat sign-in. */
 export const SANDBOX_WECHAT_CODE = 'sandbox-wechat-code';
 
-const NOT_INSTALLED = { errCode: -3, errStr: '未安装微信' };
+const NOT_INSTALLED = { errCode: -3, errStr: '未安装微信', notInstalled: true as const };
 
 // Browsers have no WeChat: it reports not installed, except in the demo sandbox.
 export const wechat: WeChat = {

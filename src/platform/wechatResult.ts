@@ -5,6 +5,8 @@ import type { ShareResult, WeChatResult } from './wechat.types';
 
 export const ERR_OK = 0;
 export const ERR_USER_CANCEL = -2;
+/** WeChat's code for a request that could not be sent. */
+export const ERR_SENT_FAILED = -3;
 
 /** The answer a library rejection carries, or undefined for any other failure. */
 export function answerOf(error: unknown): WeChatResult | undefined {

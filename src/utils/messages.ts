@@ -1,6 +1,9 @@
 // What a parent is told when a call fails: the cause, not a guess at it.
 import type { FailureKind } from '../services/result';
 
+/** WeChat is needed and missing. */
+export const NO_WECHAT = '请先安装微信';
+
 /** No connection, no answer in time, or the service failed. */
 export const NETWORK_FAILED = '网络异常，请稍后重试';
 

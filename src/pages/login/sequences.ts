@@ -7,9 +7,9 @@ import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
 import { action, type AppDispatch } from '../../store';
 import { settle } from '../../store/settle';
-import { isNetworkFailure, NETWORK_FAILED } from '../../utils/messages';
+import { isNetworkFailure, NETWORK_FAILED, NO_WECHAT } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
-import { login } from './wechatLogin';
+import { login, WeChatLoginError } from './wechatLogin';
 
 export { settle };
 
@@ -21,13 +21,16 @@ function tellNetworkFailure(result: Result<unknown> | undefined): void {
 /**
  * WeChat authorization, 'user/loginWechat', then the current-user check. Used
  * for signing in and for linking WeChat to the signed-in account alike.
- * Resolves false, with nothing shown, when WeChat's request fails.
+ * Resolves false when WeChat's request fails: with nothing shown, but for
+ * "请先安装微信" when WeChat is missing.
  */
 export async function wechatSignIn(dispatch: AppDispatch): Promise<boolean> {
   let answer: WeChatAuthResult;
   try {
     answer = await login();
-  } catch {
+  } catch (error) {
+    // the only failure the parent can mend; a cancel or no answer stays quiet
+    if (error instanceof WeChatLoginError && error.notInstalled) showToast(NO_WECHAT);
     return false;
   }
   const signedIn = await settle<Result<User>>(dispatch(action('user/loginWechat', answer)));

@@ -10,7 +10,11 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 
 /** Thrown when WeChat refuses, is cancelled or cannot be reached; carries only WeChat's error code. */
 export class WeChatLoginError extends Error {
-  constructor(readonly errCode: number | undefined) {
+  constructor(
+    readonly errCode: number | undefined,
+    /** WeChat is not installed: nothing was asked. */
+    readonly notInstalled = false,
+  ) {
     super(`WeChat sign-in ended with code ${errCode ?? 'none'}`);
     this.name = 'WeChatLoginError';
   }
@@ -20,8 +24,9 @@ export class WeChatLoginError extends Error {
 export async function login(): Promise<WeChatAuthResult> {
   const answer = await wechat.sendAuthRequest(WECHAT_SCOPE);
   // errCode 0 is WeChat's approval; anything else (cancelled, refused, not installed) is a failure.
-  if (!answer || (answer.errCode !== undefined && answer.errCode !== 0)) {
-    throw new WeChatLoginError(answer?.errCode);
+  // No answer (the parent came back from WeChat without one) is no approval either.
+  if (!answer || answer.unanswered || answer.notInstalled || (answer.errCode !== undefined && answer.errCode !== 0)) {
+    throw new WeChatLoginError(answer?.errCode, answer?.notInstalled === true);
   }
   return answer;
 }

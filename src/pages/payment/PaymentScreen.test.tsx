@@ -38,11 +38,20 @@ let answerOrder: (body: Record<string, unknown>, n: number) => unknown;
 let heldOrders: (() => void)[];
 let holdOrders: boolean;
 const subscribes: Record<string, unknown>[] = [];
+/** What the order listing says of the last order, one answer per request; none left gives no response. */
+let orderStates: string[];
+let orderChecks: number;
 
 function serve() {
   send.mockImplementation(async (path: string, options?: RequestOptions) => {
     if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : { ...NO, kind: 'unauthorized' as const, status: 401 };
     if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB, ...moreChannels] }) : NO;
+    if (path.startsWith('/v1/api/orders?')) {
+      orderChecks += 1;
+      const status = orderStates.shift();
+      if (status === undefined) return NO;
+      return ok({ data: [{ type: 'order', id: `T${subscribes.length}`, attributes: { out_trade_no: `T${subscribes.length}`, status, channel_id: 'c1' } }] });
+    }
     if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
       const body = options.body as Record<string, unknown>;
       subscribes.push(body);
@@ -55,7 +64,16 @@ function serve() {
   });
 }
 
-const wechatOrder = (n: number) => ({ appid: 'wxapp', partnerid: '1900', prepayid: `wx${n}`, noncestr: `n${n}`, timestamp: 1700000000 + n, package: 'Sign=WXPay', sign: `S${n}` });
+const wechatOrder = (n: number) => ({
+  appid: 'wxapp',
+  partnerid: '1900',
+  prepayid: `wx${n}`,
+  noncestr: `n${n}`,
+  timestamp: 1700000000 + n,
+  package: 'Sign=WXPay',
+  sign: `S${n}`,
+  meta: { out_trade_no: `T${n}` },
+});
 const alipayOrder = (n: number) => ({ order_string: `app_id=sandbox&n=${n}`, out_trade_no: `T${n}` });
 
 beforeEach(async () => {
@@ -67,6 +85,8 @@ beforeEach(async () => {
   holdOrders = false;
   heldOrders = [];
   subscribes.length = 0;
+  orderStates = [];
+  orderChecks = 0;
   answerOrder = (body, n) => (body.payment === 'alipay' ? alipayOrder(n) : body.payment === 'wechat' ? wechatOrder(n) : { product_id: `ios${n}` });
   send.mockReset();
   serve();
@@ -288,6 +308,51 @@ describe('confirmation', () => {
     fireEvent.press(screen.getByText('立即开通'));
     await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
     expect(alipayPay).toHaveBeenLastCalledWith(stored);
+    show.mockRestore();
+  });
+});
+
+describe('a payment app that gives no clear answer', () => {
+  async function pickAndPayOnce(method: '微信支付(推荐)' | '支付宝支付') {
+    const view = await openPayment();
+    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
+    await press('亲子频道');
+    await press(method);
+    await waitFor(() => expect(subscribes).toHaveLength(2));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('立即开通'));
+    await act(async () => undefined);
+    return view;
+  }
+
+  test.each([
+    ['WeChat, back without an answer; paid by the second check', '微信支付(推荐)', ['pending', 'paid'], 'Channel', undefined, 2],
+    ['Alipay 8000, processing; paid at once', '支付宝支付', ['paid'], 'Channel', undefined, 1],
+    ['Alipay 6004, result unknown; cancelled', '支付宝支付', ['cancelled'], 'Payment', '放弃支付!', 1],
+    ['WeChat, still pending after every check', '微信支付(推荐)', ['pending', 'pending', 'pending'], 'Payment', '支付结果确认中，请稍后在订单中查看', 3],
+    ['WeChat, and the service does not answer', '微信支付(推荐)', [], 'Payment', '支付结果确认中，请稍后在订单中查看', 3],
+  ] as const)('%s', async (_label, method, states, route, message, checks) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockResolvedValue({ unanswered: true });
+    alipayPay.mockResolvedValue({ paid: false, unknown: true, resultStatus: _label.includes('6004') ? '6004' : '8000' });
+    orderStates = [...states];
+    const view = await pickAndPayOnce(method);
+    await waitFor(() => expect(orderChecks).toBeGreaterThan(0));
+    // between two checks the block stays covered
+    if (checks > 1) expect(overlayShown()).toBe(true);
+    await waitFor(() => expect(view.topRoute() === route && (message === undefined || show.mock.calls.some(([m]) => m === message))).toBe(true));
+    expect(orderChecks).toBe(checks);
+    if (message === undefined) expect(show).not.toHaveBeenCalled();
+    expect(purchaseLoads()).toBe(route === 'Channel' ? 1 : 0);
+    show.mockRestore();
+  });
+
+  test('WeChat missing says so instead of "放弃支付!"', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockResolvedValue({ errCode: -3, errStr: '未安装微信', notInstalled: true });
+    await pickAndPayOnce('微信支付(推荐)');
+    await waitFor(() => expect(show).toHaveBeenCalledWith('请先安装微信'));
+    expect(orderChecks).toBe(0);
     show.mockRestore();
   });
 });

@@ -17,13 +17,14 @@ import { firstPrice, hasId, listKey, sameId, textOf, type Channel } from '../../
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { alipay } from '../../platform/alipay';
+import { orderNumberOf } from '../../platform/alipay.types';
 import { wechat } from '../../platform/wechat';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
 import { useAppDispatch, useAppSelector, type State } from '../../store';
 import { settle } from '../../store/settle';
 import log from '../../utils/log';
-import { NETWORK_FAILED } from '../../utils/messages';
+import { NETWORK_FAILED, NO_WECHAT } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
 import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod, type Pick } from './orders';
 import { initialMethod, isFree, isOffered } from './offer';
@@ -33,9 +34,28 @@ export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
 export const PICK_METHOD_MESSAGE = '请先选择支付方式';
 export const ABANDONED_MESSAGE = '放弃支付!';
 export const INVALID_ORDER_MESSAGE = '订单无效，请稍后重试';
+export const UNCONFIRMED_MESSAGE = '支付结果确认中，请稍后在订单中查看';
 
+// How often, and how far apart, the service is asked about a payment whose
+// app gave no clear answer: the provider's notice can trail the parent's return.
+export const CHECKS = 3;
+export const CHECK_PAUSE_MS = 2000;
 
-type Handed = 'paid' | 'abandoned' | 'invalid';
+/**
+ * How a handed-over order ended: paid, given up (or the call failed), not of
+ * a usable shape, WeChat missing, or unknown: the payment app did not say.
+ */
+type Handed = 'paid' | 'abandoned' | 'invalid' | 'no-wechat' | 'unknown';
+type Settled = Exclude<Handed, 'unknown'> | 'unconfirmed';
+
+const SAID: Record<Exclude<Settled, 'paid'>, string> = {
+  abandoned: ABANDONED_MESSAGE,
+  invalid: INVALID_ORDER_MESSAGE,
+  'no-wechat': NO_WECHAT,
+  unconfirmed: UNCONFIRMED_MESSAGE,
+};
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
@@ -129,16 +149,33 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const payWith = async (pick: Pick, order: unknown): Promise<Handed> => {
     if (pick.method === 'alipay') {
       const answer = await alipay.pay(order);
-      return answer.invalid ? 'invalid' : answer.paid ? 'paid' : 'abandoned';
+      return answer.invalid ? 'invalid' : answer.paid ? 'paid' : answer.unknown ? 'unknown' : 'abandoned';
     }
     const request = wechatPayRequestOf(order);
     if (!request) return 'invalid';
     try {
-      return wechatPaid(await wechat.pay(request)) ? 'paid' : 'abandoned';
+      const answer = await wechat.pay(request);
+      if (wechatPaid(answer)) return 'paid';
+      if (answer.notInstalled) return 'no-wechat';
+      return answer.unanswered ? 'unknown' : 'abandoned';
     } catch (error) {
       log.warn('wechat pay failed', error);
       return 'abandoned';
     }
+  };
+
+  /** What the service says of an order whose payment app gave no clear answer. */
+  const askService = async (number: string | undefined): Promise<Settled> => {
+    if (number === undefined) return 'unconfirmed';
+    for (let check = 0; check < CHECKS; check += 1) {
+      if (check > 0) await pause(CHECK_PAUSE_MS);
+      const answer = await settle<Result<unknown>>(dispatch({ type: 'order/fetch' }));
+      if (!answer?.ok) continue;
+      const found = store.getState().order.list.find((item) => sameId(item.out_trade_no, number) || sameId(item.id, number));
+      if (found?.status === 'paid') return 'paid';
+      if (found?.status === 'cancelled') return 'abandoned';
+    }
+    return 'unconfirmed';
   };
 
   const confirm = async () => {
@@ -171,11 +208,12 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       // Handed over once only: a later press asks for a fresh order.
       dispatch({ type: 'channel/spendOrder', payload: { key: pickKey(pick) } });
       const handed = await payWith(pick, order.data);
-      if (handed === 'paid') {
+      const outcome = handed === 'unknown' ? await askService(orderNumberOf(order.data)) : handed;
+      if (outcome === 'paid') {
         // the purchased list, even one opened before, lists the new membership
         dispatch({ type: 'subscriber/fetchOrders' });
-        navigation.push('Channel', { id: pick.channelId });
-      } else showToast(handed === 'invalid' ? INVALID_ORDER_MESSAGE : ABANDONED_MESSAGE);
+        if (mounted.current) navigation.push('Channel', { id: pick.channelId });
+      } else showToast(SAID[outcome]);
     } finally {
       busy.current = false;
       if (mounted.current) setProcessing(false);

@@ -47,11 +47,15 @@ describe('payment orders', () => {
     ['a full WeChat order', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay', sign: 's' }, true],
     ['an order without its sign', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay' }, false],
     ['a text order', 'app_id=1&sign=x', false],
+    ['a timestamp as text', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: '17', package: 'Sign=WXPay', sign: 's' }, true],
+    ['a timestamp that is not whole seconds', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: '2024-03-01', package: 'Sign=WXPay', sign: 's' }, false],
+    ['a timestamp past what WeChat takes', { appid: 'wx', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: 2 ** 32, package: 'Sign=WXPay', sign: 's' }, false],
     ['a list', [1], false],
     ['nothing', undefined, false],
   ])('WeChat can use %s: %p', (_name, order, usable) => {
     const request = wechatPayRequestOf(order);
     expect(request !== undefined).toBe(usable);
-    if (request) expect(request).toMatchObject({ partnerId: '1', prepayId: 'p', timeStamp: 17, sign: 's' });
+    // passed on as sent: the adapter gives each platform's module the type it reads
+    if (request) expect(request).toMatchObject({ partnerId: '1', prepayId: 'p', timeStamp: order && (order as { timestamp: unknown }).timestamp, sign: 's' });
   });
 });

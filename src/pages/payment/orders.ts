@@ -56,7 +56,14 @@ export function wechatPayRequestOf(order: unknown): (WeChatPayRequest & { appid?
     const value = fields[name];
     if (value === undefined || value === null || value === '') return undefined;
   }
+  // WeChat takes whole seconds; anything else would be refused, or crash its iOS module
+  if (!isSeconds(fields.timestamp)) return undefined;
   return wechatPayRequest(fields);
+}
+
+function isSeconds(value: unknown): boolean {
+  const seconds = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(seconds) && seconds >= 0 && seconds <= 0xffffffff;
 }
 
 /** WeChat's payment request: every value copied unchanged from the order. */
@@ -67,7 +74,7 @@ export function wechatPayRequest(order: Order): WeChatPayRequest & { appid?: unk
     prepayId: order.prepayid as string,
     nonceStr: order.noncestr as string,
     // passed on as the service sent it, text or number
-    timeStamp: order.timestamp as string,
+    timeStamp: order.timestamp as string | number,
     package: order.package as string,
     sign: order.sign as string,
   };
