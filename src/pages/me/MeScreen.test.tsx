@@ -1,3 +1,4 @@
+import * as toast from '../../utils/toast';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { defaultAvatar, meShortcuts } from '../../assets';
 import { wechat } from '../../platform/wechat';
@@ -92,6 +93,24 @@ describe('profile header', () => {
     expect(view.topRoute()).toBe('Home');
     expect(view.selectedTab()).toBe('SettingsStack');
     expect(screen.queryByText('现在就去绑定微信')).toBeNull();
+  });
+});
+
+describe('binding without an answer to link', () => {
+  test.each([
+    ['WeChat missing', { errCode: -3, errStr: '未安装微信', notInstalled: true as const }, ['请先安装微信']],
+    ['a return from WeChat without an answer', { unanswered: true as const }, []],
+    ['a cancel in WeChat', { errCode: -2, errStr: '用户取消' }, []],
+  ])('%s: nothing is sent to the service; the parent hears only what they can mend', async (_label, answer, said) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+    wechatMock.sendAuthRequest.mockResolvedValue(answer);
+    fireEvent.press(screen.getByText('现在就去绑定微信'));
+    await flush();
+    expect(wechatAuth).not.toHaveBeenCalled();
+    expect(show.mock.calls.map(([message]) => message)).toEqual(said);
+    expect(screen.getByText('现在就去绑定微信')).toBeTruthy();
+    show.mockRestore();
   });
 });
 
