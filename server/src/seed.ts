@@ -337,7 +337,7 @@ function lessonText(course: CourseDef, name: string): string {
     paragraph('先别急着纠正，试着蹲下来，用孩子的眼睛看一看。&nbsp;孩子的每一个行为背后，都有一个没有说出口的需要。'),
     `<h3>今天的小练习</h3>`,
     '<ul><li>观察孩子十分钟，只记录，不评价</li><li>用一句话说出孩子的感受</li><li>睡前和孩子聊一聊今天最开心的事</li></ul>',
-    `<p style="color:#999">图文由栗子星球教研组整理</p>`,
+    `<p style="color:#666">图文由栗子星球教研组整理</p>`,
   ].join('');
 }
 
