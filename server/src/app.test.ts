@@ -12,7 +12,7 @@ const included = (d: Document, type: string, id: string): Resource | undefined =
 describe('answers are JSON:API documents with the fields the client reads', () => {
   const CHANNEL_FIELDS = [
     'channel_id', 'name', 'subname', 'avatar', 'banner', 'poster', 'about_channel', 'tags', 'repository_count',
-    'total_viewers', 'total_subscribers', 'total_followers', 'is_subscribed', 'is_free', 'is_published',
+    'total_viewers', 'total_subscribers', 'total_followers', 'is_subscribed', 'subscribed_until', 'is_free', 'is_published',
   ];
   const COURSE_FIELDS = ['rid', 'title', 'cover', 'topic', 'lesson_type', 'subtitle', 'target_type', 'outline', 'poster', 'channel_id', 'channel'];
   const LESSON_FIELDS = ['position', 'dir_name', 'viewers', 'read_priority', 'is_published'];
@@ -35,15 +35,22 @@ describe('answers are JSON:API documents with the fields the client reads', () =
       const prices = c.relationships?.channel_prices.data as Resource[];
       expect(prices.length).toBeGreaterThan(0);
       for (const p of prices) {
-        expect(Object.keys(included(d, 'channel_price', p.id)!.attributes)).toEqual(
-          expect.arrayContaining(['days', 'sold_price', 'incr_price']),
-        );
+        const price = included(d, 'channel_price', p.id)!.attributes;
+        expect(Object.keys(price)).toEqual(expect.arrayContaining(['days', 'sold_price', 'incr_price']));
+        // The seed holds some as numbers and some as '0' or '19.9'-like text; all go out with two decimals.
+        expect([p.id, price.sold_price, price.incr_price]).toEqual([p.id, expect.stringMatching(/^\d+\.\d{2}$/), expect.stringMatching(/^\d+\.\d{2}$/)]);
       }
     }
     const attrs = channels.map((c) => c.attributes);
     expect(attrs.filter((a) => a.is_free === true)).toHaveLength(1);
     expect(attrs.filter((a) => a.is_published === false)).toHaveLength(1);
-    expect(channels.some((c) => (c.relationships?.channel_prices.data as Resource[]).length === 2 && c.attributes.is_free === false)).toBe(true);
+    // Every channel on sale offers a year, a quarter and a month.
+    const onSale = channels.filter((c) => c.attributes.is_free === false && c.attributes.is_published === true);
+    expect(onSale.length).toBeGreaterThanOrEqual(5);
+    for (const c of onSale) {
+      const days = (c.relationships?.channel_prices.data as Resource[]).map((p) => included(d, 'channel_price', p.id)!.attributes.days);
+      expect([c.attributes.channel_id, days]).toEqual([c.attributes.channel_id, expect.arrayContaining([365, 90, 30])]);
+    }
     expect(attrs.map((a) => a.channel_id)).toContain('100');
   });
 

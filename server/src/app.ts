@@ -4,11 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody';
 import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
+import { AppleStore } from './apple';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
 import { IdempotencyKeys } from './idempotency';
 import type { RouteEnv } from './http';
 import { accountRoutes } from './routes/account';
+import { appleRoutes } from './routes/apple';
 import { catalogueRoutes } from './routes/catalogue';
 import { nodeRoutes } from './routes/nodes';
 import { orderRoutes } from './routes/orders';
@@ -21,7 +23,7 @@ import { DemoState } from './state';
 import { servePage, webRoutes } from './web';
 
 export interface DemoServer extends FastifyInstance {
-  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys };
+  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys; apple: AppleStore };
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -100,9 +102,16 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
   });
   const faults = new Faults(options.fault, options.slowMs);
   const keys = new IdempotencyKeys(() => (options.now ? options.now().getTime() : Date.now()));
-  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys };
+  const apple = new AppleStore({
+    rootCertificates: options.appleRootCertificates,
+    bundleId: options.appleBundleId,
+    appAppleId: options.appleAppId,
+    signingKey: options.appleSigningKey,
+    sandbox: options.sandbox,
+  });
+  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple };
 
-  app.decorate('demo', { state, faults, keys });
+  app.decorate('demo', { state, faults, keys, apple });
 
   // Pages of a development server on this machine (or listed origins) may call the API.
   const allowed = (origin: string | undefined): origin is string =>
@@ -136,6 +145,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     nodeRoutes(api, env);
     accountRoutes(api, env);
     orderRoutes(api, env);
+    appleRoutes(api, env);
     signRoutes(api, env);
     updateRoutes(api, env);
     if (options.sandbox) sandboxRoutes(api, env, faults);

@@ -1,6 +1,7 @@
 // Reading requests: the origin they came to, the bearer token, and text
 // fields of the query and the form body.
 import type { FastifyRequest } from 'fastify';
+import type { AppleStore } from './apple';
 import { invalidField, invalidParameter, missingField, unauthorized } from './jsonapi';
 import type { User } from './records';
 import type { Context } from './serialize';
@@ -91,6 +92,7 @@ export interface RouteEnv {
   fallbackOrigin: string;
   /** The Idempotency-Keys seen lately (a fresh data set forgets them). */
   keys?: { clear(): void };
+  apple: AppleStore;
 }
 
 export function context(env: RouteEnv, request: FastifyRequest): Context {

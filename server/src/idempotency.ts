@@ -83,7 +83,7 @@ export class IdempotencyKeys {
   install(app: FastifyInstance): void {
     app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.headers[KEY_HEADER];
-      if (request.method !== 'POST' || typeof raw !== 'string' || !isApiPath(request.url)) return;
+      if (request.method !== 'POST' || typeof raw !== 'string' || !(isApiPath(request.url) || request.url.startsWith('/sandbox/'))) return;
       if (!KEY_SHAPE.test(raw)) {
         reply.code(400).type(MEDIA_TYPE).send(errorDocument(new ApiError(400, 'bad_idempotency_key', '请求有误', 'Idempotency-Key 格式不正确')));
         return reply;

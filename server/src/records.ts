@@ -101,27 +101,41 @@ export interface User {
 
 export type Payment = 'wechat' | 'alipay' | 'ios';
 
+/**
+ * pending: waiting for payment (待支付); paid; cancelled: the payment app's
+ * notice dropped it; closed (已关闭): the parent closed it, or nobody paid it in time.
+ */
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'closed';
+
 export interface Order {
   out_trade_no: string;
   prepay_id: string;
   user_id: string;
   channel_id: string;
   price_id: string;
+  /** The term of the price option when the order was made. */
+  days: number;
   payment: Payment;
   amount: number | string;
-  status: 'pending' | 'paid' | 'cancelled';
+  status: OrderStatus;
   created_at: string;
   paid_at?: string;
+  closed_at?: string;
 }
 
 export interface Subscription {
   id: string;
   user_id: string;
   channel_id: string;
+  /** The order it was bought with; empty for an App Store purchase that named none. */
   out_trade_no: string;
   begin_time: string;
   end_time: string;
   paid_at: string;
+  /** The App Store transaction that granted it. */
+  transaction_id?: string;
+  /** Set when the purchase was refunded or revoked: the membership ended then. */
+  revoked_at?: string;
 }
 
 export interface Sign {

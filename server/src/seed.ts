@@ -99,6 +99,7 @@ const CHANNELS: ChannelDef[] = [
     prices: [
       { id: '11', days: 365, sold_price: '199.00', incr_price: '100.00' },
       { id: '12', days: 90, sold_price: 69, incr_price: 30 },
+      { id: '13', days: 30, sold_price: '29.00', incr_price: '0' },
     ],
   },
   {
@@ -133,6 +134,7 @@ const CHANNELS: ChannelDef[] = [
     counts: [764002, 20419, 5566],
     prices: [
       { id: '41', days: 365, sold_price: 99, incr_price: 50 },
+      { id: '43', days: 90, sold_price: '39.00', incr_price: 10 },
       { id: '42', days: 30, sold_price: '19.90', incr_price: '0' },
     ],
   },
@@ -144,7 +146,13 @@ const CHANNELS: ChannelDef[] = [
     about: '睡眠专家带你建立全家人的作息节奏，解决入睡难、夜醒、早上起不来和做事拖拉。',
     tags: '准时睡觉，时间管理、作息',
     counts: [312450, 9870, 2210],
-    prices: [{ id: '51', days: 180, sold_price: '49.00', incr_price: '20.00' }],
+    // 51 is the half year the demo account bought.
+    prices: [
+      { id: '52', days: 365, sold_price: '89.00', incr_price: '30.00' },
+      { id: '51', days: 180, sold_price: '49.00', incr_price: '20.00' },
+      { id: '53', days: 90, sold_price: '29.00', incr_price: '0' },
+      { id: '54', days: 30, sold_price: 12, incr_price: 0 },
+    ],
   },
   {
     id: '6',
@@ -154,7 +162,11 @@ const CHANNELS: ChannelDef[] = [
     about: '从孕晚期到宝宝三岁，喂养、睡眠、哭闹、夫妻协作，一站式解决新手父母的困惑。',
     tags: '新手父母。喂养，育儿',
     counts: [2034567, 48211, 12011],
-    prices: [{ id: '61', days: 365, sold_price: '129.00', incr_price: '70.00' }],
+    prices: [
+      { id: '61', days: 365, sold_price: '129.00', incr_price: '70.00' },
+      { id: '62', days: 90, sold_price: '49.00', incr_price: '10.00' },
+      { id: '63', days: 30, sold_price: '19.00', incr_price: '0' },
+    ],
   },
   {
     id: '7',
@@ -164,7 +176,11 @@ const CHANNELS: ChannelDef[] = [
     about: '认识孩子的情绪，也照顾好自己的情绪。包含大量可以马上用起来的家庭练习。',
     tags: '情绪管理！修复关系',
     counts: [98012, 3012, 1200],
-    prices: [{ id: '71', days: 365, sold_price: '89.00', incr_price: '10.00' }],
+    prices: [
+      { id: '71', days: 365, sold_price: '89.00', incr_price: '10.00' },
+      { id: '72', days: 90, sold_price: '35.00', incr_price: '0' },
+      { id: '73', days: 30, sold_price: '15.00', incr_price: '0' },
+    ],
   },
 ];
 
@@ -661,6 +677,7 @@ export function seedAccounts(now: Date, timeZone: string): Accounts {
       user_id: '1001',
       channel_id: '104',
       price_id: '51',
+      days: 180,
       payment: 'wechat',
       amount: '49.00',
       status: 'paid',

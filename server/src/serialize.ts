@@ -3,6 +3,7 @@
 // it can load.
 import { DocumentBuilder, type Resource } from './jsonapi';
 import type { Channel, Course, FeedNode, Lesson, Order, Sign, Subscription, User } from './records';
+import { yuan } from './money';
 import { ORIGIN_MARK } from './seed';
 import type { DemoState, TokenRecord } from './state';
 
@@ -24,7 +25,7 @@ export function priceResource(p: Channel['prices'][number]): Resource {
   return {
     type: 'channel_price',
     id: p.id,
-    attributes: { name: p.name, days: p.days, sold_price: p.sold_price, incr_price: p.incr_price },
+    attributes: { name: p.name, days: p.days, sold_price: yuan(p.sold_price), incr_price: yuan(p.incr_price) },
   };
 }
 
@@ -46,6 +47,7 @@ export function channelResource(ctx: Context, c: Channel, doc: DocumentBuilder):
       total_subscribers: c.total_subscribers,
       total_followers: c.total_followers,
       is_subscribed: ctx.state.isSubscribed(ctx.user, c),
+      subscribed_until: ctx.state.subscribedUntil(ctx.user, c),
       is_free: c.is_free,
       is_published: c.is_published,
       created_at: c.created_at,
@@ -185,12 +187,14 @@ export function orderResource(ctx: Context, o: Order, doc: DocumentBuilder): Res
     attributes: {
       out_trade_no: o.out_trade_no,
       payment: o.payment,
-      amount: o.amount,
+      amount: yuan(o.amount),
       status: o.status,
       channel_id: o.channel_id,
       channel_price_id: o.price_id,
+      days: o.days,
       created_at: o.created_at,
       paid_at: o.paid_at ?? null,
+      closed_at: o.closed_at ?? null,
     },
     relationships: {
       channel: { data: channel ? doc.include(channelResource(ctx, channel, doc)) : null },

@@ -1,6 +1,8 @@
 // Settings of the demo service, read from the environment by the command line
 // entry and given directly by tests.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { newSigningKey, signingKeyOf } from './apple';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './calendar';
 import { type FaultMode, isFaultMode } from './faults';
 
@@ -22,6 +24,14 @@ export interface ServerOptions {
   wechatAppId: string;
   /** Key of the payment signatures; random when not set. */
   payKey: string;
+  /** Apple's root certificates (DER) that App Store signatures are checked against. */
+  appleRootCertificates: Buffer[];
+  /** The app's bundle id: App Store data for any other app is refused. */
+  appleBundleId: string;
+  /** The app's App Store id, needed to check Production transactions. */
+  appleAppId?: number;
+  /** PEM of the demo App Store's EC P-256 signing key (sandbox only); random when not set. */
+  appleSigningKey: string;
   /** Origins, besides loopback ones, whose pages may call the API. */
   corsOrigins: string[];
   /** Time zone of the check-in days. */
@@ -48,6 +58,9 @@ export function defaultOptions(): ServerOptions {
     updateDescription: '1. 新增亲子共读频道\n2. 播放器支持倍速\n3. 修复了若干问题',
     wechatAppId: 'wx0000000000000000',
     payKey: randomBytes(16).toString('hex'),
+    appleRootCertificates: [],
+    appleBundleId: 'com.lizixingqiu.tavo',
+    appleSigningKey: newSigningKey(),
     corsOrigins: [],
     timeZone: DEFAULT_TIME_ZONE,
     now: () => new Date(),
@@ -63,6 +76,39 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > max) throw new SettingError(`${name} must be a whole number up to ${max}`);
   return Number(raw);
+}
+
+/** DER (or PEM) certificate files, comma-separated. */
+function certificates(env: NodeJS.ProcessEnv): Buffer[] {
+  const paths = (env.DEMO_APPLE_ROOT_CERTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return paths.map((path) => {
+    let data: Buffer;
+    try {
+      data = readFileSync(path);
+    } catch {
+      throw new SettingError(`DEMO_APPLE_ROOT_CERTS: cannot read ${path}`);
+    }
+    try {
+      new X509Certificate(data);
+    } catch {
+      throw new SettingError(`DEMO_APPLE_ROOT_CERTS: ${path} is not a certificate`);
+    }
+    return data;
+  });
+}
+
+/** The signing key from the environment; PEM line breaks may be written as \n. */
+function signingKey(env: NodeJS.ProcessEnv, fallback: string): string {
+  const raw = env.DEMO_APPLE_SIGNING_KEY;
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const pem = raw.replace(/\\n/g, '\n');
+  try {
+    signingKeyOf(pem);
+  } catch (error) {
+    // The message names what is wrong, never the key.
+    throw new SettingError(`DEMO_APPLE_SIGNING_KEY: ${(error as Error).message}`);
+  }
+  return pem;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; listen: Listen } {
@@ -85,10 +131,18 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
     updateVersion: env.DEMO_UPDATE_VERSION || base.updateVersion,
     wechatAppId: env.DEMO_WECHAT_APP_ID || base.wechatAppId,
     payKey: env.DEMO_PAY_KEY || base.payKey,
+    appleRootCertificates: certificates(env),
+    appleBundleId: env.DEMO_APPLE_BUNDLE_ID || base.appleBundleId,
+    appleSigningKey: signingKey(env, base.appleSigningKey),
     corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     timeZone,
     logger: env.DEMO_LOG_REQUESTS === '1',
   };
   if (fixedCode !== undefined) options.fixedCode = fixedCode;
+  const appId = env.DEMO_APPLE_APP_ID;
+  if (appId !== undefined && appId !== '') {
+    if (!/^\d{1,15}$/.test(appId)) throw new SettingError('DEMO_APPLE_APP_ID must be the app\'s numeric App Store id');
+    options.appleAppId = Number(appId);
+  }
   return { options, listen };
 }

@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { addDays, dayOf, sameDay } from './calendar';
 import { ApiError, invalidField, notFound } from './jsonapi';
+import { yuan } from './money';
 import type { Channel, Course, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
 import { type Catalogue, pointsFor, seedAccounts, seedCatalogue, userAvatar } from './seed';
 
@@ -31,10 +32,27 @@ interface Captcha {
 const CODE_LIFETIME_MS = 5 * 60_000;
 const CODE_MAX_FAILURES = 5;
 const DAY = 86400_000;
+/** A pending order nobody paid within this time is closed. */
+export const ORDER_LIFETIME_MS = 30 * 60_000;
 
 export const WECHAT_SANDBOX_CODE = 'sandbox-wechat-code';
 export const APPLE_SANDBOX_TOKEN = 'sandbox-apple-identity-token';
 const WECHAT_SANDBOX_OPENID = 'sandbox-openid';
+
+/** What an App Store transaction says about a purchase, as far as granting goes. */
+export interface ApplePurchase {
+  transactionId: string;
+  productId: string;
+}
+
+/** An App Store purchase granted to a user. */
+interface AppleGrant {
+  user_id: string;
+  subscription_id: string;
+}
+
+/** The App Store product of a price option. */
+export const productIdOf = (channel: Channel, price: Price): string => `channel.${channel.channel_id}.${price.id}`;
 
 export interface TokenRecord {
   token: string;
@@ -49,6 +67,10 @@ export class DemoState {
   subscriptions!: Subscription[];
   signs!: Sign[];
   update!: UpdateInfo;
+  /** Granted App Store purchases by transaction id: each grants once. */
+  private appleGrants!: Map<string, AppleGrant>;
+  /** Transactions the sandbox App Store signed, by id, so that a refund can name them. */
+  sandboxTransactions!: Map<string, Record<string, unknown>>;
   private tokens!: Map<string, string>;
   private captchas!: Map<string, Captcha>;
   private wechatLinks!: Map<string, string>;
@@ -69,6 +91,8 @@ export class DemoState {
     this.tokens = new Map();
     this.captchas = new Map();
     this.wechatLinks = new Map();
+    this.appleGrants = new Map();
+    this.sandboxTransactions = new Map();
     this.seq = 0;
   }
 
@@ -231,17 +255,100 @@ export class DemoState {
 
   // Subscriptions
 
-  isSubscribed(user: User | undefined, channel: Channel): boolean {
-    if (!user) return false;
-    const now = this.now().toISOString();
-    return this.subscriptions.some((s) => s.user_id === user.id && s.channel_id === channel.channel_id && s.end_time > now);
+  /** The price option of a channel, by the channel's public id or record id. */
+  priceOf(channelKey: string, priceId: string): { channel: Channel; price: Price } | undefined {
+    const channel = this.channel(channelKey);
+    const price = channel?.prices.find((p) => p.id === priceId);
+    return channel && price ? { channel, price } : undefined;
   }
 
+  /** The price option an App Store product stands for. */
+  product(productId: string): { channel: Channel; price: Price } | undefined {
+    const match = /^channel\.([^.]+)\.([^.]+)$/.exec(productId);
+    if (!match) return undefined;
+    const found = this.priceOf(match[1], match[2]);
+    return found && found.channel.channel_id === match[1] ? found : undefined;
+  }
+
+  /** The memberships of a user and channel that have not been revoked and still run. */
+  private running(userId: string, channelId: string, at: string): Subscription[] {
+    return this.subscriptions.filter((s) => s.user_id === userId && s.channel_id === channelId && s.revoked_at === undefined && s.end_time > at);
+  }
+
+  isSubscribed(user: User | undefined, channel: Channel): boolean {
+    return this.subscribedUntil(user, channel) !== null;
+  }
+
+  /** When the user's running membership of the channel ends (the latest end), or null. */
+  subscribedUntil(user: User | undefined, channel: Channel): string | null {
+    if (!user) return null;
+    const ends = this.running(user.id, channel.channel_id, this.now().toISOString()).map((s) => s.end_time);
+    return ends.length === 0 ? null : ends.reduce((a, b) => (b > a ? b : a));
+  }
+
+  /** The user's memberships, newest first; revoked ones are gone. */
   subscriptionsOf(user: User): Subscription[] {
-    return this.subscriptions.filter((s) => s.user_id === user.id).sort((a, b) => b.paid_at.localeCompare(a.paid_at));
+    return this.subscriptions
+      .filter((s) => s.user_id === user.id && s.revoked_at === undefined)
+      .sort((a, b) => b.paid_at.localeCompare(a.paid_at));
+  }
+
+  /** A membership bought now: it follows a running one of the same channel, or starts now. */
+  private addMembership(userId: string, channel: Channel, days: number, fields: Pick<Subscription, 'out_trade_no'> & Partial<Subscription>): Subscription {
+    const now = this.now();
+    const paidAt = now.toISOString();
+    const ends = this.running(userId, channel.channel_id, paidAt).map((s) => Date.parse(s.end_time));
+    const begin = ends.length > 0 ? Math.max(...ends) : now.getTime();
+    const subscription: Subscription = {
+      id: this.nextId(1),
+      user_id: userId,
+      channel_id: channel.channel_id,
+      begin_time: new Date(begin).toISOString(),
+      end_time: new Date(begin + days * DAY).toISOString(),
+      paid_at: paidAt,
+      ...fields,
+    };
+    this.subscriptions.push(subscription);
+    return subscription;
+  }
+
+  /**
+   * Ends a membership at once. The memberships of that channel that were to
+   * follow it start that much sooner, so the parent keeps every other term paid for.
+   */
+  private revoke(subscription: Subscription): void {
+    const now = this.now().getTime();
+    const end = Date.parse(subscription.end_time);
+    const stop = Math.max(now, Date.parse(subscription.begin_time));
+    const unused = Math.max(0, end - stop);
+    subscription.revoked_at = new Date(now).toISOString();
+    if (unused === 0) return;
+    subscription.end_time = new Date(stop).toISOString();
+    for (const s of this.subscriptions) {
+      if (s === subscription || s.user_id !== subscription.user_id || s.channel_id !== subscription.channel_id) continue;
+      if (s.revoked_at !== undefined || Date.parse(s.begin_time) < end) continue;
+      s.begin_time = new Date(Date.parse(s.begin_time) - unused).toISOString();
+      s.end_time = new Date(Date.parse(s.end_time) - unused).toISOString();
+    }
+  }
+
+  // Orders
+
+  /** Closes the pending orders that nobody paid in time; run before orders are read or used. */
+  private closeLapsed(): void {
+    const now = this.now().getTime();
+    for (const order of this.orders) {
+      if (order.status !== 'pending') continue;
+      const lapse = Date.parse(order.created_at) + ORDER_LIFETIME_MS;
+      if (now > lapse) {
+        order.status = 'closed';
+        order.closed_at = new Date(lapse).toISOString();
+      }
+    }
   }
 
   ordersOf(user: User): Order[] {
+    this.closeLapsed();
     return this.orders.filter((o) => o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
   }
 
@@ -256,8 +363,9 @@ export class DemoState {
       user_id: user.id,
       channel_id: channel.channel_id,
       price_id: price.id,
+      days: price.days,
       payment,
-      amount: price.sold_price,
+      amount: yuan(price.sold_price),
       status: 'pending',
       created_at: now.toISOString(),
     };
@@ -267,7 +375,32 @@ export class DemoState {
 
   /** An order by its number or by its WeChat prepayment id. */
   order(key: string): Order | undefined {
+    this.closeLapsed();
     return this.orders.find((o) => o.out_trade_no === key || o.prepay_id === key);
+  }
+
+  /** One of the user's own orders; another user's is as unknown as none. */
+  orderOf(user: User, key: string): Order {
+    const order = this.order(key);
+    if (!order || order.user_id !== user.id) throw notFound('订单', key);
+    return order;
+  }
+
+  /** Why an order that is not pending cannot be paid. */
+  static notPayable(order: Order): ApiError {
+    if (order.status === 'paid') return new ApiError(409, 'order_paid', '订单已支付', '订单已经支付过了');
+    if (order.status === 'closed') return new ApiError(409, 'order_closed', '订单已关闭', '已关闭的订单不能再支付');
+    return new ApiError(409, 'order_cancelled', '订单已取消', '已取消的订单不能再支付');
+  }
+
+  /** The parent closes a pending order; a closed or cancelled one stays as it is. */
+  closeOrder(order: Order): Order {
+    if (order.status === 'paid') throw new ApiError(409, 'order_paid', '订单已支付', '已支付的订单不能关闭');
+    if (order.status === 'pending') {
+      order.status = 'closed';
+      order.closed_at = this.now().toISOString();
+    }
+    return order;
   }
 
   /** What the payment provider's notice does: pays or cancels a pending order. */
@@ -277,32 +410,70 @@ export class DemoState {
     }
     if (result === 'cancel') {
       if (order.status === 'paid') throw new ApiError(409, 'order_paid', '订单已支付', '已支付的订单不能取消');
-      order.status = 'cancelled';
+      if (order.status === 'pending') order.status = 'cancelled';
       return order;
     }
     if (order.status === 'paid') return order;
-    if (order.status === 'cancelled') throw new ApiError(409, 'order_cancelled', '订单已取消', '已取消的订单不能再支付');
-    const channel = this.channel(order.channel_id);
-    const price = channel?.prices.find((p) => p.id === order.price_id);
-    if (!channel || !price) throw notFound('频道', order.channel_id);
-    const now = this.now();
-    order.status = 'paid';
-    order.paid_at = now.toISOString();
-    // A running membership is extended; otherwise it starts now.
-    const running = this.subscriptions
-      .filter((s) => s.user_id === order.user_id && s.channel_id === channel.channel_id && s.end_time > order.paid_at!)
-      .map((s) => Date.parse(s.end_time));
-    const begin = running.length > 0 ? Math.max(...running) : now.getTime();
-    this.subscriptions.push({
-      id: this.nextId(1),
-      user_id: order.user_id,
-      channel_id: channel.channel_id,
-      out_trade_no: order.out_trade_no,
-      begin_time: new Date(begin).toISOString(),
-      end_time: new Date(begin + price.days * DAY).toISOString(),
-      paid_at: order.paid_at,
-    });
+    if (order.status !== 'pending') throw DemoState.notPayable(order);
+    const found = this.priceOf(order.channel_id, order.price_id);
+    if (!found) throw notFound('频道', order.channel_id);
+    this.markPaid(order);
+    this.addMembership(order.user_id, found.channel, order.days, { out_trade_no: order.out_trade_no });
     return order;
+  }
+
+  private markPaid(order: Order): void {
+    order.status = 'paid';
+    order.paid_at = this.now().toISOString();
+  }
+
+  // App Store purchases
+
+  /**
+   * Grants the membership of an App Store purchase to the user, once per
+   * transaction, and marks the order it names paid when that is the user's
+   * pending order for the same product.
+   */
+  grantApple(user: User, purchase: ApplePurchase, outTradeNo: string | undefined): { subscription: Subscription; repeated: boolean } {
+    const known = this.appleGrants.get(purchase.transactionId);
+    if (known) {
+      if (known.user_id !== user.id) {
+        throw new ApiError(409, 'apple_transaction_taken', '购买已被使用', '这笔 App Store 购买已开通给另一个账号');
+      }
+      const subscription = this.subscriptions.find((s) => s.id === known.subscription_id);
+      if (!subscription || subscription.revoked_at !== undefined) {
+        throw new ApiError(409, 'apple_transaction_revoked', '购买已退款', '这笔 App Store 购买已退款，会员已终止');
+      }
+      return { subscription, repeated: true };
+    }
+    const found = this.product(purchase.productId);
+    if (!found) throw new ApiError(422, 'apple_unknown_product', '商品不存在', `没有这个商品：${purchase.productId}`);
+    const order = outTradeNo === undefined ? undefined : this.order(outTradeNo);
+    const named =
+      order &&
+      order.user_id === user.id &&
+      order.status === 'pending' &&
+      order.payment === 'ios' &&
+      order.channel_id === found.channel.channel_id &&
+      order.price_id === found.price.id
+        ? order
+        : undefined;
+    if (named) this.markPaid(named);
+    const subscription = this.addMembership(user.id, found.channel, found.price.days, {
+      out_trade_no: named?.out_trade_no ?? '',
+      transaction_id: purchase.transactionId,
+    });
+    this.appleGrants.set(purchase.transactionId, { user_id: user.id, subscription_id: subscription.id });
+    return { subscription, repeated: false };
+  }
+
+  /** A refunded or revoked App Store purchase: its membership ends. False when nothing was granted for it. */
+  revokeApple(transactionId: string): boolean {
+    const grant = this.appleGrants.get(transactionId);
+    const subscription = grant && this.subscriptions.find((s) => s.id === grant.subscription_id);
+    if (!subscription || subscription.revoked_at !== undefined) return false;
+    this.revoke(subscription);
+    return true;
   }
 
   /** The parameters that WeChat's payment call needs, signed by the service. */
@@ -321,7 +492,7 @@ export class DemoState {
   alipayOrder(order: Order, channel: Channel): string {
     const biz = JSON.stringify({
       out_trade_no: order.out_trade_no,
-      total_amount: String(order.amount),
+      total_amount: yuan(order.amount),
       subject: channel.name,
       product_code: 'QUICK_MSECURITY_PAY',
     });

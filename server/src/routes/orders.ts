@@ -1,18 +1,38 @@
-// Buying: the order request, the user's orders and subscriptions, and the
-// Apple purchase notice.
-import type { FastifyInstance } from 'fastify';
+// Buying: the order request, paying or closing a pending order, and the
+// user's orders and subscriptions.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DocumentBuilder, invalidField, notFound } from '../jsonapi';
 import { context, fields, requireUser, type RouteEnv } from '../http';
-import type { Payment } from '../records';
+import { yuan } from '../money';
+import type { Order, Payment } from '../records';
 import { orderResource, subscriberResource } from '../serialize';
+import { DemoState, productIdOf } from '../state';
 
 const PAYMENTS: Payment[] = ['wechat', 'alipay', 'ios'];
+
+interface OrderParams {
+  out_trade_no: string;
+}
 
 export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
 
-  // Answers with the payment order itself, not a JSON:API document: the
-  // client hands it to the payment app as it is. `meta` carries the order number.
+  // The payment order itself, not a JSON:API document: the client hands it
+  // to the payment app as it is. `meta` carries the order number.
+  const paymentOrder = (order: Order, reply: FastifyReply) => {
+    const found = state.priceOf(order.channel_id, order.price_id);
+    if (!found) throw notFound('频道', order.channel_id);
+    const meta = { out_trade_no: order.out_trade_no, payment: order.payment, amount: yuan(order.amount), sandbox: env.sandbox };
+    if (order.payment === 'wechat') return { ...state.wechatPayment(order), meta };
+    if (order.payment === 'alipay') {
+      const text = state.alipayOrder(order, found.channel);
+      // The signed order text alone, as a JSON string: the form Alipay's module takes.
+      if (state.alipayOrderForm === 'text') return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
+      return { order_string: text, out_trade_no: order.out_trade_no, meta };
+    }
+    return { product_id: productIdOf(found.channel, found.price), out_trade_no: order.out_trade_no, meta };
+  };
+
   app.post('/services/api/agency/subscribe', async (request, reply) => {
     const user = requireUser(request, state);
     const f = fields(request);
@@ -28,16 +48,23 @@ export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
     if (!channel) throw notFound('频道', channelId);
     const price = channel.prices.find((p) => p.id === priceId);
     if (!price) throw notFound('价格', priceId);
-    const order = state.createOrder(user, channel, price, payment as Payment);
-    const meta = { out_trade_no: order.out_trade_no, payment: order.payment, amount: order.amount, sandbox: env.sandbox };
-    if (order.payment === 'wechat') return { ...state.wechatPayment(order), meta };
-    if (order.payment === 'alipay') {
-      const text = state.alipayOrder(order, channel);
-      // The signed order text alone, as a JSON string: the form Alipay's module takes.
-      if (state.alipayOrderForm === 'text') return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
-      return { order_string: text, out_trade_no: order.out_trade_no, meta };
-    }
-    return { product_id: `channel.${channel.channel_id}.${price.id}`, out_trade_no: order.out_trade_no, meta };
+    return paymentOrder(state.createOrder(user, channel, price, payment as Payment), reply);
+  });
+
+  // Pays a pending order again (the parent left the payment app, or comes
+  // back from 订单): the same order, handed over anew.
+  app.post<{ Params: OrderParams }>('/v1/api/orders/:out_trade_no/pay', async (request, reply) => {
+    const user = requireUser(request, state);
+    const order = state.orderOf(user, request.params.out_trade_no);
+    if (order.status !== 'pending') throw DemoState.notPayable(order);
+    return paymentOrder(order, reply);
+  });
+
+  app.post<{ Params: OrderParams }>('/v1/api/orders/:out_trade_no/cancel', async (request) => {
+    const user = requireUser(request, state);
+    const order = state.closeOrder(state.orderOf(user, request.params.out_trade_no));
+    const doc = new DocumentBuilder();
+    return doc.build(orderResource(context(env, request), order, doc));
   });
 
   app.get('/v1/api/orders', async (request) => {
@@ -52,12 +79,5 @@ export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
     const ctx = context(env, request);
     const doc = new DocumentBuilder();
     return doc.build(state.subscriptionsOf(user).map((s) => subscriberResource(ctx, s, doc)));
-  });
-
-  // Apple's receipts cannot be checked without Apple: the notice is taken
-  // note of and grants nothing.
-  app.post('/notify/apple', async (request) => {
-    requireUser(request, state);
-    return { meta: { received: true, verified: false } };
   });
 }

@@ -1,12 +1,21 @@
 // Test and demo helpers, present only while the sandbox is on: the payment
-// provider's notice, fault modes, a fresh data set and the update record.
+// provider's notice, the App Store's transactions and refunds, fault modes, a
+// fresh data set and the update record.
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Environment, InAppOwnershipType, NotificationTypeV2, RevocationReason, TransactionReason, Type } from '@apple/app-store-server-library';
 import { DocumentBuilder, invalidField, notFound } from '../jsonapi';
 import { context, fields, type RouteEnv } from '../http';
 import { FAULT_MODES, type Faults, isFaultMode } from '../faults';
+import { fen, yuan } from '../money';
 import { orderResource } from '../serialize';
+import { productIdOf } from '../state';
+import { applyServerNotification } from './apple';
 
 const PROVIDERS = ['wechat', 'alipay'] as const;
+
+/** A transaction id of the App Store's form: sixteen digits, random so that ids of an earlier run do not meet new ones. */
+const transactionId = (): string => `2${(BigInt(`0x${randomBytes(8).toString('hex')}`) % 10n ** 15n).toString().padStart(15, '0')}`;
 const RESULTS = ['paid', 'cancel'] as const;
 
 export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Faults): void {
@@ -41,6 +50,86 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
     if (!order) throw notFound('订单', request.params.orderId);
     const doc = new DocumentBuilder();
     return doc.build(orderResource(context(env, request), order, doc));
+  });
+
+  // What the App Store sheet shows for a product: the channel, the term and the price.
+  app.get<{ Params: { productId: string } }>('/sandbox/apple/products/:productId', async (request) => {
+    const { productId } = request.params;
+    const found = state.product(productId);
+    if (!found) throw notFound('商品', productId);
+    const { channel, price } = found;
+    return new DocumentBuilder().build({
+      type: 'apple_product',
+      id: productId,
+      attributes: {
+        product_id: productId,
+        channel_id: channel.channel_id,
+        channel_price_id: price.id,
+        name: channel.name,
+        days: price.days,
+        price: yuan(price.sold_price),
+        currency: 'CNY',
+        type: Type.NON_RENEWING_SUBSCRIPTION,
+      },
+    });
+  });
+
+  // Buys a product as the App Store does: a transaction signed with the
+  // demo's key, which the app then reports to /notify/apple.
+  app.post('/sandbox/apple/transactions', async (request) => {
+    const f = fields(request);
+    const productId = f.required('product_id');
+    const outTradeNo = f.optional('out_trade_no');
+    const found = state.product(productId);
+    if (!found) throw invalidField('product_id', `没有这个商品：${productId}`);
+    if (outTradeNo !== undefined && outTradeNo !== '') {
+      const order = state.order(outTradeNo);
+      if (!order) throw notFound('订单', outTradeNo);
+      if (order.channel_id !== found.channel.channel_id || order.price_id !== found.price.id) {
+        throw invalidField('out_trade_no', `订单买的是 ${order.channel_id} 的价格 ${order.price_id}，不是 ${productId}`);
+      }
+    }
+    const now = state.now().getTime();
+    const id = transactionId();
+    const transaction = {
+      transactionId: id,
+      originalTransactionId: id,
+      bundleId: env.apple.bundleId,
+      productId: productIdOf(found.channel, found.price),
+      purchaseDate: now,
+      originalPurchaseDate: now,
+      quantity: 1,
+      type: Type.NON_RENEWING_SUBSCRIPTION,
+      inAppOwnershipType: InAppOwnershipType.PURCHASED,
+      signedDate: now,
+      environment: Environment.LOCAL_TESTING,
+      transactionReason: TransactionReason.PURCHASE,
+      storefront: 'CHN',
+      storefrontId: '143465',
+      // In milliunits of the currency, as the App Store gives it.
+      price: fen(found.price.sold_price) * 10,
+      currency: 'CNY',
+    };
+    state.sandboxTransactions.set(id, transaction);
+    return { signed_transaction: env.apple.signLocal(transaction), transaction_id: id, meta: { product_id: transaction.productId, sandbox: true } };
+  });
+
+  // Refunds a sandbox transaction as the App Store does: a signed REFUND
+  // notification, applied as /notify/apple/server applies Apple's.
+  app.post('/sandbox/apple/refund', async (request) => {
+    const id = fields(request).required('transaction_id');
+    const transaction = state.sandboxTransactions.get(id);
+    if (!transaction) throw notFound('交易', id);
+    const now = state.now().getTime();
+    const refunded = { ...transaction, signedDate: now, revocationDate: now, revocationReason: RevocationReason.REFUNDED_FOR_OTHER_REASON };
+    const notification = {
+      notificationType: NotificationTypeV2.REFUND,
+      notificationUUID: randomUUID(),
+      version: '2.0',
+      signedDate: now,
+      data: { bundleId: env.apple.bundleId, environment: Environment.LOCAL_TESTING, signedTransactionInfo: env.apple.signLocal(refunded) },
+    };
+    return applyServerNotification(env, env.apple.signLocal(notification));
   });
 
   app.get('/sandbox/fault', async () => faultDoc());
