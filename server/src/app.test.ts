@@ -231,6 +231,8 @@ describe('errors', () => {
     ['POST', '/v1/api/signs'],
     ['POST', '/services/api/agency/subscribe'],
     ['POST', '/notify/apple'],
+    ['POST', '/v1/api/orders/2024061510000000000001/cancel'],
+    ['POST', '/v1/api/orders/2024061510000000000001/pay'],
   ])('%s %s answers 401 for a guest, no token and an unknown token', async (method, url) => {
     for (const authorization of ['Bearer Guest', undefined, 'Bearer not-a-token', 'Basic abc']) {
       const headers: Record<string, string> = authorization ? { authorization } : {};

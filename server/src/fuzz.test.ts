@@ -18,10 +18,14 @@ const WORDS = [
   '1001', '1002', 'nd1001', 'ln5001', '0', '-1', '..', '.', '%00', '%E0%A4%A', '%zz', '%2F', '中文',
 ];
 const PREFIXES = ['/v1/api', '/services/api', '/notify', '/sandbox', '/v1', '/services', '/nope'];
-const KEYS = ['id', 'page', 'keyword', 'platform', 'code', 'channel_id', 'mobile', 'captcha', 'channel_price_id', 'payment', 'agency_no', 'type', 'identityToken', 'provider', 'result'];
+const KEYS = [
+  'id', 'page', 'keyword', 'platform', 'code', 'channel_id', 'mobile', 'captcha', 'channel_price_id', 'payment', 'agency_no', 'type',
+  'identityToken', 'provider', 'result', 'signed_transaction', 'signedPayload', 'out_trade_no', 'product_id', 'transaction_id',
+];
 
 const text = fc.oneof(
   fc.constantFrom('', ' ', '39', '100', '11', '41', 'wechat', 'alipay', 'ios', 'paid', 'cancel', 'android', '13800138000', '246810', 'sandbox-wechat-code', '敏感期', '-1', '1e9', 'null', '[]'),
+  fc.constantFrom('channel.103.41', 'channel.100.11', 'e30.e30.', 'eyJhbGciOiJFUzI1NiJ9.eyJ4Ijp7fX0.AAAA', 'a.b.c', '2000000000000101'),
   fc.string({ maxLength: 12 }),
   fc.string({ unit: 'grapheme', maxLength: 8 }),
   fc.integer({ min: -5, max: 100000 }).map(String),
@@ -35,6 +39,8 @@ const ROUTES = [
   '/v1/api/nodes', '/v1/api/nodes/:id', '/v1/api/orders', '/v1/api/subscribers', '/v1/api/user', '/v1/api/user/apple',
   '/v1/api/wechat', '/services/api/captcha', '/services/api/captcha/verify', '/v1/api/signs', '/notify/apple',
   '/services/api/agency/subscribe', '/v1/api/update', '/sandbox/pay/:id', '/sandbox/update', '/sandbox/fault',
+  '/v1/api/orders/:id/cancel', '/v1/api/orders/:id/pay', '/notify/apple/server', '/sandbox/apple/transactions',
+  '/sandbox/apple/refund', '/sandbox/apple/products/:id',
 ];
 
 const path = fc.oneof(

@@ -1,3 +1,9 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { newSigningKey } from './apple';
+import { rootCertificate } from './appleTestkit';
 import { readSettings, SettingError } from './settings';
 
 test('defaults: loopback, port 8080, sandbox on, no fault, dist', () => {
@@ -26,4 +32,57 @@ test.each([
   { DEMO_FIXED_CODE: 'abcdef' }, { DEMO_TIME_ZONE: 'Mars/Base' }, { DEMO_SLOW_MS: '-1' },
 ])('%j is refused', (env) => {
   expect(() => readSettings(env)).toThrow(SettingError);
+});
+
+describe('App Store settings', () => {
+  const pemOf = (pair: { privateKey: KeyObject }) => pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+
+  test('defaults: the app\'s bundle id, no root certificates, a random signing key for each start', () => {
+    const a = readSettings({}).options;
+    const b = readSettings({}).options;
+    expect(a).toEqual(expect.objectContaining({ appleBundleId: 'com.lizixingqiu.tavo', appleRootCertificates: [] }));
+    expect(a.appleAppId).toBeUndefined();
+    expect(a.appleSigningKey).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    expect(a.appleSigningKey).not.toBe(b.appleSigningKey);
+  });
+
+  test('root certificates from files, the bundle id, the app id and a signing key with its line breaks written as \\n', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'apple-roots-'));
+    const roots = [rootCertificate('/CN=First Root'), rootCertificate('/CN=Second Root')];
+    roots.forEach((der, i) => writeFileSync(join(dir, `root${i}.cer`), der));
+    const key = newSigningKey();
+    const { options } = readSettings({
+      DEMO_APPLE_ROOT_CERTS: `${join(dir, 'root0.cer')}, ${join(dir, 'root1.cer')}`,
+      DEMO_APPLE_BUNDLE_ID: 'com.example.app',
+      DEMO_APPLE_APP_ID: '1234567890',
+      DEMO_APPLE_SIGNING_KEY: key.trim().split('\n').join('\\n'),
+    });
+    expect(options.appleRootCertificates).toEqual(roots);
+    expect(options).toEqual(expect.objectContaining({ appleBundleId: 'com.example.app', appleAppId: 1234567890 }));
+    expect(options.appleSigningKey.trim()).toBe(key.trim());
+  });
+
+  test.each([
+    { DEMO_APPLE_ROOT_CERTS: '/nonexistent/AppleRootCA-G3.cer' },
+    { DEMO_APPLE_ROOT_CERTS: __filename },
+    { DEMO_APPLE_APP_ID: 'tavo' },
+  ])('%j is refused', (env) => {
+    expect(() => readSettings(env)).toThrow(SettingError);
+  });
+
+  test.each([
+    ['not a key', 'just some text'],
+    ['an RSA key', pemOf(generateKeyPairSync('rsa', { modulusLength: 1024 }))],
+    ['a P-384 key', pemOf(generateKeyPairSync('ec', { namedCurve: 'P-384' }))],
+  ])('a signing key that is %s is refused without the key in the message', (_what, pem) => {
+    let message = '';
+    try {
+      readSettings({ DEMO_APPLE_SIGNING_KEY: pem });
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingError);
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^DEMO_APPLE_SIGNING_KEY: /);
+    expect(message).not.toContain(pem.split('\n')[1] ?? pem);
+  });
 });

@@ -20,6 +20,9 @@ test.each([
   ['GET', '/sandbox/fault'],
   ['POST', '/sandbox/reset'],
   ['POST', '/sandbox/update'],
+  ['POST', '/sandbox/apple/transactions'],
+  ['POST', '/sandbox/apple/refund'],
+  ['GET', '/sandbox/apple/products/channel.103.41'],
 ])('without the sandbox %s %s does not exist', async (method, url) => {
   const { app } = testServer({ sandbox: false });
   const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { mode: '500' } : undefined });
