@@ -36,7 +36,7 @@ export function newSigningKey(): string {
   return generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 }
 
-/** The key of a PEM text when it is an EC P-256 private key; the text itself is never part of the error. */
+/** The key of a PEM text when it is an EC P-256 private key; the error never quotes the text. */
 export function signingKeyOf(pem: string): KeyObject {
   let key: KeyObject;
   try {
