@@ -10,9 +10,12 @@ export const RETURN_GRACE_MS = 2500;
 /** How long the other app may take to open before the request counts as unsent. */
 export const LEAVE_WAIT_MS = 15_000;
 
+/** How a watch ended without an answer: the app came back, or never left within `leaveWait`. */
+export type NoAnswer = 'returned' | 'stayed';
+
 export interface ReturnWatch {
   /** Settles once the app came back (or never left) and no answer came in time. */
-  readonly noAnswer: Promise<void>;
+  readonly noAnswer: Promise<NoAnswer>;
   stop(): void;
 }
 
@@ -25,14 +28,14 @@ const away = (state: AppStateStatus) => state === 'background' || state === 'ina
  */
 export function watchReturn({ grace = RETURN_GRACE_MS, leaveWait }: { grace?: number; leaveWait?: number } = {}): ReturnWatch {
   let stop = () => undefined as void;
-  const noAnswer = new Promise<void>((resolve) => {
+  const noAnswer = new Promise<NoAnswer>((resolve) => {
     let left = away(AppState.currentState);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number) => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         stop();
-        resolve();
+        resolve(left ? 'returned' : 'stayed');
       }, ms);
     };
     const subscription = AppState.addEventListener('change', (state) => {

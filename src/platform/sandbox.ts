@@ -1,8 +1,9 @@
 // The demo sandbox: with the sandbox setting on, a clearly labelled sheet
-// stands in for the WeChat and Alipay apps so every flow can be walked in a
-// browser against the demo service. Off, nothing here is reachable.
+// stands in for the WeChat and Alipay apps and the App Store so every flow can
+// be walked in a browser against the demo service. Off, nothing here is reachable.
 import { BASE_URI, SANDBOX } from '../config';
 import { apiFormat } from '../utils/format';
+import { newIdempotencyKey } from '../utils/idempotency';
 import log from '../utils/log';
 import { dialogs } from './dialogs';
 
@@ -62,4 +63,43 @@ export async function sandboxOrderLines(orderRef: string): Promise<string> {
 export async function sandboxPaymentMessage(what: string, orderRef: string): Promise<string> {
   const lines = await sandboxOrderLines(orderRef);
   return lines === '' ? what : `${what}\n${lines}`;
+}
+
+/** How long the demo service may take to sign a sandbox App Store transaction. */
+export const SANDBOX_SIGN_MS = 10_000;
+
+/** A transaction the sandbox App Store signed, as StoreKit hands one to the app. */
+export interface SandboxAppleTransaction {
+  id: string;
+  signed: string;
+}
+
+/**
+ * Buys a product at the demo service's sandbox App Store (tied to the order
+ * when its number is given). Undefined when it gave no signed transaction.
+ */
+export async function signSandboxTransaction(productId: string, orderNumber?: string): Promise<SandboxAppleTransaction | undefined> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), SANDBOX_SIGN_MS);
+  try {
+    const body = new URLSearchParams({ product_id: productId, ...(orderNumber ? { out_trade_no: orderNumber } : {}) });
+    const answer = await fetch(`${BASE_URI}/sandbox/apple/transactions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', 'Idempotency-Key': newIdempotencyKey() },
+      body: body.toString(),
+      signal: abort.signal,
+    });
+    if (!answer.ok) {
+      log.warn(`sandbox App Store refused the purchase of ${productId}: ${answer.status}`);
+      return undefined;
+    }
+    const { signed_transaction: signed, transaction_id: id } = (await answer.json()) as { signed_transaction?: unknown; transaction_id?: unknown };
+    const transactionId = text(id);
+    return typeof signed === 'string' && signed !== '' && transactionId !== '' ? { id: transactionId, signed } : undefined;
+  } catch (error) {
+    log.warn('sandbox App Store did not answer', error);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
 }
