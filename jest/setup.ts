@@ -14,6 +14,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 jest.mock('../src/platform/wechat', () => require('./fakes/wechat'));
+jest.mock('../src/platform/iap', () => require('./fakes/iap'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The players have no native side under jest: screens get recording fakes.

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure } from '@testing-library/react-native';
+import { resetIap } from './fakes/iap';
 import { resetSecureStore } from './fakes/secureStore';
 
 // A busy machine (a browser test beside) makes answers and redraws slow: a
@@ -9,6 +10,7 @@ configure({ asyncUtilTimeout: 10_000 });
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSecureStore();
+  resetIap();
 });
 
 // Answers that a test did not wait for (a device check of a screen it opened on
