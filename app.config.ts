@@ -41,6 +41,8 @@ const config: ExpoConfig = {
       // androidx.biometric under expo-secure-store; the token is stored without asking for a fingerprint.
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
+      // expo-iap (its plugin and its manifest): Android sells through WeChat Pay and Alipay, not Google Play.
+      'com.android.vending.BILLING',
     ],
     // The share links (a lesson or an article on the public web site) open the app.
     intentFilters: shareHost === undefined ? [] : [
@@ -73,6 +75,9 @@ const config: ExpoConfig = {
     // After expo-notifications: takes out the push entitlement it adds.
     './plugins/noPushEntitlement.js',
     'expo-system-ui',
+    // StoreKit 2 for the App Store purchases on iOS (iap.native.ts): the pod and a CocoaPods source
+    // for it; the purchases need no entitlement. Its Android permission is blocked above.
+    'expo-iap',
     // The app's own plugins are plain CommonJS: the config loader compiles only this file.
     // index.ts registers the app root under "tavo".
     ['./plugins/appName.js', { name: 'tavo' }],

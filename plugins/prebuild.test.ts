@@ -187,6 +187,34 @@ describe('iOS', () => {
     expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
   });
 
+  // In-app purchase needs no entitlement key and no setting in the Xcode project (the App
+  // Store enables it for every App ID): what the build records of it is expo-iap's pod,
+  // linked with its StoreKit 2 module, the CocoaPods source its plugin writes for the pod
+  // it depends on (openiap), and a deployment target at which that module exists.
+  test('App Store purchases: the ExpoIap pod and its StoreKit module are linked, its pods have a source, no entitlement is asked for', () => {
+    const autolinking = spawnSync(process.execPath, [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'apple', '--json'], {
+      cwd: project,
+      encoding: 'utf8',
+    });
+    expect(autolinking.status).toBe(0);
+    const linked = (JSON.parse(autolinking.stdout) as { modules: { packageName: string; pods: { podName: string }[]; modules: { class: string }[]; appDelegateSubscribers: string[] }[] }).modules.find(
+      (m) => m.packageName === 'expo-iap',
+    );
+    expect(linked?.pods.map((p) => p.podName)).toEqual(['ExpoIap']);
+    expect(linked?.modules.map((m) => m.class)).toEqual(['ExpoIapModule']);
+    // starts StoreKit's transaction observer at launch, so no purchase is missed
+    expect(linked?.appDelegateSubscribers).toEqual(['ExpoIapAppDelegateSubscriber']);
+
+    const podfile = read(join('ios', 'Podfile'));
+    expect(podfile.split('\n')[0]).toBe("source 'https://cdn.cocoapods.org/'");
+    // ExpoIapModule is marked available from iOS 15 (StoreKit 2)
+    const fallback = /platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '([\d.]+)'/.exec(podfile)?.[1];
+    const target = (JSON.parse(read(join('ios', 'Podfile.properties.json'))) as Record<string, string>)['ios.deploymentTarget'] ?? fallback;
+    expect(Number.parseFloat(target ?? '0')).toBeGreaterThanOrEqual(15);
+
+    expect(Object.keys(entitlements).filter((key) => /in-app|storekit/i.test(key))).toEqual([]);
+  });
+
   test('no Face ID text: the secure store never asks for Face ID', () => {
     expect(info.NSFaceIDUsageDescription).toBeUndefined();
   });
