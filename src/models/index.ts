@@ -8,6 +8,7 @@ import media from './media';
 import node from './node';
 import notify from './notify';
 import order from './order';
+import payment from './payment';
 import progress from './progress';
 import repository from './repository';
 import setting from './setting';
@@ -34,6 +35,7 @@ export const models = [
   notify,
   progress,
   kept,
+  payment,
 ] as const satisfies readonly Model<any, string>[];
 
 export default models;

@@ -1,4 +1,4 @@
-import { getOrders } from '../services/order';
+import { cancelOrder, getOrders } from '../services/order';
 import { defineModel } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { IDLE, listAfter, loadingLoad, type Load } from './loads';
@@ -25,6 +25,13 @@ const model = defineModel<OrderState>()({
       await put({ type: 'listStart' });
       const result = await call(getOrders, payload);
       await put({ type: 'queryList', payload: result });
+      return result;
+    },
+    /** Closes a pending order (payload { number, idempotencyKey }), then reads the list again. */
+    async cancel({ payload }, { call, put }) {
+      const { number, idempotencyKey } = (payload ?? {}) as { number?: unknown; idempotencyKey?: string };
+      const result = await call(cancelOrder, number, idempotencyKey);
+      await put({ type: 'fetch' });
       return result;
     },
   },

@@ -1,4 +1,4 @@
-import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf } from './orders';
+import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf } from './paymentRules';
 
 describe('payment orders', () => {
   test.each([

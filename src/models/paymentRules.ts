@@ -1,9 +1,9 @@
-// The order request of the payment screen, which order belongs to which pick,
-// and what the payment apps are handed.
-import { orderKey } from '../../models/channel';
-import { AGENCY_NO } from '../../services/channel';
-import type { Order } from '../../models/records';
-import type { WeChatPayRequest, WeChatResult } from '../../platform/wechat';
+// The order request of a purchase, which order belongs to which pick, and
+// what the payment apps are handed.
+import { AGENCY_NO, type SubscribeRequest } from '../services/channel';
+import { keyOf } from './loads';
+import type { Order } from './records';
+import type { WeChatPayRequest, WeChatResult } from '../platform/wechat';
 
 export type PaymentMethod = 'ios' | 'wechat' | 'alipay';
 
@@ -36,7 +36,12 @@ export function subscribeRequest(pick: Pick) {
   return { channel_id: pick.channelId, channel_price_id: pick.priceId, agency_no: AGENCY_NO, type: 'app', payment: pick.method };
 }
 
-/** The key the channel model keeps the order of this pick under. */
+/** Which pick a subscribe request is for: channel, price and method. */
+export function orderKey(request: SubscribeRequest | undefined): string {
+  return JSON.stringify([keyOf(request?.channel_id) ?? '', keyOf(request?.channel_price_id) ?? '', String(request?.payment ?? '')]);
+}
+
+/** The key the payment model keeps the order of this pick under. */
 export const pickKey = (pick: Pick): string => orderKey(subscribeRequest(pick));
 
 /** Whether two picks ask for the same order. */

@@ -2,14 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as orderService from '../../services/order';
 import * as users from '../../services/user';
 import { purchaseTime } from '../../utils/time';
+import { alipay } from '../../platform/alipay';
+import * as toast from '../../utils/toast';
 import { answer, failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../services/user');
 jest.mock('../../services/order');
+jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn(async () => ({ paid: true, resultStatus: '9000' })) } }));
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
 const currentUser = jest.mocked(users.currentUser);
 const getOrders = jest.mocked(orderService.getOrders);
+const cancelOrder = jest.mocked(orderService.cancelOrder);
+const payOrder = jest.mocked(orderService.payOrder);
 
 const PARENT = { id: '7', nickname: '小明', provider: 'wechat' };
 const channel = { type: 'channel', id: '4', attributes: { channel_id: '104', name: '好习惯养成', avatar: 'https://cdn.example/104.png' } };
@@ -116,5 +121,52 @@ describe('the order page', () => {
     });
     expect(view.store.getState().order.list).toEqual([]);
     expect(view.store.getState().subscriber.orders).toEqual([]);
+  });
+});
+
+describe('a pending order', () => {
+  const pendingAlipay = answer({
+    data: [{ ...resource('2024050210000002', 'pending', '99.00', '2024-05-02T10:00:00Z'), attributes: { out_trade_no: '2024050210000002', status: 'pending', amount: '99.00', payment: 'alipay', days: 90, created_at: '2024-05-02T10:00:00Z', channel_id: '104' } }, resource('2024030108000001', 'closed', '49.00', '2024-03-01T08:00:00Z')],
+    included: [channel],
+  });
+
+  test('offers 去支付 and 取消订单; a closed one shows 已关闭 and offers neither', async () => {
+    getOrders.mockResolvedValue(pendingAlipay);
+    await openApp([['Order', { type: 'all' }]], PARENT);
+    const [pending, closed] = cards();
+    expect(within(pending).getByText('去支付')).toBeTruthy();
+    expect(within(pending).getByText('取消订单')).toBeTruthy();
+    expect(within(closed).getByText('已关闭')).toBeTruthy();
+    expect(within(closed).queryByText('去支付')).toBeNull();
+  });
+
+  test('去支付 pays that order with its own method and opens the channel', async () => {
+    getOrders.mockResolvedValue(pendingAlipay);
+    payOrder.mockResolvedValue({ ok: true, status: 200, data: { order_string: 'app_id=1&sign=s', out_trade_no: '2024050210000002' } });
+    const view = await openApp([['Order', { type: 'all' }]], PARENT);
+    fireEvent.press(within(cards()[0]).getByText('去支付'));
+    await flush();
+    expect(payOrder).toHaveBeenCalledWith('2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/));
+    expect(alipay.pay).toHaveBeenCalledWith({ order_string: 'app_id=1&sign=s', out_trade_no: '2024050210000002' });
+    expect(view.topRoute()).toBe('Channel');
+  });
+
+  test.each([
+    ['closed by the service', { ok: true as const, status: 200, data: { out_trade_no: '2024050210000002', status: 'closed' } }, undefined],
+    ['already paid', { ok: false as const, kind: 'client' as const, status: 409, message: 'paid' }, '订单已支付，无法取消'],
+    ['without a network', { ok: false as const, kind: 'offline' as const, message: 'no network' }, '网络异常，请稍后重试'],
+  ])('取消订单 %s: the list is read again', async (_label, result, message) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    getOrders.mockResolvedValue(pendingAlipay);
+    cancelOrder.mockResolvedValue(result as never);
+    await openApp([['Order', { type: 'all' }]], PARENT);
+    const loads = getOrders.mock.calls.length;
+    fireEvent.press(within(cards()[0]).getByText('取消订单'));
+    await flush();
+    expect(cancelOrder).toHaveBeenCalledWith('2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/));
+    expect(getOrders.mock.calls.length).toBe(loads + 1);
+    if (message) expect(show).toHaveBeenCalledWith(message);
+    else expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
   });
 });

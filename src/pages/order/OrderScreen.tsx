@@ -1,5 +1,5 @@
 // The parent's orders, by the kind the Me screen's shortcut chose.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
@@ -14,14 +14,24 @@ import { isPending } from '../../models/loads';
 import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
 import type { PlainRecord } from '../../utils/format';
 import { purchaseTime } from '../../utils/time';
+import { Button } from 'react-native-paper';
+import type { Outcome } from '../../models/payment';
+import type { Result } from '../../services/result';
+import { settle } from '../../store/settle';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import { NETWORK_FAILED } from '../../utils/messages';
+import { showToast } from '../../utils/toast';
+import { SAID } from '../../components/paymentMessages';
 import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from './orders';
 
 export const NO_ORDERS_MESSAGE = '目前没有订单记录';
 export const SIGN_IN_MESSAGE = '登录后查看订单';
+export const CANCEL_REFUSED_MESSAGE = '订单已支付，无法取消';
 
 
-function OrderCard({ order }: { order: PlainRecord }) {
+function OrderCard({ order, busy, onPay, onCancel }: { order: PlainRecord; busy: boolean; onPay(): void; onCancel(): void }) {
   const channel = orderChannel(order);
+  const pending = order.status === 'pending';
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name) || `频道 ${textOf(channel.channel_id)}`;
   return (
@@ -44,6 +54,16 @@ function OrderCard({ order }: { order: PlainRecord }) {
         <Text style={styles.label}>下单时间</Text>
         <Text style={styles.time}>{purchaseTime(order.created_at)}</Text>
       </View>
+      {pending ? (
+        <View style={styles.actions}>
+          <Button mode="outlined" compact style={styles.action} onPress={onCancel} disabled={busy}>
+            取消订单
+          </Button>
+          <Button mode="contained" compact style={styles.action} buttonColor={colors.red} onPress={onPay} disabled={busy}>
+            去支付
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -76,8 +96,43 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
     if (withOrders && known) void reload();
   }, [withOrders, known, reload]);
 
+  const paying = useAppSelector((state) => state.payment.phase !== 'idle');
+  const cancelling = useLoading('order/cancel');
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // 去支付: the order is paid with its own method, as the payment screen would.
+  const pay = useCallback(
+    async (order: PlainRecord) => {
+      const outcome = (await settle(dispatch(action('payment/payExisting', { order, idempotencyKey: newIdempotencyKey() })))) as Outcome | undefined;
+      if (!mounted.current) return;
+      if (!outcome) showToast(NETWORK_FAILED);
+      else if (outcome.kind === 'paid') navigation.push('Channel', { id: outcome.channelId });
+      else if (SAID[outcome.kind]) showToast(SAID[outcome.kind] as string);
+    },
+    [dispatch, navigation],
+  );
+
+  const cancel = useCallback(
+    async (order: PlainRecord) => {
+      const result = (await settle(dispatch(action('order/cancel', { number: order.out_trade_no, idempotencyKey: newIdempotencyKey() })))) as Result<unknown> | undefined;
+      if (mounted.current && !result?.ok) showToast(result && !result.ok && result.kind === 'client' ? CANCEL_REFUSED_MESSAGE : NETWORK_FAILED);
+    },
+    [dispatch],
+  );
+
   const orders = ordersOfKind(list, kind);
-  const renderItem = useCallback(({ item }: { item: PlainRecord }) => <OrderCard order={item} />, []);
+  const renderItem = useCallback(
+    ({ item }: { item: PlainRecord }) => (
+      <OrderCard order={item} busy={paying || cancelling} onPay={() => void pay(item)} onCancel={() => void cancel(item)} />
+    ),
+    [paying, cancelling, pay, cancel],
+  );
 
   let body: React.ReactNode;
   if (!withOrders) {
@@ -130,6 +185,8 @@ const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.page },
   name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '500', color: colors.dark },
   amount: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: colors.red },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingBottom: 10 },
+  action: { marginLeft: 10 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

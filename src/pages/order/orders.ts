@@ -13,7 +13,7 @@ export function goodsOnly(kind: unknown): boolean {
   return typeof kind === 'string' && GOODS_ONLY.includes(kind);
 }
 
-const STATES: Record<string, string> = { pending: '待支付', paid: '已完成', cancelled: '已取消' };
+const STATES: Record<string, string> = { pending: '待支付', paid: '已完成', cancelled: '已取消', closed: '已关闭' };
 
 /** The state of an order as the parent reads it; a state the client does not know shows as sent. */
 export function orderState(order: PlainRecord): string {

@@ -1,63 +1,66 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { alipay } from '../../platform/alipay';
+import { iap } from '../../platform/iap';
+import { shopPlatform } from '../../platform/shopPlatform';
 import { wechat } from '../../platform/wechat';
 import { request, type RequestOptions } from '../../services/request';
-import { saveToken } from '../../services/token';
-import { action } from '../../store';
+import { cleanToken, saveToken } from '../../services/token';
 import * as toast from '../../utils/toast';
 
 jest.mock('../../services/request', () => ({ request: jest.fn() }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
+jest.mock('../../platform/iap', () => ({ iap: { purchase: jest.fn(), unfinished: jest.fn(), finish: jest.fn() } }));
+jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 
 const send = request as jest.MockedFunction<typeof request>;
 const alipayPay = alipay.pay as jest.MockedFunction<typeof alipay.pay>;
 const wechatPay = wechat.pay as jest.MockedFunction<typeof wechat.pay>;
+const purchase = iap.purchase as jest.MockedFunction<typeof iap.purchase>;
+const unfinished = iap.unfinished as jest.MockedFunction<typeof iap.unfinished>;
+const finish = iap.finish as jest.MockedFunction<typeof iap.finish>;
+const shop = shopPlatform as jest.MockedFunction<typeof shopPlatform>;
 const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
 const NO = { ok: false as const, kind: 'offline' as const, message: 'no network' };
 
-const channelA = {
-  type: 'channel',
-  id: '1',
-  attributes: { channel_id: 'c1', name: '亲子频道', avatar: 'https://p/1.png', channel_prices: [{ id: 'p1', days: 365, sold_price: '99.00', incr_price: 20 }, { id: 'p1b', days: 30, sold_price: 9, incr_price: 0 }] },
-};
-const channelB = { type: 'channel', id: '2', attributes: { channel_id: 'c2', name: '阅读频道', channel_prices: [{ id: 'p2', days: 180, sold_price: 59, incr_price: '0.50' }] } };
-
-const freeByFlag = { type: 'channel', id: '5', attributes: { channel_id: 'c5', name: '免费频道', is_free: true, channel_prices: [{ id: 'p5', days: 365, sold_price: '0.00', incr_price: '0.00' }] } };
-const freeByPrice = { type: 'channel', id: '6', attributes: { channel_id: 'c6', name: '零元频道', channel_prices: [{ id: 'p6', days: 30, sold_price: 0, incr_price: 0 }] } };
-const unpublished = { type: 'channel', id: '7', attributes: { channel_id: 'c7', name: '未发布频道', is_published: false, channel_prices: [{ id: 'p7', days: 365, sold_price: '159.00', incr_price: '40.00' }] } };
+const plans = (id: string) => [
+  { id: `${id}-365`, days: 365, sold_price: '199.00', incr_price: '40.00' },
+  { id: `${id}-90`, days: 90, sold_price: '59.00', incr_price: '0.00' },
+];
+const channelA = { type: 'channel', id: '1', attributes: { channel_id: 'c1', name: '亲子频道', channel_prices: plans('a') } };
+const channelB = (extra: object = {}) => ({ type: 'channel', id: '2', attributes: { channel_id: 'c2', name: '阅读频道', channel_prices: plans('b'), ...extra } });
+const freeChannel = { type: 'channel', id: '5', attributes: { channel_id: 'c5', name: '免费频道', is_free: true, channel_prices: [{ id: 'p5', days: 365, sold_price: '0.00' }] } };
+const unpublished = { type: 'channel', id: '7', attributes: { channel_id: 'c7', name: '未发布频道', is_published: false, channel_prices: plans('g') } };
 
 let signedIn: boolean;
-let channelsAnswer: boolean;
-/** Channels listed after the two paid ones. */
-let moreChannels: object[];
+let channels: object[];
+let orderStates: string[];
 /** What each subscribe POST answers; undefined gives no response. */
 let answerOrder: (body: Record<string, unknown>, n: number) => unknown;
-let heldOrders: (() => void)[];
-let holdOrders: boolean;
+let grants: 'ok' | 'offline';
 const subscribes: Record<string, unknown>[] = [];
-/** What the order listing says of the last order, one answer per request; none left gives no response. */
-let orderStates: string[];
-let orderChecks: number;
+const notices: Record<string, unknown>[] = [];
 
 function serve() {
   send.mockImplementation(async (path: string, options?: RequestOptions) => {
     if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : { ...NO, kind: 'unauthorized' as const, status: 401 };
-    if (path.startsWith('/v1/api/channels?')) return channelsAnswer ? ok({ data: [channelA, channelB, ...moreChannels] }) : NO;
+    if (path.startsWith('/v1/api/channels?')) return ok({ data: channels });
     if (path.startsWith('/v1/api/orders?')) {
-      orderChecks += 1;
       const status = orderStates.shift();
       if (status === undefined) return NO;
-      return ok({ data: [{ type: 'order', id: `T${subscribes.length}`, attributes: { out_trade_no: `T${subscribes.length}`, status, channel_id: 'c1' } }] });
+      const number = `T${subscribes.length}`;
+      return ok({ data: [{ type: 'order', id: number, attributes: { out_trade_no: number, status, channel_id: 'c1' } }] });
+    }
+    if (path.startsWith('/v1/api/subscribers?')) return ok({ data: [] });
+    if (path === '/notify/apple') {
+      notices.push(options?.body as Record<string, unknown>);
+      return grants === 'ok' ? ok({ data: { type: 'subscriber', id: '1', attributes: {} }, meta: { granted: true } }) : NO;
     }
     if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
       const body = options.body as Record<string, unknown>;
-      subscribes.push(body);
-      const n = subscribes.length;
-      if (holdOrders) await new Promise<void>((resolve) => heldOrders.push(resolve));
-      const order = answerOrder(body, n);
+      subscribes.push({ ...body, key: options.idempotencyKey });
+      const order = await answerOrder(body, subscribes.length);
       return order === undefined ? NO : ok(order);
     }
     return NO;
@@ -75,25 +78,30 @@ const wechatOrder = (n: number) => ({
   meta: { out_trade_no: `T${n}` },
 });
 const alipayOrder = (n: number) => ({ order_string: `app_id=sandbox&n=${n}`, out_trade_no: `T${n}` });
+const appleOrder = (body: Record<string, unknown>, n: number) => ({ product_id: `channel.${body.channel_id}.${body.channel_price_id}`, out_trade_no: `T${n}` });
+const transaction = { id: '2000000001', productId: 'channel.c1.a-365', signed: 'eyJhbGciOiJFUzI1NiJ9.e30.sig' };
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await saveToken({ token: 'eyJ.payment-test' });
   signedIn = true;
-  channelsAnswer = true;
-  moreChannels = [];
-  holdOrders = false;
-  heldOrders = [];
-  subscribes.length = 0;
+  channels = [channelA, channelB()];
   orderStates = [];
-  orderChecks = 0;
-  answerOrder = (body, n) => (body.payment === 'alipay' ? alipayOrder(n) : body.payment === 'wechat' ? wechatOrder(n) : { product_id: `ios${n}` });
+  grants = 'ok';
+  subscribes.length = 0;
+  notices.length = 0;
+  answerOrder = (body, n) => (body.payment === 'alipay' ? alipayOrder(n) : body.payment === 'wechat' ? wechatOrder(n) : appleOrder(body, n));
   send.mockReset();
   serve();
+  shop.mockReturnValue('android');
   alipayPay.mockReset().mockResolvedValue({ paid: true, resultStatus: '9000' });
   wechatPay.mockReset().mockResolvedValue({ errCode: 0 });
-  // the list's rows and footer are laid out on timers, which then run only inside act
-});// The list lays its rows out on timers, a batch every 50 ms: under fake timers
+  purchase.mockReset().mockResolvedValue({ status: 'purchased', transaction });
+  unfinished.mockReset().mockResolvedValue([]);
+  finish.mockReset().mockResolvedValue(undefined);
+});
+
+// The list lays its rows out on timers, a batch every 50 ms: under fake timers
 // they run inside the waits of the test (waitFor advances them), never outside act.
 afterEach(async () => {
   await act(async () => {
@@ -102,519 +110,293 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-
-
-async function openPayment(setup?: (dispatch: (a: unknown) => unknown) => void) {
+async function openPayment(params?: Record<string, unknown>) {
   const view = renderWithStore();
   // the home tab below starts its own loads
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
-  if (setup) act(() => void setup(view.dispatch as never));
-  act(() => void view.dispatch(navActions.push('Payment')));
-  await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(channelsAnswer ? 2 + moreChannels.length : 0));
+  act(() => void view.dispatch(navActions.push('Payment', params)));
+  await waitFor(() => expect(screen.queryAllByTestId('channel-plans').length).toBeGreaterThan(0));
+  await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe(signedIn ? '9' : undefined));
   await act(async () => undefined);
   return view;
 }
 
-const payments = () => subscribes.map((body) => body.payment);
-/** How often the purchased list was asked for. */
-const purchaseLoads = () => send.mock.calls.filter(([path]) => path.startsWith('/v1/api/subscribers')).length;
-
 // A boolean: a failed check on an element would print the whole tree, slowly.
 const overlayShown = () => screen.queryByText('订阅处理中...') !== null;
+const plan = (name: string) => screen.getByRole('radio', { name });
+const pressPlan = (name: string) => fireEvent.press(plan(name));
+const checked = (name: string) => plan(name).props.accessibilityState?.checked === true;
+const sum = (label: string) => within(screen.getByText(label).parent!.parent!).queryAllByText(/￥/).map((node) => node.props.children);
 
-/** Presses a card or a method row and waits until its order request has settled. */
-async function press(name: string) {
-  fireEvent.press(screen.getByRole('radio', { name }));
-  await waitFor(() => expect(overlayShown()).toBe(false));
+async function confirm() {
+  fireEvent.press(screen.getByText('立即开通'));
+  await act(async () => undefined);
 }
 
-describe('price cards and sums', () => {
-  test('one card per channel with its term and, beside it, its first price; the sums stay empty until a pick', async () => {
+describe('every plan on sale', () => {
+  test('each price option of each channel is a plan with its term, price and reduction; 合计 and 已减免 follow the pick', async () => {
     await openPayment();
-    expect(screen.getByText('支付')).toBeTruthy();
-    const cardA = within(screen.getByRole('radio', { name: '亲子频道' }));
-    expect(cardA.getByText('频道会员有效期365天')).toBeTruthy();
-    expect(cardA.getByText('￥99.00')).toBeTruthy();
-    const cardB = within(screen.getByRole('radio', { name: '阅读频道' }));
-    expect(cardB.getByText('频道会员有效期180天')).toBeTruthy();
-    expect(cardB.getByText('￥59')).toBeTruthy();
-    expect(screen.getByText('暂无')).toBeTruthy();
-    // only the cards name a price: 合计 and 已减免 are empty
-    expect(screen.getAllByText(/￥/).map((t) => t.props.children)).toEqual(['￥99.00', '￥59']);
+    const first = within(screen.getAllByTestId('channel-plans')[0]);
+    expect(first.getByText('频道会员有效期365天')).toBeTruthy();
+    expect(first.getByText('频道会员有效期90天')).toBeTruthy();
+    expect(first.getByText('已减￥40.00')).toBeTruthy();
+    expect(first.getAllByTestId('plan-price').map((node) => node.props.children)).toEqual(['￥199.00', '￥59.00']);
+    pressPlan('亲子频道 90天 ￥59.00');
+    await act(async () => undefined);
+    expect(checked('亲子频道 90天 ￥59.00')).toBe(true);
+    expect(checked('亲子频道 365天 ￥199.00')).toBe(false);
+    expect(sum('合计')).toEqual(['￥59.00']);
+    expect(sum('已减免')).toEqual(['￥0.00']);
+    pressPlan('阅读频道 365天 ￥199.00');
+    await act(async () => undefined);
+    expect(sum('已减免')).toEqual(['-￥40.00']);
+    // picking asks the service for nothing
     expect(subscribes).toHaveLength(0);
   });
 
-  test('a card is bought at its first price; the amounts show exactly as delivered', async () => {
+  test('a held channel says until when and is never picked for the parent; buying it again is offered', async () => {
+    channels = [channelA, channelB({ is_subscribed: true, subscribed_until: '2027-03-01T08:00:00.000Z' })];
+    const view = await openPayment({ channel_id: 'c2' });
+    expect(within(screen.getAllByTestId('channel-plans')[1]).getByTestId('held-until').props.children).toBe('已订阅 · 至 2027-03-01');
+    expect(view.store.getState().payment.pick).toBeUndefined();
+    pressPlan('阅读频道 90天 ￥59.00');
+    await act(async () => undefined);
+    expect(checked('阅读频道 90天 ￥59.00')).toBe(true);
+  });
+
+  test('opened for a channel not held, its first plan is picked', async () => {
+    const view = await openPayment({ channel_id: 'c2' });
+    expect(view.store.getState().payment.pick).toEqual({ channelId: 'c2', priceId: 'b-365' });
+    expect(checked('阅读频道 365天 ￥199.00')).toBe(true);
+  });
+
+  test('a free channel opens instead of being sold; an unpublished one is not offered', async () => {
+    channels = [channelA, freeChannel, unpublished];
     const view = await openPayment();
-    await press('亲子频道');
-    expect(view.store.getState().channel.price).toMatchObject({ id: 'p1' });
-    // the card and 合计
-    expect(screen.getAllByText('￥99.00')).toHaveLength(2);
-    expect(screen.getByText('-￥20')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: '亲子频道' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toMatchObject({ checked: false });
-    await press('阅读频道');
-    expect(screen.getAllByText('￥59')).toHaveLength(2);
-    expect(screen.getByText('-￥0.50')).toBeTruthy();
+    expect(screen.queryByText('未发布频道')).toBeNull();
+    const card = screen.getByRole('button', { name: '免费频道' });
+    expect(within(card).getByText('免费')).toBeTruthy();
+    fireEvent.press(card);
+    await act(async () => undefined);
+    expect(view.topRoute()).toBe('Channel');
+    expect(subscribes).toHaveLength(0);
   });
 
-  test('a list that cannot be loaded shows the retry view, whose press loads again', async () => {
-    channelsAnswer = false;
-    await openPayment();
-    expect(screen.getByText('轻触这里重新加载内容')).toBeTruthy();
-    channelsAnswer = true;
-    fireEvent.press(screen.getByText('轻触这里重新加载内容'));
-    expect(await screen.findByText('亲子频道')).toBeTruthy();
-  });
-});
-
-describe('order trigger', () => {
-  test('card, WeChat row, Alipay row: three orders with ios, wechat and alipay in turn', async () => {
-    await openPayment();
-    await press('亲子频道');
-    await press('微信支付(推荐)');
-    await press('支付宝支付');
-    await waitFor(() => expect(subscribes).toHaveLength(3));
-    expect(payments()).toEqual(['ios', 'wechat', 'alipay']);
-    expect(subscribes[0]).toEqual({ channel_id: 'c1', channel_price_id: 'p1', agency_no: 100000, type: 'app', payment: 'ios' });
-    expect(screen.getByRole('radio', { name: '支付宝支付' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('radio', { name: '微信支付(推荐)' }).props.accessibilityState).toMatchObject({ checked: false });
-  });
-
-  test('a channel picked on an earlier visit asks at once with ios, and again when the user record arrives', async () => {
-    await openPayment((dispatch) => {
-      dispatch(action('channel/pay', { id: '2', channel_id: 'c2' }));
-      dispatch(action('channel/selectPrice', { id: 'p2' }));
-    });
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    expect(payments()).toEqual(['ios', 'ios']);
-  });
-
-  test('the payment block is covered while an order request runs', async () => {
-    holdOrders = true;
-    await openPayment();
-    fireEvent.press(screen.getByRole('radio', { name: '亲子频道' }));
-    await waitFor(() => expect(overlayShown()).toBe(true));
-    await act(async () => heldOrders.forEach((release) => release()));
-    await waitFor(() => expect(overlayShown()).toBe(false));
-  });
-});
-
-describe('confirmation', () => {
-  test('a guest is sent to sign in and no payment starts', async () => {
-    signedIn = false;
+  test('shown again, the screen reads the channels anew (a purchase elsewhere, a refund)', async () => {
     const view = await openPayment();
-    // the screen's own check already sent the guest to sign in
-    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    const loads = () => send.mock.calls.filter(([path]) => path.startsWith('/v1/api/channels?')).length;
+    const before = loads();
+    act(() => void view.dispatch(navActions.push('Law')));
+    await act(async () => undefined);
     act(() => void view.dispatch(navActions.back()));
-    expect(view.topRoute()).toBe('Payment');
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Login'));
-    expect(wechatPay).not.toHaveBeenCalled();
-    expect(alipayPay).not.toHaveBeenCalled();
+    await waitFor(() => expect(loads()).toBe(before + 1));
   });
+});
 
-  test('without a picked channel the press asks for one', async () => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+describe('one order per purchase', () => {
+  test('立即开通 asks for one order with its own key and hands it over; the paid channel opens', async () => {
     const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('微信支付(推荐)');
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择要订阅的频道'));
-    show.mockRestore();
-  });
-
-  test('with the method still ios nothing happens and nothing is said', async () => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    fireEvent.press(screen.getByText('立即开通'));
+    pressPlan('亲子频道 90天 ￥59.00');
+    fireEvent.press(screen.getByRole('radio', { name: '支付宝支付' }));
+    fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
     await act(async () => undefined);
-    expect(show).not.toHaveBeenCalled();
-    expect(wechatPay).not.toHaveBeenCalled();
-    expect(alipayPay).not.toHaveBeenCalled();
-    expect(view.topRoute()).toBe('Payment');
-    show.mockRestore();
-  });
-
-  async function pickAndPay(method: '微信支付(推荐)' | '支付宝支付') {
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press(method);
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    await act(async () => undefined);
-    fireEvent.press(screen.getByText('立即开通'));
-    await act(async () => undefined);
-    return view;
-  }
-
-  test('WeChat gets the order fields unchanged; its success opens the bought channel', async () => {
-    const view = await pickAndPay('微信支付(推荐)');
+    expect(subscribes).toHaveLength(0);
+    await confirm();
     await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(wechatPay).toHaveBeenCalledWith({
-      appid: 'wxapp',
-      partnerId: '1900',
-      prepayId: 'wx2',
-      nonceStr: 'n2',
-      timeStamp: 1700000002,
-      package: 'Sign=WXPay',
-      sign: 'S2',
-    });
-    const top = view.store.getState().router.routes.at(-1);
-    expect(top.params).toEqual({ id: 'c1' });
-    // the client records no purchase of its own
-    expect(view.store.getState().channel.byId.c1?.data?.is_subscribed).toBeUndefined();
-    // the purchased list asks the service again
-    expect(purchaseLoads()).toBe(1);
+    expect(subscribes).toEqual([expect.objectContaining({ channel_id: 'c1', channel_price_id: 'a-90', payment: 'wechat', key: expect.stringMatching(/^[A-Za-z0-9]{24}$/) })]);
+    expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx1', partnerId: '1900', timeStamp: 1700000001 }));
+    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'c1' });
   });
 
-  test.each([
-    ['a cancel', { errCode: -2, errStr: '用户取消' }],
-    ['errCode 0 with an errStr', { errCode: 0, errStr: 'fail' }],
-    ['no errCode', {}],
-  ])('WeChat %s gives "放弃支付!" and stays', async (_label, answer) => {
+  test('a press again while the order is still pending reuses it; after a give-up the next press orders afresh', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    wechatPay.mockResolvedValue(answer);
-    const view = await pickAndPay('微信支付(推荐)');
-    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
-    expect(view.topRoute()).toBe('Payment');
-    expect(purchaseLoads()).toBe(0);
-    show.mockRestore();
-  });
-
-  test('a WeChat call that fails gives "放弃支付!"', async () => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    wechatPay.mockRejectedValue(new Error('not installed'));
-    await pickAndPay('微信支付(推荐)');
-    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
-    show.mockRestore();
-  });
-
-  test('Alipay gets the stored order unchanged; success opens the channel, failure says "放弃支付!"', async () => {
-    const view = await pickAndPay('支付宝支付');
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(alipayPay).toHaveBeenCalledWith(alipayOrder(2));
-
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    await openPayment();
+    pressPlan('亲子频道 365天 ￥199.00');
+    fireEvent.press(screen.getByRole('radio', { name: '支付宝支付' }));
+    // Alipay could not say; the service still has it pending
+    alipayPay.mockResolvedValue({ paid: false, unknown: true, resultStatus: '8000' });
+    orderStates = ['pending', 'pending', 'pending'];
+    await confirm();
+    await waitFor(() => expect(show).toHaveBeenCalledWith('支付结果确认中，请稍后在订单中查看'));
     alipayPay.mockResolvedValue({ paid: false, resultStatus: '6001' });
-    act(() => void view.dispatch(navActions.back()));
-    // the channel screen's user check re-ran the trigger: its answer is the stored order now
-    await waitFor(() => expect(overlayShown()).toBe(false));
-    const stored = view.store.getState().channel.order.data;
-    fireEvent.press(screen.getByText('立即开通'));
+    await confirm();
     await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
-    expect(alipayPay).toHaveBeenLastCalledWith(stored);
-    show.mockRestore();
-  });
-});
-
-describe('a payment app that gives no clear answer', () => {
-  async function pickAndPayOnce(method: '微信支付(推荐)' | '支付宝支付') {
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press(method);
+    expect(subscribes).toHaveLength(1);
+    expect(alipayPay.mock.calls.map(([order]) => order)).toEqual([alipayOrder(1), alipayOrder(1)]);
+    await confirm();
     await waitFor(() => expect(subscribes).toHaveLength(2));
-    await act(async () => undefined);
-    fireEvent.press(screen.getByText('立即开通'));
-    await act(async () => undefined);
-    return view;
-  }
-
-  test.each([
-    ['WeChat, back without an answer; paid by the second check', '微信支付(推荐)', ['pending', 'paid'], 'Channel', undefined, 2],
-    ['Alipay 8000, processing; paid at once', '支付宝支付', ['paid'], 'Channel', undefined, 1],
-    ['Alipay 6004, result unknown; cancelled', '支付宝支付', ['cancelled'], 'Payment', '放弃支付!', 1],
-    ['WeChat, still pending after every check', '微信支付(推荐)', ['pending', 'pending', 'pending'], 'Payment', '支付结果确认中，请稍后在订单中查看', 3],
-    ['WeChat, and the service does not answer', '微信支付(推荐)', [], 'Payment', '支付结果确认中，请稍后在订单中查看', 3],
-  ] as const)('%s', async (_label, method, states, route, message, checks) => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    wechatPay.mockResolvedValue({ unanswered: true });
-    alipayPay.mockResolvedValue({ paid: false, unknown: true, resultStatus: _label.includes('6004') ? '6004' : '8000' });
-    orderStates = [...states];
-    const view = await pickAndPayOnce(method);
-    await waitFor(() => expect(orderChecks).toBeGreaterThan(0));
-    // between two checks the block stays covered
-    if (checks > 1) expect(overlayShown()).toBe(true);
-    await waitFor(() => expect(view.topRoute() === route && (message === undefined || show.mock.calls.some(([m]) => m === message))).toBe(true));
-    expect(orderChecks).toBe(checks);
-    if (message === undefined) expect(show).not.toHaveBeenCalled();
-    expect(purchaseLoads()).toBe(route === 'Channel' ? 1 : 0);
     show.mockRestore();
   });
 
-  test('WeChat missing says so instead of "放弃支付!"', async () => {
+  test('without a network the order is not made: 网络异常，请稍后重试, and the pick stays', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    wechatPay.mockResolvedValue({ errCode: -3, errStr: '未安装微信', notInstalled: true });
-    await pickAndPayOnce('微信支付(推荐)');
-    await waitFor(() => expect(show).toHaveBeenCalledWith('请先安装微信'));
-    expect(orderChecks).toBe(0);
-    show.mockRestore();
-  });
-});
-
-describe('an order is handed to a payment app once', () => {
-  test.each([
-    ['WeChat', '微信支付(推荐)', () => wechatPay.mockResolvedValueOnce({ errCode: -2, errStr: '用户取消' }), () => wechatPay, (n: number) => expect.objectContaining({ prepayId: `wx${n}` })],
-    ['Alipay', '支付宝支付', () => alipayPay.mockResolvedValueOnce({ paid: false, resultStatus: '6001' }), () => alipayPay, (n: number) => alipayOrder(n)],
-  ] as const)('after an abandoned %s payment the next press pays with a fresh order for the same pick', async (_name, method, abandonOnce, pay, orderNo) => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    answerOrder = () => undefined;
     const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press(method);
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    abandonOnce();
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('放弃支付!'));
-    expect(pay()).toHaveBeenLastCalledWith(orderNo(2));
-    await waitFor(() => expect(overlayShown()).toBe(false));
-
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(subscribes[2]).toMatchObject({ channel_id: 'c1', channel_price_id: 'p1', payment: subscribes[1].payment });
-    expect(pay()).toHaveBeenCalledTimes(2);
-    expect(pay()).toHaveBeenLastCalledWith(orderNo(3));
-    show.mockRestore();
-  });
-});
-
-describe('an order of another pick is never handed over', () => {
-  test('when the order for the new method got no answer, the press asks again and pays with that answer', async () => {
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press('微信支付(推荐)');
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    // the Alipay order request goes unanswered: no order is stored for that pick
-    answerOrder = (body, n) => (n === 3 ? undefined : body.payment === 'alipay' ? alipayOrder(n) : wechatOrder(n));
-    await press('支付宝支付');
-    await waitFor(() => expect(subscribes).toHaveLength(3));
-    await act(async () => undefined);
-    expect(view.store.getState().channel.order).toMatchObject({ status: 'failed', key: '["c1","p1","alipay"]' });
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    // (the channel screen's own user check may ask once more afterwards)
-    expect(payments().slice(0, 4)).toEqual(['ios', 'wechat', 'alipay', 'alipay']);
-    expect(alipayPay).toHaveBeenCalledTimes(1);
-    expect(alipayPay).toHaveBeenCalledWith(alipayOrder(4));
-    expect(wechatPay).not.toHaveBeenCalled();
-  });
-
-  test('when the fresh request gets no answer either, nothing is paid and the network is named', async () => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press('微信支付(推荐)');
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    answerOrder = (body, n) => (body.payment === 'wechat' ? wechatOrder(n) : undefined);
-    await press('支付宝支付');
-    await waitFor(() => expect(subscribes).toHaveLength(3));
-    fireEvent.press(screen.getByText('立即开通'));
+    pressPlan('阅读频道 90天 ￥59.00');
+    fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
+    await confirm();
     await waitFor(() => expect(show).toHaveBeenCalledWith('网络异常，请稍后重试'));
-    expect(show).not.toHaveBeenCalledWith('放弃支付!');
-    expect(subscribes).toHaveLength(4);
-    expect(alipayPay).not.toHaveBeenCalled();
     expect(wechatPay).not.toHaveBeenCalled();
+    expect(view.store.getState().payment.pick).toEqual({ channelId: 'c2', priceId: 'b-90' });
+    expect(checked('阅读频道 90天 ￥59.00')).toBe(true);
+    expect(view.topRoute()).toBe('Payment');
     show.mockRestore();
   });
 
-  test('an order from another channel is not paid either', async () => {
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press('微信支付(推荐)');
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    answerOrder = (_body, n) => (n === 3 ? undefined : wechatOrder(n));
-    await press('阅读频道');
-    await waitFor(() => expect(subscribes).toHaveLength(3));
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(subscribes[3]).toMatchObject({ channel_id: 'c2', channel_price_id: 'p2', payment: 'wechat' });
-    expect(wechatPay).toHaveBeenCalledTimes(1);
-    expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx4' }));
-  });
-});
-
-describe('Apple purchase notes', () => {
-  test('shown on iOS with links to the agreement and the privacy terms', async () => {
-    const view = await openPayment();
-    expect(screen.getByText('Apple内购说明：')).toBeTruthy();
-    fireEvent.press(screen.getByText('隐私条款'));
-    expect(view.topRoute()).toBe('Private');
-  });
-
-  test('absent on Android', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  test.each([
+    ['no plan', undefined, undefined, '请先选择要订阅的频道'],
+    ['no method', '亲子频道 365天 ￥199.00', undefined, '请先选择支付方式'],
+  ] as const)('with %s the press asks for it and orders nothing', async (_label, planName, _method, message) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     await openPayment();
-    expect(screen.queryByText('Apple内购说明：')).toBeNull();
-    jest.restoreAllMocks();
+    if (planName) pressPlan(planName);
+    await confirm();
+    await waitFor(() => expect(show).toHaveBeenCalledWith(message));
+    expect(subscribes).toHaveLength(0);
+    show.mockRestore();
   });
-});
 
-describe('the pick on screen is the one paid for', () => {
-  test('opened for a channel, the screen picks it once the list has come', async () => {
+  test('a guest is sent to sign in and nothing is ordered', async () => {
+    signedIn = false;
+    await cleanToken();
     const view = renderWithStore();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
-    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c2' })));
-    await waitFor(() => expect(screen.getByRole('radio', { name: '阅读频道' }).props.accessibilityState).toMatchObject({ checked: true }));
-    expect(view.store.getState().channel.price).toMatchObject({ id: 'p2' });
+    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c1' })));
+    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    // a press that still reaches the screen asks for the sign-in again
+    await expect(view.dispatch({ type: 'payment/confirm', payload: { method: 'wechat' } })).resolves.toEqual({ kind: 'sign-in' });
+    expect(subscribes).toHaveLength(0);
   });
 
-  test('while an order is on its way the cards and method rows take no press; the order handed over is that pick\'s', async () => {
+  test('leaving during a payment: no jump to the channel and no message afterwards', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    let answer: (value: { paid: boolean; resultStatus: string }) => void = () => undefined;
+    alipayPay.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    const otherCard = screen.getByRole('radio', { name: '阅读频道' });
-    const alipayRow = screen.getByRole('radio', { name: '支付宝支付' });
-    holdOrders = true;
-    fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
-    await waitFor(() => expect(heldOrders).toHaveLength(1));
-    // a switch attempted meanwhile changes nothing
-    fireEvent.press(otherCard);
-    fireEvent.press(alipayRow);
-    expect(otherCard.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
-    expect(view.store.getState().channel.pay).toMatchObject({ channel_id: 'c1' });
-    holdOrders = false;
-    await act(async () => heldOrders.forEach((release) => release()));
-    await waitFor(() => expect(overlayShown()).toBe(false));
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(wechatPay).toHaveBeenCalledTimes(1);
-    expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx2' }));
-    // (the channel screen's own user check may ask once more afterwards)
-    expect(subscribes.slice(0, 2).map((body) => [body.channel_id, body.payment])).toEqual([
-      ['c1', 'ios'],
-      ['c1', 'wechat'],
-    ]);
-  });
-
-  test('while the button is covered by an order request it takes no press; a double press hands the order over once', async () => {
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    const button = screen.getByText('立即开通');
-    holdOrders = true;
+    pressPlan('亲子频道 365天 ￥199.00');
     fireEvent.press(screen.getByRole('radio', { name: '支付宝支付' }));
-    await waitFor(() => expect(heldOrders).toHaveLength(1));
-    fireEvent.press(button);
-    expect(alipayPay).not.toHaveBeenCalled();
-    holdOrders = false;
-    await act(async () => heldOrders.forEach((release) => release()));
-    await waitFor(() => expect(overlayShown()).toBe(false));
-    let approve: (value: { paid: boolean; resultStatus: string }) => void = () => undefined;
-    alipayPay.mockImplementation(() => new Promise((resolve) => (approve = resolve)));
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await confirm();
+    await waitFor(() => expect(alipayPay).toHaveBeenCalled());
+    act(() => void view.dispatch(navActions.back()));
+    await act(async () => answer({ paid: false, resultStatus: '6001' }));
     await act(async () => undefined);
-    await act(async () => approve({ paid: true, resultStatus: '9000' }));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(alipayPay).toHaveBeenCalledTimes(1);
-    expect(subscribes.slice(0, 2).map((body) => body.payment)).toEqual(['ios', 'alipay']);
-  });
-
-  test.each([
-    ['a text order goes to Alipay as it is', '支付宝支付', 'app_id=sandbox&biz_content=x&sign=s', 'pay'],
-    ['an order WeChat cannot use says so', '微信支付(推荐)', 'app_id=sandbox&sign=s', 'invalid'],
-    ['an order Alipay cannot use says so', '支付宝支付', { product_id: 'x' }, 'invalid'],
-  ] as const)('%s', async (_name, method, order, outcome) => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    answerOrder = () => order;
-    if (method === '支付宝支付') {
-      alipayPay.mockImplementation(async (given) =>
-        typeof given === 'string' || (given as { order_string?: unknown })?.order_string ? { paid: true, resultStatus: '9000' } : { paid: false, invalid: true },
-      );
-    }
-    const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    await press('亲子频道');
-    await press(method);
-    await waitFor(() => expect(subscribes).toHaveLength(2));
-    fireEvent.press(screen.getByText('立即开通'));
-    if (outcome === 'pay') {
-      await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-      expect(alipayPay).toHaveBeenCalledWith(order);
-    } else {
-      await waitFor(() => expect(show).toHaveBeenCalledWith('订单无效，请稍后重试'));
-      expect(show).not.toHaveBeenCalledWith('放弃支付!');
-      expect(wechatPay).not.toHaveBeenCalled();
-    }
+    expect(view.topRoute()).toBe('Home');
+    expect(show).not.toHaveBeenCalled();
     show.mockRestore();
   });
 });
 
-describe('what is offered', () => {
+describe('payment apps that give no clear answer', () => {
   test.each([
-    ['flagged free', freeByFlag, '免费频道', 'c5'],
-    ['priced at zero', freeByPrice, '零元频道', 'c6'],
-  ])('a channel %s says 免费 instead of a price; picking it opens the channel and orders nothing', async (_label, channel, name, id) => {
-    moreChannels = [channel];
+    ['WeChat, back without an answer; paid by the second check', '微信支付(推荐)', ['pending', 'paid'], 'Channel', undefined],
+    ['Alipay processing; cancelled at the service', '支付宝支付', ['cancelled'], 'Payment', '放弃支付!'],
+    ['WeChat, and the service does not answer', '微信支付(推荐)', [], 'Payment', '支付结果确认中，请稍后在订单中查看'],
+  ] as const)('%s', async (_label, method, states, route, message) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockResolvedValue({ unanswered: true });
+    alipayPay.mockResolvedValue({ paid: false, unknown: true, resultStatus: '8000' });
+    orderStates = [...states];
     const view = await openPayment();
-    const card = screen.getByRole('button', { name });
-    expect(within(card).getByText('免费')).toBeTruthy();
-    expect(within(card).queryByText(/￥/)).toBeNull();
-    fireEvent.press(card);
-    await act(async () => undefined);
-    expect(view.topRoute()).toBe('Channel');
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id });
-    expect(view.store.getState().channel.pay?.channel_id).toBeUndefined();
-    expect(subscribes).toHaveLength(0);
+    pressPlan('亲子频道 365天 ￥199.00');
+    fireEvent.press(screen.getByRole('radio', { name: method }));
+    await confirm();
+    await waitFor(() => expect(view.topRoute() === route && (message === undefined || show.mock.calls.some(([m]) => m === message))).toBe(true));
+    if (message === undefined) expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
   });
 
-  test('opened for a free channel, nothing is picked and nothing ordered', async () => {
-    moreChannels = [freeByFlag];
-    const view = renderWithStore();
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c5' })));
-    await waitFor(() => expect(view.store.getState().channel.list).toHaveLength(3));
-    await act(async () => undefined);
-    expect(view.store.getState().channel.pay?.channel_id).toBeUndefined();
-    expect(subscribes).toHaveLength(0);
-  });
-
-  test('a channel not published yet is not offered', async () => {
-    moreChannels = [unpublished];
+  test('WeChat missing says 请先安装微信', async () => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    wechatPay.mockResolvedValue({ errCode: -3, errStr: '未安装微信', notInstalled: true });
     await openPayment();
-    expect(screen.queryByText('未发布频道')).toBeNull();
-    expect(screen.getAllByRole('radio', { name: /频道$/ }).map((card) => card.props.accessibilityLabel)).toEqual(['亲子频道', '阅读频道']);
+    pressPlan('亲子频道 365天 ￥199.00');
+    fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
+    await confirm();
+    await waitFor(() => expect(show).toHaveBeenCalledWith('请先安装微信'));
+    show.mockRestore();
   });
 });
 
-describe.each(['android', 'web'] as const)('on %s the method starts unpicked', (os) => {
+describe('on iOS: Apple in-app purchase', () => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', os);
+    shop.mockReturnValue('ios');
   });
-  afterEach(() => jest.restoreAllMocks());
 
-  test('no order before a method row is pressed; 立即开通 asks for the method, then the channel is paid', async () => {
-    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+  test('no WeChat or Alipay rows, the Apple notes and 恢复购买', async () => {
     const view = await openPayment();
-    await waitFor(() => expect(view.store.getState().user.currentUser.id).toBe('9'));
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择要订阅的频道'));
-    await press('亲子频道');
-    expect(subscribes).toHaveLength(0);
-    for (const row of ['微信支付(推荐)', '支付宝支付']) {
-      expect(screen.getByRole('radio', { name: row }).props.accessibilityState).toMatchObject({ checked: false });
-    }
-    show.mockClear();
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith('请先选择支付方式'));
-    expect(wechatPay).not.toHaveBeenCalled();
-    expect(alipayPay).not.toHaveBeenCalled();
+    expect(screen.queryByText('微信支付(推荐)')).toBeNull();
+    expect(screen.queryByText('支付宝支付')).toBeNull();
+    expect(screen.getByText('Apple内购说明：')).toBeTruthy();
+    expect(screen.getByText('恢复购买')).toBeTruthy();
+    fireEvent.press(screen.getByText('隐私条款'));
+    expect(view.topRoute()).toBe('Private');
+  });
 
-    await press('微信支付(推荐)');
-    expect(payments()).toEqual(['wechat']);
-    fireEvent.press(screen.getByText('立即开通'));
-    await waitFor(() => expect(view.topRoute()).toBe('Channel'));
-    expect(wechatPay).toHaveBeenCalledTimes(1);
+  test.each([
+    ['purchased and granted', { status: 'purchased', transaction }, 'ok', 'Channel', undefined, true],
+    ['purchased, the grant not answered: finished later, never now', { status: 'purchased', transaction }, 'offline', 'Payment', '支付结果确认中，请稍后在订单中查看', false],
+    ['cancelled: the sheet closes and nothing is said', { status: 'cancelled' }, 'ok', 'Payment', undefined, false],
+    ['failed', { status: 'failed', reason: 'storekit' }, 'ok', 'Payment', '支付失败，请稍后重试', false],
+    ['waiting for a parent (Ask to Buy)', { status: 'pending' }, 'ok', 'Payment', '等待家长确认', false],
+  ] as const)('%s', async (_label, bought, grant, route, message, finished) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    purchase.mockResolvedValue(bought as never);
+    grants = grant;
+    const view = await openPayment();
+    pressPlan('亲子频道 365天 ￥199.00');
+    await confirm();
+    await waitFor(() => expect(purchase).toHaveBeenCalled());
+    expect(subscribes).toEqual([expect.objectContaining({ channel_id: 'c1', channel_price_id: 'a-365', payment: 'ios' })]);
+    expect(purchase).toHaveBeenCalledWith('channel.c1.a-365', { channel: '亲子频道', term: '365天', price: '￥199.00' }, 'T1');
+    await waitFor(() => expect(view.topRoute() === route && (message === undefined || show.mock.calls.some(([m]) => m === message))).toBe(true));
+    await act(async () => undefined);
+    if (message === undefined) expect(show).not.toHaveBeenCalled();
+    if (bought.status === 'purchased') expect(notices).toEqual([{ signed_transaction: transaction.signed, out_trade_no: 'T1' }]);
+    else expect(notices).toEqual([]);
+    expect(finish).toHaveBeenCalledTimes(finished ? 1 : 0);
     show.mockRestore();
   });
+
+  test('purchases paid but not granted are sent again when the screen opens, and finished once granted', async () => {
+    // (the start-up sends them too: whichever comes first, each goes once)
+    unfinished.mockImplementation(async () => (finish.mock.calls.length > 0 ? [] : [transaction]));
+    await openPayment();
+    await waitFor(() => expect(finish).toHaveBeenCalledWith(transaction));
+    expect(notices).toEqual([{ signed_transaction: transaction.signed }]);
+  });
+
+  test.each([
+    ['memberships on the account', [{ type: 'subscriber', id: '1', attributes: { end_time: '2099-01-01T00:00:00Z' } }], '已恢复'],
+    ['none', [], '没有可恢复的购买'],
+  ])('恢复购买 with %s', async (_label, list, message) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const serveBase = send.getMockImplementation()!;
+    send.mockImplementation(async (path, options) => (path.startsWith('/v1/api/subscribers?') ? ok({ data: list }) : serveBase(path, options)));
+    await openPayment();
+    fireEvent.press(screen.getByText('恢复购买'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith(message));
+    expect(unfinished).toHaveBeenCalled();
+    show.mockRestore();
+  });
+});
+
+test('the payment block is covered while a confirmation runs', async () => {
+  let release: (value: unknown) => void = () => undefined;
+  answerOrder = (_body, n) => new Promise((resolve) => (release = () => resolve(wechatOrder(n))));
+  serve();
+  await openPayment();
+  pressPlan('亲子频道 365天 ￥199.00');
+  fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
+  await confirm();
+  await waitFor(() => expect(overlayShown()).toBe(true));
+  // a second press while it runs (the button is covered, and disabled) does nothing
+  fireEvent.press(screen.getByText('立即开通', { includeHiddenElements: true }));
+  await act(async () => undefined);
+  await act(async () => release(undefined));
+  await waitFor(() => expect(overlayShown()).toBe(false));
+  expect(wechatPay).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,9 @@
-// The payment screen: pick a channel (at its first price) and a method; an
-// order is asked for as soon as all three are known, and "立即开通" hands the
-// order of exactly that pick to the payment app. A payment app's success only
-// opens the channel, whose screen asks the service whether it is bought.
+// The payment screen: every price option of every channel on sale, the
+// method (WeChat Pay or Alipay; Apple's purchase on iOS) and "立即开通". The
+// flow itself lives in the payment model: this screen draws its state and
+// says how a confirmation ended.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
@@ -13,210 +13,117 @@ import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { isPending, keyOf } from '../../models/loads';
-import { firstPrice, hasId, listKey, sameId, textOf, type Channel } from '../../models/records';
-import { isSignedIn } from '../../models/user';
-import type { ScreenProps } from '../../navigation/context';
-import { alipay } from '../../platform/alipay';
-import { orderNumberOf } from '../../platform/alipay.types';
-import { wechat } from '../../platform/wechat';
-import { newIdempotencyKey } from '../../utils/idempotency';
-import type { Result } from '../../services/result';
+import { planOf, type Outcome } from '../../models/payment';
+import type { PaymentMethod } from '../../models/paymentRules';
+import { firstPrice, listKey, sameId, type Channel, type ChannelPrice } from '../../models/records';
+import { useIsFocused, type ScreenProps } from '../../navigation/context';
+import { shopPlatform } from '../../platform/shopPlatform';
 import { useAppDispatch, useAppSelector, type State } from '../../store';
 import { settle } from '../../store/settle';
-import log from '../../utils/log';
-import { NETWORK_FAILED, NO_WECHAT } from '../../utils/messages';
+import { newIdempotencyKey } from '../../utils/idempotency';
+import { NETWORK_FAILED } from '../../utils/messages';
+import { NOTHING_TO_RESTORE_MESSAGE, RESTORED_MESSAGE, SAID } from '../../components/paymentMessages';
 import { showToast } from '../../utils/toast';
-import { pickKey, pickOf, samePick, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod, type Pick } from './orders';
-import { initialMethod, isFree, isOffered } from './offer';
-import { AppleNotes, MethodRow, PriceCard, SumRow } from './parts';
+import { isFree, isOffered, money, reduction } from './offer';
+import { AppleNotes, ChannelPlans, MethodRow, SumRow } from './parts';
 
-export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
-export const PICK_METHOD_MESSAGE = '请先选择支付方式';
-export const ABANDONED_MESSAGE = '放弃支付!';
-export const INVALID_ORDER_MESSAGE = '订单无效，请稍后重试';
-export const UNCONFIRMED_MESSAGE = '支付结果确认中，请稍后在订单中查看';
-
-// How often, and how far apart, the service is asked about a payment whose
-// app gave no clear answer: the provider's notice can trail the parent's return.
-export const CHECKS = 3;
-export const CHECK_PAUSE_MS = 2000;
-
-/**
- * How a handed-over order ended: paid, given up (or the call failed), not of
- * a usable shape, WeChat missing, or unknown: the payment app did not say.
- */
-type Handed = 'paid' | 'abandoned' | 'invalid' | 'no-wechat' | 'unknown';
-type Settled = Exclude<Handed, 'unknown'> | 'unconfirmed';
-
-const SAID: Record<Exclude<Settled, 'paid'>, string> = {
-  abandoned: ABANDONED_MESSAGE,
-  invalid: INVALID_ORDER_MESSAGE,
-  'no-wechat': NO_WECHAT,
-  unconfirmed: UNCONFIRMED_MESSAGE,
-};
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export * from '../../components/paymentMessages';
 
 export default function PaymentScreen({ navigation, route }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
+  const shop = useMemo(() => shopPlatform(), []);
+  const apple = shop === 'ios';
   const allChannels = useAppSelector((state) => state.channel.list);
   // a channel not published yet is not for sale
   const channels = useMemo(() => allChannels.filter(isOffered), [allChannels]);
   const listLoad = useAppSelector((state) => state.channel.listLoad);
-  const picked = useAppSelector((state) => state.channel.pay);
-  const price = useAppSelector((state) => state.channel.price);
-  const currentUser = useAppSelector((state) => state.user.currentUser);
-  const ordering = useAppSelector((state) => state.channel.order.status === 'loading');
-  const [method, setMethod] = useState<PaymentMethod | undefined>(() => initialMethod(Platform.OS));
+  const pick = useAppSelector((state) => state.payment.pick);
+  const storedMethod = useAppSelector((state) => state.payment.method);
+  const phase = useAppSelector((state) => state.payment.phase);
+  const method: PaymentMethod | undefined = apple ? 'ios' : storedMethod === 'ios' ? undefined : storedMethod;
   const [refreshing, setRefreshing] = useState(false);
-  const [processing, setProcessing] = useState(false);
+  const [restoring, setRestoring] = useState(false);
   const mounted = useRef(true);
-  // The method as it is now, for checks made after a wait.
-  const methodNow = useRef(method);
-  useEffect(() => {
-    methodNow.current = method;
-  }, [method]);
-  // One press, one order: presses while one is handled are ignored.
-  const busy = useRef(false);
-  // The order request under way, so that a press can wait for it instead of asking twice.
-  const pending = useRef<{ key: string; result: Promise<Result<unknown> | undefined> } | undefined>(undefined);
+  const focused = useIsFocused();
   const wanted = route.params?.channel_id;
+
+  // Shown: the parent, the channels (what they hold may have changed) and, on
+  // iOS, Apple purchases that were paid but never granted.
+  useEffect(() => {
+    if (!focused) return;
+    dispatch({ type: 'payment/show' });
+    dispatch({ type: 'user/current' });
+    dispatch({ type: 'channel/fetch' });
+    if (apple) dispatch({ type: 'payment/resendApple' });
+  }, [focused, apple, dispatch]);
+
+  // Back in front (another app or tab may have paid, a refund may have come): read the channels again.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && store.getState().payment.phase === 'idle') dispatch({ type: 'channel/fetch' });
+    });
+    return () => subscription.remove();
+  }, [dispatch, store]);
 
   useEffect(() => {
     mounted.current = true;
-    dispatch({ type: 'user/current' });
-    dispatch({ type: 'channel/fetch' });
     return () => {
       mounted.current = false;
+      // a confirmation still running says nothing once the screen is gone
+      dispatch({ type: 'payment/leave' });
     };
   }, [dispatch]);
 
-  // Opened for one channel (its bar, its course footer, its lesson): that channel is picked.
+  // Opened for one channel (its bar, its course footer, its lesson): its first option is picked,
+  // unless the parent already holds it. A held channel is never picked for them.
   const preselected = useRef(false);
   useEffect(() => {
-    if (preselected.current || keyOf(wanted) === undefined) return;
-    const channel = channels.find((item) => sameId(item.channel_id, wanted));
-    if (!channel) return;
-    preselected.current = true;
-    // a free channel is not sold: nothing to pick
-    if (isFree(channel)) return;
-    if (!sameId(store.getState().channel.pay?.channel_id, wanted)) {
-      dispatch({ type: 'channel/pay', payload: channel });
-      dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
+    if (channels.length === 0) return;
+    const current = store.getState().payment.pick;
+    const held = current && channels.find((item) => sameId(item.channel_id, current.channelId));
+    if (!preselected.current && held?.is_subscribed === true) dispatch({ type: 'payment/pick', payload: undefined });
+    if (preselected.current || keyOf(wanted) === undefined) {
+      preselected.current = true;
+      return;
     }
+    preselected.current = true;
+    const channel = channels.find((item) => sameId(item.channel_id, wanted));
+    if (!channel || isFree(channel) || channel.is_subscribed === true) return;
+    const price = firstPrice(channel);
+    if (keyOf(price.id) !== undefined) dispatch({ type: 'payment/pick', payload: { channelId: String(channel.channel_id), priceId: String(price.id) } });
   }, [channels, wanted, dispatch, store]);
 
-  const pickNow = useCallback((): Pick | undefined => {
-    const state = store.getState().channel;
-    return pickOf(state.pay, state.price, methodNow.current);
-  }, [store]);
-
-  /** Asks for an order of this pick; each request is one action with its own key. */
-  const requestOrder = useCallback(
-    (pick: Pick): Promise<Result<unknown> | undefined> => {
-      const key = pickKey(pick);
-      const result = settle<Result<unknown>>(
-        dispatch({ type: 'channel/subscribe', payload: { ...subscribeRequest(pick), idempotencyKey: newIdempotencyKey() } }),
-      );
-      pending.current = { key, result };
-      void result.then(() => {
-        if (pending.current?.result === result) pending.current = undefined;
-      });
-      return result;
-    },
-    [dispatch],
-  );
-
-  // The order trigger: every change of channel, price, method or user record asks anew.
-  const pickedChannelId = picked?.channel_id;
-  useEffect(() => {
-    const pick = pickOf({ channel_id: pickedChannelId }, price, method);
-    if (pick) void requestOrder(pick);
-  }, [pickedChannelId, price, method, currentUser, requestOrder]);
-
-  /** The order of exactly this pick: the stored one when it is unused, else the one on its way, else a fresh one. */
-  const orderFor = async (pick: Pick): Promise<Result<unknown>> => {
-    const key = pickKey(pick);
-    const stored = store.getState().channel.order;
-    if (stored.key === key && stored.status === 'loaded' && !stored.spent) return { ok: true, data: stored.data, status: 200 };
-    const waiting = pending.current?.key === key ? await pending.current.result : undefined;
-    const after = store.getState().channel.order;
-    if (waiting?.ok && after.key === key && !after.spent) return waiting;
-    return (await requestOrder(pick)) ?? { ok: false, kind: 'offline' };
-  };
-
-  const payWith = async (pick: Pick, order: unknown): Promise<Handed> => {
-    if (pick.method === 'alipay') {
-      const answer = await alipay.pay(order);
-      return answer.invalid ? 'invalid' : answer.paid ? 'paid' : answer.unknown ? 'unknown' : 'abandoned';
-    }
-    const request = wechatPayRequestOf(order);
-    if (!request) return 'invalid';
-    try {
-      const answer = await wechat.pay(request);
-      if (wechatPaid(answer)) return 'paid';
-      if (answer.notInstalled) return 'no-wechat';
-      return answer.unanswered ? 'unknown' : 'abandoned';
-    } catch (error) {
-      log.warn('wechat pay failed', error);
-      return 'abandoned';
-    }
-  };
-
-  /** What the service says of an order whose payment app gave no clear answer. */
-  const askService = async (number: string | undefined): Promise<Settled> => {
-    if (number === undefined) return 'unconfirmed';
-    for (let check = 0; check < CHECKS; check += 1) {
-      if (check > 0) await pause(CHECK_PAUSE_MS);
-      const answer = await settle<Result<unknown>>(dispatch({ type: 'order/fetch' }));
-      if (!answer?.ok) continue;
-      const found = store.getState().order.list.find((item) => sameId(item.out_trade_no, number) || sameId(item.id, number));
-      if (found?.status === 'paid') return 'paid';
-      if (found?.status === 'cancelled') return 'abandoned';
-    }
-    return 'unconfirmed';
-  };
+  const busy = phase !== 'idle';
 
   const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setProcessing(true);
+    if (store.getState().payment.phase !== 'idle') return;
+    const outcome = (await settle(
+      dispatch({ type: 'payment/confirm', payload: { method, idempotencyKey: newIdempotencyKey() } }),
+    )) as Outcome | undefined;
+    if (!outcome) {
+      showToast(NETWORK_FAILED);
+      return;
+    }
+    if (outcome.kind === 'paid') {
+      if (mounted.current) navigation.push('Channel', { id: outcome.channelId });
+      return;
+    }
+    const message = SAID[outcome.kind];
+    if (message && mounted.current) showToast(message);
+  };
+
+  const restore = async () => {
+    if (restoring) return;
+    setRestoring(true);
     try {
-      if (!isSignedIn(store.getState().user)) {
-        // Sends a guest to sign in; a parent with a token goes on even when the service did not answer.
-        await settle(dispatch({ type: 'user/current' }));
-        if (!isSignedIn(store.getState().user)) return;
-      }
-      const pick = pickNow();
-      if (!pick) {
-        const { pay, price: pickedPrice } = store.getState().channel;
-        const channelPicked = pickOf(pay, pickedPrice, 'wechat') !== undefined;
-        showToast(channelPicked ? PICK_METHOD_MESSAGE : PICK_FIRST_MESSAGE);
-        return;
-      }
-      // Apple's purchase is not part of this client.
-      if (pick.method === 'ios') return;
-      const order = await orderFor(pick);
-      // The pick on screen is the one paid for: it is checked again after every wait.
-      if (!samePick(pick, pickNow())) return;
-      if (!order.ok) {
-        if (order.kind === 'unauthorized') dispatch({ type: 'user/current' });
-        else showToast(order.kind === 'client' ? INVALID_ORDER_MESSAGE : NETWORK_FAILED);
-        return;
-      }
-      // Handed over once only: a later press asks for a fresh order.
-      dispatch({ type: 'channel/spendOrder', payload: { key: pickKey(pick) } });
-      const handed = await payWith(pick, order.data);
-      const outcome = handed === 'unknown' ? await askService(orderNumberOf(order.data)) : handed;
-      if (outcome === 'paid') {
-        // the purchased list, even one opened before, lists the new membership
-        dispatch({ type: 'subscriber/fetchOrders' });
-        if (mounted.current) navigation.push('Channel', { id: pick.channelId });
-      } else showToast(SAID[outcome]);
+      const result = await settle(dispatch({ type: 'payment/restore' }));
+      if (!mounted.current) return;
+      if (result === 'restored') showToast(RESTORED_MESSAGE);
+      else if (result === 'none') showToast(NOTHING_TO_RESTORE_MESSAGE);
+      else if (result === 'offline' || result === undefined) showToast(NETWORK_FAILED);
     } finally {
-      busy.current = false;
-      if (mounted.current) setProcessing(false);
+      if (mounted.current) setRestoring(false);
     }
   };
 
@@ -227,28 +134,26 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
     if (mounted.current) setRefreshing(false);
   }, [dispatch]);
 
-  // The pick stays put while an order is asked for or handed over.
-  const locked = ordering || processing;
-
-  const pickChannel = useCallback(
-    (channel: Channel) => {
-      if (busy.current) return;
-      // free: nothing to buy, the channel itself opens
-      if (isFree(channel)) {
-        navigation.push('Channel', { id: channel.channel_id });
-        return;
-      }
-      dispatch({ type: 'channel/pay', payload: channel });
-      dispatch({ type: 'channel/selectPrice', payload: firstPrice(channel) });
+  const pickPlan = useCallback(
+    (channel: Channel, price: ChannelPrice) => {
+      if (store.getState().payment.phase !== 'idle') return;
+      dispatch({ type: 'payment/pick', payload: { channelId: String(channel.channel_id), priceId: String(price.id) } });
     },
-    [dispatch, navigation],
+    [dispatch, store],
   );
 
   const renderCard = useCallback(
     ({ item }: { item: Channel }) => (
-      <PriceCard channel={item} picked={sameId(item.id, picked?.id)} disabled={locked} onPress={() => pickChannel(item)} />
+      <ChannelPlans
+        channel={item}
+        pickedPrice={pick && sameId(pick.channelId, item.channel_id) ? pick.priceId : undefined}
+        disabled={busy}
+        onPick={(price) => pickPlan(item, price)}
+        // free: nothing to buy, the channel itself opens
+        onOpen={() => navigation.push('Channel', { id: item.channel_id })}
+      />
     ),
-    [picked, pickChannel, locked],
+    [pick, pickPlan, busy, navigation],
   );
 
   const empty =
@@ -258,32 +163,42 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       <RetryButton onPress={() => void refresh()} />
     );
 
-  const priced = hasId(price);
+  const { price } = planOf(channels, pick);
+  const less = price ? reduction(price) : '';
   const footer = (
     <View>
       <View style={styles.sums}>
         <SumRow label="可用优惠券" value="暂无" />
-        <SumRow label="合计" value={priced ? `￥${textOf(price.sold_price)}` : ''} />
-        <SumRow label="已减免" value={priced ? `-￥${textOf(price.incr_price)}` : ''} red />
+        <SumRow label="合计" value={price ? money(price.sold_price) : ''} />
+        <SumRow label="已减免" value={less ? `-${less}` : price ? '￥0.00' : ''} red />
       </View>
-      <LoadingOverlay loading={locked} label="订阅处理中...">
+      <LoadingOverlay loading={busy} label="订阅处理中...">
         <View style={styles.block}>
-          <Text style={styles.blockHeading}>请选择支付方式</Text>
-          <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={locked} onPress={() => setMethod('wechat')} />
-          <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={locked} onPress={() => setMethod('alipay')} />
+          {apple ? null : (
+            <>
+              <Text style={styles.blockHeading}>请选择支付方式</Text>
+              <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={busy} onPress={() => dispatch({ type: 'payment/method', payload: 'wechat' })} />
+              <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={busy} onPress={() => dispatch({ type: 'payment/method', payload: 'alipay' })} />
+            </>
+          )}
           <Button
             mode="contained"
             style={styles.confirm}
             contentStyle={styles.confirmContent}
             buttonColor={colors.red}
             onPress={() => void confirm()}
-            disabled={processing}
+            disabled={busy}
           >
             立即开通
           </Button>
+          {apple ? (
+            <Button mode="text" style={styles.restore} onPress={() => void restore()} loading={restoring} disabled={restoring || busy}>
+              恢复购买
+            </Button>
+          ) : null}
         </View>
       </LoadingOverlay>
-      <AppleNotes onLaw={() => navigation.push('Law')} onPrivate={() => navigation.push('Private')} />
+      {apple ? <AppleNotes onLaw={() => navigation.push('Law')} onPrivate={() => navigation.push('Private')} /> : null}
     </View>
   );
 
@@ -294,7 +209,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
         data={channels}
         keyExtractor={listKey}
         renderItem={renderCard}
-        extraData={[picked, locked]}
+        extraData={[pick, busy]}
         ListHeaderComponent={<Image source={pictures.subscribeBanner} style={styles.banner} resizeMode="contain" />}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
@@ -309,8 +224,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   banner: { width: '100%', height: 100 },
   sums: { marginTop: 15 },
-  block: { backgroundColor: colors.white, marginTop: 15, paddingBottom: 20 },
+  block: { backgroundColor: colors.white, marginTop: 15, paddingBottom: 20, paddingTop: 5 },
   blockHeading: { fontSize: 16, fontWeight: '600', color: colors.dark, padding: 15 },
   confirm: { marginHorizontal: 15, marginTop: 15, borderRadius: 6 },
   confirmContent: { height: 48 },
+  restore: { marginHorizontal: 15, marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import type { Channel } from '../../models/records';
-import { cardPrice, initialMethod, isFree, isOffered } from './offer';
+import { cardPrice, heldUntil, isFree, isOffered, reduction } from './offer';
 
 // Service answers are not to be trusted for their kinds: any value may come.
 const priced = (sold_price: unknown, extra: object = {}) => ({ channel_prices: [{ id: 'p', days: 30, sold_price }], ...extra }) as Channel;
@@ -28,12 +28,24 @@ describe('what the payment screen offers', () => {
   ])('%j offered: %p', (channel, offered) => {
     expect(isOffered(channel)).toBe(offered);
   });
+});
+
+describe('how a plan reads', () => {
+  test.each([
+    [{ incr_price: '40.00' }, '￥40.00'],
+    [{ incr_price: '0.00' }, ''],
+    [{ incr_price: 0 }, ''],
+    [{}, ''],
+  ])('reduction of %j: %p', (price, text) => {
+    expect(reduction(price)).toBe(text);
+  });
 
   test.each([
-    ['ios', 'ios'],
-    ['android', undefined],
-    ['web', undefined],
-  ])('on %s the method starts as %p', (os, method) => {
-    expect(initialMethod(os)).toBe(method);
+    [{ is_subscribed: true, subscribed_until: '2027-03-01T08:00:00.000Z' }, '已订阅 · 至 2027-03-01'],
+    [{ is_subscribed: true, subscribed_until: null }, '已订阅'],
+    [{ is_subscribed: false, subscribed_until: '2027-03-01T08:00:00.000Z' }, ''],
+    [{}, ''],
+  ])('held %j: %p', (channel, text) => {
+    expect(heldUntil(channel as Channel)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // Which channels the payment screen sells, and how a card names its price.
-import { firstPrice, textOf, type Channel } from '../../models/records';
-import type { PaymentMethod } from './orders';
+import dayjs from 'dayjs';
+import { keyOf } from '../../models/loads';
+import { firstPrice, listOf, textOf, type Channel, type ChannelPrice } from '../../models/records';
 
 /** A channel not published yet is not offered; one that does not say is. */
 export const isOffered = (channel: Channel): boolean => channel.is_published !== false;
@@ -18,9 +19,26 @@ export function cardPrice(channel: Channel): string {
   return sold === '' ? '' : `￥${sold}`;
 }
 
-/**
- * The method before a row is pressed. iOS starts with Apple's ("ios", which
- * pays nothing in this client); elsewhere nothing is picked, so the parent is
- * asked to pick one instead of pressing a button that does nothing.
- */
-export const initialMethod = (os: string): PaymentMethod | undefined => (os === 'ios' ? 'ios' : undefined);
+
+/** A channel's price options, in the service's order, each with an id. */
+export function plansOf(channel: Channel): ChannelPrice[] {
+  return listOf<ChannelPrice>(channel.channel_prices).filter((price) => keyOf(price.id) !== undefined);
+}
+
+/** A price as sent, after the yen sign; nothing when none came. */
+export function money(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? '' : `￥${text}`;
+}
+
+/** The reduction of a price option, when there is one ("0.00" and none are none). */
+export function reduction(price: ChannelPrice): string {
+  return isZero(price.incr_price) || textOf(price.incr_price) === '' ? '' : money(price.incr_price);
+}
+
+/** "已订阅 · 至 YYYY-MM-DD" for a channel the parent holds; nothing otherwise. */
+export function heldUntil(channel: Channel): string {
+  if (channel.is_subscribed !== true) return '';
+  const end = dayjs(textOf(channel.subscribed_until));
+  return end.isValid() ? `已订阅 · 至 ${end.format('YYYY-MM-DD')}` : '已订阅';
+}

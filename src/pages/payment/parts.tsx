@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors, shadowStyle, typography } from '../../components/typography';
-import { firstPrice, pictureOf, textOf, type Channel } from '../../models/records';
-import { cardPrice, isFree } from './offer';
+import { firstPrice, pictureOf, textOf, type Channel, type ChannelPrice } from '../../models/records';
+import { cardPrice, heldUntil, isFree, money, plansOf, reduction } from './offer';
 
 /** A round mark, filled when on. */
 export function Mark({ on, testID }: { on: boolean; testID?: string }) {
@@ -44,6 +44,76 @@ export function PriceCard({ channel, picked, disabled = false, onPress }: { chan
       </View>
       {free ? <Icon name="right" size={18} color={colors.lightGrey} /> : <Mark on={picked} />}
     </Pressable>
+  );
+}
+
+/** The name a plan row is announced by: channel, term and price. */
+export const planName = (channel: Channel, price: ChannelPrice): string =>
+  `${textOf(channel.name)} ${textOf(price.days)}天 ${money(price.sold_price)}`.trim();
+
+/**
+ * One channel with every price option as a row to pick; a channel the parent
+ * holds says until when (buying again renews from that day). A free one is
+ * not sold: the card opens it.
+ */
+export function ChannelPlans({
+  channel,
+  pickedPrice,
+  disabled = false,
+  onPick,
+  onOpen,
+}: {
+  channel: Channel;
+  /** the id of the picked option of this channel, if one is */
+  pickedPrice?: string;
+  disabled?: boolean;
+  onPick(price: ChannelPrice): void;
+  onOpen(): void;
+}) {
+  if (isFree(channel)) return <PriceCard channel={channel} picked={false} disabled={disabled} onPress={onOpen} />;
+  const avatar = pictureOf(channel.avatar);
+  const held = heldUntil(channel);
+  return (
+    <View style={[styles.card, styles.plans, shadowStyle]} testID="channel-plans">
+      <View style={styles.plansHead}>
+        {avatar ? <Image source={{ uri: avatar }} style={styles.smallAvatar} /> : <View style={styles.smallAvatar} />}
+        <View style={styles.cardBody}>
+          <Text style={typography.heading} numberOfLines={1}>
+            {textOf(channel.name)}
+          </Text>
+          {held ? (
+            <Text style={styles.held} testID="held-until">
+              {held}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      {plansOf(channel).map((price) => {
+        const on = pickedPrice !== undefined && String(price.id) === pickedPrice;
+        const less = reduction(price);
+        return (
+          <Pressable
+            key={String(price.id)}
+            style={[styles.planRow, on && styles.planRowOn]}
+            onPress={() => onPick(price)}
+            disabled={disabled}
+            accessibilityRole="radio"
+            accessibilityLabel={planName(channel, price)}
+            accessibilityState={{ checked: on, disabled }}
+            aria-checked={on}
+          >
+            <Text style={styles.planTerm}>{`频道会员有效期${textOf(price.days)}天`}</Text>
+            <View style={styles.planPrices}>
+              <Text style={styles.price} testID="plan-price">
+                {money(price.sold_price)}
+              </Text>
+              {less ? <Text style={styles.less}>{`已减${less}`}</Text> : null}
+            </View>
+            <Mark on={on} />
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -92,9 +162,8 @@ const APPLE_NOTES = [
   '3.iOS系统 和 其它系统 购买内容订阅内容不支持同步：在iOS系统订阅内容仅限在iOS系统内浏览；',
 ];
 
-/** Notes on Apple's in-app purchase; drawn on iOS only. */
+/** Notes on Apple's in-app purchase, for the iOS shop. */
 export function AppleNotes({ onLaw, onPrivate }: { onLaw(): void; onPrivate(): void }) {
-  if (Platform.OS !== 'ios') return null;
   return (
     <View style={styles.notes} testID="apple-notes">
       <Text style={styles.notesTitle}>Apple内购说明：</Text>
@@ -141,6 +210,24 @@ const styles = StyleSheet.create({
   price: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.red },
   // a green that keeps 4.5:1 on white
   free: { color: '#1E7A45' },
+  plans: { flexDirection: 'column', alignItems: 'stretch' },
+  plansHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  smallAvatar: { width: 56, height: 56, borderRadius: 4, backgroundColor: colors.page },
+  held: { marginTop: 6, fontSize: 13, color: '#1E7A45' },
+  planRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+  },
+  planRowOn: { borderColor: colors.blue },
+  planTerm: { flex: 1, fontSize: 14, color: colors.dark },
+  planPrices: { alignItems: 'flex-end', marginRight: 10 },
+  less: { fontSize: 12, color: colors.midGrey, marginTop: 2 },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
