@@ -5,6 +5,7 @@
 import { alipay } from '../platform/alipay';
 import { orderNumberOf } from '../platform/alipay.types';
 import { iap } from '../platform/iap';
+import { dismissSandbox } from '../platform/sandbox';
 import type { IapTransaction } from '../platform/iap.types';
 import { wechat } from '../platform/wechat';
 import { doSubscribe } from '../services/channel';
@@ -192,9 +193,14 @@ const model = defineModel<PaymentState>()({
     keepOrder: (state, { payload }) => ({ ...state, order: payload as KeptOrder | undefined }),
     /** The payment screen is shown (a new showing) or goes away. */
     show: (state) => ({ ...state, showing: state.showing + 1 }),
-    leave: (state) => ({ ...state, showing: state.showing + 1 }),
+    left: (state) => ({ ...state, showing: state.showing + 1 }),
   },
   effects: {
+    /** The payment screen goes away: a confirmation still running says nothing, and a sandbox sheet goes too. */
+    async leave(_action, { put }) {
+      await put({ type: 'left' });
+      dismissSandbox();
+    },
     /**
      * One press of "立即开通": payload { method (the screen's), idempotencyKey }.
      * Settles with an Outcome.

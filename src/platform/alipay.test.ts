@@ -4,13 +4,13 @@ import * as sandbox from './sandbox';
 
 jest.mock('./sandbox', () => ({
   sandboxOn: jest.fn(),
-  askSandbox: jest.fn(),
+  askSandboxSheet: jest.fn(),
   notifySandboxPayment: jest.fn(),
   sandboxPaymentMessage: jest.fn(async (what: string) => what),
 }));
 
 const on = sandbox.sandboxOn as jest.MockedFunction<typeof sandbox.sandboxOn>;
-const ask = sandbox.askSandbox as jest.MockedFunction<typeof sandbox.askSandbox>;
+const ask = sandbox.askSandboxSheet as jest.MockedFunction<typeof sandbox.askSandboxSheet>;
 const notify = sandbox.notifySandboxPayment as jest.MockedFunction<typeof sandbox.notifySandboxPayment>;
 
 const biz = encodeURIComponent(JSON.stringify({ out_trade_no: 'T42', total_amount: '99.00' }));
@@ -53,16 +53,23 @@ describe('Alipay in the browser', () => {
   });
 
   test.each([
-    ['approved and heard by the service', true, true, { paid: true, resultStatus: '9000' }],
-    ['approved but not heard by the service', true, false, { paid: false, resultStatus: '4000' }],
-    ['cancelled', false, true, { paid: false, resultStatus: '6001' }],
-  ])('in the sandbox, %s', async (_label, approved, heard, result) => {
+    ['approved and heard by the service', 'approved', true, { paid: true, resultStatus: '9000' }, true],
+    ['approved but not heard by the service', 'approved', false, { paid: false, resultStatus: '4000' }, true],
+    ['cancelled', 'cancelled', true, { paid: false, resultStatus: '6001' }, false],
+  ] as const)('in the sandbox, %s', async (_label, answer, heard, result, approved) => {
     on.mockReturnValue(true);
-    ask.mockResolvedValue(approved);
+    ask.mockResolvedValue(answer);
     notify.mockResolvedValue(heard);
     expect(await alipay.pay({ order_string: 'x', out_trade_no: 'T7' })).toEqual(result);
     expect(ask).toHaveBeenCalledWith('支付宝支付', expect.any(String), '确认支付');
     expect(notify).toHaveBeenCalledWith('alipay', 'T7', approved);
+  });
+
+  test('a sheet taken away unanswered (the parent left) tells the service nothing: the order stays pending', async () => {
+    on.mockReturnValue(true);
+    ask.mockResolvedValue('dismissed');
+    expect(await alipay.pay({ order_string: 'x', out_trade_no: 'T8' })).toEqual({ paid: false, resultStatus: '6001' });
+    expect(notify).not.toHaveBeenCalled();
   });
 
   test('an order without a number fails before asking, as an order it cannot use', async () => {

@@ -1,6 +1,6 @@
 import log from '../utils/log';
 import { orderNumberOf, orderStringOf, type Alipay } from './alipay.types';
-import { askSandbox, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
+import { askSandboxSheet, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
 
 export type * from './alipay.types';
 
@@ -15,7 +15,10 @@ export const alipay: Alipay = {
       log.warn('alipay sandbox: the order has no order text or number');
       return { paid: false, invalid: true };
     }
-    const approved = await askSandbox('支付宝支付', await sandboxPaymentMessage('模拟支付宝支付订单', number), '确认支付');
+    const answer = await askSandboxSheet('支付宝支付', await sandboxPaymentMessage('模拟支付宝支付订单', number), '确认支付');
+    // taken away unanswered: Alipay never heard of it
+    if (answer === 'dismissed') return { paid: false, resultStatus: '6001' };
+    const approved = answer === 'approved';
     const reported = await notifySandboxPayment('alipay', number, approved);
     if (!approved) return { paid: false, resultStatus: '6001' };
     return reported ? { paid: true, resultStatus: '9000' } : { paid: false, resultStatus: '4000' };

@@ -19,10 +19,12 @@ function emit() {
   for (const listener of Array.from(listeners)) listener(queue);
 }
 
-export function openDialog(title: string, message: string | undefined, buttons: DialogButton[], options: DialogOptions) {
+/** Queues a dialog; its id closes it. */
+export function openDialog(title: string, message: string | undefined, buttons: DialogButton[], options: DialogOptions): number {
   seed += 1;
   queue = [...queue, { id: seed, title, message, buttons: buttons.length ? buttons : [{ text: '确定' }], options }];
   emit();
+  return seed;
 }
 
 export function closeDialog(id: number) {

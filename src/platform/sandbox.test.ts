@@ -47,3 +47,38 @@ describe('the sandbox payment sheet', () => {
     expect(await sandboxPaymentMessage('模拟微信支付订单', 'T7')).toBe('模拟微信支付订单\n频道：好睡眠好作息\n金额：￥49.00');
   });
 });
+
+describe('sandbox sheets', () => {
+  const { askSandboxSheet, dismissSandbox } = jest.requireActual('./sandbox') as typeof import('./sandbox');
+  const { closeDialog, currentDialogs } = jest.requireActual('./dialogHost') as typeof import('./dialogHost');
+  // as the in-app dialog does: the dialog goes, then its button acts
+  const press = (text: string) => {
+    const dialog = currentDialogs().at(-1)!;
+    closeDialog(dialog.id);
+    dialog.buttons.find((button) => button.text === text)!.onPress!();
+  };
+
+  test.each([
+    ['确认支付', 'approved'],
+    ['取消', 'cancelled'],
+  ])('pressing %s answers %s and the sheet goes', async (button, answer) => {
+    const asked = askSandboxSheet('微信支付', '模拟微信支付订单', '确认支付');
+    expect(currentDialogs().at(-1)!.title).toBe('沙盒 · 微信支付');
+    press(button);
+    await expect(asked).resolves.toBe(answer);
+    expect(currentDialogs()).toHaveLength(0);
+  });
+
+  test('leaving takes every sheet away unanswered; one already answered is not touched', async () => {
+    const first = askSandboxSheet('支付宝支付', 'a', '确认支付');
+    const second = askSandboxSheet('App Store', 'b', '购买');
+    dismissSandbox();
+    await expect(first).resolves.toBe('dismissed');
+    await expect(second).resolves.toBe('dismissed');
+    expect(currentDialogs()).toHaveLength(0);
+    const later = askSandboxSheet('微信支付', 'c', '确认支付');
+    press('确认支付');
+    dismissSandbox();
+    await expect(later).resolves.toBe('approved');
+  });
+});

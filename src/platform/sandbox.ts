@@ -5,18 +5,51 @@ import { BASE_URI, SANDBOX } from '../config';
 import { apiFormat } from '../utils/format';
 import { newIdempotencyKey } from '../utils/idempotency';
 import log from '../utils/log';
-import { dialogs } from './dialogs';
+import { closeDialog, openDialog } from './dialogHost';
 
 export const sandboxOn = (): boolean => SANDBOX;
 
-/** Asks the tester to approve or cancel; resolves true on approval. */
-export function askSandbox(title: string, message: string, approve: string): Promise<boolean> {
+/** How a sandbox sheet ended: the tester's answer, or taken away unanswered (see dismissSandbox). */
+export type SheetAnswer = 'approved' | 'cancelled' | 'dismissed';
+
+// The sheets up now, so that leaving the screen that asked can take them away.
+const open = new Map<number, () => void>();
+
+/** Asks the tester to approve or cancel. */
+export function askSandboxSheet(title: string, message: string, approve: string): Promise<SheetAnswer> {
   return new Promise((resolve) => {
-    dialogs.alert(`沙盒 · ${title}`, `${message}\n（演示环境，不会产生真实操作）`, [
-      { text: '取消', style: 'cancel', onPress: () => resolve(false) },
-      { text: approve, onPress: () => resolve(true) },
-    ]);
+    let id = 0;
+    const end = (answer: SheetAnswer) => {
+      open.delete(id);
+      resolve(answer);
+    };
+    id = openDialog(
+      `沙盒 · ${title}`,
+      `${message}\n（演示环境，不会产生真实操作）`,
+      [
+        { text: '取消', style: 'cancel', onPress: () => end('cancelled') },
+        { text: approve, onPress: () => end('approved') },
+      ],
+      { cancelable: false },
+    );
+    open.set(id, () => {
+      closeDialog(id);
+      end('dismissed');
+    });
   });
+}
+
+/** Asks the tester to approve or cancel; resolves true on approval. */
+export async function askSandbox(title: string, message: string, approve: string): Promise<boolean> {
+  return (await askSandboxSheet(title, message, approve)) === 'approved';
+}
+
+/**
+ * Takes away the sheets still up, unanswered: a payment left half-way (the
+ * parent went back) tells the demo service nothing, so its order stays pending.
+ */
+export function dismissSandbox(): void {
+  for (const dismiss of Array.from(open.values())) dismiss();
 }
 
 /** Plays the payment provider's notification to the demo service. */

@@ -1,4 +1,4 @@
-import { askSandbox, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
+import { askSandbox, askSandboxSheet, notifySandboxPayment, sandboxOn, sandboxPaymentMessage } from './sandbox';
 import type { WeChat } from './wechat.types';
 import { settleShare } from './wechatResult';
 
@@ -24,7 +24,10 @@ export const wechat: WeChat = {
   },
   async pay(request) {
     if (!sandboxOn()) return NOT_INSTALLED;
-    const approved = await askSandbox('微信支付', await sandboxPaymentMessage('模拟微信支付订单', request.prepayId), '确认支付');
+    const answer = await askSandboxSheet('微信支付', await sandboxPaymentMessage('模拟微信支付订单', request.prepayId), '确认支付');
+    // taken away unanswered: WeChat never heard of it
+    if (answer === 'dismissed') return { errCode: -2, errStr: '用户取消' };
+    const approved = answer === 'approved';
     const reported = await notifySandboxPayment('wechat', request.prepayId, approved);
     if (!approved) return { errCode: -2, errStr: '用户取消' };
     return reported ? { errCode: 0 } : { errCode: -1, errStr: '支付失败' };
