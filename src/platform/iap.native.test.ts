@@ -6,7 +6,9 @@ import type { InAppPurchase } from './iap.types';
 import { FakeAppState, type NativePlatform } from '../../jest/fakes/nativePayApps';
 import { FakeStoreKit, jwsClaims, type SheetAnswer } from '../../jest/fakes/nativeIap';
 import { LEAVE_WAIT_MS } from './appReturn';
-import { STORE_GRACE_MS } from './iap.native';
+
+// jest/setup.ts puts the App Store fake in place of './iap', which is this very file on a phone
+const { STORE_GRACE_MS } = jest.requireActual<typeof import('./iap.native')>('./iap.native');
 
 const PRODUCT = 'channel.100.7';
 const LABEL = { channel: '好睡眠好作息', term: '365天', price: '¥198.00' };

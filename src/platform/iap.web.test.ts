@@ -10,8 +10,6 @@ const mockSandbox = { on: true };
 jest.mock('../config', () =>
   Object.defineProperty({ ...jest.requireActual('../config'), BASE_URI: 'http://demo.test' }, 'SANDBOX', { get: () => mockSandbox.on }),
 );
-// the web build's sheet: the in-app dialog
-jest.mock('./dialogs', () => jest.requireActual('./dialogs.web'));
 
 const PRODUCT = 'channel.100.7';
 const LABEL = { channel: '好睡眠好作息', term: '频道会员有效期365天', price: '￥199.00' };
