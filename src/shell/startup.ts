@@ -6,6 +6,7 @@ import { saveHomeAnswers, type HomeAnswers } from '../models/homeAnswers';
 import type { Load } from '../models/loads';
 import { action, type ModelStore } from '../store';
 import log from '../utils/log';
+import { shopPlatform } from '../platform/shopPlatform';
 
 type AppStore = ReturnType<ModelStore['getStore']>;
 
@@ -56,6 +57,8 @@ export function keepHomeAnswers(store: Pick<AppStore, 'getState' | 'subscribe'>)
  * slow: the answers then come in when they are read); the loads start at once.
  */
 export function startApp(store: Pick<AppStore, 'dispatch' | 'getState' | 'subscribe'>): Promise<void> {
+  // the demo's ?platform= switch, read before the app's own addresses drop the query
+  shopPlatform();
   const read = Promise.resolve(store.dispatch(action('kept/load'))).catch((error) => log.warn('kept/load', error));
   Promise.resolve(store.dispatch(action('app/load'))).catch((error) => log.warn('app/load', error));
   keepHomeAnswers(store);
