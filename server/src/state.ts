@@ -448,16 +448,12 @@ export class DemoState {
     }
     const found = this.product(purchase.productId);
     if (!found) throw new ApiError(422, 'apple_unknown_product', '商品不存在', `没有这个商品：${purchase.productId}`);
-    const order = outTradeNo === undefined ? undefined : this.order(outTradeNo);
-    const named =
-      order &&
-      order.user_id === user.id &&
-      order.status === 'pending' &&
-      order.payment === 'ios' &&
-      order.channel_id === found.channel.channel_id &&
-      order.price_id === found.price.id
-        ? order
-        : undefined;
+    const forThis = (o: Order) =>
+      o.user_id === user.id && o.status === 'pending' && o.payment === 'ios' && o.channel_id === found.channel.channel_id && o.price_id === found.price.id;
+    // Sent again without its order (the app lost it before the grant): the
+    // newest pending one for this product, or it would wait to be paid twice.
+    const order = outTradeNo === undefined ? this.ordersOf(user).find(forThis) : this.order(outTradeNo);
+    const named = order && forThis(order) ? order : undefined;
     if (named) this.markPaid(named);
     const subscription = this.addMembership(user.id, found.channel, found.price.days, {
       out_trade_no: named?.out_trade_no ?? '',

@@ -122,6 +122,26 @@ describe('an App Store purchase reported by the app', () => {
     await app.close();
   });
 
+  test('a transaction sent without its order marks the caller\'s newest pending order for that product paid', async () => {
+    const { app, move } = server();
+    const token = await signIn(app, '13600136000');
+    const order = async (fields: Record<string, string> = {}) =>
+      ((await post(app, '/services/api/agency/subscribe', { channel_id: '103', channel_price_id: '41', agency_no: '100000', type: 'app', payment: 'ios', ...fields }, token)).json() as {
+        out_trade_no: string;
+        meta: { out_trade_no: string };
+      }).meta.out_trade_no;
+    const older = await order();
+    move(1000);
+    const newer = await order();
+    const other = await order({ channel_price_id: '42' });
+    const res = await notify(app, token, signJws(KEY, transaction()));
+    expect(res.statusCode).toBe(200);
+    expect((doc(res).data as Resource).attributes.out_trade_no).toBe(newer);
+    const status = Object.fromEntries((await orders(app, token)).map((o) => [o.out_trade_no, o.status]));
+    expect(status).toEqual({ [older]: 'pending', [newer]: 'paid', [other]: 'pending' });
+    await app.close();
+  });
+
   test.each([
     ['an order for another product', '13600136000', { channel_price_id: '42' }],
     ['another user\'s order', '13700137000', {}],
