@@ -12,7 +12,7 @@ import { doSubscribe } from '../services/channel';
 import { notifyApple } from '../services/notify';
 import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
-import { getToken } from '../services/token';
+import { bearerOf, getToken } from '../services/token';
 import type { Result } from '../services/result';
 import { defineModel } from '../store';
 import log from '../utils/log';
@@ -282,10 +282,13 @@ const model = defineModel<PaymentState>()({
      * Apple purchases paid but not granted yet (the app was killed, the network
      * failed) go to the service again. Settles with how many were granted.
      */
-    async resendApple(_action, { call }): Promise<number> {
+    async resendApple(_action, { call, put }): Promise<number> {
       // at start the session may not be read yet: the stored token decides
-      if (!(await call(getToken))) return 0;
-      return call(resendUnfinished);
+      if (bearerOf(await call(getToken)) === 'Guest') return 0;
+      const granted = (await call(resendUnfinished)) as number;
+      // what the parent holds changed after the screens read it
+      if (granted > 0) await put({ type: 'paid' });
+      return granted;
     },
     /** "恢复购买": unfinished purchases first, then the memberships on the account. */
     async restore(_action, { call, put, select }): Promise<'restored' | 'none' | 'offline' | 'sign-in'> {
