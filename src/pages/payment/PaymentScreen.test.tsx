@@ -369,6 +369,19 @@ describe('on iOS: Apple in-app purchase', () => {
     expect(notices).toEqual([{ signed_transaction: transaction.signed }]);
   });
 
+  test('a purchase granted when the screen opens shows as held at once', async () => {
+    // none at start; one by the time the screen opens (an Ask to Buy approved meanwhile)
+    let asked = 0;
+    unfinished.mockImplementation(async () => (asked++ === 0 || finish.mock.calls.length > 0 ? [] : [transaction]));
+    const serveBase = send.getMockImplementation()!;
+    const held = { ...channelA, attributes: { ...channelA.attributes, is_subscribed: true, subscribed_until: '2099-01-01T08:00:00.000Z' } };
+    // the channels read before the grant do not have it yet
+    send.mockImplementation(async (path, options) => (path.startsWith('/v1/api/channels?') ? ok({ data: [notices.length > 0 ? held : channelA, channelB()] }) : serveBase(path, options)));
+    await openPayment();
+    await waitFor(() => expect(finish).toHaveBeenCalledWith(transaction));
+    await waitFor(() => expect(screen.queryAllByTestId('held-until').map((t) => t.props.children)).toEqual(['已订阅 · 至 2099-01-01']));
+  });
+
   test.each([
     ['memberships on the account', [{ type: 'subscriber', id: '1', attributes: { end_time: '2099-01-01T00:00:00Z' } }], '已恢复'],
     ['none', [], '没有可恢复的购买'],
