@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { SANDBOX_WECHAT, WECHAT, answerSheet, pickRow, planRow } from './shop';
 
 // A new account that has bought nothing; channel 104 is paid.
 const BUYER = '13700137003';
-const CHANNEL = { name: '好睡眠好作息' };
+const CHANNEL = { name: '好睡眠好作息', month: '12.00' };
 const EMPTY = '目前没有已购记录';
 
 const service = demoServiceForFile();
@@ -28,16 +29,10 @@ test('已购 opened before paying lists the purchase once the payment went throu
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByTestId('tab-Home').getByLabel('订阅频道', { exact: true }).click();
   const payment = page.getByTestId('screen-Payment');
-  const card = payment.getByRole('radio', { name: CHANNEL.name, exact: true });
-  await card.click();
-  await until('the card marked', async () => (await card.getAttribute('aria-checked')) === 'true');
-  const wechat = payment.getByRole('radio', { name: '微信支付(推荐)', exact: true });
-  await wechat.click();
-  await until('the WeChat row ticked', async () => (await wechat.getAttribute('aria-checked')) === 'true');
-  await payment.getByText('订阅处理中...').waitFor({ state: 'hidden' });
+  await pickRow(planRow(payment, CHANNEL.name, 30, CHANNEL.month), 'the month');
+  await pickRow(payment.getByRole('radio', { name: WECHAT, exact: true }), 'the WeChat row');
   await payment.getByRole('button', { name: '立即开通' }).click();
-  await page.getByText('沙盒 · 微信支付', { exact: true }).waitFor();
-  await page.getByRole('button', { name: '确认支付' }).click();
+  await answerSheet(page, SANDBOX_WECHAT, '确认支付');
   await page.getByTestId('screen-Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
   // the confirmed payment reloads the list at once
   await until('the purchases asked for after the payment', async () => loads.length >= 2);
