@@ -406,6 +406,8 @@ test('the payment block is covered while a confirmation runs', async () => {
   fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
   await confirm();
   await waitFor(() => expect(overlayShown()).toBe(true));
+  // its controls all disabled, the list itself takes the keyboard
+  expect(screen.getByTestId('payment-scroll').props.focusable).toBe(true);
   // a second press while it runs (the button is covered, and disabled) does nothing
   fireEvent.press(screen.getByText('立即开通', { includeHiddenElements: true }));
   await act(async () => undefined);

@@ -214,6 +214,8 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" />}
+        // while a confirmation runs every control in it is disabled: it must still scroll from the keyboard
+        focusable
         testID="payment-scroll"
       />
     </View>
