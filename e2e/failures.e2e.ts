@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, recordPosts, signIn, until } from './harness';
+import { TOKEN_STORAGE_KEY, demoServiceForFile, openApp, recordPosts, signIn, until } from './harness';
+import { ALIPAY, SANDBOX_WECHAT, WECHAT, answerSheet, isChecked, ordersOf, pickRow, planRow, sheetLines, sheetOf, sumOf } from './shop';
 
 // One path of the demo service failing or hanging at a time (its path faults),
 // and the fault modes: every screen shows what is true, and says what failed.
@@ -238,10 +239,7 @@ test('messages name the cause: sign-in, check-in and an order request in a netwo
   const payment = top(buyer, 'Payment');
   await payment.getByText('请选择支付方式').waitFor();
   await service.faultPath('/services/api/agency/subscribe', '500');
-  const wechat = payment.getByRole('radio', { name: '微信支付(推荐)', exact: true });
-  await wechat.click();
-  await until('the WeChat row ticked', async () => (await wechat.getAttribute('aria-checked')) === 'true');
-  await payment.getByText('订阅处理中...').waitFor({ state: 'detached' });
+  await pickRow(payment.getByRole('radio', { name: WECHAT, exact: true }), 'the WeChat row');
   await payment.getByRole('button', { name: '立即开通' }).click();
   await toast(buyer, NETWORK_FAILED);
   assert.equal(await buyer.getByText('放弃支付!', { exact: true }).count(), 0);
@@ -309,33 +307,62 @@ test('one tap on 发送验证码 sends one code: presses meanwhile are ignored, 
   await page.context().close();
 });
 
-test('a pick switched while its order is on its way: the cards stay put, and the payment app gets the order of the pick on screen', async () => {
+test('while the order of 立即开通 is on its way the rows take no press, and the payment app gets the order of the pick on screen', async () => {
   const other = await channelName('103');
   const page = await signedIn('13600136005');
   await page.getByRole('button', { name: `加入${PAID.name}` }).click();
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('购买频道内容', { exact: true }).click();
   const payment = top(page, 'Payment');
-  const card = payment.getByRole('radio', { name: PAID.name, exact: true });
-  await until('the channel picked', async () => (await card.getAttribute('aria-checked')) === 'true');
-  await payment.getByText('订阅处理中...').waitFor({ state: 'detached' });
+  const year = planRow(payment, PAID.name, 365, '199.00');
+  await until('the channel\'s year picked', () => isChecked(year));
+  await pickRow(payment.getByRole('radio', { name: WECHAT, exact: true }), 'the WeChat row');
   const orders = recordPosts(page, '/services/api/agency/subscribe');
   await service.post('/sandbox/fault', { mode: 'slow', ms: '2500', path: '/services/api/agency/subscribe' });
-  await payment.getByRole('radio', { name: '微信支付(推荐)', exact: true }).click();
-  await until('the WeChat order asked for', () => orders.length === 1);
-  // the other card takes no press while the order is on its way
-  await payment.getByRole('radio', { name: other, exact: true }).click({ force: true, timeout: 2_000 }).catch(() => undefined);
-  assert.equal(await card.getAttribute('aria-checked'), 'true');
-  assert.equal(await payment.getByRole('radio', { name: other, exact: true }).getAttribute('aria-checked'), 'false');
-  await payment.getByText('订阅处理中...').waitFor({ state: 'detached', timeout: 10_000 });
-  await service.fault('none');
-  assert.deepEqual(orders.map((o) => [o.channel_id, o.payment]), [[PAID.id, 'wechat']]);
-
   await payment.getByRole('button', { name: '立即开通' }).click();
-  await page.getByText('沙盒 · 微信支付', { exact: true }).waitFor();
-  await page.getByText(`频道：${PAID.name}`).waitFor();
-  await page.getByText('金额：￥199.00').waitFor();
-  await page.getByRole('button', { name: '确认支付' }).click();
+  await until('the order asked for', () => orders.length === 1);
+  await payment.getByText('订阅处理中...').waitFor();
+  // another plan or method takes no press meanwhile
+  const otherRow = planRow(payment, other, 365, '99.00');
+  for (const row of [otherRow, payment.getByRole('radio', { name: ALIPAY, exact: true })]) await row.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+  assert.equal(await isChecked(year), true);
+  assert.equal(await isChecked(otherRow), false);
+  assert.equal(await isChecked(payment.getByRole('radio', { name: WECHAT, exact: true })), true);
+  const lines = await sheetLines(page, SANDBOX_WECHAT);
+  assert.ok(lines.includes(`频道：${PAID.name}`) && lines.includes('金额：￥199.00'), lines.join(' | '));
+  assert.deepEqual(orders.map((o) => [o.channel_id, o.channel_price_id, o.payment]), [[PAID.id, '11', 'wechat']]);
+  await answerSheet(page, SANDBOX_WECHAT, '确认支付');
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('立即开通 without a network says 网络异常，请稍后重试 and keeps the pick; back online the same press pays', async () => {
+  const page = await signedIn('13600136007');
+  const token = await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '{}') as Record<string, unknown>, TOKEN_STORAGE_KEY);
+  await page.getByRole('button', { name: `加入${PAID.name}` }).click();
+  await top(page, 'Channel').getByTestId('subscribe-bar').getByText('购买频道内容', { exact: true }).click();
+  const payment = top(page, 'Payment');
+  const quarter = planRow(payment, PAID.name, 90, '69.00');
+  await pickRow(quarter, 'the quarter');
+  const wechat = payment.getByRole('radio', { name: WECHAT, exact: true });
+  await pickRow(wechat, 'the WeChat row');
+
+  await page.context().setOffline(true);
+  const confirm = payment.getByRole('button', { name: '立即开通' });
+  await confirm.click();
+  await toast(page, NETWORK_FAILED);
+  assert.equal(await sheetOf(page, SANDBOX_WECHAT).count(), 0, 'no payment sheet');
+  assert.equal(await payment.isVisible(), true, 'still on the payment screen');
+  assert.equal(await isChecked(quarter), true, 'the plan stays picked');
+  assert.equal(await isChecked(wechat), true, 'the method stays picked');
+  assert.equal(await sumOf(payment, '合计'), '￥69.00');
+  await page.context().setOffline(false);
+  assert.deepEqual(await ordersOf(service, token), [], 'nothing reached the service');
+
+  await confirm.click();
+  assert.ok((await sheetLines(page, SANDBOX_WECHAT)).includes('金额：￥69.00'));
+  await answerSheet(page, SANDBOX_WECHAT, '确认支付');
+  await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  assert.deepEqual((await ordersOf(service, token)).map((o) => [o.channel_price_id, o.status]), [['12', 'paid']]);
   await page.context().close();
 });
 
@@ -346,13 +373,9 @@ test('an order the service sends as the signed text alone is handed to the payme
     await page.getByRole('button', { name: `加入${PAID.name}` }).click();
     await top(page, 'Channel').getByTestId('subscribe-bar').getByText('购买频道内容', { exact: true }).click();
     const payment = top(page, 'Payment');
-    const alipay = payment.getByRole('radio', { name: '支付宝支付', exact: true });
-    await alipay.click();
-    await until('the Alipay row ticked', async () => (await alipay.getAttribute('aria-checked')) === 'true');
-    await payment.getByText('订阅处理中...').waitFor({ state: 'detached' });
+    await pickRow(payment.getByRole('radio', { name: ALIPAY, exact: true }), 'the Alipay row');
     await payment.getByRole('button', { name: '立即开通' }).click();
-    await page.getByText('沙盒 · 支付宝支付', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '确认支付' }).click();
+    await answerSheet(page, '沙盒 · 支付宝支付', '确认支付');
     await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
     assert.equal(await page.getByText('放弃支付!').count(), 0);
     await page.context().close();
