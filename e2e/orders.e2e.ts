@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn } from './harness';
+import { demoServiceForFile, openApp, recordPosts, signIn, until } from './harness';
+import { PURCHASE_MESSAGES, SANDBOX_WECHAT, WECHAT, answerSheet, bearer, isChecked, ordersOf, pickRow, planRow, sheetLines, sheetOf, top } from './shop';
 
 // From the demo data: the parent 栗子妈妈 bought channel 104 once.
 const PARENT = '13800138000';
+// Channel 100's year.
+const FAMILY = { name: '栗子星球家庭教育', sold: '199.00' };
 
 const service = demoServiceForFile();
 
@@ -95,5 +98,69 @@ test('a failing order service shows the retry view, which loads the orders once 
   await page.unroute('**/v1/api/orders*');
   await order.getByText('轻触这里重新加载内容').click();
   await order.getByTestId('order-card').first().waitFor();
+  await page.context().close();
+});
+
+test('back during the WeChat sheet takes the sheet away and leaves the order 待支付; in 订单 取消订单 closes one pending order (已关闭) and 去支付 pays another with its own method', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  const token = await signIn(page, service, '13700137201');
+  const orders = recordPosts(page, '/services/api/agency/subscribe');
+  await page.getByRole('button', { name: `加入${FAMILY.name}` }).click();
+  await top(page, 'Channel').getByTestId('subscribe-bar').getByText('购买频道内容', { exact: true }).click();
+  const payment = top(page, 'Payment');
+  await until('the year picked', () => isChecked(planRow(payment, FAMILY.name, 365, FAMILY.sold)));
+  await pickRow(payment.getByRole('radio', { name: WECHAT, exact: true }), 'the WeChat row');
+  await payment.getByRole('button', { name: '立即开通' }).click();
+  await sheetOf(page, SANDBOX_WECHAT).waitFor();
+
+  // back: the sheet goes with the payment screen, nothing is said and nothing opens
+  await page.goBack();
+  await payment.waitFor({ state: 'detached' });
+  const channel = top(page, 'Channel');
+  await channel.getByTestId('subscribe-bar').getByText('购买频道内容', { exact: true }).waitFor();
+  for (let i = 0; i < 6; i++) {
+    assert.equal(await page.getByText(SANDBOX_WECHAT).count(), 0, 'no sheet over the channel');
+    for (const message of PURCHASE_MESSAGES) assert.equal(await page.getByText(message, { exact: true }).count(), 0, `said ${message}`);
+    await page.waitForTimeout(250);
+  }
+  assert.equal(orders.length, 1);
+  const [left] = await ordersOf(service, token);
+  assert.deepEqual([left.status, left.payment, left.channel_price_id], ['pending', 'wechat', '11']);
+
+  // another pending order, of Alipay
+  const made = await fetch(`${service.url}/services/api/agency/subscribe`, {
+    method: 'POST',
+    headers: { ...bearer(token), 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ channel_id: '103', channel_price_id: '43', agency_no: '100000', type: 'app', payment: 'alipay' }).toString(),
+  });
+  assert.equal(made.status, 200);
+  const other = ((await made.json()) as { out_trade_no: string }).out_trade_no;
+
+  await channel.getByTestId('top-bar').getByRole('button', { name: '返回' }).click();
+  const list = await openOrders(page, '全部');
+  const cardOf = (number: string) => list.getByTestId('order-card').filter({ hasText: number });
+  await cardOf(left.out_trade_no).getByText('待支付', { exact: true }).waitFor();
+  await cardOf(other).getByText('待支付', { exact: true }).waitFor();
+
+  await cardOf(other).getByRole('button', { name: '取消订单' }).click();
+  await cardOf(other).getByText('已关闭', { exact: true }).waitFor();
+  assert.equal(await cardOf(other).getByRole('button').count(), 0, 'a closed order offers nothing');
+  assert.equal(await cardOf(left.out_trade_no).getByText('待支付', { exact: true }).count(), 1, 'the other order is untouched');
+
+  await cardOf(left.out_trade_no).getByRole('button', { name: '去支付' }).click();
+  const lines = await sheetLines(page, SANDBOX_WECHAT);
+  assert.ok(lines.includes(`频道：${FAMILY.name}`) && lines.includes(`金额：￥${FAMILY.sold}`), lines.join(' | '));
+  await answerSheet(page, SANDBOX_WECHAT, '确认支付');
+  const opened = top(page, 'Channel');
+  await opened.getByTestId('top-bar').getByText(FAMILY.name, { exact: true }).waitFor();
+  await opened.getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  assert.equal(orders.length, 1, '去支付 pays the order it was pressed on');
+  const status = Object.fromEntries((await ordersOf(service, token)).map((o) => [o.out_trade_no, o.status]));
+  assert.deepEqual(status, { [left.out_trade_no]: 'paid', [other]: 'closed' });
+
+  await opened.getByTestId('top-bar').getByRole('button', { name: '返回' }).click();
+  await cardOf(left.out_trade_no).getByText('已完成', { exact: true }).waitFor();
+  assert.equal(await list.getByRole('button', { name: '去支付' }).count(), 0);
   await page.context().close();
 });
