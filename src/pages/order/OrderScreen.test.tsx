@@ -4,10 +4,12 @@ import * as users from '../../services/user';
 import { purchaseTime } from '../../utils/time';
 import { alipay } from '../../platform/alipay';
 import * as toast from '../../utils/toast';
+import { shopPlatform } from '../../platform/shopPlatform';
 import { answer, failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../services/user');
 jest.mock('../../services/order');
+jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn(async () => ({ paid: true, resultStatus: '9000' })) } }));
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
@@ -128,6 +130,17 @@ describe('a pending order', () => {
   const pendingAlipay = answer({
     data: [{ ...resource('2024050210000002', 'pending', '99.00', '2024-05-02T10:00:00Z'), attributes: { out_trade_no: '2024050210000002', status: 'pending', amount: '99.00', payment: 'alipay', days: 90, created_at: '2024-05-02T10:00:00Z', channel_id: '104' } }, resource('2024030108000001', 'closed', '49.00', '2024-03-01T08:00:00Z')],
     included: [channel],
+  });
+
+  test('on an iPhone a WeChat or Alipay order offers only 取消订单: an iPhone sells through the App Store only', async () => {
+    jest.mocked(shopPlatform).mockReturnValue('ios');
+    getOrders.mockResolvedValue(pendingAlipay);
+    await openApp([['Order', { type: 'all' }]], PARENT);
+    const [pending] = cards();
+    expect(within(pending).getByText('支付宝')).toBeTruthy();
+    expect(within(pending).getByText('取消订单')).toBeTruthy();
+    expect(within(pending).queryByText('去支付')).toBeNull();
+    jest.mocked(shopPlatform).mockReturnValue('android');
   });
 
   test('offers 去支付 and 取消订单; a closed one shows 已关闭 and offers neither', async () => {

@@ -1,5 +1,5 @@
 // The parent's orders, by the kind the Me screen's shortcut chose.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
@@ -22,16 +22,18 @@ import { newIdempotencyKey } from '../../utils/idempotency';
 import { NETWORK_FAILED } from '../../utils/messages';
 import { showToast } from '../../utils/toast';
 import { SAID } from '../../components/paymentMessages';
-import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from './orders';
+import { goodsOnly, orderAmount, orderChannel, orderMethod, ordersOfKind, orderState, payableHere } from './orders';
+import { shopPlatform } from '../../platform/shopPlatform';
 
 export const NO_ORDERS_MESSAGE = '目前没有订单记录';
 export const SIGN_IN_MESSAGE = '登录后查看订单';
 export const CANCEL_REFUSED_MESSAGE = '订单已支付，无法取消';
 
 
-function OrderCard({ order, busy, onPay, onCancel }: { order: PlainRecord; busy: boolean; onPay(): void; onCancel(): void }) {
+function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainRecord; busy: boolean; payable: boolean; onPay(): void; onCancel(): void }) {
   const channel = orderChannel(order);
   const pending = order.status === 'pending';
+  const method = orderMethod(order);
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name) || `频道 ${textOf(channel.channel_id)}`;
   return (
@@ -53,15 +55,18 @@ function OrderCard({ order, busy, onPay, onCancel }: { order: PlainRecord; busy:
       <View style={styles.footer}>
         <Text style={styles.label}>下单时间</Text>
         <Text style={styles.time}>{purchaseTime(order.created_at)}</Text>
+        {method ? <Text style={styles.method}>{method}</Text> : null}
       </View>
       {pending ? (
         <View style={styles.actions}>
           <Button mode="outlined" compact style={styles.action} onPress={onCancel} disabled={busy}>
             取消订单
           </Button>
-          <Button mode="contained" compact style={styles.action} buttonColor={colors.red} onPress={onPay} disabled={busy}>
-            去支付
-          </Button>
+          {payable ? (
+            <Button mode="contained" compact style={styles.action} buttonColor={colors.red} onPress={onPay} disabled={busy}>
+              去支付
+            </Button>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -97,6 +102,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   }, [withOrders, known, reload]);
 
   const paying = useAppSelector((state) => state.payment.phase !== 'idle');
+  const shop = useMemo(() => shopPlatform(), []);
   const cancelling = useLoading('order/cancel');
   const mounted = useRef(true);
   useEffect(
@@ -129,9 +135,15 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
   const orders = ordersOfKind(list, kind);
   const renderItem = useCallback(
     ({ item }: { item: PlainRecord }) => (
-      <OrderCard order={item} busy={paying || cancelling} onPay={() => void pay(item)} onCancel={() => void cancel(item)} />
+      <OrderCard
+        order={item}
+        busy={paying || cancelling}
+        payable={payableHere(item, shop)}
+        onPay={() => void pay(item)}
+        onCancel={() => void cancel(item)}
+      />
     ),
-    [paying, cancelling, pay, cancel],
+    [paying, cancelling, pay, cancel, shop],
   );
 
   let body: React.ReactNode;
@@ -185,6 +197,7 @@ const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.page },
   name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '500', color: colors.dark },
   amount: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: colors.red },
+  method: { marginLeft: 'auto', fontSize: 13, color: colors.midGrey },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingBottom: 10 },
   action: { marginLeft: 10 },
   footer: {

@@ -1,4 +1,4 @@
-import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState } from './orders';
+import { goodsOnly, orderAmount, orderChannel, ordersOfKind, orderState, payableHere } from './orders';
 
 const order = (id: string, status: string, created_at?: unknown) => ({ id, status, created_at });
 
@@ -67,5 +67,24 @@ describe('how an order reads', () => {
   test('the channel is the included record, else only its id', () => {
     expect(orderChannel({ channel: { id: '4', name: '好习惯' }, channel_id: '104' })).toEqual({ id: '4', name: '好习惯' });
     expect(orderChannel({ channel: null, channel_id: '104' })).toEqual({ channel_id: '104' });
+  });
+});
+
+describe('去支付 on this phone', () => {
+  test.each([
+    ['ios', 'ios', true],
+    ['ios', 'wechat', false],
+    ['ios', 'alipay', false],
+    ['android', 'wechat', true],
+    ['android', 'alipay', true],
+    ['android', 'ios', false],
+    ['web', 'alipay', true],
+    ['web', 'ios', false],
+  ] as const)('on %s, a pending %s order: %p', (shop, payment, payable) => {
+    expect(payableHere({ status: 'pending', payment }, shop)).toBe(payable);
+  });
+
+  test('only a pending order is paid', () => {
+    for (const status of ['paid', 'closed', 'cancelled', undefined]) expect(payableHere({ status, payment: 'wechat' }, 'android')).toBe(false);
   });
 });

@@ -52,3 +52,19 @@ export function orderAmount(order: PlainRecord): string {
   const amount = typeof order.amount === 'number' && Number.isFinite(order.amount) ? order.amount.toFixed(2) : textOf(order.amount);
   return amount === '' ? '' : `￥${amount}`;
 }
+
+const METHODS: Record<string, string> = { wechat: '微信支付', alipay: '支付宝', ios: 'Apple' };
+
+/** How the order is paid, as the parent reads it; nothing for a method the client does not know. */
+export const orderMethod = (order: PlainRecord): string => METHODS[textOf(order.payment)] ?? '';
+
+/**
+ * Whether 去支付 may pay the order on this phone: an iPhone sells through the
+ * App Store only (no button may lead to another way to pay), and the App
+ * Store's orders can be paid on an iPhone only.
+ */
+export function payableHere(order: PlainRecord, shop: 'ios' | 'android' | 'web'): boolean {
+  if (order.status !== 'pending') return false;
+  const method = textOf(order.payment);
+  return shop === 'ios' ? method === 'ios' : method === 'wechat' || method === 'alipay';
+}
