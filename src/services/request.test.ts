@@ -75,11 +75,16 @@ describe('the bearer credential', () => {
     ['a record without token', '{"expired_at":"2030"}'],
     ['a record whose token is a number', '{"token":42}'],
     ['a record whose token is empty', '{"token":""}'],
+    // fetch refuses such a header before the request leaves, on every request
+    ['a record whose token holds CR/LF', '{"token":"eyJ.abc\\r\\nX-Evil: 1"}'],
+    ['a record whose token holds a NUL', '{"token":"eyJ\\u0000abc"}'],
+    ['a record whose token ends in a space', '{"token":"eyJ.abc "}'],
   ])('a stored value that is %s gives Guest', async (_name, stored) => {
     const calls = serve(answer({ body: DOCUMENT }));
     await secureStore.setItem(TOKEN_KEY, stored);
     await expect(request('/v1/api/user?')).resolves.toMatchObject({ status: 200 });
     expect(calls[0].headers.Authorization).toBe('Bearer Guest');
+    expect(() => new Headers({ Authorization: calls[0].headers.Authorization })).not.toThrow();
   });
 
   test('a token left in the plain key-value store by an older version is used and moved to the secure store', async () => {

@@ -89,6 +89,37 @@ test.each<[unknown, string]>([
   [['abc'], 'Guest'],
   [{ token: 5 }, 'Guest'],
   [{ token: { token: 'abc' } }, 'Guest'],
+  [{ token: 'abc\r\nX-Evil: 1' }, 'Guest'],
+  [{ token: ' abc' }, 'Guest'],
 ])('the bearer value of %p is %p', (record, bearer) => {
   expect(bearerOf(record)).toBe(bearer);
+});
+
+describe('a stored token that cannot be sent as a header', () => {
+  const long = 'a'.repeat(10 * 1024);
+  test.each<[string, string, boolean]>([
+    ['a plain token', 'eyJ.abc-DEF_123~+/=', true],
+    ['one with inner spaces', 'abc def', true],
+    ['CR/LF', 'abc\r\ndef', false],
+    ['a NUL', 'abc\u0000def', false],
+    ['a tab', 'abc\tdef', false],
+    ['a space at the start', ' abc', false],
+    ['a space at the end', 'abc ', false],
+    ['non-ASCII', 'abc令牌', false],
+    ['10 kB', long, false],
+  ])('%s: signed in %p', async (_label, token, kept) => {
+    await secureStore.setItem(TOKEN_KEY, JSON.stringify({ token, user_id: 9 }));
+    const record = await getToken();
+    expect(bearerOf(record)).toBe(kept ? token : 'Guest');
+    // dropped from the store, with a warning that names no value
+    expect(await secureStore.getItem(TOKEN_KEY)).toBe(kept ? JSON.stringify({ token, user_id: 9 }) : null);
+    if (!kept) expect(lines.join('\n')).toMatch(/cannot be sent/);
+    if (!kept) expect(lines.join('\n')).not.toContain(token.trim().slice(0, 3));
+  });
+
+  test('one that a sign-in answer carries is not stored', async () => {
+    await saveToken({ token: 'abc\ndef' });
+    expect(await secureStore.getItem(TOKEN_KEY)).toBeNull();
+    expect(lines.join('\n')).toMatch(/not stored/);
+  });
 });

@@ -13,6 +13,21 @@ export interface LoginToken {
   [field: string]: unknown;
 }
 
+/** Longer than any login token the service issues; a header this long is refused by many servers. */
+export const TOKEN_MAX_LENGTH = 4096;
+
+/**
+ * Whether a token can go out as a header value: visible ASCII and inner
+ * spaces only, no space at either end, of a sane length. Anything else makes
+ * fetch throw before the request leaves ("Invalid value"), on every request.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(token);
+}
+
+const hasUnsendableToken = (record: unknown): boolean =>
+  typeof record === 'object' && record !== null && !Array.isArray(record) && 'token' in record && !isSendableToken((record as LoginToken).token);
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
@@ -40,6 +55,11 @@ async function dropOldToken(): Promise<void> {
 }
 
 export async function saveToken(record: unknown): Promise<void> {
+  if (hasUnsendableToken(record)) {
+    // never quoted: it is a secret, and it may hold control characters
+    log.warn('saveToken: the login token cannot be sent as a header; it is not stored');
+    return;
+  }
   let text: string | undefined;
   try {
     text = JSON.stringify(record);
@@ -73,13 +93,21 @@ export async function getToken(): Promise<unknown> {
     return undefined;
   }
   if (text === null) return {};
+  let record: unknown;
   try {
-    return JSON.parse(text);
+    record = JSON.parse(text);
   } catch {
     // The parser's message quotes the stored text: never pass it on.
     log.warn('getToken: the stored login token is not JSON');
     return undefined;
   }
+  if (hasUnsendableToken(record)) {
+    // kept, it would fail every request for good: the parent is a guest instead
+    log.warn('getToken: the stored login token cannot be sent as a header; it is dropped');
+    await cleanToken();
+    return {};
+  }
+  return record;
 }
 
 export async function cleanToken(): Promise<void> {
@@ -91,9 +119,9 @@ export async function cleanToken(): Promise<void> {
   await dropOldToken();
 }
 
-/** The bearer value of a stored record: its `token` text, "Guest" otherwise. */
+/** The bearer value of a stored record: its `token` text when it can be sent, "Guest" otherwise. */
 export function bearerOf(record: unknown): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return 'Guest';
   const token = (record as LoginToken).token;
-  return typeof token === 'string' && token !== '' ? token : 'Guest';
+  return isSendableToken(token) ? token : 'Guest';
 }
