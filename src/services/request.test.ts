@@ -84,7 +84,7 @@ describe('the bearer credential', () => {
     await secureStore.setItem(TOKEN_KEY, stored);
     await expect(request('/v1/api/user?')).resolves.toMatchObject({ status: 200 });
     expect(calls[0].headers.Authorization).toBe('Bearer Guest');
-    expect(() => new Headers({ Authorization: calls[0].headers.Authorization })).not.toThrow();
+    expect(() => new Headers({ Authorization: String(calls[0].headers.Authorization) })).not.toThrow();
   });
 
   test('a token left in the plain key-value store by an older version is used and moved to the secure store', async () => {
