@@ -16,23 +16,42 @@ const KINDS = new Set(['lesson', 'node']);
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
+// Read back like a service answer: another build, another client on the same
+// storage or a damaged store may have written anything.
+export const MAX_STORED_ID = 64;
+export const MAX_STORED_NAME = 100;
+const BAD_ID = /[\s\u0000-\u001f\u007f]/u;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/gu;
+
+/** An id as the service paths take it; '' when it is not one. */
+const idOf = (value: unknown): string => {
+  const id = str(value);
+  return id.length <= MAX_STORED_ID && !BAD_ID.test(id) ? id : '';
+};
+
+/** A name for the screen: no control characters, at most MAX_STORED_NAME characters. */
+const nameOf = (value: unknown): string => Array.from(str(value).replace(CONTROL, ' ').trim()).slice(0, MAX_STORED_NAME).join('');
+
 /** A stored entry as the rules expect it, or nothing when it is not one. */
 function entryOf(value: unknown): ProgressEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
-  if (!KINDS.has(v.kind as string) || str(v.id) === '' || str(v.owner) === '') return undefined;
+  if (!KINDS.has(v.kind as string) || idOf(v.id) === '' || str(v.owner) === '' || str(v.owner).length > 200) return undefined;
+  const durationMillis = num(v.durationMillis);
+  const positionMillis = num(v.positionMillis);
   return {
     owner: str(v.owner),
     kind: v.kind as ProgressEntry['kind'],
-    id: str(v.id),
-    positionMillis: num(v.positionMillis),
-    durationMillis: num(v.durationMillis),
+    id: idOf(v.id),
+    // a position past the end is the end
+    positionMillis: durationMillis > 0 ? Math.min(positionMillis, durationMillis) : positionMillis,
+    durationMillis,
     furthest: Math.min(1, num(v.furthest)),
     done: v.done === true,
-    name: str(v.name),
-    course: str(v.course),
-    courseId: str(v.courseId),
-    channelId: str(v.channelId),
+    name: nameOf(v.name),
+    course: nameOf(v.course),
+    courseId: idOf(v.courseId),
+    channelId: idOf(v.channelId),
     at: num(v.at),
   };
 }
