@@ -174,11 +174,13 @@ describe('an App Store purchase reported by the app', () => {
   test('a repeated report with the same Idempotency-Key gets the first answer again', async () => {
     const { app } = server();
     const token = await signIn(app, '13600136000');
+    // a resend carries the same signed transaction (a key replays only the same body)
+    const signed = signJws(KEY, transaction());
     const send = () =>
       app.inject({
         method: 'POST',
         url: '/notify/apple',
-        payload: { signed_transaction: signJws(KEY, transaction()) },
+        payload: { signed_transaction: signed },
         headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'apple-key-1' },
       });
     const first = await send();
