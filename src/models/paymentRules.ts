@@ -4,6 +4,7 @@ import { AGENCY_NO, type SubscribeRequest } from '../services/channel';
 import { keyOf } from './loads';
 import type { Order } from './records';
 import type { WeChatPayRequest, WeChatResult } from '../platform/wechat';
+import { wholeSeconds } from '../platform/wechatResult';
 
 export type PaymentMethod = 'ios' | 'wechat' | 'alipay';
 
@@ -62,13 +63,8 @@ export function wechatPayRequestOf(order: unknown): (WeChatPayRequest & { appid?
     if (value === undefined || value === null || value === '') return undefined;
   }
   // WeChat takes whole seconds; anything else would be refused, or crash its iOS module
-  if (!isSeconds(fields.timestamp)) return undefined;
+  if (wholeSeconds(fields.timestamp) === undefined) return undefined;
   return wechatPayRequest(fields);
-}
-
-function isSeconds(value: unknown): boolean {
-  const seconds = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(seconds) && seconds >= 0 && seconds <= 0xffffffff;
 }
 
 /** WeChat's payment request: every value copied unchanged from the order. */

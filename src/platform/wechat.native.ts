@@ -4,7 +4,7 @@ import log from '../utils/log';
 import { LEAVE_WAIT_MS, watchReturn } from './appReturn';
 import { localThumbnail } from './wechatThumbnail';
 import type { ShareResult, WeChat, WeChatAuthResult, WeChatResult } from './wechat.types';
-import { answerOf, ERR_SENT_FAILED, shareResultOf } from './wechatResult';
+import { answerOf, ERR_SENT_FAILED, shareResultOf, wholeSeconds } from './wechatResult';
 
 // Exported by the library's code, missing from its typing.
 const { removeAllListeners } = WeChatLib as unknown as { removeAllListeners(event: string): void };
@@ -80,12 +80,6 @@ async function exchange(kind: Kind, send: () => Promise<WeChatResult>): Promise<
   }
 }
 
-/** Seconds as the number the iOS module reads (it calls unsignedIntValue on it). */
-function timeStampOf(value: string | number): number | undefined {
-  const seconds = typeof value === 'number' ? value : /^\d{1,10}$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(seconds) && seconds >= 0 && seconds <= 0xffffffff ? seconds : undefined;
-}
-
 export const wechat: WeChat = {
   registerApp(appId, universalLink) {
     registration = { appId, universalLink };
@@ -97,7 +91,8 @@ export const wechat: WeChat = {
     return (await exchange('auth', () => WeChatLib.sendAuthRequest(scope, state))) as WeChatAuthResult;
   },
   async pay(request) {
-    const timeStamp = timeStampOf(request.timeStamp);
+    // the iOS module calls unsignedIntValue on it: a number, never a text
+    const timeStamp = wholeSeconds(request.timeStamp);
     if (timeStamp === undefined) {
       log.warn('wechat pay: the order has no usable timestamp');
       return { errCode: -1, errStr: 'invalid timestamp' };

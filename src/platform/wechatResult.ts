@@ -8,6 +8,15 @@ export const ERR_USER_CANCEL = -2;
 /** WeChat's code for a request that could not be sent. */
 export const ERR_SENT_FAILED = -3;
 
+/**
+ * WeChat Pay's timestamp as whole seconds in the range its modules take
+ * (iOS reads it with unsignedIntValue); undefined for anything else.
+ */
+export function wholeSeconds(value: unknown): number | undefined {
+  const seconds = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(seconds) && seconds >= 0 && seconds <= 0xffffffff ? seconds : undefined;
+}
+
 /** The answer a library rejection carries, or undefined for any other failure. */
 export function answerOf(error: unknown): WeChatResult | undefined {
   if (!(error instanceof Error) || error.name !== 'WechatError') return undefined;
