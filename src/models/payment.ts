@@ -13,8 +13,8 @@ import { notifyApple } from '../services/notify';
 import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
 import { bearerOf, getToken } from '../services/token';
-import type { Result } from '../services/result';
-import { defineModel } from '../store';
+import type { Failure, Result } from '../services/result';
+import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
 import { listOf, sameId, textOf, type Channel, type ChannelPrice } from './records';
 import { pickKey, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod } from './paymentRules';
@@ -170,8 +170,14 @@ async function payThrough(method: PaymentMethod, order: unknown, label: { channe
   return outcome.kind === 'paid' ? { kind: 'paid', channelId: outcome.channelId || channelId } : outcome;
 }
 
-const failureOutcome = (result: Result<unknown>): Outcome =>
-  result.ok ? { kind: 'invalid' } : result.kind === 'unauthorized' ? { kind: 'sign-in' } : result.kind === 'client' ? { kind: 'invalid' } : { kind: 'offline' };
+/** An order the service did not give: a refused sign-in is checked again (a guest goes to sign in). */
+async function orderFailed(result: Failure, put: EffectOps['put']): Promise<Outcome> {
+  if (result.kind === 'unauthorized') {
+    await put({ type: 'user/current' });
+    return { kind: 'sign-in' };
+  }
+  return result.kind === 'client' ? { kind: 'invalid' } : { kind: 'offline' };
+}
 
 /** The label the sandbox's App Store sheet shows. */
 function labelOf(channel: Channel | undefined, price: ChannelPrice | undefined) {
@@ -227,11 +233,7 @@ const model = defineModel<PaymentState>()({
         if (!order) {
           await put({ type: 'phase', payload: 'ordering' });
           const answer = (await call(doSubscribe, subscribeRequest(pick), idempotencyKey)) as Result<unknown>;
-          if (!answer.ok) {
-            const outcome = failureOutcome(answer);
-            if (outcome.kind === 'sign-in') await put({ type: 'user/current' });
-            return outcome;
-          }
+          if (!answer.ok) return await orderFailed(answer, put);
           order = { key, data: answer.data, number: orderNumberOf(answer.data), at: Date.now() };
           await put({ type: 'keepOrder', payload: order });
         }
@@ -256,11 +258,7 @@ const model = defineModel<PaymentState>()({
       try {
         await put({ type: 'phase', payload: 'ordering' });
         const answer = (await call(payOrder, number, idempotencyKey)) as Result<unknown>;
-        if (!answer.ok) {
-          const outcome = failureOutcome(answer);
-          if (outcome.kind === 'sign-in') await put({ type: 'user/current' });
-          return outcome;
-        }
+        if (!answer.ok) return await orderFailed(answer, put);
         await put({ type: 'phase', payload: 'paying' });
         const channel = (order?.channel ?? {}) as Channel;
         const label = { channel: textOf(channel.name), term: `${textOf(order?.days)}天`, price: `￥${textOf(order?.amount)}` };

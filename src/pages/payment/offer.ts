@@ -15,8 +15,7 @@ export const isFree = (channel: Channel): boolean => channel.is_free === true ||
 /** The card's price: "免费", or the first price as the service sent it; nothing when it sent none. */
 export function cardPrice(channel: Channel): string {
   if (isFree(channel)) return '免费';
-  const sold = textOf(firstPrice(channel).sold_price);
-  return sold === '' ? '' : `￥${sold}`;
+  return money(firstPrice(channel).sold_price);
 }
 
 
