@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 import { secureStore } from '../platform/secureStore';
 import log from '../utils/log';
 import { type FakeReply, type FakeService, fakeTransport } from './fakeTransport';
@@ -17,6 +18,8 @@ const DOCUMENT = { data: { type: 'user', id: '1', attributes: { nickname: '小�
 let warnings: string[];
 
 beforeEach(() => {
+  // no spread: the pauses are exactly 1 s, 2 s, …
+  setTiming({ random: () => 0.5 });
   warnings = [];
   jest.spyOn(log, 'warn').mockImplementation((...parts: unknown[]) => {
     warnings.push(parts.map(String).join(' '));
@@ -154,12 +157,12 @@ describe('answers', () => {
 
 describe('failures and their kinds', () => {
   test.each<[string, number, FakeReply, string, number | undefined]>([
-    ['a 500 answer', 6, { status: 500, body: { errors: [] } }, 'server', 500],
-    ['a 503 HTML page', 6, { status: 503, body: '<html>down</html>' }, 'server', 503],
+    ['a 500 answer', 3, { status: 500, body: { errors: [] } }, 'server', 500],
+    ['a 503 HTML page', 3, { status: 503, body: '<html>down</html>' }, 'server', 503],
     ['a 404 answer', 1, { status: 404, body: { errors: [] } }, 'client', 404],
     ['a 422 answer', 1, { status: 422, body: { errors: [] } }, 'client', 422],
     ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }, 'unauthorized', 401],
-    ['a refused connection', 6, 'refused', 'offline', undefined],
+    ['a refused connection', 3, 'refused', 'offline', undefined],
     ['a service that never answers', 1, 'hang', 'offline', undefined],
   ])('GET with %s: a failure after %p attempt(s), framed in the log', async (_name, attempts, reply, kind, status) => {
     const calls = serve(answer(reply));
@@ -174,11 +177,38 @@ describe('failures and their kinds', () => {
     expect(warnings[1]).toMatch(/^GET \/v1\/api\/channels\? /);
   });
 
-  test('repeated GETs come about 1000 ms apart', async () => {
+  test('repeated GETs back off: 1000 ms, then 2000 ms, and none that would end past the limit', async () => {
     const calls = serve(answer('refused'));
     await timed('/v1/api/channels?');
     const gaps = calls.slice(1).map((c, i) => c.time - calls[i].time);
-    expect(gaps).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(gaps).toEqual([1000, 2000]);
+  });
+
+  test('with a longer limit the pauses keep doubling, up to the number of repeats', async () => {
+    setTiming({ timeLimit: 60_000, random: () => 0.5 });
+    const calls = serve(answer('refused'));
+    jest.useFakeTimers();
+    const pending = request('/v1/api/channels?');
+    await jest.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(calls.slice(1).map((c, i) => c.time - calls[i].time)).toEqual([1000, 2000, 4000, 8000, 16000]);
+  });
+
+  test.each<[string, object, string, unknown]>([
+    ['the page is hidden', AppState, 'currentState', 'background'],
+    ['the browser is offline', globalThis, 'navigator', { onLine: false }],
+  ])('no automatic repeat while %s', async (_name, owner, name, value) => {
+    const before = Object.getOwnPropertyDescriptor(owner, name);
+    Object.defineProperty(owner, name, { value, configurable: true, writable: true });
+    try {
+      const calls = serve(answer('refused'));
+      const { result } = await timed('/v1/api/channels?');
+      expect(result).toMatchObject({ ok: false, kind: 'offline' });
+      expect(calls).toHaveLength(1);
+    } finally {
+      if (before) Object.defineProperty(owner, name, before);
+      else delete (owner as Record<string, unknown>)[name];
+    }
   });
 
   test('a GET that fails once and then succeeds gives the answer', async () => {

@@ -4,6 +4,8 @@ import { postFormat } from '../utils/format';
 import { BASE_URI } from '../config';
 import { newIdempotencyKey } from '../utils/idempotency';
 import log from '../utils/log';
+import { presence } from '../platform/presence';
+import { backoffDelay } from './backoff';
 import { query } from './paths';
 import { kindOfStatus, type Answer, type FailureKind, type Refusal, type Reply } from './result';
 import { bearerOf, getToken } from './token';
@@ -34,13 +36,15 @@ export { newIdempotencyKey };
 interface Tuning {
   /** The limit for all attempts of one call together. */
   timeLimit: number;
-  /** The pause before a repeated attempt. */
+  /** The pause before the first repeated attempt; each later one waits twice as long. */
   retryDelay: number;
-  /** How many more attempts a GET gets. */
+  /** How many more attempts a GET gets at most. */
   retries: number;
+  /** Spreads each pause (see `backoffDelay`). */
+  random: () => number;
 }
 
-const DEFAULT_TUNING: Tuning = { timeLimit: 6000, retryDelay: 1000, retries: 5 };
+const DEFAULT_TUNING: Tuning = { timeLimit: 6000, retryDelay: 1000, retries: 5, random: Math.random };
 
 let tuning: Tuning = { ...DEFAULT_TUNING };
 
@@ -185,6 +189,7 @@ async function send(path: string, method: string, options: RequestOptions, signa
     const left = () => deadline - Date.now();
     // A POST may have reached the service: a repeat could send a second code or a second order.
     let repeats = method === 'GET' ? t.retries : 0;
+    let repeated = 0;
     for (;;) {
       const outcome = await attempt(call, Math.max(1, left()), signal);
       let failed: Refusal;
@@ -205,9 +210,12 @@ async function send(path: string, method: string, options: RequestOptions, signa
         // fetch rejects with a TypeError when no answer came; anything else is no network fault
         if (!(error instanceof TypeError)) return failed;
       }
-      if (repeats <= 0 || signal.aborted || left() <= t.retryDelay) return failed;
+      const wait = backoffDelay(repeated, t.random, t.retryDelay);
+      // A hidden page or a device offline is not asked again until the parent is back.
+      if (repeats <= 0 || signal.aborted || left() <= wait || !presence.awake()) return failed;
       repeats -= 1;
-      await pause(t.retryDelay, signal);
+      repeated += 1;
+      await pause(wait, signal);
       if (signal.aborted) return failed;
     }
   } catch (error) {
@@ -217,7 +225,8 @@ async function send(path: string, method: string, options: RequestOptions, signa
 
 /**
  * Sends one call to the service. GETs are repeated on network failures and
- * 5xx answers; all attempts share one time limit. Completes with the 2xx JSON
+ * 5xx answers, after pauses that double (1 s, 2 s, …), while the app is in
+ * front and online; all attempts share one time limit. Completes with the 2xx JSON
  * answer or with a failure of its kind: offline (no connection, no answer in
  * time), unauthorized (401), client (another 4xx), server (5xx), format (a
  * 2xx whose body is empty or not JSON).

@@ -109,6 +109,35 @@ describe('Features', () => {
     expect(screen.getAllByText(/^文章\d+$/).map((node) => node.props.children)).toEqual(['文章1', '文章2', '文章3', '文章4', '文章9']);
   });
 
+  test('after a failed page the list\'s own end reports wait out a growing pause; a tap asks at once', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const pages: Record<number, unknown[] | 'fail'> = { 1: feedPage(1, 2), 2: 'fail' };
+    serveFeed(pages);
+    openFeatures();
+    await passWait();
+    reachEnd();
+    await flushNow();
+    expect(pagesAsked()).toEqual([2]);
+    // the footer's retry view redraws the end of the list: reports come by themselves
+    reachEnd();
+    reachEnd();
+    await flushNow();
+    expect(pagesAsked()).toEqual([2]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    reachEnd();
+    reachEnd();
+    await flushNow();
+    expect(pagesAsked()).toEqual([2, 2]);
+    // the second failure doubles the pause
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    reachEnd();
+    await flushNow();
+    expect(pagesAsked()).toEqual([2, 2]);
+    fireEvent.press(screen.getByTestId('feed-page-retry'));
+    await flushNow();
+    expect(pagesAsked()).toEqual([2, 2, 2]);
+  });
+
   test('a failed first page shows the retry view, which starts again from page 1; the next end asks for page 2', async () => {
     const pages: Record<number, unknown[] | 'fail'> = { 1: 'fail', 2: feedPage(5, 1) };
     serveFeed(pages);

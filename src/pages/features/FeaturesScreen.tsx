@@ -11,6 +11,7 @@ import { TopBar } from '../../components/TopBar';
 import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
 import { isPending } from '../../models/loads';
+import { createBackoffGate } from '../../services/backoff';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, type State } from '../../store';
@@ -49,6 +50,14 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const list = useAppSelector((state) => state.node.feed.items);
+  const status = useAppSelector((state) => state.node.feed.load.status);
+  // The list can report its end again by itself after a failed page (the footer
+  // changes height): such repeats wait out a growing pause; a tap does not.
+  const gate = useRef(createBackoffGate()).current;
+  useEffect(() => {
+    if (status === 'failed') gate.failed();
+    else if (status === 'loaded') gate.succeeded();
+  }, [gate, status]);
   // A covered screen stays mounted; its hidden list can report an end the user never scrolled to.
   const focused = useIsFocused();
   const shown = useRef(focused);
@@ -70,8 +79,9 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
     const feed = store.getState().node.feed;
     // While the first page is on its way an empty list reports its end at once.
     if (feed.items.length === 0 || feed.load.status === 'loading' || feed.ended) return;
+    if (feed.load.status === 'failed' && !gate.open()) return;
     dispatch(action('node/append'));
-  }, [dispatch, store]);
+  }, [dispatch, gate, store]);
 
   // The handle changes only with the route, so cards are not drawn again on each redraw.
   const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
