@@ -110,7 +110,7 @@ describe('Features', () => {
   });
 
   test('after a failed page the list\'s own end reports wait out a growing pause; a tap asks at once', async () => {
-    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const pages: Record<number, unknown[] | 'fail'> = { 1: feedPage(1, 2), 2: 'fail' };
     serveFeed(pages);
     openFeatures();
@@ -136,6 +136,7 @@ describe('Features', () => {
     fireEvent.press(screen.getByTestId('feed-page-retry'));
     await flushNow();
     expect(pagesAsked()).toEqual([2, 2, 2]);
+    random.mockRestore();
   });
 
   test('a failed first page shows the retry view, which starts again from page 1; the next end asks for page 2', async () => {
