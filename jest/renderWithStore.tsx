@@ -11,6 +11,7 @@ import { FontAwesomePack } from '../src/components/iconPack';
 import { NavigatorView } from '../src/navigation/NavigatorView';
 import { navActions, type Params, type RouterState } from '../src/navigation/router';
 import { DialogHost } from '../src/platform/DialogHost';
+import { UserRecheck } from '../src/shell/userRecheck';
 import { theme } from '../src/theme';
 
 // React keeps the queue of the act() under way here; null outside one.
@@ -43,12 +44,14 @@ export function renderWithStore(options: RenderOptions = {}) {
   for (const [name, params] of options.routes ?? []) store.dispatch(navActions.push(name, params));
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);
+  const Rechecks = modelStore.start(UserRecheck);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
         <RootSiblingParent>
           <Root />
           <Prompt />
+          <Rechecks />
           <DialogHost />
         </RootSiblingParent>
       </PaperProvider>

@@ -10,6 +10,7 @@ import { colors } from './components/typography';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
 import { fetchUpdate } from './shell/update';
+import { UserRecheck } from './shell/userRecheck';
 import log from './utils/log';
 
 // The WeChat registration and the notification permission wait for the
@@ -30,6 +31,7 @@ function AppContainer() {
 
 // Over every screen; it reads the same store as the screens.
 const AgreementLayer = modelStore.start(AgreementPrompt);
+const Rechecks = modelStore.start(UserRecheck);
 
 export default function App() {
   useEffect(startOnce, []);
@@ -44,6 +46,7 @@ export default function App() {
               {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
               <AppContainer />
               <AgreementLayer />
+              <Rechecks />
             </RootSiblingParent>
           </View>
           <DialogHost />

@@ -84,18 +84,21 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['the service refuses the token (401)', 401, true],
-    ['the service fails (500)', 500, false],
-  ])('when %s, nobody is sent to sign in at launch; the token goes only when refused', async (_label, status, removed) => {
+    ['the service refuses the token (401)', 401, true, '游客'],
+    ['the service fails (500)', 500, false, '登录中…'],
+  ])('when %s, nobody is sent to sign in at launch; the token goes only when refused', async (_label, status, removed, shown) => {
     await saveToken({ token: 'stored-token' });
     // one attempt, so the attempts counted are the requests
     setTiming({ retries: 0 });
     const calls = serve({ status, body: { errors: [{ status: String(status) }] } });
     const view = renderWithStore();
-    await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
     expect(calls.map(pathOf).filter((p) => p === USER)).toHaveLength(1);
+    await settle();
     expect(view.topRoute()).toBe('Home');
     expect(bearerOf(await getToken()) === 'Guest').toBe(removed);
-    expect((await meHeader()).getByText('游客')).toBeTruthy();
+    expect((await meHeader()).getByText(shown)).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The whole feed, page by page. The node model keeps the pages: a page counts
 // only once it has been answered, so a failed page is asked for again at the
 // next end of the list (or from the retry view) and none is skipped.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LoadingBlock } from '../../components/LoadingBlock';
@@ -53,7 +53,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   const status = useAppSelector((state) => state.node.feed.load.status);
   // The list can report its end again by itself after a failed page (the footer
   // changes height): such repeats wait out a growing pause; a tap does not.
-  const gate = useRef(createBackoffGate()).current;
+  const [gate] = useState(createBackoffGate);
   useEffect(() => {
     if (status === 'failed') gate.failed();
     else if (status === 'loaded') gate.succeeded();

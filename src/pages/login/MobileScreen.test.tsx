@@ -145,6 +145,26 @@ describe('登录', () => {
     expect(view.store.getState().captcha.select).toEqual({});
   });
 
+  test('signed in while the user check gets no answer: 我的 says 登录中…, and the parent once the check answers', async () => {
+    verify.mockResolvedValue(userAnswer('21', { token: TOKEN }));
+    const view = await openMobile();
+    currentUser.mockResolvedValue(failed('offline'));
+    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(shownToasts()).toEqual(['登录成功']);
+    await pressBack(view);
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await flush();
+    const header = within(screen.getByTestId('profile-header'));
+    expect(header.getByText('登录中…')).toBeTruthy();
+    expect(header.queryByText('游客')).toBeNull();
+    currentUser.mockResolvedValue(userAnswer('21', { nickname: '小刚' }));
+    await flush(30_000);
+    expect(header.getByText('小刚')).toBeTruthy();
+  });
+
   test('an empty code and a number that fails the rule are still checked', async () => {
     await openMobile();
     fireEvent.changeText(phoneField(), '138 0013');

@@ -5,7 +5,7 @@ import { wechat } from '../../platform/wechat';
 import { cleanToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
-import { failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { failed, flush, openApp, pressBack, storeToken, userAnswer } from '../info/account.fixtures';
 
 jest.mock('../../platform/video', () => require('../../platform/video.fake'));
 jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
@@ -159,4 +159,55 @@ test('after sign-out the header shows the guest face again', async () => {
   });
   expect(header().getByText('游客')).toBeTruthy();
   expect(screen.queryByText('现在就去绑定微信')).toBeNull();
+});
+
+describe('signed in while the current-user check gets no answer', () => {
+  test.each([
+    ['no answer in time', failed('offline')],
+    ['a 500', failed('server', 500)],
+    ['an answer that is not JSON', failed('format', 200)],
+  ])('%s: 我的 shows 登录中…, never the guest face; the check repeats with growing pauses until it answers', async (_name, failure) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    await storeToken();
+    currentUser.mockResolvedValue(failure);
+    const view = await openApp();
+    expect(view.store.getState().user.session).toBe('signedIn');
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await flush();
+    expect(header().getByText('登录中…')).toBeTruthy();
+    expect(header().queryByText('游客')).toBeNull();
+    expect(header().queryByText('请登录')).toBeNull();
+    // the start-up check, and one more as the tab was shown with the parent unknown
+    expect(currentUser).toHaveBeenCalledTimes(2);
+    const asked = () => currentUser.mock.calls.length;
+    await flush(999);
+    expect(asked()).toBe(2);
+    await flush(1);
+    expect(asked()).toBe(3);
+    await flush(1999);
+    expect(asked()).toBe(3);
+    await flush(1);
+    expect(asked()).toBe(4);
+    currentUser.mockResolvedValue(userAnswer('7', { nickname: '小红' }));
+    await flush(4000);
+    expect(asked()).toBe(5);
+    expect(header().getByText('小红')).toBeTruthy();
+    await flush(120_000);
+    expect(asked()).toBe(5);
+    jest.mocked(Math.random).mockRestore();
+  });
+
+  test('a refused token ends the repeats: the parent is a guest', async () => {
+    await storeToken();
+    currentUser.mockResolvedValue(failed('offline'));
+    await openApp();
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await flush();
+    currentUser.mockResolvedValue(failed('unauthorized', 401));
+    await flush(2000);
+    const asked = currentUser.mock.calls.length;
+    expect(header().getByText('游客')).toBeTruthy();
+    await flush(120_000);
+    expect(currentUser.mock.calls.length).toBe(asked);
+  });
 });

@@ -1,10 +1,11 @@
 import type { RouteName } from '../../navigation/routes';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
 import { colors } from '../../components/typography';
-import type { ScreenProps } from '../../navigation/context';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { hasId } from '../../models/records';
+import { useIsFocused, type ScreenProps } from '../../navigation/context';
+import { action, useAppDispatch, useAppSelector } from '../../store';
 import { TopBar } from '../../components/TopBar';
 import { wechatSignIn } from '../login/sequences';
 import { ProfileHeader } from './ProfileHeader';
@@ -27,10 +28,20 @@ export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
   { label: '积分明细', picture: 'points', route: 'Point' },
 ];
 
-/** The Me tab: a view of the current user; it fetches nothing. */
+/** The Me tab: a view of the current user; it asks who that is only when it is not known. */
 export default function MeScreen({ navigation }: ScreenProps) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
+  const signedIn = useAppSelector((state) => state.user.session === 'signedIn');
+  const checking = useAppSelector((state) => state.user.currentLoad.status === 'loading');
+  const focused = useIsFocused();
+  const unknown = signedIn && !hasId(user);
+  // Shown while the last check got no answer: ask again now rather than at the next pause.
+  useEffect(() => {
+    if (focused && unknown && !checking) dispatch(action('user/restore'));
+    // only a showing of the tab asks, not each end of a check
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, focused, unknown]);
 
   const row = (shortcuts: readonly Shortcut[], bold: boolean) => (
     <TabRow>
@@ -52,6 +63,7 @@ export default function MeScreen({ navigation }: ScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader
           user={user}
+          signingIn={unknown}
           onOpen={() => navigation.push('Login')}
           onBindWechat={() => {
             // the binding stays on this tab

@@ -8,15 +8,20 @@ import { avatarSource } from './avatar';
 
 export interface ProfileHeaderProps {
   user: User;
+  /** Signed in, but who it is has not been answered yet. */
+  signingIn?: boolean;
   onOpen: () => void;
   onBindWechat: () => void;
 }
 
+export const SIGNING_IN = '登录中…';
+
 /** Who is signed in; the whole row opens the Login route. */
-export function ProfileHeader({ user, onOpen, onBindWechat }: ProfileHeaderProps) {
+export function ProfileHeader({ user, signingIn = false, onOpen, onBindWechat }: ProfileHeaderProps) {
   // A record of the parent is there to show (the signed-in rule itself is the stored token).
   const known = hasId(user);
-  const name = known ? (typeof user.nickname === 'string' ? user.nickname : '') : '游客';
+  const waiting = !known && signingIn;
+  const name = known ? (typeof user.nickname === 'string' ? user.nickname : '') : waiting ? SIGNING_IN : '游客';
   return (
     <View>
       <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" testID="profile-header">
@@ -26,7 +31,7 @@ export function ProfileHeader({ user, onOpen, onBindWechat }: ProfileHeaderProps
             {name}
           </Text>
           {/* every user shows level 1 */}
-          <Text style={styles.note}>{known ? '级别 Lv.1' : '请登录'}</Text>
+          <Text style={styles.note}>{known ? '级别 Lv.1' : waiting ? '' : '请登录'}</Text>
         </View>
         <Text style={styles.home}>我的主页</Text>
         <Icon name="right" size={14} color={colors.midGrey} />
