@@ -1,7 +1,7 @@
 // The home screen at a start with the last run's answers kept: they draw at
 // once, without a spinner or a retry view, and the fresh answers replace them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { answer, channelResource, noAnswer, repoResource, resource } from '../../models/catalogue.fixtures';
 import { HOME_ANSWERS_KEY, homeAnswersText } from '../../models/homeAnswers';
@@ -104,6 +104,25 @@ test('a failed fresh load leaves the kept list; an empty answer is the service\'
   await act(async () => fresh.nodes.resolve(answer([])));
   expect(screen.queryByText('旧视频7')).toBeNull();
   expect(retries()).toHaveLength(1);
+});
+
+test('kept cards whose refresh failed say they may be old; 重试 asks for that list again and the notice goes with the answer', async () => {
+  const { fresh } = await startWithKept();
+  const notices = () => screen.queryAllByTestId('section-stale');
+  expect(notices()).toHaveLength(0);
+  await act(async () => fresh.channels.resolve(noAnswer()));
+  await act(async () => fresh.courses.resolve(answer([repoResource('6', { title: '新课程6' })])));
+  expect(notices()).toHaveLength(1);
+  expect(within(notices()[0]).getByText('内容可能不是最新')).toBeTruthy();
+  expect(screen.getByText('旧频道1')).toBeTruthy();
+  expect(fetchChannels).toHaveBeenCalledTimes(1);
+  fetchChannels.mockResolvedValue(answer([channelResource('2', { name: '新频道2' })]));
+  fireEvent.press(within(notices()[0]).getByRole('button', { name: '内容可能不是最新，重试' }));
+  await settle();
+  expect(fetchChannels).toHaveBeenCalledTimes(2);
+  expect(getLatestNodes).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('新频道2')).toBeTruthy();
+  expect(notices()).toHaveLength(0);
 });
 
 test('fresh answers are kept for the next start, bounded to one page each', async () => {

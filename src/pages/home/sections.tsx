@@ -1,9 +1,10 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
+import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { listKeyBy, type Channel, type Repository } from '../../models/records';
 import { useNavigation } from '../../navigation/context';
@@ -30,18 +31,36 @@ function useWaiting(select: (state: Record<string, any>) => Load | undefined): b
  * What a section draws: its fresh list once the service has answered; before
  * that (or when the load failed) the list kept from the last run, if there is
  * one, with no spinner over it: the fresh answer then replaces it in place.
+ * `stale`: cards are drawn but their last refresh failed.
  */
 function useSection<T>(
   fresh: (state: Record<string, any>) => unknown,
   load: (state: Record<string, any>) => Load | undefined,
   kept: (state: Record<string, any>) => unknown,
-): { list: T[]; loading: boolean } {
+): { list: T[]; loading: boolean; stale: boolean } {
   const freshList = useList<T>(fresh);
   const keptList = useList<T>(kept);
   const pending = useWaiting(load);
-  const answered = useAppSelector((state) => load(state)?.status === 'loaded');
-  if (answered || freshList.length > 0 || keptList.length === 0) return { list: freshList, loading: pending };
-  return { list: keptList, loading: false };
+  const status = useAppSelector((state) => load(state)?.status);
+  const failed = status === 'failed';
+  if (status === 'loaded' || freshList.length > 0 || keptList.length === 0) {
+    return { list: freshList, loading: pending, stale: failed && freshList.length > 0 };
+  }
+  return { list: keptList, loading: false, stale: failed };
+}
+
+export const STALE_NOTICE = '内容可能不是最新';
+
+/** Over cards whose refresh failed: they may be old, and a tap asks again. */
+function StaleNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.stale} testID="section-stale">
+      <Text style={styles.staleText}>{STALE_NOTICE}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={`${STALE_NOTICE}，重试`} hitSlop={8} style={styles.staleButton}>
+        <Text style={styles.staleAction}>重试</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /**
@@ -100,7 +119,7 @@ const courseKey = keyBy('rid');
 
 export function ChannelsSection() {
   const navigation = useNavigation();
-  const { list: channels, loading } = useSection<Channel>(
+  const { list: channels, loading, stale } = useSection<Channel>(
     (state) => state.channel?.list,
     (state) => state.channel?.listLoad,
     (state) => state.kept?.channels,
@@ -109,6 +128,7 @@ export function ChannelsSection() {
   const join = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
   return (
     <SectionBody loading={loading} empty={channels.length === 0}>
+      {stale ? <StaleNotice onRetry={reload} /> : null}
       {channels.length > 0 ? (
         <View testID="home-channels">
           {channels.map((channel, index) => (
@@ -124,7 +144,7 @@ export function ChannelsSection() {
 
 export function NodesSection() {
   const navigation = useNavigation();
-  const { list: nodes, loading } = useSection<NodeRecord>(
+  const { list: nodes, loading, stale } = useSection<NodeRecord>(
     (state) => state.node?.latest,
     (state) => state.node?.latestLoad,
     (state) => state.kept?.latest,
@@ -133,6 +153,7 @@ export function NodesSection() {
   const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
   return (
     <SectionBody loading={loading} empty={nodes.length === 0}>
+      {stale ? <StaleNotice onRetry={reload} /> : null}
       {nodes.length > 0 ? (
         <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
       ) : (
@@ -144,7 +165,7 @@ export function NodesSection() {
 
 export function CoursesSection() {
   const navigation = useNavigation();
-  const { list: courses, loading } = useSection<Repository>(
+  const { list: courses, loading, stale } = useSection<Repository>(
     (state) => state.repository?.list,
     (state) => state.repository?.listLoad,
     (state) => state.kept?.courses,
@@ -153,6 +174,7 @@ export function CoursesSection() {
   const open = useCallback((course: Repository) => navigation.push('Repo', { id: course.id }), [navigation]);
   return (
     <SectionBody loading={loading} empty={courses.length === 0}>
+      {stale ? <StaleNotice onRetry={reload} /> : null}
       {courses.length > 0 ? (
         <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
       ) : (
@@ -168,4 +190,18 @@ const WAITING_HEIGHT = 120;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 5 },
   waiting: { height: WAITING_HEIGHT },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 15,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: '#FFF7E6',
+  },
+  staleText: { fontSize: 13, color: colors.grey },
+  staleButton: { paddingHorizontal: 8, paddingVertical: 2 },
+  staleAction: { fontSize: 13, color: colors.red, fontWeight: '500' },
 });
