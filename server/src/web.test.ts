@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync, brotliCompressSync, gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { acceptedCodings, parseRange } from './files';
+import { chooseCoding, FileStore, parseHttpDate, parseRange, type Coding } from './files';
 import { cacheControlOf } from './web';
 import { testServer } from './testkit';
 
@@ -19,6 +19,8 @@ writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
 writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
 writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>tavo</title>'));
 writeFileSync(join(dist, '.secret'), 'no');
+// A file whose name ends like a copy, with no file beside it that it would be a copy of.
+writeFileSync(join(dist, 'backup.gz'), gzipSync('not a copy'));
 
 const { app } = testServer({ dist });
 afterAll(() => app.close());
@@ -127,6 +129,14 @@ describe('compressed copies and cache lives', () => {
     ['br, gzip, deflate', 'br'],
     ['gzip, deflate, br;q=0', 'gzip'],
     ['gzip;q=0.5, br;q=1', 'br'],
+    ['gzip;q=1.0, br;q=0.1', 'gzip'],
+    ['gzip, br', 'br'],
+    ['br;q=0.5, gzip;q=0.5', 'br'],
+    ['gzip;q=0.5', 'gzip'],
+    ['gzip, identity;q=0', 'gzip'],
+    ['*;q=0, identity', undefined],
+    ['*;q=0.1, identity;q=0', 'br'],
+    ['gzip;q=abc', undefined],
     ['identity', undefined],
     ['', undefined],
     ['*', 'br'],
@@ -144,11 +154,35 @@ describe('compressed copies and cache lives', () => {
     if (coding) expect(raw.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
   });
 
-  test('a byte range is of the file itself, never of a copy', async () => {
-    const res = await get(BUNDLE_URL, { 'accept-encoding': 'br, gzip', range: 'bytes=0-6' });
-    expect(res.statusCode).toBe(206);
+  test.each([
+    [BUNDLE_URL, 'identity;q=0'],
+    [BUNDLE_URL, '*;q=0'],
+    [BUNDLE_URL, 'br;q=0, gzip;q=0, identity;q=0'],
+    ['/favicon.ico', 'identity;q=0, br'],
+    ['/favicon.ico', '*;q=0, gzip'],
+  ])('%s with Accept-Encoding "%s" is 406: no representation is acceptable', async (url, accept) => {
+    const res = await get(url, { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(406);
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body).toBe('console');
+    expect(res.headers.etag).toBeUndefined();
+  });
+
+  test('no Accept-Encoding at all gets the file itself', async () => {
+    const res = await app.inject({ method: 'GET', url: BUNDLE_URL });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(BUNDLE);
+  });
+
+  test.each(['/index.html.gz', `${BUNDLE_URL}.br`, `${BUNDLE_URL}.gz`])('the copy %s is no resource of its own: 404', async (url) => {
+    const res = await get(url, { accept: '*/*', 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  test('a .gz file that is no copy of another is served as it is', async () => {
+    const res = await get('/backup.gz', { 'accept-encoding': 'gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(gunzipSync(res.rawPayload).toString()).toBe('not a copy');
   });
 
   test('pages get the index\'s copy, with no-cache', async () => {
@@ -183,9 +217,160 @@ describe('compressed copies and cache lives', () => {
     expect((await get('/index.html', {})).headers['cache-control']).toBe('no-cache');
   });
 
-  test('accepted codings ignore case, spaces and refusals', () => {
-    expect([...acceptedCodings(' GZip ;q=0.8 , BR;q=0 ')]).toEqual(['gzip']);
-    expect([...acceptedCodings(['br', 'gzip'])].sort()).toEqual(['br', 'gzip']);
+  test('codings are chosen among the available ones, ignoring case and spaces', () => {
+    const all: Coding[] = ['br', 'gzip', 'identity'];
+    expect(chooseCoding(' GZip ;q=0.8 , BR;q=0 ', all)).toBe('gzip');
+    expect(chooseCoding(['gzip;q=0.2', 'br;q=0.3'], all)).toBe('br');
+    expect(chooseCoding('br', ['identity'])).toBe('identity');
+    expect(chooseCoding('br, identity;q=0', ['gzip', 'identity'])).toBeUndefined();
+  });
+});
+
+describe('validators and conditional requests', () => {
+  const BUNDLE_URL = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const tags: Partial<Record<Coding, string>> = {};
+  const bodies: Partial<Record<Coding, Buffer>> = {};
+  let modified = '';
+  const ACCEPT: Record<Coding, string> = { br: 'br, gzip', gzip: 'gzip', identity: 'identity' };
+
+  beforeAll(async () => {
+    for (const coding of ['br', 'gzip', 'identity'] as const) {
+      const res = await app.inject({ method: 'GET', url: BUNDLE_URL, headers: { 'accept-encoding': ACCEPT[coding] } });
+      tags[coding] = String(res.headers.etag);
+      bodies[coding] = res.rawPayload;
+      modified = String(res.headers['last-modified']);
+    }
+  });
+
+  test('each representation has its own strong ETag, stable from one request to the next', async () => {
+    const all = Object.values(tags);
+    expect(new Set(all).size).toBe(3);
+    for (const tag of all) expect(tag).toMatch(/^"[^"]+"$/);
+    const again = await app.inject({ method: 'GET', url: BUNDLE_URL, headers: { 'accept-encoding': 'br' } });
+    expect(again.headers.etag).toBe(tags.br);
+  });
+
+  // $br, $gzip, $identity: that representation's ETag; $modified: its Last-Modified;
+  // $earlier, $later: an hour either side; $rfc850, $asctime: Last-Modified in the obsolete forms.
+  const fill = (value: string) => {
+    const ms = Date.parse(modified);
+    const day = new Date(ms);
+    const [wd, d, mon, y, time] = day.toUTCString().replace(',', '').split(' ');
+    const long = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][day.getUTCDay()];
+    const swaps: Record<string, string> = {
+      $br: tags.br!,
+      $gzip: tags.gzip!,
+      $identity: tags.identity!,
+      $modified: modified,
+      $earlier: new Date(ms - 3600_000).toUTCString(),
+      $later: new Date(ms + 3600_000).toUTCString(),
+      $rfc850: `${long}, ${d}-${mon}-${y.slice(2)} ${time} GMT`,
+      $asctime: `${wd} ${mon} ${String(Number(d)).padStart(2, ' ')} ${time} ${y}`,
+    };
+    return value.replace(/\$[a-z0-9]+/g, (name) => swaps[name] ?? name);
+  };
+
+  type Case = [string, 'GET' | 'HEAD', Record<string, string>, number, Coding | undefined];
+  test.each<Case>([
+    ['a matching If-None-Match', 'GET', { 'if-none-match': '$br' }, 304, 'br'],
+    ['If-None-Match compared weakly', 'GET', { 'if-none-match': 'W/$br' }, 304, 'br'],
+    ['an If-None-Match list', 'GET', { 'if-none-match': '"old", $br' }, 304, 'br'],
+    ['If-None-Match *', 'GET', { 'if-none-match': '*' }, 304, 'br'],
+    ['If-None-Match on HEAD', 'HEAD', { 'if-none-match': '$br' }, 304, 'br'],
+    ["the other representation's ETag", 'GET', { 'if-none-match': '$gzip' }, 200, 'br'],
+    ['the ETag of the gzip body when gzip is chosen', 'GET', { 'accept-encoding': 'gzip', 'if-none-match': '$gzip' }, 304, 'gzip'],
+    ['a stale If-None-Match over a matching If-Modified-Since', 'GET', { 'if-none-match': '"old"', 'if-modified-since': '$modified' }, 200, 'br'],
+    ['a matching If-None-Match over an old If-Modified-Since', 'GET', { 'if-none-match': '$br', 'if-modified-since': '$earlier' }, 304, 'br'],
+    ['If-Modified-Since the Last-Modified', 'GET', { 'if-modified-since': '$modified' }, 304, 'br'],
+    ['If-Modified-Since in the RFC 850 form', 'GET', { 'if-modified-since': '$rfc850' }, 304, 'br'],
+    ['If-Modified-Since in the asctime form', 'GET', { 'if-modified-since': '$asctime' }, 304, 'br'],
+    ['If-Modified-Since an hour before', 'GET', { 'if-modified-since': '$earlier' }, 200, 'br'],
+    ['If-Modified-Since that is no HTTP-date', 'GET', { 'if-modified-since': '9999' }, 200, 'br'],
+    ['a stale If-Match', 'GET', { 'if-match': '"old"' }, 412, 'br'],
+    ['a matching If-Match', 'GET', { 'if-match': '$br' }, 200, 'br'],
+    ['If-Match *', 'GET', { 'if-match': '*' }, 200, 'br'],
+    ['If-Match compared strongly', 'GET', { 'if-match': 'W/$br' }, 412, 'br'],
+    ['a stale If-Match before a matching If-None-Match', 'GET', { 'if-match': '"old"', 'if-none-match': '$br' }, 412, 'br'],
+    ['If-Unmodified-Since an hour before', 'GET', { 'if-unmodified-since': '$earlier' }, 412, 'br'],
+    ['If-Unmodified-Since the Last-Modified', 'GET', { 'if-unmodified-since': '$modified' }, 200, 'br'],
+    ['a Range', 'GET', { range: 'bytes=0-9' }, 206, 'br'],
+    ['a Range of the file itself', 'GET', { 'accept-encoding': 'identity', range: 'bytes=0-9' }, 206, 'identity'],
+    ['a Range with a matching If-Range ETag', 'GET', { range: 'bytes=0-9', 'if-range': '$br' }, 206, 'br'],
+    ['a Range with a stale If-Range ETag', 'GET', { range: 'bytes=0-9', 'if-range': '"old"' }, 200, 'br'],
+    ["a Range with the other representation's ETag", 'GET', { range: 'bytes=0-9', 'if-range': '$identity' }, 200, 'br'],
+    ['a Range with a weak If-Range ETag', 'GET', { range: 'bytes=0-9', 'if-range': 'W/$br' }, 200, 'br'],
+    ['a Range with If-Range the Last-Modified', 'GET', { range: 'bytes=0-9', 'if-range': '$modified' }, 206, 'br'],
+    ['a Range with If-Range an hour before', 'GET', { range: 'bytes=0-9', 'if-range': '$earlier' }, 200, 'br'],
+    ['a Range with If-Range an hour after', 'GET', { range: 'bytes=0-9', 'if-range': '$later' }, 200, 'br'],
+    ['a Range on HEAD', 'HEAD', { range: 'bytes=0-9' }, 200, 'br'],
+    ['two ranges', 'GET', { range: 'bytes=0-1,5-6' }, 200, 'br'],
+    ['a Range past the end', 'GET', { range: 'bytes=99999-' }, 416, 'br'],
+  ])('%s: %s answers %i', async (_name, method, given, status, coding) => {
+    const headers = Object.fromEntries(Object.entries({ 'accept-encoding': 'br, gzip', ...given }).map(([k, v]) => [k, fill(v)]));
+    const res = await app.inject({ method, url: BUNDLE_URL, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const chosen: Coding = coding ?? 'br';
+    expect(res.headers.etag).toBe(tags[chosen]);
+    const sent = status === 200 || status === 206;
+    expect(res.headers['content-encoding']).toBe(sent && chosen !== 'identity' ? chosen : undefined);
+    const full = bodies[chosen]!;
+    if (status === 206) {
+      expect(res.headers['content-range']).toBe(`bytes 0-9/${full.length}`);
+      expect(res.rawPayload).toEqual(full.subarray(0, 10));
+    } else if (status === 200) {
+      expect(Number(res.headers['content-length'])).toBe(full.length);
+      expect(res.rawPayload).toEqual(method === 'HEAD' ? Buffer.alloc(0) : full);
+    } else if (status === 416) {
+      expect(res.headers['content-range']).toBe(`bytes */${full.length}`);
+    } else {
+      expect(res.rawPayload.length).toBe(0);
+    }
+  });
+
+  test.each<[string, number | undefined]>([
+    ['Sun, 06 Nov 1994 08:49:37 GMT', Date.UTC(1994, 10, 6, 8, 49, 37)],
+    ['Sunday, 06-Nov-94 08:49:37 GMT', Date.UTC(1994, 10, 6, 8, 49, 37)],
+    ['Sun Nov  6 08:49:37 1994', Date.UTC(1994, 10, 6, 8, 49, 37)],
+    ['Thursday, 01-Jan-70 00:00:00 GMT', Date.UTC(2070, 0, 1)],
+    ['Wed, 31 Feb 2024 00:00:00 GMT', undefined],
+    ['Sun, 06 Nov 1994 24:00:00 GMT', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 UTC', undefined],
+    ['sun, 06 nov 1994 08:49:37 gmt', undefined],
+    ['1994-11-06T08:49:37Z', undefined],
+    ['9999', undefined],
+  ])('the HTTP-date %j is %s', (text, ms) => {
+    expect(parseHttpDate(text, new Date('2026-01-01T00:00:00Z'))).toBe(ms);
+  });
+});
+
+describe('the kept files', () => {
+  test('a file rewritten or removed is seen at the next look', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const store = new FileStore(dir, { copies: true, recheckMs: 0 });
+    writeFileSync(join(dir, 'a.js'), 'one');
+    const first = store.find('/a.js');
+    expect(first?.representations.map((r) => r.body?.toString())).toEqual(['one']);
+    writeFileSync(join(dir, 'a.js'), 'two!');
+    writeFileSync(join(dir, 'a.js.gz'), gzipSync('two!'));
+    const second = store.find('/a.js');
+    expect(second?.representations.map((r) => r.coding)).toEqual(['gzip', 'identity']);
+    expect(second?.representations[1].body?.toString()).toBe('two!');
+    expect(second?.representations[1].etag).not.toBe(first?.representations[0].etag);
+    rmSync(join(dir, 'a.js'));
+    expect(store.find('/a.js')).toBeUndefined();
+    rmSync(dir, { recursive: true });
+  });
+
+  test('within a second of the last look a file is answered from memory', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const store = new FileStore(dir);
+    writeFileSync(join(dir, 'a.txt'), 'one');
+    const first = store.find('/a.txt');
+    rmSync(join(dir, 'a.txt'));
+    expect(store.find('/a.txt')).toBe(first);
+    rmSync(dir, { recursive: true });
   });
 });
 
@@ -199,7 +384,10 @@ describe('byte ranges', () => {
     ['bytes=100-', 100, 'bad'],
     ['bytes=9-3', 100, 'bad'],
     ['bytes=-', 100, 'bad'],
-    ['bytes=0-1,5-6', 100, 'bad'],
+    ['bytes=0-1,5-6', 100, null],
+    ['Bytes=0-9', 100, { start: 0, end: 9 }],
+    ['bytes=-0', 100, 'bad'],
+    ['bytes=0-0', 0, 'bad'],
     ['items=0-1', 100, null],
   ])('%s of %i bytes', (header, size, expected) => {
     expect(parseRange(header, size)).toEqual(expected);

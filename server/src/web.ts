@@ -1,14 +1,25 @@
 // The exported web client, served on the API's own origin, and the media.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileUnder, sendFile } from './files';
+import { resolve } from 'node:path';
+import { FileStore, sendFile } from './files';
 import { isApiPath } from './faults';
 
 /** Videos and sounds. */
 export const MEDIA_DIR = resolve(__dirname, '..', 'media', 'files');
 /** Pictures, drawn by scripts/demo-media and committed. */
 export const PICTURE_DIR = resolve(__dirname, '..', 'media', 'img');
+
+const pictures = new FileStore(PICTURE_DIR);
+const media = new FileStore(MEDIA_DIR);
+const builds = new Map<string, FileStore>();
+
+/** The files of a web build, with the brotli and gzip copies it writes; one store a folder, shared by the servers over it. */
+function buildFiles(dist: string): FileStore {
+  const root = resolve(dist);
+  let store = builds.get(root);
+  if (!store) builds.set(root, (store = new FileStore(root, { copies: true })));
+  return store;
+}
 
 const NO_CLIENT = `<!doctype html><html lang="zh"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width"><title>演示服务</title></head>
@@ -29,16 +40,16 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 export function webRoutes(app: FastifyInstance, dist: string): void {
-  const root = resolve(dist);
+  const client = buildFiles(dist);
 
   app.get<{ Params: { name: string } }>('/media/img/:name', async (request, reply) => {
-    const file = fileUnder(PICTURE_DIR, request.params.name);
+    const file = pictures.find(request.params.name);
     if (!file) return reply.callNotFound();
     return sendFile(request, reply, file, 'public, max-age=86400');
   });
 
   app.get<{ Params: { '*': string } }>('/media/av/*', async (request, reply) => {
-    const file = fileUnder(MEDIA_DIR, request.params['*']);
+    const file = media.find(request.params['*']);
     if (!file) return reply.callNotFound();
     return sendFile(request, reply, file, 'public, max-age=86400');
   });
@@ -47,9 +58,9 @@ export function webRoutes(app: FastifyInstance, dist: string): void {
   // handler, which answers pages with the client's index.
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?')[0];
-    const file = isApiPath(path) ? undefined : fileUnder(root, path === '/' ? '/index.html' : path);
+    const file = isApiPath(path) ? undefined : client.find(path === '/' ? '/index.html' : path);
     if (!file) return reply.callNotFound();
-    return sendFile(request, reply, file, cacheControlOf(file), { compressed: true });
+    return sendFile(request, reply, file, cacheControlOf(file.path));
   });
 }
 
@@ -65,9 +76,9 @@ export function cacheControlOf(file: string): string {
 /** Answers a page request with the client's index (or a hint when it is not built); false otherwise. */
 export function servePage(request: FastifyRequest, reply: FastifyReply, dist: string): boolean {
   if (!wantsPage(request)) return false;
-  const index = join(resolve(dist), 'index.html');
-  if (existsSync(index)) {
-    sendFile(request, reply, index, 'no-cache', { compressed: true });
+  const index = buildFiles(dist).find('/index.html');
+  if (index) {
+    sendFile(request, reply, index, 'no-cache');
   } else {
     reply.code(200).type('text/html; charset=utf-8').send(NO_CLIENT);
   }
