@@ -75,6 +75,8 @@ export class DemoState {
   private captchas!: Map<string, Captcha>;
   private wechatLinks!: Map<string, string>;
   private seq!: number;
+  /** Each course's reading order, worked out on first use: the catalogue does not change until a reset. */
+  private readingOrders!: Map<string, readonly Lesson[]>;
 
   constructor(private readonly options: StateOptions) {
     this.reset();
@@ -94,6 +96,7 @@ export class DemoState {
     this.appleGrants = new Map();
     this.sandboxTransactions = new Map();
     this.seq = 0;
+    this.readingOrders = new Map();
   }
 
   now(): Date {
@@ -133,10 +136,15 @@ export class DemoState {
   }
 
   /** The course's lessons in reading order: each lesson, then its sub-lessons. */
-  readingOrder(courseId: string): Lesson[] {
+  readingOrder(courseId: string): readonly Lesson[] {
+    const kept = this.readingOrders.get(courseId);
+    if (kept) return kept;
     const course = this.course(courseId);
     if (!course) return [];
-    return this.topLessons(course).flatMap((l) => [l, ...this.subLessons(l)]);
+    // Course lists count each listed course's lessons on every request.
+    const order = this.topLessons(course).flatMap((l) => [l, ...this.subLessons(l)]);
+    this.readingOrders.set(courseId, order);
+    return order;
   }
 
   neighbours(lesson: Lesson): { prev: Lesson | null; next: Lesson | null } {
