@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownOf } from '../models/loads';
-import { listKey, sameId, textOf } from '../models/records';
+import { listKey, sameId, textOf } from '../utils/readers';
 import { selectCourseLessons } from '../models/selectors';
 import { useAppDispatch, useAppSelector } from '../store';
 import { LoadingBlock } from './LoadingBlock';

@@ -1,6 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { countOf, textOf, type NodeRecord } from '../models/nodeRecord';
+import { countOf, type NodeRecord } from '../models/nodeRecord';
+import { textOf } from '../utils/readers';
 import { imgthumb } from '../utils/imgthumb';
 import { Icon } from './Icon';
 import { colors, typography } from './typography';

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ProgressState } from '../models/progress';
 import { progressMark } from '../models/progressRules';
-import { textOf } from '../models/records';
+import { textOf } from '../utils/readers';
 import { useAppSelector } from '../store';
 import { colors, typography } from './typography';
 

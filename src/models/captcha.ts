@@ -2,13 +2,10 @@ import { send, verify } from '../services/captcha';
 import type { Result } from '../services/result';
 import { bearerOf, saveToken } from '../services/token';
 import { defineModel, delay } from '../store';
-import type { PlainRecord } from '../utils/format';
-import { isRecord } from './records';
+import type { Captcha } from '../services/records';
+import { isRecord } from '../utils/readers';
 
-/** A code request or a code check; a check's answer carries the login token record. */
-export interface Captcha extends PlainRecord {
-  token?: unknown;
-}
+export type { Captcha } from '../services/records';
 
 export interface CaptchaState {
   select: Captcha;

@@ -3,7 +3,8 @@ import type { Result } from '../services/result';
 import { defineModel } from '../store';
 import { dropSlot, IDLE, keyOf, listAndRecordReducers, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
-import { asList, asRecord, type Channel, type Repository } from './records';
+import type { Channel, Repository } from './records';
+import { asList, asRecord } from '../utils/readers';
 
 export interface ChannelState {
   /** All channels, from the last answered 'channel/fetch'. */

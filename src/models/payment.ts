@@ -16,7 +16,8 @@ import { bearerOf, getToken } from '../services/token';
 import type { Failure, Result } from '../services/result';
 import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
-import { listOf, sameId, textOf, type Channel, type ChannelPrice } from './records';
+import type { Channel, ChannelPrice } from './records';
+import { listOf, sameId, textOf } from '../utils/readers';
 import { pickKey, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod } from './paymentRules';
 
 /** A price option of one channel. */

@@ -1,7 +1,8 @@
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import { defineModel } from '../store';
 import { dropSlot, IDLE, listAndRecordReducers, listOk, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
-import { hasId, listOf, sameId, type Directory, type Repository } from './records';
+import type { Directory, Repository } from './records';
+import { hasId, listOf, sameId } from '../utils/readers';
 
 /** How many pages of the course list a shared lesson's course is looked for in. */
 export const RID_SEARCH_PAGES = 20;

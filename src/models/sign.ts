@@ -1,19 +1,10 @@
 import type { Result } from '../services/result';
 import { checkSign, getSigns } from '../services/sign';
 import { defineModel } from '../store';
-import type { PlainRecord } from '../utils/format';
+import type { Sign } from '../services/records';
 import { IDLE, listAfter, loadingLoad, type Load } from './loads';
 
-/** One daily check-in. */
-export interface Sign extends PlainRecord {
-  year?: number;
-  month?: number;
-  day?: number;
-  /** Points credited for it. */
-  integration?: number;
-  /** Length of the streak it belongs to. */
-  continuous_sign_count?: number;
-}
+export type { Sign } from '../services/records';
 
 export interface SignState {
   /** Newest first, as the service sends them. */

@@ -6,19 +6,11 @@ import { bearerOf, cleanToken, getToken, saveToken } from '../services/token';
 import { currentUser, loginUser, logoutUser, userAppleAuth } from '../services/user';
 import { wechatAuth } from '../services/wechat';
 import { defineModel, type EffectOps } from '../store';
-import type { PlainRecord } from '../utils/format';
+import type { User } from '../services/records';
 import { failedLoad, IDLE, loadedLoad, loadingLoad, type Load } from './loads';
-import { hasId, isRecord } from './records';
+import { hasId, isRecord } from '../utils/readers';
 
-/** The signed-in person; the empty record (no `id`) is a guest. */
-export interface User extends PlainRecord {
-  nickname?: string;
-  avatar?: string;
-  /** "wechat" once the account is linked to WeChat. */
-  provider?: string;
-  /** Only on sign-in answers: the login token record, stored whole. */
-  token?: unknown;
-}
+export type { User } from '../services/records';
 
 export type Session = 'unknown' | 'signedIn' | 'guest';
 

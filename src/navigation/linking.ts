@@ -2,7 +2,8 @@
 // from the system here; the web build reads its address bar in history.web.ts.
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { hasId, type Repository } from '../models/records';
+import type { Repository } from '../models/records';
+import { hasId } from '../utils/readers';
 import { incomingLinks } from '../platform/links';
 import type { AppDispatch } from '../store/types';
 import log from '../utils/log';

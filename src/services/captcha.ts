@@ -1,5 +1,5 @@
 // Codes sent by text message for the phone sign-in.
-import type { Captcha } from '../models/captcha';
+import type { Captcha } from './records';
 import type { Fields } from './paths';
 import { request } from './request';
 import { decodeRecord, type Result } from './result';

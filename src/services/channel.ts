@@ -1,5 +1,5 @@
 // Channels: the catalogue's paid collections, and subscribing to one.
-import type { Channel, Repository } from '../models/records';
+import type { Channel, Repository } from './records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
 import { decodeList, decodeRaw, decodeRecord, type Result } from './result';

@@ -1,5 +1,5 @@
 // Lessons.
-import type { Directory } from '../models/records';
+import type { Directory } from './records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
 import { decodeList, decodeRecord, type Result } from './result';

@@ -1,5 +1,5 @@
 // The feed of free articles and videos.
-import type { NodeRecord } from '../models/nodeRecord';
+import type { NodeRecord } from './records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
 import { decodeList, decodeRecord, type Result } from './result';

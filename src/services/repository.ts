@@ -1,5 +1,5 @@
 // Courses.
-import type { Directory, Repository } from '../models/records';
+import type { Directory, Repository } from './records';
 import { type Fields, idOf, noId, query, segment } from './paths';
 import { request } from './request';
 import { decodeList, decodeRecord, type Result } from './result';

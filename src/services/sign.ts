@@ -1,5 +1,5 @@
 // Daily check-in.
-import type { Sign } from '../models/sign';
+import type { Sign } from './records';
 import { type Fields, query } from './paths';
 import { request } from './request';
 import { decodeList, decodeRecord, type Result } from './result';

@@ -1,5 +1,5 @@
 // The signed-in user's bought subscriptions.
-import type { Subscriber } from '../models/records';
+import type { Subscriber } from './records';
 import { type Fields, query } from './paths';
 import { request } from './request';
 import { decodeList, type Result } from './result';

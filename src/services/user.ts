@@ -1,5 +1,5 @@
 // The signed-in user, the sign-ins that answer with a token, and sign-out.
-import type { User } from '../models/user';
+import type { User } from './records';
 import { type Fields, query } from './paths';
 import { request } from './request';
 import { decodeRecord, type Result } from './result';

@@ -1,5 +1,5 @@
 // WeChat sign-in: WeChat's authorization result goes to the service as the query.
-import type { User } from '../models/user';
+import type { User } from './records';
 import { type Fields, query } from './paths';
 import { request } from './request';
 import { decodeRecord, type Result } from './result';

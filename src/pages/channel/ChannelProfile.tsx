@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
-import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { hasId, pictureOf, textOf } from '../../utils/readers';
 import { formatNumber } from '../../utils/format';
 import { TagChips } from '../../components/TagChips';
 

@@ -4,7 +4,8 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PlayCountLine, useLessonMarks } from '../../components/ProgressMark';
 import { colors, typography } from '../../components/typography';
-import { listKey, listOf, pictureOf, textOf, type Directory, type Repository } from '../../models/records';
+import type { Directory, Repository } from '../../models/records';
+import { listKey, listOf, pictureOf, textOf } from '../../utils/readers';
 
 export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; color: string } | undefined;
 

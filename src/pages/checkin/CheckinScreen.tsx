@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { checkinMarks } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors, shadowStyle } from '../../components/typography';
-import { listKey } from '../../models/records';
+import { listKey } from '../../utils/readers';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
 import { RetryButton } from '../../components/RetryButton';

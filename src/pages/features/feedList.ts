@@ -3,7 +3,7 @@ import { NODE_CARD_HEIGHT } from '../../components/NodeCard';
 import type { NodeRecord } from '../../models/nodeRecord';
 
 /** A node's identity within its list; the position only for a node without one. */
-export { listKey as nodeKey } from '../../models/records';
+export { listKey as nodeKey } from '../../utils/readers';
 
 /** Cards have one height, so rows are placed without measuring them. */
 export const cardLayout = (_data: ArrayLike<NodeRecord> | null | undefined, index: number) => ({

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlainButton } from '../../components/PlainButton';
 import { colors, shadowStyle, typography } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
-import { pictureOf, textOf, type Channel, type Repository } from '../../models/records';
+import type { Channel, Repository } from '../../models/records';
+import { pictureOf, textOf } from '../../utils/readers';
 
 const picture = (value: unknown) => {
   const uri = pictureOf(value);

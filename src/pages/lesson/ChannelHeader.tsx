@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
 import { RetryButton } from '../../components/RetryButton';
 import type { Slot } from '../../models/loads';
-import { hasId, pictureOf, textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { hasId, pictureOf, textOf } from '../../utils/readers';
 import { formatNumber } from '../../utils/format';
 
 /** The lesson's own channel above the action bar: loading, its retry view, or the channel. */

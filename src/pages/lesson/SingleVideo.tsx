@@ -5,7 +5,8 @@ import * as pictures from '../../assets';
 import type { PlaybackTrack } from '../../components/usePlayback';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { colors } from '../../components/typography';
-import { pictureOf, textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { pictureOf, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 
 export interface SingleVideoProps {

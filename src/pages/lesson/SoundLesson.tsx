@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SoundPlayer } from '../../components/SoundPlayer';
 import type { PlaybackTrack } from '../../components/usePlayback';
 import { colors } from '../../components/typography';
-import { pictureOf, textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { pictureOf, textOf } from '../../utils/readers';
 import type { SoundStatus } from '../../platform/audio';
 import type { PlainRecord } from '../../utils/format';
 

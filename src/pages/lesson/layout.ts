@@ -1,4 +1,5 @@
-import { isRecord, listOf, type Directory } from '../../models/records';
+import type { Directory } from '../../models/records';
+import { isRecord, listOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 
 export type LessonLayout = 'loading' | 'video' | 'sound' | 'reader' | 'empty';

@@ -1,5 +1,6 @@
 import type { PlaybackTrack } from '../../components/usePlayback';
-import { pictureOf, textOf, type Channel, type Directory, type Repository } from '../../models/records';
+import type { Channel, Directory, Repository } from '../../models/records';
+import { pictureOf, textOf } from '../../utils/readers';
 
 export interface LessonTrackInput {
   lesson: Directory;

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
 import { colors } from '../../components/typography';
-import { hasId } from '../../models/records';
+import { hasId } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../store';
 import { TopBar } from '../../components/TopBar';

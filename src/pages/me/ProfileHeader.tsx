@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
-import { hasId } from '../../models/records';
+import { hasId } from '../../utils/readers';
 import type { User } from '../../models/user';
 import { avatarSource } from './avatar';
 

@@ -6,7 +6,7 @@ import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
-import { listKey, pictureOf, textOf } from '../../models/records';
+import { listKey, pictureOf, textOf } from '../../utils/readers';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';

@@ -1,5 +1,6 @@
 // Which of the parent's orders an order shortcut lists, and how an order reads.
-import { isRecord, textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { isRecord, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 
 /** The `type` the Me screen's order shortcuts pass. */

@@ -1,7 +1,8 @@
 // Which channels the payment screen sells, and how a card names its price.
 import dayjs from 'dayjs';
 import { keyOf } from '../../models/loads';
-import { firstPrice, listOf, textOf, type Channel, type ChannelPrice } from '../../models/records';
+import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
+import { listOf, textOf } from '../../utils/readers';
 
 /** A channel not published yet is not offered; one that does not say is. */
 export const isOffered = (channel: Channel): boolean => channel.is_published !== false;

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { Button } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors, shadowStyle, typography } from '../../components/typography';
-import { firstPrice, pictureOf, textOf, type Channel, type ChannelPrice } from '../../models/records';
+import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
+import { pictureOf, textOf } from '../../utils/readers';
 import { cardPrice, heldUntil, isFree, money, plansOf, reduction } from './offer';
 
 /** A round mark, filled when on. */

@@ -7,8 +7,8 @@ import { HtmlText } from '../../components/HtmlText';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { SoundPlayer } from '../../components/SoundPlayer';
 import { colors, typography } from '../../components/typography';
-import { pictureOf } from '../../models/records';
-import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import type { NodeRecord } from '../../models/nodeRecord';
+import { pictureOf, textOf } from '../../utils/readers';
 import { nodeTrack } from './nodeTrack';
 
 export type BodyKind = 'html' | 'image' | 'sound' | 'none';

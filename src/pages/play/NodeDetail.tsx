@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { colors, typography } from '../../components/typography';
-import { countOf, textOf, type NodeRecord } from '../../models/nodeRecord';
+import { countOf, type NodeRecord } from '../../models/nodeRecord';
+import { textOf } from '../../utils/readers';
 import { splitTags } from '../../utils/tags';
 
 export const LOADING_TEXT = '内容载入中...';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VideoPlayer } from '../../components/VideoPlayer';
-import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import type { NodeRecord } from '../../models/nodeRecord';
+import { textOf } from '../../utils/readers';
 import { nodeTrack } from './nodeTrack';
 
 export const NODE_VIDEO_HEIGHT = 240;

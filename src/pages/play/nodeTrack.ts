@@ -1,5 +1,6 @@
 import type { PlaybackTrack } from '../../components/usePlayback';
-import { textOf, type NodeRecord } from '../../models/nodeRecord';
+import type { NodeRecord } from '../../models/nodeRecord';
+import { textOf } from '../../utils/readers';
 
 /** What the system's media controls show under a feed item's name. */
 export const FEED_SUBTITLE = '栗子星球';

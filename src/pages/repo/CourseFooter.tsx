@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors } from '../../components/typography';
-import { textOf, type Channel } from '../../models/records';
+import type { Channel } from '../../models/records';
+import { textOf } from '../../utils/readers';
 
 // white text passes 4.5:1 on it (the design had #2BB673)
 const GREEN = '#208756';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, typography } from '../../components/typography';
-import { hasId, pictureOf, textOf, type Channel, type Repository } from '../../models/records';
+import type { Channel, Repository } from '../../models/records';
+import { hasId, pictureOf, textOf } from '../../utils/readers';
 import { TagChips } from '../../components/TagChips';
 
 const picture = (value: unknown) => {
