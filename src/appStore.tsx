@@ -1,12 +1,12 @@
-import { models } from './models';
+import { models, type AppAction, type State } from './models';
 import { NavigatorView } from './navigation/NavigatorView';
 import { routerMiddleware, routerReducer } from './navigation/router';
 import { createModelStore, type ModelStore } from './store';
 import log from './utils/log';
 
 /** The store options of the client; tests build their own stores from them. */
-export function buildModelStore(): ModelStore {
-  return createModelStore({
+export function buildModelStore(): ModelStore<State, AppAction> {
+  return createModelStore<State, AppAction>({
     initialState: {},
     models,
     extraReducers: { router: routerReducer },

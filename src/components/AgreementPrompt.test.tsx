@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { renderWithStore } from '../../jest/renderWithStore';
 import { appExit } from '../platform/exit';
-import { action } from '../store';
+import { action } from '../models';
 import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
 
 // the screens' loads get no response; only the settings matter here

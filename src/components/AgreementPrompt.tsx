@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { navActions } from '../navigation/router';
 import { appExit } from '../platform/exit';
-import { action, useAppDispatch, useAppSelector } from '../store';
+import { action, useAppDispatch, useAppSelector } from '../models';
 import { PlainButton } from './PlainButton';
 import { colors, typography } from './typography';
 

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownOf } from '../models/loads';
 import { listKey, sameId, textOf } from '../utils/readers';
 import { selectCourseLessons } from '../models/selectors';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector } from '../models';
 import { LoadingBlock } from './LoadingBlock';
 import { RetryButton } from './RetryButton';
 import { showToast } from '../utils/toast';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProgressState } from '../models/progress';
 import { progressMark } from '../models/progressRules';
 import { textOf } from '../utils/readers';
-import { useAppSelector } from '../store';
+import { useAppSelector } from '../models';
 import { colors, typography } from './typography';
 
 const NO_ENTRIES: ProgressState['entries'] = [];

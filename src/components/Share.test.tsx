@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { buildModelStore } from '../appStore';
 import { wechat, type ShareResult } from '../platform/wechat';
-import { action } from '../store';
+import { action } from '../models';
 import log from '../utils/log';
 import * as toast from '../utils/toast';
 import { Share, lessonShareUrl, shareMessage } from './Share';

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as pictures from '../assets';
 import { SHARE_BASE_URL } from '../config';
 import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector } from '../models';
 import log from '../utils/log';
 import { NO_WECHAT } from '../utils/messages';
 import { showToast } from '../utils/toast';

@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { PLAYBACK_RATE_SETTING, asPlaybackRate, nextPlaybackRate, type PlaybackRate } from '../models/playbackRate';
 import { findEntry, resumeAt, type ProgressKind, type ProgressReport } from '../models/progressRules';
 import type { ProgressState } from '../models/progress';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector } from '../models';
 import { useStore } from 'react-redux';
 
 /** The lesson or feed item a player plays, as its progress is kept. */

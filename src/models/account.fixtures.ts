@@ -2,7 +2,8 @@
 // `request`, and the log lines written meanwhile.
 import { type FakeCall, type FakeReply, fakeTransport } from '../services/fakeTransport';
 import { setTiming, setTransport } from '../services/request';
-import { action, createModelStore, type ActionType } from '../store';
+import { createModelStore } from '../store';
+import { action, type ActionType } from './index';
 import log from '../utils/log';
 import { models } from './index';
 

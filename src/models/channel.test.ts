@@ -1,6 +1,6 @@
 import * as service from '../services/channel';
-import { action, createModelStore } from '../store';
-import { models } from './index';
+import { createModelStore } from '../store';
+import { action, models } from './index';
 import { answer, channelResource, noAnswer, repoResource, resource } from './catalogue.fixtures';
 
 jest.mock('../services/channel');

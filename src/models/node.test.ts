@@ -1,7 +1,7 @@
 import { routerReducer } from '../navigation/router';
 import { request } from '../services/request';
-import { action, createModelStore } from '../store';
-import { models } from './index';
+import { createModelStore } from '../store';
+import { action, models } from './index';
 import { LIST_WAIT_MS, type NodeRecord } from './node';
 
 jest.mock('../services/request', () => ({ request: jest.fn() }));

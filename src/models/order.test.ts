@@ -1,6 +1,6 @@
 import { buildModelStore } from '../appStore';
 import { getOrders } from '../services/order';
-import { action } from '../store';
+import { action } from './index';
 import { apiFormat } from '../utils/format';
 
 jest.mock('../services/order', () => ({ getOrders: jest.fn() }));

@@ -4,7 +4,7 @@ import { iapCalls, leaveUnfinished } from '../../jest/fakes/iap';
 import { buildModelStore } from '../appStore';
 import * as notify from '../services/notify';
 import { cleanToken, saveToken } from '../services/token';
-import { action } from '../store';
+import { action } from './index';
 
 jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 

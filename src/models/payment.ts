@@ -18,7 +18,9 @@ import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
 import type { Channel, ChannelPrice } from './records';
 import { listOf, sameId, textOf } from '../utils/readers';
+import type { ChannelState } from './channel';
 import { pickKey, subscribeRequest, wechatPaid, wechatPayRequestOf, type PaymentMethod } from './paymentRules';
+import type { UserState } from './user';
 
 /** A price option of one channel. */
 export interface PlanPick {
@@ -185,7 +187,7 @@ function labelOf(channel: Channel | undefined, price: ChannelPrice | undefined) 
   return { channel: textOf(channel?.name), term: `${textOf(price?.days)}天`, price: `￥${textOf(price?.sold_price)}` };
 }
 
-const model = defineModel<PaymentState>()({
+const model = defineModel<PaymentState, { user: UserState; channel: ChannelState }>()({
   namespace: 'payment',
   state: { phase: 'idle', showing: 0 },
   reducers: {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buildModelStore } from '../appStore';
 import { cleanToken, saveToken } from '../services/token';
-import { action } from '../store';
+import { action } from './index';
 import { PROGRESS_KEY } from './progressStorage';
 
 const report = (id: string, positionMillis: number) => ({ kind: 'lesson', id, positionMillis, durationMillis: 600_000, name: `第${id}课`, courseId: '39' });

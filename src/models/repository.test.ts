@@ -1,7 +1,7 @@
 import * as directories from '../services/directory';
 import * as repositories from '../services/repository';
-import { action, createModelStore } from '../store';
-import { models } from './index';
+import { createModelStore } from '../store';
+import { action, models } from './index';
 import { RID_SEARCH_PAGES } from './repository';
 import { answer, dirResource, noAnswer, repoResource, resource } from './catalogue.fixtures';
 

@@ -1,6 +1,7 @@
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import { defineModel } from '../store';
 import { dropSlot, IDLE, listAndRecordReducers, listOk, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import type { ChannelState } from './channel';
 import type { Directory, Repository } from './records';
 import { hasId, listOf, sameId } from '../utils/readers';
 
@@ -18,7 +19,7 @@ export interface RepositoryState {
 }
 
 
-const model = defineModel<RepositoryState>()({
+const model = defineModel<RepositoryState, { channel: ChannelState }>()({
   namespace: 'repository',
   state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {

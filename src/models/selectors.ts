@@ -1,6 +1,6 @@
 // Typed readers of the store for the screens: each gives the records of the
 // ids a screen was opened with, never whichever record was loaded last.
-import type { State } from '../store/types';
+import type { State } from './index';
 import { slotOf, type Slot } from './loads';
 import type { NodeRecord } from './nodeRecord';
 import type { Channel, Directory, Repository } from './records';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buildModelStore } from '../appStore';
-import { action } from '../store';
+import { action } from './index';
 
 const KEY = '@tavo:settings';
 const fresh = () => buildModelStore().getStore();

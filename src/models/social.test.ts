@@ -1,5 +1,5 @@
 import { buildModelStore } from '../appStore';
-import { action } from '../store';
+import { action } from './index';
 
 const fresh = () => buildModelStore().getStore();
 

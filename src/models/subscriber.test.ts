@@ -1,6 +1,6 @@
 import { buildModelStore } from '../appStore';
 import { getMyOrders } from '../services/subscriber';
-import { action } from '../store';
+import { action } from './index';
 import { apiFormat } from '../utils/format';
 import { ORDERS_WAIT_MS } from './subscriber';
 

@@ -2,7 +2,7 @@ import { navigate } from '../navigation/service';
 import type { AppleCredential } from '../platform/apple.types';
 import type { FakeReply } from '../services/fakeTransport';
 import { getToken, saveToken } from '../services/token';
-import { action } from '../store';
+import { action } from './index';
 import { TOKEN, captureLog, modelStore as store, run, serve, stopServing } from './account.fixtures';
 import { appleSignInPayload } from './user';
 

@@ -1,7 +1,7 @@
 import React, { Suspense, memo, useEffect, useMemo } from 'react';
 import { BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { AppDispatch } from '../store/types';
+import { useAppDispatch, useAppSelector } from '../models';
+import type { AppDispatch } from '../models';
 import { FocusContext, NavigationContext } from './context';
 import { useBrowserHistory } from './history';
 import { useIncomingLinks } from './linking';

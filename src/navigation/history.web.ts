@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
-import type { AppDispatch, State } from '../store/types';
+import type { AppDispatch, State } from '../models';
 import log from '../utils/log';
 import { openLink } from './linking';
 import { parsePath, pathOf } from './links';

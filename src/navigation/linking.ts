@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { Repository } from '../models/records';
 import { hasId } from '../utils/readers';
 import { incomingLinks } from '../platform/links';
-import type { AppDispatch } from '../store/types';
+import type { AppDispatch } from '../models';
 import log from '../utils/log';
 import { showToast } from '../utils/toast';
 import { parseLink, type Link, type ScreenLink } from './links';

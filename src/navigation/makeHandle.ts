@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../store/types';
+import type { AppDispatch } from '../models';
 import type { NavigationHandle } from './context';
 import { navActions, type Route } from './router';
 

@@ -11,7 +11,7 @@ import { UNIVERSAL_LINK, WECHAT_APP_ID } from '../config';
 import { appExit } from '../platform/exit';
 import { requestNotificationPermission } from '../platform/notifications';
 import { wechat } from '../platform/wechat';
-import { action } from '../store';
+import { action } from '../models';
 import log from '../utils/log';
 import { startApp } from './startup';
 

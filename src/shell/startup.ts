@@ -4,23 +4,22 @@
 // every fresh home answer is kept for the next start.
 import { saveHomeAnswers, type HomeAnswers } from '../models/homeAnswers';
 import type { Load } from '../models/loads';
-import { action, type ModelStore } from '../store';
+import { action, type AppAction, type State } from '../models';
+import type { ModelStore } from '../store';
 import log from '../utils/log';
 import { shopPlatform } from '../platform/shopPlatform';
 
-type AppStore = ReturnType<ModelStore['getStore']>;
+type AppStore = ReturnType<ModelStore<State, AppAction>['getStore']>;
 
 /** How long a slow store may hold the first draw back before the app draws without its kept answers. */
 export const KEPT_READ_LIMIT_MS = 300;
 /** Answers arriving together are kept in one write. */
 const SAVE_DELAY_MS = 500;
 
-type AnyState = Record<string, any>;
-
 const loaded = (load: Load | undefined) => load?.status === 'loaded';
 
 /** The lists to keep: each fresh list once it has been answered, else the kept one. */
-function answersToKeep(state: AnyState): HomeAnswers {
+function answersToKeep(state: State): HomeAnswers {
   const kept: HomeAnswers = state.kept ?? { channels: [], latest: [], courses: [] };
   return {
     channels: loaded(state.channel?.listLoad) ? state.channel.list : kept.channels,
@@ -34,7 +33,7 @@ export function keepHomeAnswers(store: Pick<AppStore, 'getState' | 'subscribe'>)
   let last: unknown[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = store.subscribe(() => {
-    const state = store.getState() as AnyState;
+    const state = store.getState();
     const lists = [state.channel?.list, state.node?.latest, state.repository?.list];
     const answered = [state.channel?.listLoad, state.node?.latestLoad, state.repository?.listLoad].some(loaded);
     if (!answered || lists.every((list, i) => list === last[i])) return;
@@ -42,7 +41,7 @@ export function keepHomeAnswers(store: Pick<AppStore, 'getState' | 'subscribe'>)
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
-      void saveHomeAnswers(answersToKeep(store.getState() as AnyState));
+      void saveHomeAnswers(answersToKeep(store.getState()));
     }, SAVE_DELAY_MS);
   });
   return () => {

@@ -4,7 +4,8 @@
 import { useEffect, useRef } from 'react';
 import type { Result } from '../models/loads';
 import { createRetrier, type Retrier } from '../services/backoff';
-import { action, settle, useAppDispatch, useAppSelector, type AppDispatch } from '../store';
+import { settle } from '../store';
+import { action, useAppDispatch, useAppSelector, type AppDispatch } from '../models';
 
 function chain(retrier: Retrier, dispatch: AppDispatch, waiting: { current: boolean }) {
   waiting.current = true;

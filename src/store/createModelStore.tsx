@@ -2,20 +2,23 @@ import React from 'react';
 import { Provider, connect as reduxConnect } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
-import type { Action, AnyState, Dispatch, Effect, EffectOps, Model, Reducer } from './types';
+import type { Action, AnyModel, Dispatch, Effect, EffectOps, Reducer } from './types';
+
+/** The tree as the runtime sees it: one branch per model or extra reducer, plus `loading`. */
+type Tree = Record<string, any>;
 
 export interface StoreOptions {
-  initialState?: AnyState;
-  models: readonly Model<any, string>[];
+  initialState?: Tree;
+  models: readonly AnyModel[];
   extraReducers?: Record<string, Reducer>;
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
 }
 
-/** A: the actions its dispatch takes (the client's store takes `AppAction`). */
-export interface ModelStore<A extends Action = Action> {
+/** S: the tree it holds; A: the actions its dispatch takes (the client's: `State`, `AppAction`). */
+export interface ModelStore<S = Tree, A extends Action = Action> {
   start(Root: React.ComponentType): React.ComponentType;
-  getStore(): Store & { dispatch: Dispatch<A> };
+  getStore(): Store<S> & { dispatch: Dispatch<A> };
 }
 
 interface Entry {
@@ -26,9 +29,9 @@ interface Entry {
 
 // Models are registered once per process: the address table of each model
 // object is built the first time a store sees it and reused afterwards.
-const registered = new WeakMap<Model<any>, Map<string, Entry>>();
+const registered = new WeakMap<AnyModel, Map<string, Entry>>();
 
-function register(model: Model<any>): Map<string, Entry> {
+function register(model: AnyModel): Map<string, Entry> {
   const known = registered.get(model);
   if (known) return known;
   const table = new Map<string, Entry>();
@@ -42,15 +45,15 @@ function register(model: Model<any>): Map<string, Entry> {
   return table;
 }
 
-export function isRegistered(model: Model<any>): boolean {
+export function isRegistered(model: AnyModel): boolean {
   return registered.has(model);
 }
 
-export function createModelStore<A extends Action = Action>(options: StoreOptions): ModelStore<A> {
+export function createModelStore<S = Tree, A extends Action = Action>(options: StoreOptions): ModelStore<S, A> {
   const { models, extraReducers = {}, onAction = [], onError = () => undefined } = options;
   const reducers = new Map<string, Entry>();
   const effects = new Map<string, Entry>();
-  const initial: AnyState = { ...(options.initialState ?? {}) };
+  const initial: Tree = { ...(options.initialState ?? {}) };
   const seen = new Set<string>();
   for (const model of models) {
     if (seen.has(model.namespace)) continue;
@@ -62,7 +65,7 @@ export function createModelStore<A extends Action = Action>(options: StoreOption
   for (const key of extraKeys) if (!(key in initial)) initial[key] = extraReducers[key](undefined, { type: '@@INIT' });
   initial[LOADING] = loadingReducer(undefined, { type: '@@INIT' });
 
-  function rootReducer(state: AnyState = initial, action: Action): AnyState {
+  function rootReducer(state: Tree = initial, action: Action): Tree {
     const entry = reducers.get(action.type);
     if (entry) {
       const before = state[entry.namespace];
@@ -127,7 +130,7 @@ export function createModelStore<A extends Action = Action>(options: StoreOption
       }
       return ModelStoreRoot;
     },
-    getStore: () => store,
+    getStore: () => store as never,
   };
 }
 

@@ -1,6 +1,7 @@
+// The model store's runtime; it knows no model. The client's typed state,
+// actions and hooks are in src/models/index.ts.
 export { createModelStore, anyAction, delay, connect, isRegistered } from './createModelStore';
 export type { StoreOptions, ModelStore } from './createModelStore';
-export { action, defineModel } from './define';
-export type { Action, ActionType, AppAction, AppDispatch, Dispatch, Effect, EffectOps, Model, Reducer, Selector, State, LoadingState } from './types';
-export { useAppDispatch, useAppSelector, useLoading } from './hooks';
+export { defineModel } from './define';
+export type { Action, AnyModel, Dispatch, Effect, EffectOps, Model, Reducer, LoadingState } from './types';
 export { settle } from './settle';

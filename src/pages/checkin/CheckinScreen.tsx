@@ -12,7 +12,7 @@ import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
-import { action, useAppDispatch, useAppSelector, type State } from '../../store';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { settle } from '../../store/settle';
 import { NETWORK_FAILED } from '../../utils/messages';
 import { TopBar } from '../../components/TopBar';

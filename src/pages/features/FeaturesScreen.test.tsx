@@ -53,7 +53,7 @@ describe('Features', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '文章2' }));
     expect(view.topRoute()).toBe('Play');
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'n2' });
+    expect(view.store.getState().router.routes.at(-1)?.params).toEqual({ id: 'n2' });
     act(() => {
       view.dispatch(navActions.back());
     });

@@ -14,7 +14,7 @@ import { isPending } from '../../models/loads';
 import { createBackoffGate } from '../../services/backoff';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector, type State } from '../../store';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { SearchOpener } from '../search/SearchBox';
 import { cardLayout, FEED_WINDOW, nodeKey } from './feedList';
 

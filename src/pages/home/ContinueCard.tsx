@@ -7,7 +7,7 @@ import { colors, shadowStyle, typography } from '../../components/typography';
 import type { ProgressState } from '../../models/progress';
 import { lessonToContinue, progressMark, type ProgressEntry } from '../../models/progressRules';
 import { useNavigation } from '../../navigation/context';
-import { useAppSelector } from '../../store';
+import { useAppSelector } from '../../models';
 import { timeLabel } from '../lesson/preview';
 
 /** How far it got: the mark, and for a video or sound the time reached. */

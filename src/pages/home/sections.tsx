@@ -10,7 +10,7 @@ import type { Channel, Repository } from '../../models/records';
 import { listKeyBy } from '../../utils/readers';
 import { useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
-import { action, useAppDispatch, useAppSelector, type ActionType } from '../../store';
+import { action, useAppDispatch, useAppSelector, type ActionType } from '../../models';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
 
 const EMPTY: never[] = [];

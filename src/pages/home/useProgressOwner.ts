@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { action, useAppDispatch, useAppSelector } from '../../store';
+import { action, useAppDispatch, useAppSelector } from '../../models';
 
 /**
  * Keeps the progress model on the signed-in parent's list, or the guest's

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TopBar } from '../../components/TopBar';
 import { colors, typography } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
-import { action, useAppDispatch } from '../../store';
+import { action, useAppDispatch } from '../../models';
 
 export interface LegalText {
   title: string;

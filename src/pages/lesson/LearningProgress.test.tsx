@@ -12,7 +12,7 @@ import { audioPlayer, reportSound, resetFakeAudio } from '../../platform/audio.f
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
 import { saveToken } from '../../services/token';
 import { request } from '../../services/request';
-import { action } from '../../store';
+import { action } from '../../models';
 
 jest.mock('../../services/request', () => ({ request: jest.fn() }));
 

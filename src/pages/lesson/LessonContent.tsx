@@ -14,7 +14,7 @@ import type { Channel, Directory, Repository } from '../../models/records';
 import { textOf } from '../../utils/readers';
 import { gateChannel, selectLesson } from '../../models/selectors';
 import type { SoundStatus } from '../../platform/audio';
-import { useAppDispatch, useAppSelector, type State } from '../../store';
+import { useAppDispatch, useAppSelector, type State } from '../../models';
 import { lessonLayout, nodesOf } from './layout';
 import { lessonTrack } from './lessonTrack';
 import { previewEndedAfter, soundPreviewLength, soundPreviewOver, videoPreviewLength, videoPreviewOver } from './preview';

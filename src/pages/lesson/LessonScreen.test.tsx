@@ -6,7 +6,7 @@ import { resetFakeAudio, audioPlayer, reportSound } from '../../platform/audio.f
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
 import { wechat } from '../../platform/wechat';
 import { request } from '../../services/request';
-import { action } from '../../store';
+import { action } from '../../models';
 import * as toast from '../../utils/toast';
 
 jest.mock('../../services/request', () => ({ request: jest.fn() }));

@@ -13,7 +13,7 @@ import { colors } from '../../components/typography';
 import { isPending, shownOf, type Load } from '../../models/loads';
 import { isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../models';
 import { showToast } from '../../utils/toast';
 import { courseChannelKey } from '../repo/RepoScreen';
 import { ActionBar, type ActionItem } from './ActionBar';

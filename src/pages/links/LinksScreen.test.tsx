@@ -80,7 +80,7 @@ describe('purchased list', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     fireEvent.press(screen.getByText('阅读频道'));
     expect(view.topRoute()).toBe('Channel');
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'c4' });
+    expect(view.store.getState().router.routes.at(-1)?.params).toEqual({ id: 'c4' });
     // the channel screen starts its own loads (and sends the guest to sign in)
     await act(() => jest.advanceTimersByTimeAsync(0));
   });

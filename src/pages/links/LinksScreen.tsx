@@ -13,7 +13,7 @@ import { isRecord, listKey, pictureOf, textOf } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector, type State } from '../../store';
+import { useAppDispatch, useAppSelector, type State } from '../../models';
 import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';

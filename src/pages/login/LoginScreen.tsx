@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { wechat } from '../../platform/wechat';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../models';
 import { appleSignIn, wechatSignIn } from './sequences';
 import { SettingsList } from './SettingsList';
 import { SignInView } from './SignInView';

@@ -6,7 +6,7 @@ import { colors } from '../../components/typography';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
-import { action, useAppDispatch, useLoading } from '../../store';
+import { action, useAppDispatch, useLoading } from '../../models';
 import { settle } from '../../store/settle';
 import { trim } from '../../utils/format';
 import { isNetworkFailure, NETWORK_FAILED } from '../../utils/messages';

@@ -5,7 +5,8 @@ import { Divider, List } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
-import { action, settle, useAppDispatch } from '../../store';
+import { settle } from '../../store';
+import { action, useAppDispatch } from '../../models';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 

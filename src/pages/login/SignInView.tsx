@@ -5,7 +5,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { apple } from '../../platform/apple';
-import { useLoading } from '../../store';
+import { useLoading } from '../../models';
 import { SignInButton } from './SignInButton';
 
 export interface SignInViewProps {

@@ -5,7 +5,7 @@ import { apple } from '../../platform/apple';
 import type { WeChatAuthResult } from '../../platform/wechat';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import type { Result } from '../../services/result';
-import { action, type AppDispatch } from '../../store';
+import { action, type AppDispatch } from '../../models';
 import { settle } from '../../store/settle';
 import { isNetworkFailure, NETWORK_FAILED, NO_WECHAT } from '../../utils/messages';
 import { showToast } from '../../utils/toast';

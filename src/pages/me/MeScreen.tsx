@@ -5,7 +5,7 @@ import { meShortcuts, type MeShortcut } from '../../assets';
 import { colors } from '../../components/typography';
 import { hasId } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector } from '../../store';
+import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
 import { wechatSignIn } from '../login/sequences';
 import { ProfileHeader } from './ProfileHeader';

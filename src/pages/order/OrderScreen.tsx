@@ -11,7 +11,7 @@ import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { isPending } from '../../models/loads';
-import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../store';
+import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../models';
 import type { PlainRecord } from '../../utils/format';
 import { purchaseTime } from '../../utils/time';
 import { Button } from 'react-native-paper';

@@ -207,7 +207,7 @@ describe('one order per purchase', () => {
     await waitFor(() => expect(view.topRoute()).toBe('Channel'));
     expect(subscribes).toEqual([expect.objectContaining({ channel_id: 'c1', channel_price_id: 'a-90', payment: 'wechat', key: expect.stringMatching(/^[A-Za-z0-9]{24}$/) })]);
     expect(wechatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx1', partnerId: '1900', timeStamp: 1700000001 }));
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'c1' });
+    expect(view.store.getState().router.routes.at(-1)?.params).toEqual({ id: 'c1' });
   });
 
   test('a press again while the order is still pending reuses it; after a give-up the next press orders afresh', async () => {

@@ -19,7 +19,7 @@ import { firstPrice, type Channel, type ChannelPrice } from '../../models/record
 import { listKey, sameId } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { shopPlatform } from '../../platform/shopPlatform';
-import { useAppDispatch, useAppSelector, type State } from '../../store';
+import { useAppDispatch, useAppSelector, type State } from '../../models';
 import { settle } from '../../store/settle';
 import { newIdempotencyKey } from '../../utils/idempotency';
 import { NETWORK_FAILED } from '../../utils/messages';

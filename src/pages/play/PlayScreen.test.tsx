@@ -179,7 +179,7 @@ describe('Play', () => {
     ]);
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false });
     expect(view.store.getState().router.routes).toHaveLength(depth);
-    expect(view.store.getState().router.routes.at(-1).params).toEqual({ id: 'n5' });
+    expect(view.store.getState().router.routes.at(-1)?.params).toEqual({ id: 'n5' });
     expect(mountedVideos().map((v) => v.props.uri)).toEqual(['https://media.example.com/v5.mp4']);
     expect(screen.queryByText('一篇文章')).toBeNull();
 

@@ -14,7 +14,7 @@ import { textOf } from '../../utils/readers';
 import { selectNode } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
-import { action, useAppDispatch, useAppSelector, type State } from '../../store';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { firstTag } from '../../utils/tags';
 import { FEED_WINDOW, nodeKey } from '../features/feedList';
 import { NodeBody } from './NodeBody';

@@ -14,7 +14,7 @@ import type { Channel, Repository } from '../../models/records';
 import { listOf, textOf } from '../../utils/readers';
 import { gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector } from '../../store';
+import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';

@@ -11,7 +11,7 @@ import { isPending } from '../../models/loads';
 import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { ScreenProps } from '../../navigation/context';
-import { action, useAppDispatch, useAppSelector } from '../../store';
+import { action, useAppDispatch, useAppSelector } from '../../models';
 import { FOOTER_DONE } from '../features/FeaturesScreen';
 import { cardLayout, FEED_WINDOW, nodeKey } from '../features/feedList';
 import { SearchInput } from './SearchBox';
