@@ -1,5 +1,6 @@
-// Shared by the account model tests: a store of every model, the network under
+// Shared by the account model tests: a store of every model and the router, the network under
 // `request`, and the log lines written meanwhile.
+import { routerReducer } from '../navigation/router';
 import { type FakeCall, type FakeReply, fakeTransport } from '../services/fakeTransport';
 import { setTiming, setTransport } from '../services/request';
 import { createModelStore } from '../store';
@@ -10,7 +11,7 @@ import { models } from './index';
 export const TOKEN = { token: 'eyJ.secret-bearer', expired_at: '2030-01-01 00:00:00' };
 
 export function modelStore() {
-  return createModelStore({ models }).getStore();
+  return createModelStore({ models, extraReducers: { router: routerReducer } }).getStore();
 }
 
 export type TestStore = ReturnType<typeof modelStore>;

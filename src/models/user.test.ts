@@ -1,14 +1,12 @@
-import { navigate } from '../navigation/service';
 import type { AppleCredential } from '../platform/apple.types';
 import type { FakeReply } from '../services/fakeTransport';
 import { getToken, saveToken } from '../services/token';
 import { action } from './index';
-import { TOKEN, captureLog, modelStore as store, run, serve, stopServing } from './account.fixtures';
+import { TOKEN, captureLog, modelStore as store, run, serve, stopServing, type TestStore } from './account.fixtures';
 import { appleSignInPayload } from './user';
 
-jest.mock('../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-
-const toLogin = navigate as jest.MockedFunction<typeof navigate>;
+/** The root stack's routes: Login is pushed over Home when the parent is sent to sign in. */
+const stack = (s: TestStore): string[] => s.getState().router.routes.map((route: { routeName: string }) => route.routeName);
 
 const userDoc = (id: string, attributes: Record<string, unknown> = {}) => ({
   data: { type: 'user', id, attributes: { nickname: '小明', avatar: 'https://a/1.png', provider: 'mobile', ...attributes } },
@@ -17,7 +15,6 @@ const userDoc = (id: string, attributes: Record<string, unknown> = {}) => ({
 let lines: string[];
 
 beforeEach(() => {
-  toLogin.mockReset();
   lines = captureLog();
 });
 afterEach(() => {
@@ -36,7 +33,7 @@ describe('user/current: signed in means a stored token', () => {
     expect(s.getState().user.session).toBe('signedIn');
     expect(s.getState().user.currentLoad).toEqual({ status: 'loaded' });
     expect(calls.map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([`GET /v1/api/user? Bearer ${TOKEN.token}`]);
-    expect(toLogin).not.toHaveBeenCalled();
+    expect(stack(s)).toEqual(['Home']);
   });
 
   test.each<[string, FakeReply, string]>([
@@ -51,7 +48,7 @@ describe('user/current: signed in means a stored token', () => {
     s.dispatch(action('user/queryUser', { id: '7', nickname: '小明' }));
     const result = await run(s, 'user/current');
     expect(result).toMatchObject({ ok: false, kind });
-    expect(toLogin).not.toHaveBeenCalled();
+    expect(stack(s)).toEqual(['Home']);
     expect(s.getState().user.session).toBe('signedIn');
     expect(s.getState().user.currentLoad).toEqual({ status: 'failed', kind });
     expect(s.getState().user.currentUser).toEqual({ id: '7', nickname: '小明' });
@@ -65,7 +62,7 @@ describe('user/current: signed in means a stored token', () => {
     await saveToken(TOKEN);
     s.dispatch(action('user/queryUser', { id: '7', nickname: '小明' }));
     expect(await run(s, 'user/current')).toEqual({ ok: false, kind: 'unauthorized', status: 401 });
-    expect(toLogin).toHaveBeenCalledWith('Login');
+    expect(stack(s)).toEqual(['Home', 'Login']);
     expect(s.getState().user.currentUser).toEqual({});
     expect(s.getState().user.session).toBe('guest');
     expect(await getToken()).toEqual({});
@@ -76,7 +73,7 @@ describe('user/current: signed in means a stored token', () => {
     const s = store();
     expect(await run(s, 'user/current')).toEqual({ ok: false, kind: 'unauthorized' });
     expect(calls).toHaveLength(0);
-    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(stack(s)).toEqual(['Home', 'Login']);
     expect(s.getState().user.session).toBe('guest');
   });
 });
@@ -141,7 +138,7 @@ describe('sign-ins that answer with a token', () => {
     expect(await run(s, type, { code: 'x' })).toEqual({ ok: false, kind: 'unauthorized', status: 401 });
     expect(s.getState().user).toMatchObject({ currentUser: { id: '7' }, loginToken: { id: '5' } });
     expect(await getToken()).toEqual({});
-    expect(toLogin).not.toHaveBeenCalled();
+    expect(stack(s)).toEqual(['Home']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { APPLE_MAIL_DOMAIN } from '../config';
 import type { AppleCredential } from '../platform/apple.types';
-import { navigate } from '../navigation/service';
+import { navActions } from '../navigation/router';
 import { failure, type Result } from '../services/result';
 import { bearerOf, cleanToken, getToken, saveToken } from '../services/token';
 import { currentUser, loginUser, logoutUser, userAppleAuth } from '../services/user';
@@ -84,7 +84,7 @@ async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: b
   const toGuest = async () => {
     await put({ type: 'clearUser' });
     await put({ type: 'session', payload: 'guest' });
-    if (toSignIn) navigate('Login');
+    if (toSignIn) await put(navActions.navigate('Login'));
   };
   const bearer = bearerOf(await call(getToken));
   if (bearer === 'Guest') {
