@@ -1,9 +1,10 @@
 // Typed readers of the store for the screens: each gives the records of the
 // ids a screen was opened with, never whichever record was loaded last.
 import type { State } from './index';
-import { slotOf, type Slot } from './loads';
+import { keyOf, slotOf, type Slot } from './loads';
 import type { NodeRecord } from './nodeRecord';
 import type { Channel, Directory, Repository } from './records';
+import { listOf } from '../utils/readers';
 
 export const selectChannel = (state: State, id: unknown): Slot<Channel> => slotOf(state.channel.byId, id);
 export const selectChannelCourses = (state: State, id: unknown): Slot<Repository[]> => slotOf(state.channel.repos, id);
@@ -26,3 +27,8 @@ const NO_CHANNEL: Channel = Object.freeze({ is_subscribed: false, is_free: false
 
 /** Whether the gates open: only an answered channel that says it is subscribed. */
 export const isSubscribed = (slot: Slot<Channel>): boolean => gateChannel(slot).is_subscribed === true;
+
+/** The key a course's channel is looked up by: its `channel_id`, else its first related channel's `id`. */
+export function courseChannelKey(course: Repository | undefined): string | undefined {
+  return keyOf(course?.channel_id) ?? keyOf(listOf<Channel>(course?.channels)[0]?.id);
+}

@@ -16,7 +16,7 @@ import { action, useAppDispatch, useAppSelector, type State } from '../../models
 import { settle } from '../../store/settle';
 import { NETWORK_FAILED } from '../../utils/messages';
 import { TopBar } from '../../components/TopBar';
-import { avatarSource } from '../me/avatar';
+import { avatarSource } from '../../components/avatar';
 import { STRIP_DAYS, dayMark } from './marks';
 import { showCheckinToast } from './toast';
 

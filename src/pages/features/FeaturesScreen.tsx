@@ -15,10 +15,8 @@ import { createBackoffGate } from '../../services/backoff';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
-import { SearchOpener } from '../search/SearchBox';
-import { cardLayout, FEED_WINDOW, nodeKey } from './feedList';
-
-export const FOOTER_DONE = '加载完毕';
+import { SearchOpener } from '../../components/SearchBox';
+import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
 export const FOOTER_LOADING = '加载中';
 export const FOOTER_MORE = '往下滑动，加载更多';
 

@@ -2,10 +2,10 @@ import {
   previewEndedAfter,
   soundPreviewLength,
   soundPreviewOver,
-  timeLabel,
   videoPreviewLength,
   videoPreviewOver,
 } from './preview';
+import { timeLabel } from '../../utils/time';
 
 const open = { is_subscribed: false, is_free: false };
 

@@ -4,7 +4,7 @@ import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 import { hasId } from '../../utils/readers';
 import type { User } from '../../models/user';
-import { avatarSource } from './avatar';
+import { avatarSource } from '../../components/avatar';
 
 export interface ProfileHeaderProps {
   user: User;

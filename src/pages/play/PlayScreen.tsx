@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { firstTag } from '../../utils/tags';
-import { FEED_WINDOW, nodeKey } from '../features/feedList';
+import { FEED_WINDOW, nodeKey } from '../../components/feedList';
 import { NodeBody } from './NodeBody';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';

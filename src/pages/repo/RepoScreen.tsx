@@ -9,10 +9,9 @@ import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
 import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
-import { isPending, keyOf, shownOf } from '../../models/loads';
-import type { Channel, Repository } from '../../models/records';
-import { listOf, textOf } from '../../utils/readers';
-import { gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
+import { isPending, shownOf } from '../../models/loads';
+import { textOf } from '../../utils/readers';
+import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
@@ -20,11 +19,6 @@ import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';
 
 const TABS = ['目录', '介绍'] as const;
-
-/** The key a course's channel is looked up by: its `channel_id`, else its first related channel's `id`. */
-export function courseChannelKey(course: Repository | undefined): string | undefined {
-  return keyOf(course?.channel_id) ?? keyOf(listOf<Channel>(course?.channels)[0]?.id);
-}
 
 type Block = 'header' | 'tabs';
 const BLOCKS: Block[] = ['header', 'tabs'];

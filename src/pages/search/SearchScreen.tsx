@@ -12,9 +12,8 @@ import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
-import { FOOTER_DONE } from '../features/FeaturesScreen';
-import { cardLayout, FEED_WINDOW, nodeKey } from '../features/feedList';
-import { SearchInput } from './SearchBox';
+import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
+import { SearchInput } from '../../components/SearchBox';
 
 export const HOT_WORDS = ['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母'] as const;
 

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { Icon } from './Icon';
+import { colors } from './typography';
 
 export const SEARCH_PLACEHOLDER = '亲子学习馆';
 
