@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody';
 import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
+import { AnswerCache } from './answers';
 import { AppleStore } from './apple';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
@@ -23,7 +24,7 @@ import { DemoState } from './state';
 import { servePage, webRoutes } from './web';
 
 export interface DemoServer extends FastifyInstance {
-  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys; apple: AppleStore };
+  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys; apple: AppleStore; answers: AnswerCache };
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -109,9 +110,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     signingKey: options.appleSigningKey,
     sandbox: options.sandbox,
   });
-  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple };
+  const answers = new AnswerCache();
+  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple, answers };
 
-  app.decorate('demo', { state, faults, keys, apple });
+  app.decorate('demo', { state, faults, keys, apple, answers });
 
   // Pages of a development server on this machine (or listed origins) may call the API.
   const allowed = (origin: string | undefined): origin is string =>

@@ -106,7 +106,7 @@ test('the initial mode comes from the settings', async () => {
 test('reset starts over: no fault, no sign-ins', async () => {
   await setFault('500');
   const { state } = app.demo;
-  const token = state.issueToken(state.users[0]).token;
+  const token = state.issueToken(state.user('1001')!).token;
   const reset = await fetch(`${base}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   expect(reset.status).toBe(200);
   expect(app.demo.faults.mode).toBe('none');

@@ -1,6 +1,7 @@
 // Reading requests: the origin they came to, the bearer token, and text
 // fields of the query and the form body.
 import type { FastifyRequest } from 'fastify';
+import type { AnswerCache } from './answers';
 import type { AppleStore } from './apple';
 import { invalidField, invalidParameter, missingField, unauthorized } from './jsonapi';
 import type { User } from './records';
@@ -93,10 +94,12 @@ export interface RouteEnv {
   /** The Idempotency-Keys seen lately (a fresh data set forgets them). */
   keys?: { clear(): void };
   apple: AppleStore;
+  /** Kept answers of the GET routes. */
+  answers: AnswerCache;
 }
 
 export function context(env: RouteEnv, request: FastifyRequest): Context {
-  return { origin: originOf(request, env.fallbackOrigin), user: viewer(request, env.state), state: env.state };
+  return { origin: originOf(request, env.fallbackOrigin), user: viewer(request, env.state), state: env.state, until: Infinity };
 }
 
 /** Splits a list into pages of `size`; a page past the end is empty. */

@@ -5,12 +5,22 @@ import { DocumentBuilder, type Resource } from './jsonapi';
 import type { Channel, Course, FeedNode, Lesson, Order, Sign, Subscription, User } from './records';
 import { yuan } from './money';
 import { ORIGIN_MARK } from './seed';
-import type { DemoState, TokenRecord } from './state';
+import { type DemoState, ORDER_LIFETIME_MS, type TokenRecord } from './state';
 
 export interface Context {
   origin: string;
   user: User | undefined;
   state: DemoState;
+  /**
+   * The moment (ms, by the service's clock) from which the answer being written may
+   * be wrong without any change of the data: lowered by every part that depends on
+   * the clock, so that a kept answer is not given out after it.
+   */
+  until: number;
+}
+
+function holdsUntil(ctx: Context, at: number): void {
+  if (at < ctx.until) ctx.until = at;
 }
 
 export function absolute(ctx: Context, path: string): string {
@@ -30,6 +40,9 @@ export function priceResource(p: Channel['prices'][number]): Resource {
 }
 
 export function channelResource(ctx: Context, c: Channel, doc: DocumentBuilder): Resource {
+  const subscribedUntil = ctx.state.subscribedUntil(ctx.user, c);
+  // Running memberships end by the clock; once none runs, none starts again without a purchase.
+  if (subscribedUntil !== null) holdsUntil(ctx, Date.parse(subscribedUntil));
   return {
     type: 'channel',
     id: c.id,
@@ -46,8 +59,8 @@ export function channelResource(ctx: Context, c: Channel, doc: DocumentBuilder):
       total_viewers: c.total_viewers,
       total_subscribers: c.total_subscribers,
       total_followers: c.total_followers,
-      is_subscribed: ctx.state.isSubscribed(ctx.user, c),
-      subscribed_until: ctx.state.subscribedUntil(ctx.user, c),
+      is_subscribed: subscribedUntil !== null,
+      subscribed_until: subscribedUntil,
       is_free: c.is_free,
       is_published: c.is_published,
       created_at: c.created_at,
@@ -181,6 +194,8 @@ export function subscriberResource(ctx: Context, s: Subscription, doc: DocumentB
 
 export function orderResource(ctx: Context, o: Order, doc: DocumentBuilder): Resource {
   const channel = ctx.state.channel(o.channel_id);
+  // A pending order closes by itself when nobody pays it in time.
+  if (o.status === 'pending') holdsUntil(ctx, Date.parse(o.created_at) + ORDER_LIFETIME_MS);
   return {
     type: 'order',
     id: o.out_trade_no,

@@ -62,15 +62,23 @@ export interface TokenRecord {
 
 export class DemoState {
   catalogue!: Catalogue;
-  users!: User[];
-  orders!: Order[];
-  subscriptions!: Subscription[];
-  signs!: Sign[];
-  update!: UpdateInfo;
+  // Changed only by the methods below, each of which bumps `version`.
+  private users!: User[];
+  private orders!: Order[];
+  private subscriptions!: Subscription[];
+  private signs!: Sign[];
+  private current!: Readonly<UpdateInfo>;
+  private orderForm: 'record' | 'text' = 'record';
+  /**
+   * Goes up at every change of the data, so that answers kept for a version are
+   * never given out after it. Every method that changes something bumps it; a
+   * bump without a change only costs a rebuild.
+   */
+  private revision = 0;
   /** Granted App Store purchases by transaction id: each grants once. */
   private appleGrants!: Map<string, AppleGrant>;
   /** Transactions the sandbox App Store signed, by id, so that a refund can name them. */
-  sandboxTransactions!: Map<string, Record<string, unknown>>;
+  private sandboxTransactions!: Map<string, Record<string, unknown>>;
   private tokens!: Map<string, string>;
   private captchas!: Map<string, Captcha>;
   private wechatLinks!: Map<string, string>;
@@ -83,13 +91,14 @@ export class DemoState {
   }
 
   reset(): void {
+    this.changed();
     this.catalogue = seedCatalogue();
     const accounts = seedAccounts(this.options.now(), this.options.timeZone);
     this.users = accounts.users;
     this.orders = accounts.orders;
     this.subscriptions = accounts.subscriptions;
     this.signs = accounts.signs;
-    this.update = { ...this.options.update };
+    this.current = Object.freeze({ ...this.options.update });
     this.tokens = new Map();
     this.captchas = new Map();
     this.wechatLinks = new Map();
@@ -101,6 +110,44 @@ export class DemoState {
 
   now(): Date {
     return this.options.now();
+  }
+
+  get version(): number {
+    return this.revision;
+  }
+
+  private changed(): void {
+    this.revision += 1;
+  }
+
+  /** The update record the update check reports (frozen: it changes only by assignment). */
+  get update(): Readonly<UpdateInfo> {
+    return this.current;
+  }
+
+  set update(info: UpdateInfo) {
+    this.changed();
+    this.current = Object.freeze({ ...info });
+  }
+
+  /** How Alipay orders are answered: a record with `order_string`, or the signed text alone. */
+  get alipayOrderForm(): 'record' | 'text' {
+    return this.orderForm;
+  }
+
+  set alipayOrderForm(form: 'record' | 'text') {
+    this.changed();
+    this.orderForm = form;
+  }
+
+  /** Keeps a transaction the sandbox App Store signed, so that a refund can name it. */
+  recordSandboxTransaction(id: string, transaction: Record<string, unknown>): void {
+    this.changed();
+    this.sandboxTransactions.set(id, transaction);
+  }
+
+  sandboxTransaction(id: string): Readonly<Record<string, unknown>> | undefined {
+    return this.sandboxTransactions.get(id);
   }
 
   private nextId(base: number): string {
@@ -169,21 +216,21 @@ export class DemoState {
     return id === undefined ? undefined : this.user(id);
   }
 
-  /** How Alipay orders are answered: a record with `order_string`, or the signed text alone. */
-  alipayOrderForm: 'record' | 'text' = 'record';
-
   /** Ends a login token; false when it was not one. */
   endToken(token: string): boolean {
+    this.changed();
     return this.tokens.delete(token);
   }
 
   issueToken(user: User): TokenRecord {
+    this.changed();
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, user.id);
     return { token, token_type: 'Bearer', created_at: this.now().toISOString() };
   }
 
   sendCode(mobile: string): Captcha {
+    this.changed();
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const captcha: Captcha = {
       id: randomBytes(8).toString('hex'),
@@ -198,6 +245,7 @@ export class DemoState {
 
   /** Checks a phone code; a used, expired or too often missed code is gone. */
   verifyCode(mobile: string, code: string): User {
+    this.changed();
     const captcha = this.captchas.get(mobile);
     const refused = new ApiError(401, 'captcha_invalid', '验证码错误', '验证码错误或已过期');
     if (!captcha || captcha.expires < this.now().getTime()) {
@@ -214,6 +262,7 @@ export class DemoState {
   }
 
   private addUser(fields: Pick<User, 'nickname' | 'provider'> & Partial<User>): User {
+    this.changed();
     const id = this.nextId(2000);
     const user: User = {
       avatar: userAvatar(id),
@@ -230,6 +279,7 @@ export class DemoState {
     if (!sandbox || code !== WECHAT_SANDBOX_CODE) {
       throw new ApiError(401, 'wechat_refused', '微信授权失败', '无法验证微信授权码');
     }
+    this.changed();
     const openid = WECHAT_SANDBOX_OPENID;
     const linked = this.wechatLinks.get(openid);
     if (current) {
@@ -283,10 +333,6 @@ export class DemoState {
     return this.subscriptions.filter((s) => s.user_id === userId && s.channel_id === channelId && s.revoked_at === undefined && s.end_time > at);
   }
 
-  isSubscribed(user: User | undefined, channel: Channel): boolean {
-    return this.subscribedUntil(user, channel) !== null;
-  }
-
   /** When the user's running membership of the channel ends (the latest end), or null. */
   subscribedUntil(user: User | undefined, channel: Channel): string | null {
     if (!user) return null;
@@ -303,6 +349,7 @@ export class DemoState {
 
   /** A membership bought now: it follows a running one of the same channel, or starts now. */
   private addMembership(userId: string, channel: Channel, days: number, fields: Pick<Subscription, 'out_trade_no'> & Partial<Subscription>): Subscription {
+    this.changed();
     const now = this.now();
     const paidAt = now.toISOString();
     const ends = this.running(userId, channel.channel_id, paidAt).map((s) => Date.parse(s.end_time));
@@ -325,6 +372,7 @@ export class DemoState {
    * follow it start that much sooner, so the parent keeps every other term paid for.
    */
   private revoke(subscription: Subscription): void {
+    this.changed();
     const now = this.now().getTime();
     const end = Date.parse(subscription.end_time);
     const stop = Math.max(now, Date.parse(subscription.begin_time));
@@ -349,6 +397,7 @@ export class DemoState {
       if (order.status !== 'pending') continue;
       const lapse = Date.parse(order.created_at) + ORDER_LIFETIME_MS;
       if (now > lapse) {
+        this.changed();
         order.status = 'closed';
         order.closed_at = new Date(lapse).toISOString();
       }
@@ -361,6 +410,7 @@ export class DemoState {
   }
 
   createOrder(user: User, channel: Channel, price: Price, payment: Payment): Order {
+    this.changed();
     const now = this.now();
     const serial = this.nextId(100000).slice(-6);
     const day = now.toISOString().slice(0, 10).replace(/-/g, '');
@@ -405,6 +455,7 @@ export class DemoState {
   closeOrder(order: Order): Order {
     if (order.status === 'paid') throw new ApiError(409, 'order_paid', '订单已支付', '已支付的订单不能关闭');
     if (order.status === 'pending') {
+      this.changed();
       order.status = 'closed';
       order.closed_at = this.now().toISOString();
     }
@@ -418,7 +469,10 @@ export class DemoState {
     }
     if (result === 'cancel') {
       if (order.status === 'paid') throw new ApiError(409, 'order_paid', '订单已支付', '已支付的订单不能取消');
-      if (order.status === 'pending') order.status = 'cancelled';
+      if (order.status === 'pending') {
+        this.changed();
+        order.status = 'cancelled';
+      }
       return order;
     }
     if (order.status === 'paid') return order;
@@ -431,6 +485,7 @@ export class DemoState {
   }
 
   private markPaid(order: Order): void {
+    this.changed();
     order.status = 'paid';
     order.paid_at = this.now().toISOString();
   }
@@ -467,6 +522,7 @@ export class DemoState {
       out_trade_no: named?.out_trade_no ?? '',
       transaction_id: purchase.transactionId,
     });
+    this.changed();
     this.appleGrants.set(purchase.transactionId, { user_id: user.id, subscription_id: subscription.id });
     return { subscription, repeated: false };
   }
@@ -530,6 +586,7 @@ export class DemoState {
 
   /** Today's check-in; the streak goes on when the last one was yesterday. */
   checkIn(user: User): Sign {
+    this.changed();
     const now = this.now();
     const today = dayOf(now, this.options.timeZone);
     const mine = this.signsOf(user);

@@ -1,5 +1,6 @@
 // Sign-in by phone code, WeChat and Apple; the current user.
 import type { FastifyInstance } from 'fastify';
+import { kept } from '../answers';
 import { DocumentBuilder, invalidField } from '../jsonapi';
 import { bearerToken, context, fields, query, requireUser, viewer, type RouteEnv } from '../http';
 import { maskMobile, userResource } from '../serialize';
@@ -21,10 +22,10 @@ export function accountRoutes(app: FastifyInstance, env: RouteEnv): void {
     return new DocumentBuilder().build(userResource(ctx, user, state.issueToken(user)));
   };
 
-  app.get('/v1/api/user', async (request) => {
-    const user = requireUser(request, state);
-    return new DocumentBuilder().build(userResource(context(env, request), user));
-  });
+  app.get(
+    '/v1/api/user',
+    kept(env, (request, ctx) => new DocumentBuilder().build(userResource(ctx, requireUser(request, state)))),
+  );
 
   // Sign-out: the token the request carries stops working.
   app.post('/v1/api/user/logout', async (request) => {

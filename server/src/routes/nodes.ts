@@ -1,7 +1,8 @@
 // The feed: pages of nodes, keyword search, and one node.
 import type { FastifyInstance } from 'fastify';
+import { kept } from '../answers';
 import { DocumentBuilder, notFound } from '../jsonapi';
-import { context, paginate, query, type RouteEnv } from '../http';
+import { paginate, query, type RouteEnv } from '../http';
 import type { FeedNode } from '../records';
 import { nodeResource } from '../serialize';
 
@@ -16,21 +17,26 @@ export function nodeRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
 
   // Newest first. `keyword` searches headings, notes and tags.
-  app.get('/v1/api/nodes', async (request) => {
-    const q = query(request);
-    const page = q.page();
-    const keyword = q.optional('keyword')?.trim() ?? '';
-    const ctx = context(env, request);
-    let list = state.catalogue.nodes.filter((n) => n.is_published);
-    if (keyword !== '') list = list.filter((n) => matches(n, keyword));
-    list = [...list].sort((a, b) => b.created_at.localeCompare(a.created_at));
-    const { items, meta } = paginate(list, page, PAGE);
-    return new DocumentBuilder().build(items.map((n) => nodeResource(ctx, n)), keyword === '' ? meta : { ...meta, keyword });
-  });
+  app.get(
+    '/v1/api/nodes',
+    kept(env, (request, ctx) => {
+      const q = query(request);
+      const page = q.page();
+      const keyword = q.optional('keyword')?.trim() ?? '';
+      let list = state.catalogue.nodes.filter((n) => n.is_published);
+      if (keyword !== '') list = list.filter((n) => matches(n, keyword));
+      list = [...list].sort((a, b) => b.created_at.localeCompare(a.created_at));
+      const { items, meta } = paginate(list, page, PAGE);
+      return new DocumentBuilder().build(items.map((n) => nodeResource(ctx, n)), keyword === '' ? meta : { ...meta, keyword });
+    }),
+  );
 
-  app.get<{ Params: { id: string } }>('/v1/api/nodes/:id', async (request) => {
-    const node = state.node(request.params.id);
-    if (!node) throw notFound('内容', request.params.id);
-    return new DocumentBuilder().build(nodeResource(context(env, request), node));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/api/nodes/:id',
+    kept<{ Params: { id: string } }>(env, (request, ctx) => {
+      const node = state.node(request.params.id);
+      if (!node) throw notFound('内容', request.params.id);
+      return new DocumentBuilder().build(nodeResource(ctx, node));
+    }),
+  );
 }

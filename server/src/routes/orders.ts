@@ -1,6 +1,7 @@
 // Buying: the order request, paying or closing a pending order, and the
 // user's orders and subscriptions.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { kept } from '../answers';
 import { DocumentBuilder, invalidField, notFound } from '../jsonapi';
 import { context, fields, requireUser, type RouteEnv } from '../http';
 import { yuan } from '../money';
@@ -67,17 +68,21 @@ export function orderRoutes(app: FastifyInstance, env: RouteEnv): void {
     return doc.build(orderResource(context(env, request), order, doc));
   });
 
-  app.get('/v1/api/orders', async (request) => {
-    const user = requireUser(request, state);
-    const ctx = context(env, request);
-    const doc = new DocumentBuilder();
-    return doc.build(state.ordersOf(user).map((o) => orderResource(ctx, o, doc)));
-  });
+  app.get(
+    '/v1/api/orders',
+    kept(env, (request, ctx) => {
+      const user = requireUser(request, state);
+      const doc = new DocumentBuilder();
+      return doc.build(state.ordersOf(user).map((o) => orderResource(ctx, o, doc)));
+    }),
+  );
 
-  app.get('/v1/api/subscribers', async (request) => {
-    const user = requireUser(request, state);
-    const ctx = context(env, request);
-    const doc = new DocumentBuilder();
-    return doc.build(state.subscriptionsOf(user).map((s) => subscriberResource(ctx, s, doc)));
-  });
+  app.get(
+    '/v1/api/subscribers',
+    kept(env, (request, ctx) => {
+      const user = requireUser(request, state);
+      const doc = new DocumentBuilder();
+      return doc.build(state.subscriptionsOf(user).map((s) => subscriberResource(ctx, s, doc)));
+    }),
+  );
 }

@@ -110,7 +110,7 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
       price: fen(found.price.sold_price) * 10,
       currency: 'CNY',
     };
-    state.sandboxTransactions.set(id, transaction);
+    state.recordSandboxTransaction(id, transaction);
     return { signed_transaction: env.apple.signLocal(transaction), transaction_id: id, meta: { product_id: transaction.productId, sandbox: true } };
   });
 
@@ -118,7 +118,7 @@ export function sandboxRoutes(app: FastifyInstance, env: RouteEnv, faults: Fault
   // notification, applied as /notify/apple/server applies Apple's.
   app.post('/sandbox/apple/refund', async (request) => {
     const id = fields(request).required('transaction_id');
-    const transaction = state.sandboxTransactions.get(id);
+    const transaction = state.sandboxTransaction(id);
     if (!transaction) throw notFound('交易', id);
     const now = state.now().getTime();
     const refunded = { ...transaction, signedDate: now, revocationDate: now, revocationReason: RevocationReason.REFUNDED_FOR_OTHER_REASON };

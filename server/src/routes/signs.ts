@@ -1,5 +1,6 @@
 // Daily check-in.
 import type { FastifyInstance } from 'fastify';
+import { kept } from '../answers';
 import { DocumentBuilder } from '../jsonapi';
 import { requireUser, type RouteEnv } from '../http';
 import { signResource } from '../serialize';
@@ -8,10 +9,10 @@ export function signRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
 
   // Newest first: the client reads the streak from the first record.
-  app.get('/v1/api/signs', async (request) => {
-    const user = requireUser(request, state);
-    return new DocumentBuilder().build(state.signsOf(user).map(signResource));
-  });
+  app.get(
+    '/v1/api/signs',
+    kept(env, (request) => new DocumentBuilder().build(state.signsOf(requireUser(request, state)).map(signResource))),
+  );
 
   app.post('/v1/api/signs', async (request, reply) => {
     const user = requireUser(request, state);

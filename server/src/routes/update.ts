@@ -1,26 +1,25 @@
 // The newest client version, and the page its address leads to.
 import type { FastifyInstance } from 'fastify';
+import { kept } from '../answers';
 import { DocumentBuilder } from '../jsonapi';
-import { originOf, query, type RouteEnv } from '../http';
+import { query, type RouteEnv } from '../http';
 
 const PLATFORMS = ['android', 'ios'];
 
 export function updateRoutes(app: FastifyInstance, env: RouteEnv): void {
-  app.get('/v1/api/update', async (request) => {
-    const asked = query(request).required('platform');
-    const platform = PLATFORMS.includes(asked) ? asked : 'android';
-    const { version, description } = env.state.update;
-    return new DocumentBuilder().build({
-      type: 'update',
-      id: platform,
-      attributes: {
-        platform,
-        version,
-        description,
-        url_for_update: `${originOf(request, env.fallbackOrigin)}/download/${platform}`,
-      },
-    });
-  });
+  app.get(
+    '/v1/api/update',
+    kept(env, (request, ctx) => {
+      const asked = query(request).required('platform');
+      const platform = PLATFORMS.includes(asked) ? asked : 'android';
+      const { version, description } = env.state.update;
+      return new DocumentBuilder().build({
+        type: 'update',
+        id: platform,
+        attributes: { platform, version, description, url_for_update: `${ctx.origin}/download/${platform}` },
+      });
+    }),
+  );
 
   app.get<{ Params: { platform: string } }>('/download/:platform', async (request, reply) => {
     const { version } = env.state.update;
