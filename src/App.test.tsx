@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PROMPT_TITLE } from './components/AgreementPrompt';
 import { wechat } from './platform/wechat';
-import * as permissions from './shell/permissions';
+import * as permissions from './platform/permissions';
 import * as update from './shell/update';
 
 jest.mock('./shell/update');
-jest.mock('./shell/permissions');
+jest.mock('./platform/permissions');
 
 test('the app root starts the update check once; the WeChat registration and the permission request wait for 同意', async () => {
   const register = jest.spyOn(wechat, 'registerApp').mockResolvedValue(true);

@@ -7,7 +7,7 @@ import { SHARE_BASE_URL } from '../config';
 import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../models';
 import log from '../utils/log';
-import { NO_WECHAT } from '../utils/messages';
+import { NO_WECHAT } from '../services/messages';
 import { showToast } from '../utils/toast';
 import { colors } from './typography';
 

@@ -1,7 +1,7 @@
 // What a parent is told of how a purchase ended, wherever it was started
 // (the payment screen, 去支付 on 订单).
 import type { Outcome } from '../models/payment';
-import { NETWORK_FAILED, NO_WECHAT } from '../utils/messages';
+import { NETWORK_FAILED, NO_WECHAT } from '../services/messages';
 
 export const PICK_FIRST_MESSAGE = '请先选择要订阅的频道';
 export const PICK_METHOD_MESSAGE = '请先选择支付方式';

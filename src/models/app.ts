@@ -1,4 +1,4 @@
-import { startAfterConsent } from '../shell/consent';
+import { startAfterConsent } from '../platform/consent';
 import { defineModel } from '../store';
 
 const model = defineModel<{ loaded: boolean; started: boolean; consented: boolean }>()({

@@ -3,7 +3,7 @@
 // be walked in a browser against the demo service. Off, nothing here is reachable.
 import { BASE_URI, SANDBOX } from '../config';
 import { apiFormat } from '../utils/format';
-import { newIdempotencyKey } from '../utils/idempotency';
+import { newIdempotencyKey } from './idempotency';
 import log from '../utils/log';
 import { closeDialog, openDialog } from './dialogHost';
 

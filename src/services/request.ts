@@ -2,7 +2,7 @@
 // completes with the answer or with a failure that says what happened.
 import { postFormat } from '../utils/format';
 import { BASE_URI } from '../config';
-import { newIdempotencyKey } from '../utils/idempotency';
+import { newIdempotencyKey } from '../platform/idempotency';
 import log from '../utils/log';
 import { presence } from '../platform/presence';
 import { backoffDelay } from './backoff';

@@ -3,11 +3,11 @@
 import { appleSignInPayload, type User } from '../../models/user';
 import { apple } from '../../platform/apple';
 import type { WeChatAuthResult } from '../../platform/wechat';
-import { newIdempotencyKey } from '../../utils/idempotency';
+import { newIdempotencyKey } from '../../platform/idempotency';
 import type { Result } from '../../services/result';
 import { action, type AppDispatch } from '../../models';
 import { settle } from '../../store/settle';
-import { isNetworkFailure, NETWORK_FAILED, NO_WECHAT } from '../../utils/messages';
+import { isNetworkFailure, NETWORK_FAILED, NO_WECHAT } from '../../services/messages';
 import { showToast } from '../../utils/toast';
 import { login, WeChatLoginError } from './wechatLogin';
 

@@ -4,7 +4,7 @@
 // settings tell that the agreement is accepted (stored by an earlier start, or
 // 同意 pressed now).
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from '../config';
-import { wechat } from '../platform/wechat';
+import { wechat } from './wechat';
 import log from '../utils/log';
 import { getPermissions } from './permissions';
 

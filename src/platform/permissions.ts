@@ -1,4 +1,4 @@
-import { requestNotificationPermission } from '../platform/notifications';
+import { requestNotificationPermission } from './notifications';
 
 /** Completes with true when notifications are allowed; fails otherwise. */
 export async function getPermissions(): Promise<true> {

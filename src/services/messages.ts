@@ -1,5 +1,5 @@
 // What a parent is told when a call fails: the cause, not a guess at it.
-import type { FailureKind } from '../services/result';
+import type { FailureKind } from './result';
 
 /** WeChat is needed and missing. */
 export const NO_WECHAT = '请先安装微信';
