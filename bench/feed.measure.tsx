@@ -57,12 +57,11 @@ const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
 const resource = (id: number) => ({ type: 'node', id: String(id), attributes: { node_id: `n${id}`, heading: `文章${id}`, note: '摘要', tags: '', viewers: id, likes: 1, favorites: 2 } });
 const record = (id: number): NodeRecord => ({ id: String(id), type: 'node', ...resource(id).attributes });
 
-const navigation: NavigationHandle = {
+const navigation: NavigationHandle<'Features'> = {
   push: () => undefined,
   goBack: () => undefined,
   navigate: () => undefined,
   setParams: () => undefined,
-  getParam: <T,>(_name: string, fallback?: T) => fallback as T,
   state: { key: 'Features-1', routeName: 'Features' },
 };
 

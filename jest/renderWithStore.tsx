@@ -9,7 +9,8 @@ import { buildModelStore } from '../src/appStore';
 import { AgreementPrompt } from '../src/components/AgreementPrompt';
 import { FontAwesomePack } from '../src/components/iconPack';
 import { NavigatorView } from '../src/navigation/NavigatorView';
-import { navActions, type Params, type RouterState } from '../src/navigation/router';
+import { navActions, type RouterState } from '../src/navigation/router';
+import type { RouteTo } from '../src/navigation/routes';
 import { DialogHost } from '../src/platform/DialogHost';
 import { UserRecheck } from '../src/shell/userRecheck';
 import { theme } from '../src/theme';
@@ -23,7 +24,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 export interface RenderOptions {
   /** Routes to push before drawing, e.g. [['Channel', { id: '3' }]]. */
-  routes?: [string, Params?][];
+  routes?: RouteTo[];
 }
 
 export function renderWithStore(options: RenderOptions = {}) {
@@ -41,7 +42,7 @@ export function renderWithStore(options: RenderOptions = {}) {
     });
     return result;
   }) as typeof dispatch;
-  for (const [name, params] of options.routes ?? []) store.dispatch(navActions.push(name, params));
+  for (const route of options.routes ?? []) store.dispatch(navActions.pushTo(route));
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);
   const Rechecks = modelStore.start(UserRecheck);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { renderWithStore } from '../../jest/renderWithStore';
+import type { RouteTo } from '../navigation/routes';
 import { appExit } from '../platform/exit';
 import { action } from '../models';
 import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
@@ -14,7 +15,7 @@ const KEY = '@tavo:settings';
 /** Lets the settings read and the loads finish. */
 const settle = () => act(async () => {});
 
-async function start(routes?: [string, Record<string, unknown>?][]) {
+async function start(routes?: RouteTo[]) {
   const view = renderWithStore({ routes });
   await settle();
   return view;

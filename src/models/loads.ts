@@ -1,5 +1,6 @@
 // The state of each load beside its records. A load that has not started yet
 // is drawn like one under way, so no retry view shows before the first request.
+import { parseId } from '../services/paths';
 import type { FailureKind, Result } from '../services/result';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord } from '../utils/readers';
@@ -35,11 +36,9 @@ export function loadOf(result: Result<unknown>): Load {
   return result.ok ? loadedLoad() : failedLoad(result.kind);
 }
 
-/** An id as the key of a slot: non-empty text or a finite number; undefined otherwise. */
+/** An id as the key of a slot (the id parseId reads); undefined when there is none. */
 export function keyOf(id: unknown): string | undefined {
-  if (typeof id === 'string') return id !== '' ? id : undefined;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return undefined;
+  return parseId(id);
 }
 
 /** The slot of an id; one never asked for reads as not started. */

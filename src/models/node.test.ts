@@ -174,7 +174,7 @@ describe('latest, related and single nodes', () => {
   });
 
   test('find keeps each node under the id it was asked with; an unknown one fails beside it', async () => {
-    serve({ '/v1/api/nodes/n5?id=n5': { data: resource('5', { node_type: 'mov' }) } });
+    serve({ '/v1/api/nodes/n5': { data: resource('5', { node_type: 'mov' }) } });
     const store = fresh();
     await store.dispatch(action('node/find', { id: 'n5' }));
     await store.dispatch(action('node/find', { id: 'n404' }));
@@ -183,7 +183,7 @@ describe('latest, related and single nodes', () => {
   });
 
   test('an answer that holds no node counts as a failure, not as an empty node', async () => {
-    serve({ '/v1/api/nodes/n6?id=n6': { data: null } });
+    serve({ '/v1/api/nodes/n6': { data: null } });
     const store = fresh();
     await store.dispatch(action('node/find', { id: 'n6' }));
     expect(store.getState().node.byId.n6).toEqual({ status: 'failed', kind: 'format' });
@@ -192,6 +192,6 @@ describe('latest, related and single nodes', () => {
   test('an id with path characters stays one segment', async () => {
     serve({});
     await fresh().dispatch(action('node/find', { id: '../x?y' }));
-    expect(send.mock.calls[0][0]).toBe('/v1/api/nodes/..%2Fx%3Fy?id=..%2Fx%3Fy');
+    expect(send.mock.calls[0][0]).toBe('/v1/api/nodes/..%2Fx%3Fy');
   });
 });

@@ -24,7 +24,7 @@ import Search from '../pages/Search';
 import Settings from '../pages/Settings';
 import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
-import type { PushedRouteName, TabRouteName } from './routes';
+import type { PushedRouteName, RouteName, TabRouteName } from './routes';
 
 // Drawn over the screens; on the web they come with them in the on-demand script,
 // and so does the kit's provider that the web build puts around them.
@@ -32,10 +32,17 @@ export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
 export { Kit } from '../components/Kit';
 
-export type Screen = React.ComponentType<ScreenProps> | React.ComponentType<object>;
+/** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
+export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;
 
-/** Screens of the root stack; `Home` is drawn by the tab bar. A route of the table without its screen fails the type-check. */
-export const ROOT_SCREENS: Record<PushedRouteName, Screen> = {
+/** A screen for each of the routes, each taking its own route's props. */
+export type Screens<N extends RouteName> = { [R in N]: Screen<R> };
+
+/**
+ * Screens of the root stack; `Home` is drawn by the tab bar. A route of the
+ * table without its screen, or a screen for another route's parameters, fails the type-check.
+ */
+export const ROOT_SCREENS: Screens<PushedRouteName> = {
   Channel,
   ChannelPlay,
   Repo,
@@ -59,4 +66,4 @@ export const ROOT_SCREENS: Record<PushedRouteName, Screen> = {
 };
 
 /** The tab screens other than the home screen. */
-export const OTHER_TAB_SCREENS: Record<Exclude<TabRouteName, 'Home'>, Screen> = { Links, Settings };
+export const OTHER_TAB_SCREENS: Screens<Exclude<TabRouteName, 'Home'>> = { Links, Settings };

@@ -1,21 +1,28 @@
 import { createContext, useContext } from 'react';
-import type { Params, Route } from './router';
-import type { RouteName } from './routes';
+import { parseId } from '../services/paths';
+import type { ParamsPatch, RouteEntry } from './router';
+import type { ParamsArg, RouteName } from './routes';
 
-export interface NavigationHandle {
+/** What a screen of route `N` moves with; pushes and navigates take each route's own parameters. */
+export interface NavigationHandle<N extends RouteName = RouteName> {
   /** Opens the route as a new entry on top of the root stack. */
-  push(routeName: RouteName, params?: Params): void;
+  push<T extends RouteName>(routeName: T, ...params: ParamsArg<T>): void;
   /** Closes the current screen. */
   goBack(): void;
-  navigate(routeName: RouteName, params?: Params): void;
-  setParams(params: Params): void;
-  getParam<T = any>(name: string, fallback?: T): T;
-  readonly state: Route;
+  navigate<T extends RouteName>(routeName: T, ...params: ParamsArg<T>): void;
+  /** Changes some of the screen's own parameters. */
+  setParams(params: ParamsPatch<N>): void;
+  readonly state: RouteEntry<N>;
 }
 
-export interface ScreenProps {
-  navigation: NavigationHandle;
-  route: Route;
+/**
+ * What a screen of route `N` is drawn with. Its parameters are those of `N`,
+ * and may be absent: a route whose parameters are all optional is pushed
+ * without any, and an entry made by hand may lack them.
+ */
+export interface ScreenProps<N extends RouteName = RouteName> {
+  navigation: NavigationHandle<N>;
+  route: RouteEntry<N>;
 }
 
 export const NavigationContext = createContext<NavigationHandle | null>(null);
@@ -27,12 +34,18 @@ export function useNavigation(): NavigationHandle {
   return handle;
 }
 
-/** The screen's own route parameters; an absent parameter is undefined. */
-export function useRouteParams<T extends Params = Params>(): Partial<T> {
-  return (useNavigation().state.params ?? {}) as Partial<T>;
-}
-
 /** True while the screen is the one on top (and, for a tab, its tab is selected). */
 export function useIsFocused(): boolean {
   return useContext(FocusContext);
+}
+
+/**
+ * Opens the screen of a record by the id it holds (an answer's field, read by
+ * parseId); a record without a usable id opens nothing.
+ */
+export function pushById(navigation: Pick<NavigationHandle, 'push'>, routeName: 'Channel' | 'Repo' | 'Play', raw: unknown): void {
+  const id = parseId(raw);
+  if (id === undefined) return;
+  // the three take the same parameters: { id }
+  navigation.push(routeName as 'Channel', { id });
 }

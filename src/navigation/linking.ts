@@ -3,19 +3,21 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import type { Repository } from '../models/records';
-import { hasId } from '../utils/readers';
 import { incomingLinks } from '../platform/links';
+import { parseId } from '../services/paths';
 import type { AppDispatch } from '../models';
 import log from '../utils/log';
 import { showToast } from '../utils/toast';
 import { parseLink, type Link, type ScreenLink } from './links';
 import { addRouterListener, navActions } from './router';
+import type { RouteTo } from './routes';
 
 export const LINK_FAILED_MESSAGE = '链接打开失败，请稍后再试';
 
 function show(link: ScreenLink, dispatch: AppDispatch): void {
   dispatch(navActions.navigate('Home'));
-  dispatch(navActions.push(link.routeName, link.params));
+  // a ScreenLink holds a route's name with that route's parameters
+  dispatch(navActions.pushTo([link.routeName, link.params] as RouteTo));
 }
 
 /**
@@ -45,12 +47,13 @@ export async function openLink(link: Link, dispatch: AppDispatch): Promise<void>
     stop();
   }
   if (moved) return;
-  if (!hasId(course)) {
+  const courseId = parseId(course.id);
+  if (courseId === undefined) {
     dispatch(navActions.navigate('Home'));
     showToast(LINK_FAILED_MESSAGE);
     return;
   }
-  show({ kind: 'screen', routeName: 'ChannelPlay', params: { id: link.id, repository_id: String(course.id) } }, dispatch);
+  show({ kind: 'screen', routeName: 'ChannelPlay', params: { id: link.id, repository_id: courseId } }, dispatch);
 }
 
 /** Opens the links the phone hands the app: the one it started with and each later one. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { SHARE_BASE_URL } from '../config';
-import { linkId, parseLink, parsePath, pathOf, type Link } from './links';
+import { linkId, parseLink, parsePath, pathOf, type Link, type RouteView } from './links';
 
 const settings = { scheme: 'tavo', shareBaseUrl: 'https://share.example.com', wechatAppId: 'wx1234567890abcdef' };
 const parse = (url: string) => parseLink(url, settings);
@@ -129,7 +129,8 @@ describe('the address bar', () => {
     [{ routeName: 'Channel' }, undefined],
     [{ routeName: 'Payment', params: { channel_id: '100' } }, undefined],
   ])('%j shows %s', (route, path) => {
-    expect(pathOf(route)).toBe(path);
+    // some of these entries no typed push makes: pathOf checks the ids again
+    expect(pathOf(route as RouteView)).toBe(path);
   });
 
   test('every path read back opens the same screen with the same ids', () => {

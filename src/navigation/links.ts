@@ -2,21 +2,20 @@
 // same paths in the web build's address bar (/channel/<id>), and the share
 // links handed to WeChat, which come back as universal links.
 import { APP_SCHEME, SHARE_BASE_URL, WECHAT_APP_ID } from '../config';
-import { segment } from '../services/paths';
-import type { Params, Route } from './router';
+import { parseId, segment, type Id } from '../services/paths';
+import type { Route, RouteEntry } from './router';
+import type { RouteParams } from './routes';
 
-/** A screen a link opens on top of Home. */
-export interface ScreenLink {
-  kind: 'screen';
-  routeName: 'Channel' | 'Repo' | 'ChannelPlay' | 'Play';
-  params: Params;
-}
+type LinkedRoute = 'Channel' | 'Repo' | 'ChannelPlay' | 'Play';
+
+/** A screen a link opens on top of Home, with that route's parameters. */
+export type ScreenLink = { [N in LinkedRoute]: { kind: 'screen'; routeName: N; params: RouteParams[N] } }[LinkedRoute];
 
 /** A shared lesson: its course is named by its public key, which the lesson screen cannot take. */
 export interface SharedLessonLink {
   kind: 'sharedLesson';
-  rid: string;
-  id: string;
+  rid: Id;
+  id: Id;
 }
 
 /** A link of the app's own that names no screen (or names one badly): Home opens. */
@@ -33,19 +32,20 @@ const BAD_ID_CHARS = /[\s\u0000-\u001f\u007f]/u;
 
 /**
  * The id that one raw path segment or query value holds, percent-decoded
- * exactly once ("%252F" stays "%2F"); undefined for a malformed or unusable id.
+ * exactly once ("%252F" stays "%2F"); undefined for a malformed or unusable
+ * id. Beyond what makes an id (parseId), a link's id is short and has no
+ * blanks or control characters: links are copied, pasted and cut by hand.
  */
-export function linkId(raw: string | undefined): string | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  let id: string;
+export function linkId(raw: string | undefined): Id | undefined {
+  if (raw === undefined) return undefined;
+  let text: string;
   try {
-    id = decodeURIComponent(raw);
+    text = decodeURIComponent(raw);
   } catch {
     return undefined;
   }
-  if (id.length > MAX_ID_LENGTH || BAD_ID_CHARS.test(id)) return undefined;
-  // The check every id gets before it goes into a service path.
-  return segment(id) === undefined ? undefined : id;
+  if (text.length > MAX_ID_LENGTH || BAD_ID_CHARS.test(text)) return undefined;
+  return parseId(text);
 }
 
 /** The query's values by raw name; undefined when a name repeats (which value would count?). */
@@ -61,8 +61,8 @@ function parseQuery(search: string): Map<string, string> | undefined {
   return values;
 }
 
-function screen(routeName: ScreenLink['routeName'], params: Params): ScreenLink {
-  return { kind: 'screen', routeName, params };
+function screen<N extends LinkedRoute>(routeName: N, params: RouteParams[N]): ScreenLink {
+  return { kind: 'screen', routeName, params } as ScreenLink;
 }
 
 /**
@@ -160,12 +160,18 @@ function carried(id: unknown): string | undefined {
   return raw !== undefined && linkId(raw) !== undefined ? raw : undefined;
 }
 
+type LooseParams = { id?: unknown; repository_id?: unknown } | undefined;
+
+/** A route's name and parameters, as the stack holds them. */
+export type RouteView = { [N in Route['routeName']]: Pick<RouteEntry<N>, 'routeName' | 'params'> }[Route['routeName']];
+
 /**
  * The address-bar path of a route that a link can open, undefined for the
- * others; parsePath reads it back to the same route and parameters.
+ * others; parsePath reads it back to the same route and parameters. The ids
+ * are checked again: an entry may have been made by hand.
  */
-export function pathOf(route: Pick<Route, 'routeName' | 'params'>): string | undefined {
-  const id = carried(route.params?.id);
+export function pathOf(route: RouteView): string | undefined {
+  const id = carried((route.params as LooseParams)?.id);
   if (id === undefined) return undefined;
   switch (route.routeName) {
     case 'Channel':
@@ -175,7 +181,7 @@ export function pathOf(route: Pick<Route, 'routeName' | 'params'>): string | und
     case 'Play':
       return `/node/${id}`;
     case 'ChannelPlay': {
-      const course = carried(route.params?.repository_id);
+      const course = carried((route.params as LooseParams)?.repository_id);
       return course === undefined ? undefined : `/lesson/${id}?course=${course}`;
     }
     default:

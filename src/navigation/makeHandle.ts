@@ -4,11 +4,10 @@ import { navActions, type Route } from './router';
 
 export function makeHandle(dispatch: AppDispatch, route: Route): NavigationHandle {
   return {
-    push: (routeName, params) => dispatch(navActions.push(routeName, params)),
+    push: (routeName, ...params) => dispatch(navActions.push(routeName, ...params)),
     goBack: () => dispatch(navActions.back()),
-    navigate: (routeName, params) => dispatch(navActions.navigate(routeName, params)),
-    setParams: (params) => dispatch(navActions.setParams(route.key, params)),
-    getParam: (name, fallback) => (route.params && name in route.params ? route.params[name] : fallback),
+    navigate: (routeName, ...params) => dispatch(navActions.navigate(routeName, ...params)),
+    setParams: (params) => dispatch(navActions.setParams(route, params)),
     state: route,
   };
 }

@@ -1,4 +1,4 @@
-import { initialRouterState, navActions, routerReducer, type RouterState } from './router';
+import { NAVIGATE, PUSH, initialRouterState, navActions, routerReducer, type RouterState } from './router';
 
 const run = (...actions: ReturnType<typeof navActions.push>[]) =>
   actions.reduce<RouterState>((state, a) => routerReducer(state, a), initialRouterState());
@@ -30,8 +30,8 @@ describe('router', () => {
 
   test('unknown routes change nothing', () => {
     const start = initialRouterState();
-    expect(routerReducer(start, navActions.push('Nowhere'))).toBe(start);
-    expect(routerReducer(start, navActions.navigate('Nowhere'))).toBe(start);
+    // built by hand: the typed actions take no such name
+    for (const type of [PUSH, NAVIGATE]) expect(routerReducer(start, { type, payload: { routeName: 'Nowhere', key: 'Nowhere-1' } })).toBe(start);
   });
 
   test('navigate opens a route on top of whatever is current, and goes to tabs', () => {

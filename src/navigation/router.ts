@@ -1,16 +1,21 @@
 import type { Middleware } from 'redux';
 import type { Action } from '../store/types';
-import { TABS, isRootRoute, tabIndex } from './routes';
+import { TABS, isRootRoute, tabIndex, type ParamsArg, type RouteName, type RouteParams, type RouteTo } from './routes';
 
-export type Params = Record<string, any>;
-
-export interface Route {
+/** An entry of the stack (or of the tab bar) for route `N`, with that route's parameters. */
+export interface RouteEntry<N extends RouteName> {
   key: string;
-  routeName: string;
-  params?: Params;
+  routeName: N;
+  params?: RouteParams[N];
   /** Only on `Home`: the tab bar's state. */
   state?: TabState;
 }
+
+/** An entry of any route; its name tells its parameters apart. */
+export type Route = { [N in RouteName]: RouteEntry<N> }[RouteName];
+
+/** What setParams may change on a route: any of its own parameters; one set to undefined is gone (the lesson screen's 回目录). */
+export type ParamsPatch<N extends RouteName> = Partial<NonNullable<RouteParams[N]>>;
 
 export interface TabState {
   index: number;
@@ -40,12 +45,25 @@ function newKey(routeName: string): string {
   return `${routeName}-${keySeed}`;
 }
 
+/** A push or navigate: a route's name and that route's parameters. */
+export type OpenRoute<R> = <N extends RouteName>(routeName: N, ...params: ParamsArg<N>) => R;
+
+// Written with a plain second parameter: OpenRoute checks the callers.
+const push: OpenRoute<RouterAction> = (routeName: RouteName, params?: unknown) => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } });
+const navigate: OpenRoute<RouterAction> = (routeName: RouteName, params?: unknown) => ({ type: NAVIGATE, payload: { routeName, params, key: newKey(routeName) } });
+
 export const navActions = {
-  push: (routeName: string, params?: Params): RouterAction => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
-  navigate: (routeName: string, params?: Params): RouterAction => ({ type: NAVIGATE, payload: { routeName, params, key: newKey(routeName) } }),
+  push,
+  navigate,
+  /** A push of a route and its parameters held together, as a table of routes keeps them. */
+  pushTo: ([routeName, params]: RouteTo): RouterAction => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
   back: (): RouterAction => ({ type: BACK }),
-  setParams: (key: string, params: Params): RouterAction => ({ type: SET_PARAMS, payload: { key, params } }),
-  jumpTo: (name: string): RouterAction => ({ type: JUMP_TO, payload: { name } }),
+  /** Changes parameters of the entry `route` (a route of that name) in place. */
+  setParams: <N extends RouteName>(route: Pick<RouteEntry<N>, 'key' | 'routeName'>, params: ParamsPatch<N>): RouterAction => ({
+    type: SET_PARAMS,
+    payload: { key: route.key, params },
+  }),
+  jumpTo: (name: (typeof TABS)[number]['name']): RouterAction => ({ type: JUMP_TO, payload: { name } }),
 };
 
 export function initialRouterState(): RouterState {
@@ -68,10 +86,11 @@ function selectTab(state: RouterState, index: number): RouterState {
   return { index: 0, routes: [{ ...home, state: { ...tabs, index } }] };
 }
 
-function pushRoute(state: RouterState, payload: { routeName: string; params?: Params; key: string }): RouterState {
-  const route: Route = { key: payload.key, routeName: payload.routeName };
+// Payloads are read as they come: an action built by hand may carry anything.
+function pushRoute(state: RouterState, payload: { routeName: RouteName; params?: unknown; key: string }): RouterState {
+  const route: Omit<Route, 'params'> & { params?: unknown } = { key: payload.key, routeName: payload.routeName };
   if (payload.params !== undefined) route.params = payload.params;
-  const routes = [...state.routes.slice(0, state.index + 1), route];
+  const routes = [...state.routes.slice(0, state.index + 1), route as Route];
   return { index: routes.length - 1, routes };
 }
 

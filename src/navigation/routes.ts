@@ -1,3 +1,8 @@
+import type { Id } from '../services/paths';
+
+/** The `type` of route Order, which the Me screen's order shortcuts pass. */
+export type OrderKind = 'all' | 'packaging' | 'sending' | 'opened' | 'service';
+
 /** Root stack routes, in order; `Home` holds the tab bar. */
 export const ROOT_ROUTES = [
   'Home',
@@ -34,6 +39,60 @@ export type TabRouteName = 'Home' | 'Links' | 'Settings';
 
 /** Every name a screen may open: a root route, a tab's screen or a tab. */
 export type RouteName = RootRouteName | TabRouteName | 'HomeStack' | 'LinksStack' | 'SettingsStack';
+
+/**
+ * The parameters of each route: what a push must give and what its screen
+ * reads. `undefined` for a route that takes none. A route name without
+ * its entry here fails the type-check (routes.typecheck.ts).
+ */
+export interface RouteParams {
+  Home: undefined;
+  Channel: { id: Id };
+  ChannelPlay: { id: Id; repository_id: Id };
+  Repo: { id: Id };
+  Login: undefined;
+  Mobile: undefined;
+  Features: undefined;
+  Order: { type?: OrderKind };
+  Payment: { channel_id?: Id };
+  Play: { id: Id };
+  Letter: undefined;
+  Card: undefined;
+  Checkin: undefined;
+  Message: undefined;
+  Search: undefined;
+  Law: undefined;
+  Private: undefined;
+  AutoRenew: undefined;
+  Subscription: undefined;
+  Address: undefined;
+  Point: undefined;
+  Links: undefined;
+  Settings: undefined;
+  HomeStack: undefined;
+  LinksStack: undefined;
+  SettingsStack: undefined;
+}
+
+/**
+ * The parameter argument of a push or navigate to `N`: required when the
+ * route has a required parameter, optional when it has none or only optional ones.
+ */
+export type ParamsArg<N extends RouteName> = [RouteParams[N]] extends [undefined]
+  ? [params?: undefined]
+  : true extends IsUnion<N>
+    ? never // a name that may be either of two routes with parameters: which ones would it need?
+    : Partial<RouteParams[N]> extends RouteParams[N]
+      ? [params?: RouteParams[N]]
+      : [params: RouteParams[N]];
+
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never;
+
+/** The routes that take no parameters. */
+export type PlainRouteName = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+
+/** A route name with its parameters, as push and navigate take them. */
+export type RouteTo = { [N in RouteName]: [routeName: N, ...params: ParamsArg<N>] }[RouteName];
 
 export interface TabSpec {
   /** The tab's own name. */

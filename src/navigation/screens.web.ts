@@ -5,15 +5,15 @@
 // into a common script that the page loads at once.
 import { createElement, lazy } from 'react';
 import Home from '../pages/Home';
-import type { Screen } from './allScreens';
-import { PUSHED_ROUTES, type PushedRouteName, type TabRouteName } from './routes';
+import type { Screen, Screens } from './allScreens';
+import { PUSHED_ROUTES, type PushedRouteName, type RouteName, type TabRouteName } from './routes';
 
 import { loadOnDemand } from './onDemand';
 
 type AllScreens = typeof import('./allScreens');
 
 // Each in the kit's provider, which comes in the same script (the app has none around it here).
-function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
+function onDemand<N extends RouteName>(pick: (all: AllScreens) => Screen<N> | undefined): Screen<N> {
   return lazy(async () => {
     const all = await loadOnDemand();
     const Picked = (pick(all) ?? (() => null)) as React.ComponentType<any>;
@@ -23,11 +23,11 @@ function onDemand(pick: (all: AllScreens) => Screen | undefined): Screen {
 
 /** Screens of the root stack, from the one route table; `Home` is drawn by the tab bar. */
 export const ROOT_SCREENS = Object.fromEntries(
-  PUSHED_ROUTES.map((name) => [name, onDemand((all) => all.ROOT_SCREENS[name])]),
-) as Record<PushedRouteName, Screen>;
+  PUSHED_ROUTES.map((name) => [name, onDemand<typeof name>((all) => all.ROOT_SCREENS[name] as Screen<typeof name>)]),
+) as Screens<PushedRouteName>;
 
 /** The one screen of each tab's stack. */
-export const TAB_SCREENS: Record<TabRouteName, Screen> = {
+export const TAB_SCREENS: Screens<TabRouteName> = {
   Home,
   Links: onDemand((all) => all.OTHER_TAB_SCREENS.Links),
   Settings: onDemand((all) => all.OTHER_TAB_SCREENS.Settings),

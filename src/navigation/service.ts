@@ -1,4 +1,5 @@
-import { navActions, type Params } from './router';
+import { navActions } from './router';
+import type { ParamsArg, RouteName } from './routes';
 import type { Action } from '../store/types';
 import log from '../utils/log';
 
@@ -14,12 +15,12 @@ export function setTopLevelNavigator(next: TopLevelNavigator | undefined): void 
 }
 
 /** Makes the named route current, for code that is not a screen. */
-export function navigate(routeName: string, params?: Params): void {
+export function navigate<N extends RouteName>(routeName: N, ...params: ParamsArg<N>): void {
   if (!navigator) {
     log.warn('navigate before the navigator was drawn:', routeName);
     return;
   }
-  navigator.dispatch(navActions.navigate(routeName, params));
+  navigator.dispatch(navActions.navigate(routeName, ...params));
 }
 
 export function goBack(): void {

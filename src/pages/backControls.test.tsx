@@ -1,7 +1,7 @@
 // Every pushed screen can be left from the screen itself: phones without a
 // back button, and the web, have no other way off it.
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { ROOT_ROUTES } from '../navigation/routes';
+import { ROOT_ROUTES, type PushedRouteName, type RouteParams, type RouteTo } from '../navigation/routes';
 import * as users from '../services/user';
 import { flush, openApp, userAnswer } from './info/account.fixtures';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const PARAMS: Record<string, Record<string, string>> = {
+const PARAMS: { [N in PushedRouteName]?: RouteParams[N] } = {
   Channel: { id: '100' },
   ChannelPlay: { id: '1', repository_id: '39' },
   Repo: { id: '39' },
@@ -27,11 +27,11 @@ const PARAMS: Record<string, Record<string, string>> = {
 const cases = [
   ...ROOT_ROUTES.filter((name) => name !== 'Home').map((name) => ({ name, signedIn: true })),
   // the sign-in view, the other face of Login
-  { name: 'Login', signedIn: false },
+  { name: 'Login' as const, signedIn: false },
 ];
 
 test.each(cases)('$name (signed in: $signedIn) closes with its own 返回 and leaves the screen under it', async ({ name, signedIn }) => {
-  const view = await openApp([['Search'], [name, PARAMS[name]]], signedIn ? PARENT : undefined);
+  const view = await openApp([['Search'], [name, PARAMS[name]] as RouteTo], signedIn ? PARENT : undefined);
   expect(view.topRoute()).toBe(name);
   const own = within(screen.getAllByTestId(`screen-${name}`).at(-1)!);
   fireEvent.press(own.getByRole('button', { name: '返回' }));

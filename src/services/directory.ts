@@ -8,7 +8,7 @@ import { decodeList, decodeRecord, type Result } from './result';
 export async function getDirectory(fields: Fields): Promise<Result<Directory>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getDirectory');
-  return decodeRecord<Directory>(await request(`/services/api/directories/${id}?${query(fields)}`));
+  return decodeRecord<Directory>(await request(`/services/api/directories/${id}`));
 }
 
 export async function getLatestDirectories(fields?: Fields): Promise<Result<Directory[]>> {

@@ -12,5 +12,5 @@ export async function getLatestNodes(fields?: Fields): Promise<Result<NodeRecord
 export async function getNode(fields: Fields): Promise<Result<NodeRecord>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getNode');
-  return decodeRecord<NodeRecord>(await request(`/v1/api/nodes/${id}?${query(fields)}`));
+  return decodeRecord<NodeRecord>(await request(`/v1/api/nodes/${id}`));
 }

@@ -1,7 +1,31 @@
-// Building service paths: the query string of an argument record and ids as
-// single path segments.
+// Building service paths: the query string of an argument record, and ids:
+// the one check of an id, and an id as a single path segment.
 import log from '../utils/log';
 import { failure, type Failure } from './result';
+
+// The one rule for ids: every id that comes from outside (a link, the address
+// bar, a service answer) is read by parseId before it names a route, keys a
+// slot or goes into a service path.
+
+/** A record's id as the service names it: non-empty text that has a UTF-8 form. */
+export type Id = string;
+
+/**
+ * The id a value holds: a text, or a finite number written out (answers send
+ * both); undefined for anything else, the empty text and a text with a lone
+ * UTF-16 surrogate, which no path or query can carry.
+ */
+export function parseId(value: unknown): Id | undefined {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    // throws on a lone surrogate
+    encodeURIComponent(text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
 
 /** An argument record of a service operation. */
 export type Fields = object;
@@ -64,23 +88,14 @@ export function query(fields?: Fields | null): string {
 }
 
 /**
- * An id as exactly one path segment, whatever it holds: "/", "?", "#" and
- * blanks are percent-encoded, and "." or ".." cannot step up a level.
- * Undefined when there is no usable id.
+ * An id (as parseId reads it) as exactly one path segment, whatever it holds:
+ * "/", "?", "#" and blanks are percent-encoded, and "." or ".." cannot step
+ * up a level. Undefined when there is no usable id.
  */
 export function segment(id: unknown): string | undefined {
-  let text: string;
-  if (typeof id === 'string') text = id;
-  else if (typeof id === 'number' && Number.isFinite(id)) text = String(id);
-  else return undefined;
-  if (text === '') return undefined;
-  let encoded: string;
-  try {
-    encoded = strictEncode(text);
-  } catch {
-    // a lone UTF-16 surrogate has no UTF-8 form
-    return undefined;
-  }
+  const text = parseId(id);
+  if (text === undefined) return undefined;
+  const encoded = strictEncode(text);
   return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
 }
 

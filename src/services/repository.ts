@@ -11,12 +11,12 @@ export async function getRepositories(fields?: Fields): Promise<Result<Repositor
 export async function getRepository(fields: Fields): Promise<Result<Repository>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getRepository');
-  return decodeRecord<Repository>(await request(`/v1/api/repositories/${id}?${query(fields)}`));
+  return decodeRecord<Repository>(await request(`/v1/api/repositories/${id}`));
 }
 
 /** The lessons of one course, each with its sub-lessons. */
 export async function getDirectories(fields: Fields): Promise<Result<Directory[]>> {
   const id = segment(idOf(fields));
   if (id === undefined) return noId('getDirectories');
-  return decodeList<Directory>(await request(`/v1/api/repositories/${id}/dirs?${query(fields)}`));
+  return decodeList<Directory>(await request(`/v1/api/repositories/${id}/dirs`));
 }

@@ -34,14 +34,14 @@ describe('every operation asks for its own path', () => {
     ['channel findChannel', op(channel.findChannel), { id: '7' }, '/services/api/channels/7'],
     ['channel fetchRepos', op(channel.fetchRepos), { id: 'c100' }, '/v1/api/channels/c100/repositories'],
     ['repository getRepositories', op(repository.getRepositories), undefined, '/v1/api/repositories?'],
-    ['repository getRepository', op(repository.getRepository), { id: 39 }, '/v1/api/repositories/39?id=39'],
-    ['repository getDirectories', op(repository.getDirectories), { id: '39' }, '/v1/api/repositories/39/dirs?id=39'],
-    ['directory getDirectory', op(directory.getDirectory), { id: '5' }, '/services/api/directories/5?id=5'],
+    ['repository getRepository', op(repository.getRepository), { id: 39 }, '/v1/api/repositories/39'],
+    ['repository getDirectories', op(repository.getDirectories), { id: '39' }, '/v1/api/repositories/39/dirs'],
+    ['directory getDirectory', op(directory.getDirectory), { id: '5' }, '/services/api/directories/5'],
     ['directory getLatestDirectories', op(directory.getLatestDirectories), undefined, '/v1/api/directories?'],
     ['node getLatestNodes', op(node.getLatestNodes), undefined, '/v1/api/nodes?'],
     ['node getLatestNodes page', op(node.getLatestNodes), { page: 3 }, '/v1/api/nodes?page=3'],
     ['node getLatestNodes keyword', op(node.getLatestNodes), { keyword: '亲子' }, '/v1/api/nodes?keyword=%E4%BA%B2%E5%AD%90'],
-    ['node getNode', op(node.getNode), { id: 'n1' }, '/v1/api/nodes/n1?id=n1'],
+    ['node getNode', op(node.getNode), { id: 'n1' }, '/v1/api/nodes/n1'],
     ['order getOrders', op(order.getOrders), undefined, '/v1/api/orders?'],
     ['subscriber getMyOrders', op(subscriber.getMyOrders), undefined, '/v1/api/subscribers?'],
     ['user currentUser', op(user.currentUser), undefined, '/v1/api/user?'],
@@ -199,9 +199,14 @@ describe('ids are one path segment whatever they hold', () => {
     expect(path.slice(prefix.length).split('?')[0]).not.toContain('/');
   });
 
-  test('the id in the query is encoded like any query value', async () => {
-    await repository.getRepository({ id: 'a/b c' });
-    expect(send.mock.calls[0][0]).toBe('/v1/api/repositories/a%2Fb%20c?id=a%2Fb%20c');
+  test.each<[string, Operation, string]>([
+    ['repository getRepository', op(repository.getRepository), '/v1/api/repositories/a%2Fb%20c'],
+    ['repository getDirectories', op(repository.getDirectories), '/v1/api/repositories/a%2Fb%20c/dirs'],
+    ['directory getDirectory', op(directory.getDirectory), '/services/api/directories/a%2Fb%20c'],
+    ['node getNode', op(node.getNode), '/v1/api/nodes/a%2Fb%20c'],
+  ])('%s sends the id once, in its path, not again in a query', async (_name, operation, path) => {
+    await operation({ id: 'a/b c' } as never);
+    expect(send.mock.calls[0][0]).toBe(path);
   });
 
   test.each<[string, unknown]>([

@@ -22,6 +22,7 @@ import { ChannelProfile } from './ChannelProfile';
 import { CourseRow, ExpandedLessons } from './CourseRow';
 import { PREPARING_MESSAGE, SubscribeBar, barState } from './SubscribeBar';
 import { TopBar } from '../../components/TopBar';
+import { parseId } from '../../services/paths';
 
 export const REFRESH_WAIT_MS = 2000;
 const TABS = ['目录', '频道介绍'] as const;
@@ -85,7 +86,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
 type Block = 'profile' | 'tabs';
 const BLOCKS: Block[] = ['profile', 'tabs'];
 
-export default function ChannelScreen({ navigation, route }: ScreenProps) {
+export default function ChannelScreen({ navigation, route }: ScreenProps<'Channel'>) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
   const slot = useAppSelector((state) => selectChannel(state, id));
@@ -117,7 +118,11 @@ export default function ChannelScreen({ navigation, route }: ScreenProps) {
   }, [dispatch, id]);
 
   const openLesson = useCallback(
-    (lesson: Directory, course: Repository) => navigation.push('ChannelPlay', { id: lesson.id, repository_id: course.id }),
+    (lesson: Directory, course: Repository) => {
+      const id = parseId(lesson.id);
+      const courseId = parseId(course.id);
+      if (id !== undefined && courseId !== undefined) navigation.push('ChannelPlay', { id, repository_id: courseId });
+    },
     [navigation],
   );
 
@@ -125,7 +130,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps) {
   const bar = barState(gateChannel(slot));
   const pressBar = () => {
     if (bar.press === 'toast') showToast(PREPARING_MESSAGE);
-    else if (bar.press === 'pay' && channel) navigation.push('Payment', { channel_id: channel.channel_id });
+    else if (bar.press === 'pay' && channel) navigation.push('Payment', { channel_id: parseId(channel.channel_id) });
   };
 
   const renderBlock = ({ item }: { item: Block }) => {

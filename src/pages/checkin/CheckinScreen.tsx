@@ -61,7 +61,7 @@ function CheckingIcon({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} accessibilityLabel="签到中" />;
 }
 
-export default function CheckinScreen({ navigation }: ScreenProps) {
+export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const user = useAppSelector((state) => state.user.currentUser);

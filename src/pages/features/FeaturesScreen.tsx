@@ -13,7 +13,7 @@ import { colors } from '../../components/typography';
 import { isPending } from '../../models/loads';
 import { createBackoffGate } from '../../services/backoff';
 import type { NodeRecord } from '../../models/nodeRecord';
-import { useIsFocused, type ScreenProps } from '../../navigation/context';
+import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { SearchOpener } from '../../components/SearchBox';
 import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
@@ -44,7 +44,7 @@ function Empty() {
   return null;
 }
 
-export default function FeaturesScreen({ navigation }: ScreenProps) {
+export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const list = useAppSelector((state) => state.node.feed.items);
@@ -82,7 +82,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps) {
   }, [dispatch, gate, store]);
 
   // The handle changes only with the route, so cards are not drawn again on each redraw.
-  const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
+  const open = useCallback((node: NodeRecord) => pushById(navigation, 'Play', node.node_id), [navigation]);
   const renderItem = useCallback(({ item }: { item: NodeRecord }) => <NodeCard node={item} onPress={open} />, [open]);
 
   return (

@@ -68,7 +68,7 @@ function Blocks() {
   );
 }
 
-export default function HomeScreen(_props: Partial<ScreenProps>) {
+export default function HomeScreen(_props: Partial<ScreenProps<'Home'>>) {
   const dispatch = useAppDispatch();
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);

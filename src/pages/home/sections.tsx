@@ -8,7 +8,7 @@ import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import type { Channel, Repository } from '../../models/records';
 import { listKeyBy } from '../../utils/readers';
-import { useNavigation } from '../../navigation/context';
+import { pushById, useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
 import { action, useAppDispatch, useAppSelector, type ActionType } from '../../models';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
@@ -126,7 +126,7 @@ export function ChannelsSection() {
     (state) => state.kept?.channels,
   );
   const reload = useReload('channel/fetch');
-  const join = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
+  const join = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
   return (
     <SectionBody loading={loading} empty={channels.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
@@ -151,7 +151,7 @@ export function NodesSection() {
     (state) => state.kept?.latest,
   );
   const reload = useReload('node/fetchLatest');
-  const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
+  const open = useCallback((node: NodeRecord) => pushById(navigation, 'Play', node.node_id), [navigation]);
   return (
     <SectionBody loading={loading} empty={nodes.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
@@ -172,7 +172,7 @@ export function CoursesSection() {
     (state) => state.kept?.courses,
   );
   const reload = useReload('repository/fetch');
-  const open = useCallback((course: Repository) => navigation.push('Repo', { id: course.id }), [navigation]);
+  const open = useCallback((course: Repository) => pushById(navigation, 'Repo', course.id), [navigation]);
   return (
     <SectionBody loading={loading} empty={courses.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}

@@ -80,7 +80,7 @@ describe('simple pages', () => {
     ['Point', '积分明细'],
     ['Address', '地址管理'],
     ['Letter', '致父母的信'],
-  ])('%s shows "%s" and its back arrow goes back', async (route, title) => {
+  ] as const)('%s shows "%s" and its back arrow goes back', async (route, title) => {
     const view = await openApp([[route]]);
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('返回'));

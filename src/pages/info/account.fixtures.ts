@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import type { Params } from '../../navigation/router';
+import type { RouteTo } from '../../navigation/routes';
 import type { FailureKind, Failure, Success } from '../../services/result';
 import { bearerOf, getToken, saveToken } from '../../services/token';
 import { apiFormat } from '../../utils/format';
@@ -31,7 +31,7 @@ export const flush = (ms = 0) =>
  * `user` the parent starts signed in (a stored token and that record). Needs
  * fake timers.
  */
-export async function openApp(routes: [string, Params?][] = [], user?: Record<string, unknown>) {
+export async function openApp(routes: RouteTo[] = [], user?: Record<string, unknown>) {
   await AsyncStorage.setItem('@tavo:settings', JSON.stringify({ agreement: true }));
   if (user && bearerOf(await getToken()) === 'Guest') await storeToken();
   const view = renderWithStore({ routes });

@@ -90,8 +90,11 @@ const lessonPaths = () => send.mock.calls.map(([path]) => path.split('?')[0]).fi
 type View = ReturnType<typeof renderWithStore>;
 /** The route on top: the lesson screen's current lesson is its `id`. */
 const top = (view: View) => view.store.getState().router.routes[view.store.getState().router.index];
-const currentLesson = (view: View) => top(view).params?.id;
-const showLesson = (view: View, id: string | undefined) => act(() => void view.dispatch(navActions.setParams(top(view).key, { id })));
+const currentLesson = (view: View) => {
+  const route = top(view);
+  return route.routeName === 'ChannelPlay' ? route.params?.id : undefined;
+};
+const showLesson = (view: View, id: string | undefined) => act(() => void view.dispatch(navActions.setParams(top(view), { id })));
 /** The service's next answer about the lesson's channel. */
 const channelAnswers = (view: View, attributes: Attributes) => {
   channelAttributes = attributes;
@@ -135,7 +138,7 @@ describe('opening and layouts', () => {
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
     await act(async () => undefined);
     expect(send.mock.calls.map(([path]) => path)).toEqual(
-      expect.arrayContaining(['/services/api/directories/11?id=11', '/v1/api/repositories/5?id=5', '/v1/api/repositories/5/dirs?id=5']),
+      expect.arrayContaining(['/services/api/directories/11', '/v1/api/repositories/5', '/v1/api/repositories/5/dirs']),
     );
     expect(screen.getByTestId('lesson-loading')).toBeTruthy();
     await act(async () => held['11']());
@@ -215,7 +218,7 @@ describe('channel header, action bar and tabs', () => {
     const view = renderWithStore();
     course = { ...course, channel_id: 'c-slow' };
     send.mockImplementation(async (path: string) =>
-      path.startsWith('/v1/api/repositories/5?') ? ok(doc('repository', '5', course)) : new Promise(() => undefined),
+      path === '/v1/api/repositories/5' ? ok(doc('repository', '5', course)) : new Promise(() => undefined),
     );
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '16', repository_id: '5' })));
     await act(async () => undefined);

@@ -19,6 +19,7 @@ import { ActionBar, type ActionItem } from './ActionBar';
 import { ChannelHeader } from './ChannelHeader';
 import { LessonContent } from './LessonContent';
 import { lessonLayout } from './layout';
+import { parseId } from '../../services/paths';
 
 export const NO_QUESTIONS_MESSAGE = '本课程暂未开通问答模块';
 
@@ -27,9 +28,9 @@ const settled = (slot: Load & { data?: unknown }) => slot.data !== undefined || 
 
 const TABS = ['目录', '介绍'] as const;
 
-export default function LessonScreen({ navigation, route }: ScreenProps) {
+export default function LessonScreen({ navigation, route }: ScreenProps<'ChannelPlay'>) {
   const dispatch = useAppDispatch();
-  const { id, repository_id: repositoryId } = (route.params ?? {}) as { id?: unknown; repository_id?: unknown };
+  const { id, repository_id: repositoryId } = route.params ?? {};
   const lessonSlot = useAppSelector((state) => selectLesson(state, id));
   const courseSlot = useAppSelector((state) => selectCourse(state, repositoryId));
   const course = shownOf(courseSlot).show === 'data' ? courseSlot.data : undefined;
@@ -56,7 +57,8 @@ export default function LessonScreen({ navigation, route }: ScreenProps) {
     if (channelKey !== undefined) dispatch({ type: 'channel/find', payload: { id: channelKey } });
   }, [dispatch, channelKey]);
 
-  const openLesson = useCallback((lessonId: unknown) => navigation.setParams({ id: lessonId }), [navigation]);
+  // No lesson (上一篇 at the first, 回目录) leaves the course's list alone on the screen.
+  const openLesson = useCallback((lessonId: unknown) => navigation.setParams({ id: parseId(lessonId) }), [navigation]);
 
   const lesson = lessonSlot.data;
   const shownLesson = shownOf(lessonSlot).show === 'data' ? lesson : undefined;

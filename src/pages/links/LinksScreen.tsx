@@ -10,7 +10,7 @@ import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import type { Channel, Subscriber } from '../../models/records';
 import { isRecord, listKey, pictureOf, textOf } from '../../utils/readers';
-import { useIsFocused, type ScreenProps } from '../../navigation/context';
+import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type State } from '../../models';
@@ -49,7 +49,7 @@ function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Ch
   );
 }
 
-export default function LinksScreen({ navigation }: ScreenProps) {
+export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
   const dispatch = useAppDispatch();
   const orders = useAppSelector((state) => state.subscriber.orders);
   const load = useAppSelector((state) => state.subscriber.ordersLoad);
@@ -63,7 +63,7 @@ export default function LinksScreen({ navigation }: ScreenProps) {
     if (focused && store.getState().subscriber.ordersLoad.status !== 'loading') reload();
   }, [focused, reload, store]);
 
-  const open = useCallback((channel: Channel) => navigation.push('Channel', { id: channel.channel_id }), [navigation]);
+  const open = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
   const renderItem = useCallback(({ item }: { item: Subscriber }) => <PurchaseCard order={item} onOpen={open} />, [open]);
   const list = Array.isArray(orders) ? orders : [];
 

@@ -8,7 +8,7 @@ import { SettingsList } from './SettingsList';
 import { SignInView } from './SignInView';
 
 /** Sign-in view for a guest, the settings list for a signed-in user; the face follows the user at once. */
-export default function LoginScreen({ navigation }: ScreenProps) {
+export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const signedIn = useAppSelector((state) => isSignedIn(state.user));
   const [wechatInstalled, setWechatInstalled] = useState(false);

@@ -15,7 +15,7 @@ import { TopBar } from '../../components/TopBar';
 import { passesPhoneRule } from './phoneRule';
 
 /** Phone sign-in: a code by text message, then number and code. */
-export default function MobileScreen({ navigation }: ScreenProps) {
+export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
   const dispatch = useAppDispatch();
   const [mobile, setMobile] = useState('');
   const [captcha, setCaptcha] = useState('');

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../navigation/routes';
+import type { PlainRouteName } from '../../navigation/routes';
 import React, { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { action, useAppDispatch } from '../../models';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 
-type Entry = { title: string; key: string; icon: string; route?: RouteName };
+type Entry = { title: string; key: string; icon: string; route?: PlainRouteName };
 
 export const SETTINGS: readonly Entry[] = [
   { title: '平台服务协议', key: 'law', icon: 'filetext1', route: 'Law' },

@@ -1,4 +1,5 @@
-import type { RouteName } from '../../navigation/routes';
+import { navActions } from '../../navigation/router';
+import type { RouteTo } from '../../navigation/routes';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
@@ -11,25 +12,25 @@ import { wechatSignIn } from '../login/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
 
-type Shortcut = { label: string; picture: MeShortcut; route: RouteName; params?: { type: string } };
+type Shortcut = { label: string; picture: MeShortcut; to: RouteTo };
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
-  { label: '全部', picture: 'viewall', route: 'Order', params: { type: 'all' } },
-  { label: '待发货', picture: 'packing', route: 'Order', params: { type: 'packaging' } },
-  { label: '待收货', picture: 'send', route: 'Order', params: { type: 'sending' } },
-  { label: '已完成', picture: 'openbox', route: 'Order', params: { type: 'opened' } },
-  { label: '售后', picture: 'service', route: 'Order', params: { type: 'service' } },
+  { label: '全部', picture: 'viewall', to: ['Order', { type: 'all' }] },
+  { label: '待发货', picture: 'packing', to: ['Order', { type: 'packaging' }] },
+  { label: '待收货', picture: 'send', to: ['Order', { type: 'sending' }] },
+  { label: '已完成', picture: 'openbox', to: ['Order', { type: 'opened' }] },
+  { label: '售后', picture: 'service', to: ['Order', { type: 'service' }] },
 ];
 
 export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
-  { label: '我的卡包', picture: 'cards', route: 'Card' },
-  { label: '地址管理', picture: 'address', route: 'Address' },
-  { label: '订阅服务', picture: 'subscribe', route: 'Subscription' },
-  { label: '积分明细', picture: 'points', route: 'Point' },
+  { label: '我的卡包', picture: 'cards', to: ['Card'] },
+  { label: '地址管理', picture: 'address', to: ['Address'] },
+  { label: '订阅服务', picture: 'subscribe', to: ['Subscription'] },
+  { label: '积分明细', picture: 'points', to: ['Point'] },
 ];
 
 /** The Me tab: a view of the current user; it asks who that is only when it is not known. */
-export default function MeScreen({ navigation }: ScreenProps) {
+export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
   const signedIn = useAppSelector((state) => state.user.session === 'signedIn');
@@ -50,7 +51,7 @@ export default function MeScreen({ navigation }: ScreenProps) {
           key={shortcut.label}
           label={shortcut.label}
           picture={meShortcuts[shortcut.picture]}
-          onPress={() => navigation.push(shortcut.route, shortcut.params)}
+          onPress={() => dispatch(navActions.pushTo(shortcut.to))}
           labelStyle={bold ? styles.orderLabel : undefined}
         />
       ))}

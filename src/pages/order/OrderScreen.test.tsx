@@ -66,7 +66,7 @@ describe('the order page', () => {
     expect(numbers()).toEqual(['2024030108000001']);
   });
 
-  test.each(['packaging', 'sending', 'service'])('the goods-only kind %s shows the empty notice and asks for nothing', async (type) => {
+  test.each(['packaging', 'sending', 'service'] as const)('the goods-only kind %s shows the empty notice and asks for nothing', async (type) => {
     await openApp([['Order', { type }]], PARENT);
     expect(screen.getByText('目前没有订单记录')).toBeTruthy();
     expect(cards()).toHaveLength(0);

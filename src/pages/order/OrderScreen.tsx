@@ -8,7 +8,7 @@ import { TopBar } from '../../components/TopBar';
 import { colors, shadowStyle } from '../../components/typography';
 import { listKey, pictureOf, textOf } from '../../utils/readers';
 import { isSignedIn } from '../../models/user';
-import type { ScreenProps } from '../../navigation/context';
+import { pushById, type ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { isPending } from '../../models/loads';
 import { action, useAppDispatch, useAppSelector, useLoading, type State } from '../../models';
@@ -73,7 +73,7 @@ function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainReco
   );
 }
 
-export default function OrderScreen({ navigation, route }: ScreenProps) {
+export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>) {
   const dispatch = useAppDispatch();
   const kind = route.params?.type;
   const withOrders = !goodsOnly(kind);
@@ -118,7 +118,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps) {
       const outcome = (await settle(dispatch(action('payment/payExisting', { order, idempotencyKey: newIdempotencyKey() })))) as Outcome | undefined;
       if (!mounted.current) return;
       if (!outcome) showToast(NETWORK_FAILED);
-      else if (outcome.kind === 'paid') navigation.push('Channel', { id: outcome.channelId });
+      else if (outcome.kind === 'paid') pushById(navigation, 'Channel', outcome.channelId);
       else if (SAID[outcome.kind]) showToast(SAID[outcome.kind] as string);
     },
     [dispatch, navigation],

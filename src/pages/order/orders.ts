@@ -3,8 +3,7 @@ import type { Channel } from '../../models/records';
 import { isRecord, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 
-/** The `type` the Me screen's order shortcuts pass. */
-export type OrderKind = 'all' | 'packaging' | 'sending' | 'opened' | 'service';
+export type { OrderKind } from '../../navigation/routes';
 
 // Shipping and after-sales are for goods; memberships never have such orders.
 const GOODS_ONLY: readonly string[] = ['packaging', 'sending', 'service'];

@@ -17,7 +17,7 @@ import { planOf, type Outcome } from '../../models/payment';
 import type { PaymentMethod } from '../../models/paymentRules';
 import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
 import { listKey, sameId } from '../../utils/readers';
-import { useIsFocused, type ScreenProps } from '../../navigation/context';
+import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { shopPlatform } from '../../platform/shopPlatform';
 import { useAppDispatch, useAppSelector, type State } from '../../models';
 import { settle } from '../../store/settle';
@@ -30,7 +30,7 @@ import { AppleNotes, ChannelPlans, MethodRow, SumRow } from './parts';
 
 export * from '../../components/paymentMessages';
 
-export default function PaymentScreen({ navigation, route }: ScreenProps) {
+export default function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const shop = useMemo(() => shopPlatform(), []);
@@ -107,7 +107,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
       return;
     }
     if (outcome.kind === 'paid') {
-      if (mounted.current) navigation.push('Channel', { id: outcome.channelId });
+      if (mounted.current) pushById(navigation, 'Channel', outcome.channelId);
       return;
     }
     const message = SAID[outcome.kind];
@@ -151,7 +151,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps) {
         disabled={busy}
         onPick={(price) => pickPlan(item, price)}
         // free: nothing to buy, the channel itself opens
-        onOpen={() => navigation.push('Channel', { id: item.channel_id })}
+        onOpen={() => pushById(navigation, 'Channel', item.channel_id)}
       />
     ),
     [pick, pickPlan, busy, navigation],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { SHARE_BASE_URL } from '../../config';
-import { navActions } from '../../navigation/router';
+import { PUSH, navActions } from '../../navigation/router';
 import { audioPlayer, reportSound, resetFakeAudio } from '../../platform/audio.fake';
 import { linkOpener } from '../../platform/links';
 import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
@@ -57,7 +57,8 @@ async function openPlay(id: string | undefined) {
   const view = renderWithStore();
   const log = recordDispatches(view.store);
   act(() => {
-    view.dispatch(navActions.push('Play', id === undefined ? undefined : { id }));
+    // without an id only by hand: a typed push always has one
+    view.dispatch(id === undefined ? { type: PUSH, payload: { routeName: 'Play', key: 'Play-without-id' } } : navActions.push('Play', { id }));
   });
   await passWait(0);
   return { view, log, nodeLog: () => log.of('node/fetch', 'node/fetchRelated', 'node/find', 'node/append') };

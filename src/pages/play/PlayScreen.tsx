@@ -20,6 +20,7 @@ import { FEED_WINDOW, nodeKey } from '../../components/feedList';
 import { NodeBody } from './NodeBody';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';
+import { parseId } from '../../services/paths';
 
 /** The public page of a node; the id is one query value, whatever it holds. */
 export function watchUrl(nodeId: unknown): string {
@@ -41,7 +42,7 @@ export function relatedFetch(node: NodeRecord | undefined) {
 const NO_LIST: NodeRecord[] = [];
 const NO_NODE: NodeRecord = Object.freeze({});
 
-export default function PlayScreen({ navigation, route }: ScreenProps) {
+export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const id = route.params?.id;
@@ -70,8 +71,8 @@ export default function PlayScreen({ navigation, route }: ScreenProps) {
   // A related card opens in place: its record shows at once while the node loads in full.
   const switchTo = useCallback(
     (next: NodeRecord) => {
-      const nextId = next.node_id;
-      if (nextId === undefined || nextId === null || nextId === '') return;
+      const nextId = parseId(next.node_id);
+      if (nextId === undefined) return;
       if (!selectNode(store.getState(), nextId).data) {
         dispatch(action('node/queryRow', { id: nextId, result: { ok: true, data: next, status: 200 } }));
       }

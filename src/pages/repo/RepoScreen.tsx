@@ -12,18 +12,19 @@ import { colors } from '../../components/typography';
 import { isPending, shownOf } from '../../models/loads';
 import { textOf } from '../../utils/readers';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
-import type { ScreenProps } from '../../navigation/context';
+import { pushById, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
 import { CourseHeader } from './CourseHeader';
+import { parseId } from '../../services/paths';
 
 const TABS = ['目录', '介绍'] as const;
 
 type Block = 'header' | 'tabs';
 const BLOCKS: Block[] = ['header', 'tabs'];
 
-export default function RepoScreen({ navigation, route }: ScreenProps) {
+export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
   const courseSlot = useAppSelector((state) => selectCourse(state, id));
@@ -55,9 +56,9 @@ export default function RepoScreen({ navigation, route }: ScreenProps) {
   const footer = footerState(channel);
   const pressFooter = () => {
     if (channelSlot.status === 'failed') dispatch(action('channel/find', { id: channelKey }));
-    else if (footer.press === 'channel') navigation.push('Channel', { id: channel.channel_id });
+    else if (footer.press === 'channel') pushById(navigation, 'Channel', channel.channel_id);
     // The payment screen starts with this course's channel picked.
-    else navigation.push('Payment', { channel_id: channel.channel_id ?? course?.channel_id });
+    else navigation.push('Payment', { channel_id: parseId(channel.channel_id ?? course?.channel_id) });
   };
 
   const renderBlock = ({ item }: { item: Block }) => {

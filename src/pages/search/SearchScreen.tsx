@@ -10,7 +10,7 @@ import { colors } from '../../components/typography';
 import { isPending } from '../../models/loads';
 import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
-import type { ScreenProps } from '../../navigation/context';
+import { pushById, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
 import { SearchInput } from '../../components/SearchBox';
@@ -47,7 +47,7 @@ function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
 
 const NO_RESULTS = emptyPaged();
 
-export default function SearchScreen({ navigation }: ScreenProps) {
+export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
@@ -70,7 +70,7 @@ export default function SearchScreen({ navigation }: ScreenProps) {
     setKeyword(value);
   }, []);
 
-  const open = useCallback((node: NodeRecord) => navigation.push('Play', { id: node.node_id }), [navigation]);
+  const open = useCallback((node: NodeRecord) => pushById(navigation, 'Play', node.node_id), [navigation]);
   const renderItem = useCallback(({ item }: { item: NodeRecord }) => <NodeCard node={item} onPress={open} />, [open]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
