@@ -6,7 +6,7 @@ import * as pictures from '../assets';
 import { reportIntervalAt } from '../models/playbackRate';
 import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus } from '../platform/audio';
 import log from '../utils/log';
-import { timeLabel } from '../utils/time';
+import { timeLabel } from '../utils/timeLabel';
 import { SpeedButton } from './SpeedButton';
 import { usePlaybackRate, useProgressReporter, useResumeAt, type PlaybackTrack } from './usePlayback';
 

@@ -8,7 +8,7 @@ import type { ProgressState } from '../../models/progress';
 import { lessonToContinue, progressMark, type ProgressEntry } from '../../models/progressRules';
 import { useNavigation } from '../../navigation/context';
 import { useAppSelector } from '../../models';
-import { timeLabel } from '../../utils/time';
+import { timeLabel } from '../../utils/timeLabel';
 
 /** How far it got: the mark, and for a video or sound the time reached. */
 export function howFar(entry: ProgressEntry): string {

@@ -5,7 +5,7 @@ import {
   videoPreviewLength,
   videoPreviewOver,
 } from './preview';
-import { timeLabel } from '../../utils/time';
+import { timeLabel } from '../../utils/timeLabel';
 
 const open = { is_subscribed: false, is_free: false };
 
