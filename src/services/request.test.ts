@@ -365,7 +365,3 @@ describe('on fetch', () => {
     expect(signals[1].aborted).toBe(true);
   });
 });
-
-test('request is reachable under its own name everywhere', () => {
-  expect(globalThis.request).toBe(request);
-});

@@ -249,11 +249,4 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   return outcome;
 }
 
-declare global {
-  // The update check and the console reach the client under this name.
-  var request: Request;
-}
-
-globalThis.request = request;
-
 export default request;
