@@ -36,9 +36,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests and fixtures build the whole app; the layers hold for the app's own files.
+    // Tests build the whole app (their fixtures and fakes live in jest/); the layers hold for the app's own files.
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.fixtures.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {

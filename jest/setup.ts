@@ -18,5 +18,5 @@ jest.mock('../src/platform/iap', () => require('./fakes/iap'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The players have no native side under jest: screens get recording fakes.
-jest.mock('../src/platform/video', () => require('../src/platform/video.fake'));
-jest.mock('../src/platform/audio', () => require('../src/platform/audio.fake'));
+jest.mock('../src/platform/video', () => require('./fakes/video'));
+jest.mock('../src/platform/audio', () => require('./fakes/audio'));

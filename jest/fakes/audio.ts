@@ -1,9 +1,9 @@
 // A stand-in for the app's one audio player in screen tests: it records the
 // calls and lets a test play status reports through the registered callback.
-import { INITIAL_SOUND_STATUS, type AudioPlayer, type NowPlaying, type SoundStatus, type SoundStatusCallback } from './audio.types';
+import { INITIAL_SOUND_STATUS, type AudioPlayer, type NowPlaying, type SoundStatus, type SoundStatusCallback } from '../../src/platform/audio.types';
 
-export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
-export { INITIAL_SOUND_STATUS } from './audio.types';
+export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from '../../src/platform/audio.types';
+export { INITIAL_SOUND_STATUS } from '../../src/platform/audio.types';
 
 let callback: SoundStatusCallback | null = null;
 let uri: string | undefined;

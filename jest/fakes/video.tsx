@@ -2,10 +2,10 @@
 // with its latest settings, and a test plays status reports into it.
 import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
-import type { PlatformVideoProps, VideoControls } from './video.types';
+import type { PlatformVideoProps, VideoControls } from '../../src/platform/video.types';
 
-export type { PlatformVideoProps, VideoControls, VideoStatus } from './video.types';
-export { DEFAULT_VIDEO_INTERVAL_MS } from './video.types';
+export type { PlatformVideoProps, VideoControls, VideoStatus } from '../../src/platform/video.types';
+export { DEFAULT_VIDEO_INTERVAL_MS } from '../../src/platform/video.types';
 
 export interface FakeVideo {
   props: PlatformVideoProps;

@@ -1,5 +1,5 @@
 import { getToken } from '../services/token';
-import { TOKEN, captureLog, modelStore, run, serve, stopServing } from './account.fixtures';
+import { TOKEN, captureLog, modelStore, run, serve, stopServing } from '../../jest/fixtures/account';
 import { SEND_WAIT_MS } from './captcha';
 
 const sent = { data: { type: 'captcha', id: 'c1', attributes: { mobile: '138****8000', expires_in: 300 } } };

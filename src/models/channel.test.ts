@@ -1,7 +1,7 @@
 import * as service from '../services/channel';
 import { createModelStore } from '../store';
 import { action, models } from './index';
-import { answer, channelResource, noAnswer, repoResource, resource } from './catalogue.fixtures';
+import { answer, channelResource, noAnswer, repoResource, resource } from '../../jest/fixtures/catalogue';
 
 jest.mock('../services/channel');
 const mocked = jest.mocked(service);

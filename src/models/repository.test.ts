@@ -3,7 +3,7 @@ import * as repositories from '../services/repository';
 import { createModelStore } from '../store';
 import { action, models } from './index';
 import { RID_SEARCH_PAGES } from './repository';
-import { answer, dirResource, noAnswer, repoResource, resource } from './catalogue.fixtures';
+import { answer, dirResource, noAnswer, repoResource, resource } from '../../jest/fixtures/catalogue';
 
 jest.mock('../services/repository');
 jest.mock('../services/directory');

@@ -1,5 +1,5 @@
 import type { FakeCall } from '../services/fakeTransport';
-import { TOKEN, captureLog, modelStore, run, serve, stopServing } from './account.fixtures';
+import { TOKEN, captureLog, modelStore, run, serve, stopServing } from '../../jest/fixtures/account';
 import { saveToken } from '../services/token';
 import { streakOf, type Sign } from './sign';
 

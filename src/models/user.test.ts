@@ -2,7 +2,7 @@ import type { AppleCredential } from '../platform/apple.types';
 import type { FakeReply } from '../services/fakeTransport';
 import { getToken, saveToken } from '../services/token';
 import { action } from './index';
-import { TOKEN, captureLog, modelStore as store, run, serve, stopServing, type TestStore } from './account.fixtures';
+import { TOKEN, captureLog, modelStore as store, run, serve, stopServing, type TestStore } from '../../jest/fixtures/account';
 import { appleSignInPayload } from './user';
 
 /** The root stack's routes: Login is pushed over Home when the parent is sent to sign in. */

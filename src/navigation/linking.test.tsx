@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { buildModelStore } from '../appStore';
 import { SHARE_BASE_URL, WECHAT_APP_ID } from '../config';
-import { repoResource, answer, noAnswer } from '../models/catalogue.fixtures';
+import { repoResource, answer, noAnswer } from '../../jest/fixtures/catalogue';
 import { incomingLinks } from '../platform/links';
 import * as repositories from '../services/repository';
 import { showToast } from '../utils/toast';

@@ -3,7 +3,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ROOT_ROUTES, type PushedRouteName, type RouteParams, type RouteTo } from '../navigation/routes';
 import * as users from '../services/user';
-import { flush, openApp, userAnswer } from './info/account.fixtures';
+import { flush, openApp, userAnswer } from '../../jest/fixtures/app';
 
 jest.mock('../services/user');
 jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));

@@ -4,11 +4,11 @@ import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
 import * as signs from '../../services/sign';
 import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { answer, failed, flush, openApp, storeToken, userAnswer } from '../info/account.fixtures';
+import { answer, failed, flush, openApp, storeToken, userAnswer } from '../../../jest/fixtures/app';
 import { dayMark } from './marks';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 jest.mock('../../services/sign');
 jest.mock('../../services/user');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { getLatestNodes } from '../../services/node';
-import { answer, feedPage, noAnswer, passWait, recordDispatches } from './feedFixture';
+import { answer, feedPage, noAnswer, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 
 jest.mock('../../services/node');
 // every other service call of the screens below gets no response

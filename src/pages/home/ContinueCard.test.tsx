@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { MIN, progressEntry, storeProgress } from '../../models/progress.fixtures';
+import { MIN, progressEntry, storeProgress } from '../../../jest/fixtures/progress';
 import type { ProgressEntry } from '../../models/progressRules';
 import { request } from '../../services/request';
 import { saveToken } from '../../services/token';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { FEATURED_CHANNEL_ID } from '../../config';
-import { answer, noAnswer, channelResource, repoResource, resource } from '../../models/catalogue.fixtures';
+import { answer, noAnswer, channelResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { splash } from '../../platform/splash';
 import * as channels from '../../services/channel';
 import * as nodes from '../../services/node';

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, channelResource, noAnswer, repoResource, resource } from '../../models/catalogue.fixtures';
+import { answer, channelResource, noAnswer, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { HOME_ANSWERS_KEY, homeAnswersText } from '../../models/homeAnswers';
 import { splash } from '../../platform/splash';
 import * as channels from '../../services/channel';

@@ -7,10 +7,10 @@ import law from '../../content/law.json';
 import privacy from '../../content/private.json';
 import { navActions } from '../../navigation/router';
 import * as users from '../../services/user';
-import { failed, flush, openApp, pressBack } from './account.fixtures';
+import { failed, flush, openApp, pressBack } from '../../../jest/fixtures/app';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 jest.mock('../../services/user');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { SHARE_BASE_URL } from '../../config';
 import { navActions } from '../../navigation/router';
-import { resetFakeAudio, audioPlayer, reportSound } from '../../platform/audio.fake';
-import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
+import { resetFakeAudio, audioPlayer, reportSound } from '../../../jest/fakes/audio';
+import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { wechat } from '../../platform/wechat';
 import { request } from '../../services/request';
 import { action } from '../../models';
 import * as toast from '../../utils/toast';
 
 jest.mock('../../services/request', () => ({ request: jest.fn() }));
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 
 const send = request as jest.MockedFunction<typeof request>;
 

@@ -6,11 +6,11 @@ import { getToken, saveToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
 import * as toast from '../../utils/toast';
-import { TOKEN } from '../../models/account.fixtures';
-import { failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { TOKEN } from '../../../jest/fixtures/account';
+import { failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 jest.mock('../../services/user');
 jest.mock('../../services/wechat');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));

@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { TOKEN } from '../../models/account.fixtures';
+import { TOKEN } from '../../../jest/fixtures/account';
 import { SEND_WAIT_MS } from '../../models/captcha';
 import * as captchas from '../../services/captcha';
 import { getToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { failed, answer, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { failed, answer, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 jest.mock('../../services/captcha');
 jest.mock('../../services/user');
 jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));

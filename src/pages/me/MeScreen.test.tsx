@@ -5,10 +5,10 @@ import { wechat } from '../../platform/wechat';
 import { cleanToken } from '../../services/token';
 import * as users from '../../services/user';
 import * as wechatService from '../../services/wechat';
-import { failed, flush, openApp, pressBack, storeToken, userAnswer } from '../info/account.fixtures';
+import { failed, flush, openApp, pressBack, storeToken, userAnswer } from '../../../jest/fixtures/app';
 
-jest.mock('../../platform/video', () => require('../../platform/video.fake'));
-jest.mock('../../platform/audio', () => require('../../platform/audio.fake'));
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 jest.mock('../../services/user');
 jest.mock('../../services/wechat');
 jest.mock('../../services/order', () => ({ getOrders: jest.fn(async () => ({ ok: true, status: 200, data: [] })) }));

@@ -5,7 +5,7 @@ import { purchaseTime } from '../../utils/time';
 import { alipay } from '../../platform/alipay';
 import * as toast from '../../utils/toast';
 import { shopPlatform } from '../../platform/shopPlatform';
-import { answer, failed, flush, openApp, pressBack, userAnswer } from '../info/account.fixtures';
+import { answer, failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
 
 jest.mock('../../services/user');
 jest.mock('../../services/order');

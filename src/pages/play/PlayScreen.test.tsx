@@ -3,12 +3,12 @@ import { FlatList, Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { SHARE_BASE_URL } from '../../config';
 import { PUSH, navActions } from '../../navigation/router';
-import { audioPlayer, reportSound, resetFakeAudio } from '../../platform/audio.fake';
+import { audioPlayer, reportSound, resetFakeAudio } from '../../../jest/fakes/audio';
 import { linkOpener } from '../../platform/links';
-import { mountedVideos, resetFakeVideos } from '../../platform/video.fake';
+import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { wechat } from '../../platform/wechat';
 import { getLatestNodes, getNode } from '../../services/node';
-import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
+import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { watchUrl } from './PlayScreen';
 
 jest.mock('../../services/node');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, noAnswer, storeToken, channelResource, dirResource, resource } from '../../models/catalogue.fixtures';
+import { answer, noAnswer, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
 import { navActions } from '../../navigation/router';
 import * as channels from '../../services/channel';
 import * as directories from '../../services/directory';

@@ -3,7 +3,7 @@ import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { getLatestNodes } from '../../services/node';
 import { request } from '../../services/request';
-import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../features/feedFixture';
+import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { HOT_WORDS } from './SearchScreen';
 
 jest.mock('../../services/node');
