@@ -9,6 +9,7 @@ import { AppleStore } from './apple';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
 import { IdempotencyKeys } from './idempotency';
+import { LessonMedia } from './lessonMedia';
 import type { RouteEnv } from './http';
 import { accountRoutes } from './routes/account';
 import { appleRoutes } from './routes/apple';
@@ -24,7 +25,7 @@ import { DemoState } from './state';
 import { servePage, webRoutes } from './web';
 
 export interface DemoServer extends FastifyInstance {
-  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys; apple: AppleStore; answers: AnswerCache };
+  demo: { state: DemoState; faults: Faults; keys: IdempotencyKeys; apple: AppleStore; answers: AnswerCache; media: LessonMedia };
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -111,9 +112,10 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     sandbox: options.sandbox,
   });
   const answers = new AnswerCache();
-  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple, answers };
+  const media = new LessonMedia(state, options.mediaSigningSecret);
+  const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple, answers, media };
 
-  app.decorate('demo', { state, faults, keys, apple, answers });
+  app.decorate('demo', { state, faults, keys, apple, answers, media });
 
   // Pages of a development server on this machine (or listed origins) may call the API.
   const allowed = (origin: string | undefined): origin is string =>
@@ -151,7 +153,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     signRoutes(api, env);
     updateRoutes(api, env);
     if (options.sandbox) sandboxRoutes(api, env, faults);
-    webRoutes(api, options.dist);
+    webRoutes(api, options.dist, media, () => state.now().getTime());
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnswerCache } from './answers';
 import type { AppleStore } from './apple';
+import type { LessonMedia } from './lessonMedia';
 import { invalidField, invalidParameter, missingField, unauthorized } from './jsonapi';
 import type { User } from './records';
 import type { Context } from './serialize';
@@ -96,10 +97,11 @@ export interface RouteEnv {
   apple: AppleStore;
   /** Kept answers of the GET routes. */
   answers: AnswerCache;
+  media: LessonMedia;
 }
 
 export function context(env: RouteEnv, request: FastifyRequest): Context {
-  return { origin: originOf(request, env.fallbackOrigin), user: viewer(request, env.state), state: env.state, until: Infinity };
+  return { origin: originOf(request, env.fallbackOrigin), user: viewer(request, env.state), state: env.state, media: env.media, until: Infinity };
 }
 
 /** Splits a list into pages of `size`; a page past the end is empty. */

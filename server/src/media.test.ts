@@ -97,6 +97,18 @@ describe('the demo videos', () => {
     expect(new Set(videoNames).size).toBe(videoNames.length);
   });
 
+  test('every sound address plays a committed melody, every melody is played, and each lesson has its own address', () => {
+    const melodies = readdirSync(MEDIA_DIR).filter((f) => f.endsWith('.mp3'));
+    const sources = new Set(catalogue.sounds.values());
+    expect([...sources].filter((f) => !melodies.includes(f))).toEqual([]);
+    expect(melodies.filter((f) => !sources.has(f))).toEqual([]);
+    const named = [...catalogue.lessons.flatMap((l) => l.nodes), ...catalogue.nodes].filter((n) => n.node_type === 'sound').map((n) => String(n.node_val).replace('/media/av/', ''));
+    expect(named.filter((name) => !catalogue.sounds.has(name))).toEqual([]);
+    const lessonSounds = catalogue.lessons.flatMap((l) => l.nodes.filter((n) => n.node_type === 'sound').map((n) => n.node_val));
+    expect(new Set(lessonSounds).size).toBe(lessonSounds.length);
+    expect(lessonSounds.filter((v) => melodies.some((m) => v.endsWith(`/${m}`)))).toEqual([]);
+  });
+
   test('feed videos are title cards of their item', () => {
     const videos = catalogue.nodes.filter((n) => n.node_type === 'mov');
     expect(videos.length).toBeGreaterThan(5);

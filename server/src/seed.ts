@@ -35,6 +35,12 @@ export interface Catalogue {
   pictures: Map<string, MediaCaption>;
   /** The lesson and feed videos, by file name ("lesson-1001.mp4"). */
   videos: Map<string, MediaCaption>;
+  /**
+   * The sound addresses the records name, by file name, with the committed file each
+   * plays: the feed names the melodies themselves, every lesson its own name
+   * ("lesson-1002.mp3"), so that a paid lesson's sound is not also a public address.
+   */
+  sounds: Map<string, string>;
 }
 
 export interface Accounts {
@@ -55,6 +61,7 @@ const stamp = (hoursBefore: number): string => new Date(BASE_TIME - hoursBefore 
 class Media {
   readonly pictures = new Map<string, MediaCaption>();
   readonly videos = new Map<string, MediaCaption>();
+  readonly sounds = new Map<string, string>();
   /** The address of a picture file, noting what it shows; a name met again keeps its first caption. */
   picture(file: string, caption: MediaCaption): string {
     const name = `${file}.webp`;
@@ -66,12 +73,18 @@ class Media {
     if (!this.videos.has(name)) this.videos.set(name, { ...caption, kind: 'clip' });
     return `/media/av/${name}`;
   }
+  /** A sound address (`file` without its extension) that plays the committed melody `source`. */
+  sound(file: string, source: string): string {
+    const name = `${file}.mp3`;
+    this.sounds.set(name, source);
+    return `/media/av/${name}`;
+  }
 }
 
 /** A title card lasts past the preview of its course, so the limit can be seen to strike. */
 const clipSeconds = (preview: number | undefined): number => (preview ? Math.max(preview, 15) : 45) + 10;
 
-const sound = (n: number): string => `/media/av/${SOUNDS[n % SOUNDS.length]}`;
+const melody = (n: number): string => SOUNDS[n % SOUNDS.length];
 
 interface ChannelDef {
   id: string;
@@ -405,7 +418,7 @@ function lessonNodes(media: Media, course: CourseDef, lesson: LessonPlace, kind:
         make('html', lessonText(course, name), `${name}·文稿`),
       ];
     case 'sound':
-      return [make('sound', sound(lessonId), name, lessonId % 3 === 0 ? '' : poster(`lesson-${lessonId}`, about('sound')))];
+      return [make('sound', media.sound(`lesson-${lessonId}`, melody(lessonId)), name, lessonId % 3 === 0 ? '' : poster(`lesson-${lessonId}`, about('sound')))];
     case 'text': {
       const demo = about('mov', `${name}·示范视频`, '示范视频');
       return [
@@ -513,7 +526,7 @@ function feedNodes(media: Media): FeedNode[] {
       const picture = () => media.picture(`pic-n${id}`, { kind: 'pic', title: heading, label, tone, media: mediaKind, lines: theme.extra.split(/[，、。]/).filter(Boolean) });
       let node_val: string;
       if (type === 'mov') node_val = media.video(`node-${id}`, { kind: 'clip', title: heading, subtitle: '栗子星球 · 精选视频', label, tone, seconds: FEED_SECONDS });
-      else if (type === 'sound') node_val = sound(n);
+      else if (type === 'sound') node_val = media.sound(melody(n).replace(/\.mp3$/, ''), melody(n));
       else if (type === 'image') node_val = picture();
       else node_val = `<p>${heading}</p><p>${note}</p><p><img src="${ORIGIN_MARK}${picture()}"/></p>`;
       out.push({
@@ -645,7 +658,7 @@ export function seedCatalogue(): Catalogue {
 
   const nodes = feedNodes(media);
   for (const n of USER_PICTURES) userPicture(media, n);
-  return { channels, courses, lessons, nodes, pictures: media.pictures, videos: media.videos };
+  return { channels, courses, lessons, nodes, pictures: media.pictures, videos: media.videos, sounds: media.sounds };
 }
 
 const USER_PICTURES = [1, 2, 3, 4, 5, 6];

@@ -2,6 +2,7 @@
 // origin the request came to, so a phone on the local network gets addresses
 // it can load.
 import { DocumentBuilder, type Resource } from './jsonapi';
+import type { LessonMedia } from './lessonMedia';
 import type { Channel, Course, FeedNode, Lesson, Order, Sign, Subscription, User } from './records';
 import { yuan } from './money';
 import { ORIGIN_MARK } from './seed';
@@ -11,6 +12,8 @@ export interface Context {
   origin: string;
   user: User | undefined;
   state: DemoState;
+  /** Which address of a lesson's video or sound the caller gets. */
+  media: LessonMedia;
   /**
    * The moment (ms, by the service's clock) from which the answer being written may
    * be wrong without any change of the data: lowered by every part that depends on
@@ -102,8 +105,15 @@ export function courseResource(ctx: Context, r: Course, doc: DocumentBuilder): R
   };
 }
 
-export function nodeResource(ctx: Context, n: FeedNode): Resource {
-  const media = n.node_type === 'html' ? html(ctx, n.node_val) : absolute(ctx, n.node_val);
+export function nodeResource(ctx: Context, n: FeedNode, lesson = false): Resource {
+  let media: string;
+  if (n.node_type === 'html') media = html(ctx, n.node_val);
+  else if (lesson && (n.node_type === 'mov' || n.node_type === 'sound')) {
+    // A paid lesson's address depends on the caller and, when signed, on the clock.
+    const address = ctx.media.addressFor(n.node_val, ctx.user, ctx.state.now().getTime());
+    holdsUntil(ctx, address.until);
+    media = absolute(ctx, address.path);
+  } else media = absolute(ctx, n.node_val);
   const { id, node_val: _val, preview, ...rest } = n;
   return {
     type: 'node',
@@ -148,7 +158,7 @@ export function lessonResource(ctx: Context, l: Lesson, doc: DocumentBuilder): R
     ...base,
     relationships: {
       ...base.relationships,
-      nodes: { data: l.nodes.map((n) => doc.include(nodeResource(ctx, n))) },
+      nodes: { data: l.nodes.map((n) => doc.include(nodeResource(ctx, n, true))) },
       prev: { data: ref(prev) },
       next: { data: ref(next) },
     },

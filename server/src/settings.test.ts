@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newSigningKey } from './apple';
 import { rootCertificate } from './appleTestkit';
+import { SANDBOX_MEDIA_SECRET } from './lessonMedia';
 import { readSettings, SettingError } from './settings';
 
 test('defaults: loopback, port 8080, sandbox on, no fault, dist', () => {
@@ -84,5 +85,26 @@ describe('App Store settings', () => {
     }
     expect(message).toMatch(/^DEMO_APPLE_SIGNING_KEY: /);
     expect(message).not.toContain(pem.split('\n')[1] ?? pem);
+  });
+});
+
+describe('the media signing secret', () => {
+  test.each<[string, NodeJS.ProcessEnv, string | 'random']>([
+    ['the sandbox\'s own', {}, SANDBOX_MEDIA_SECRET],
+    ['random for each start without the sandbox', { DEMO_SANDBOX: '0' }, 'random'],
+    ['the one set', { DEMO_MEDIA_SIGNING_SECRET: 'a-secret-of-the-platform' }, 'a-secret-of-the-platform'],
+    ['the one set, without the sandbox', { DEMO_SANDBOX: '0', DEMO_MEDIA_SIGNING_SECRET: 'a-secret-of-the-platform' }, 'a-secret-of-the-platform'],
+  ])('%s', (_what, env, expected) => {
+    const secret = readSettings(env).options.mediaSigningSecret;
+    if (expected !== 'random') expect(secret).toBe(expected);
+    else {
+      expect(secret).not.toBe(SANDBOX_MEDIA_SECRET);
+      expect(secret).not.toBe(readSettings(env).options.mediaSigningSecret);
+    }
+  });
+
+  test('a short one is refused without it in the message', () => {
+    expect(() => readSettings({ DEMO_MEDIA_SIGNING_SECRET: 'short-s3cret' })).toThrow(SettingError);
+    expect(() => readSettings({ DEMO_MEDIA_SIGNING_SECRET: 'short-s3cret' })).toThrow(/^(?!.*short-s3cret)DEMO_MEDIA_SIGNING_SECRET/);
   });
 });

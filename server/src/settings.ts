@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { newSigningKey, signingKeyOf } from './apple';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './calendar';
 import { type FaultMode, isFaultMode } from './faults';
+import { SANDBOX_MEDIA_SECRET } from './lessonMedia';
 
 export interface ServerOptions {
   /** Sandbox sign-in credentials, the payment notice and the test endpoints. */
@@ -32,6 +33,8 @@ export interface ServerOptions {
   appleAppId?: number;
   /** PEM of the demo App Store's EC P-256 signing key (sandbox only); random when not set. */
   appleSigningKey: string;
+  /** Key of the signed addresses of paid lessons' media. */
+  mediaSigningSecret: string;
   /** Origins, besides loopback ones, whose pages may call the API. */
   corsOrigins: string[];
   /** Time zone of the check-in days. */
@@ -61,6 +64,7 @@ export function defaultOptions(): ServerOptions {
     appleRootCertificates: [],
     appleBundleId: 'com.lizixingqiu.tavo',
     appleSigningKey: newSigningKey(),
+    mediaSigningSecret: SANDBOX_MEDIA_SECRET,
     corsOrigins: [],
     timeZone: DEFAULT_TIME_ZONE,
     now: () => new Date(),
@@ -111,6 +115,15 @@ function signingKey(env: NodeJS.ProcessEnv, fallback: string): string {
   return pem;
 }
 
+/** The media signing secret: the sandbox has its own; without the sandbox an unset one is random for each start. */
+function mediaSecret(env: NodeJS.ProcessEnv, sandbox: boolean): string {
+  const raw = env.DEMO_MEDIA_SIGNING_SECRET;
+  if (raw === undefined || raw === '') return sandbox ? SANDBOX_MEDIA_SECRET : randomBytes(32).toString('base64url');
+  // The message never holds the value.
+  if (raw.length < 16) throw new SettingError('DEMO_MEDIA_SIGNING_SECRET must be at least 16 characters');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; listen: Listen } {
   const base = defaultOptions();
   const listen: Listen = { host: env.HOST || '127.0.0.1', port: integer(env, 'PORT', 8080, 65535) };
@@ -121,9 +134,10 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
   const timeZone = env.DEMO_TIME_ZONE || base.timeZone;
   if (!isTimeZone(timeZone)) throw new SettingError(`DEMO_TIME_ZONE is not a time zone: ${timeZone}`);
   const shownHost = listen.host === '0.0.0.0' || listen.host === '::' ? '127.0.0.1' : listen.host;
+  const sandbox = (env.DEMO_SANDBOX ?? '1') !== '0';
   const options: ServerOptions = {
     ...base,
-    sandbox: (env.DEMO_SANDBOX ?? '1') !== '0',
+    sandbox,
     fault,
     slowMs: integer(env, 'DEMO_SLOW_MS', base.slowMs, 600_000),
     dist: env.DIST || base.dist,
@@ -134,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
     appleRootCertificates: certificates(env),
     appleBundleId: env.DEMO_APPLE_BUNDLE_ID || base.appleBundleId,
     appleSigningKey: signingKey(env, base.appleSigningKey),
+    mediaSigningSecret: mediaSecret(env, sandbox),
     corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     timeZone,
     logger: env.DEMO_LOG_REQUESTS === '1',

@@ -1,8 +1,12 @@
 // The exported web client, served on the API's own origin, and the media.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { FileStore, sendFile } from './files';
+import { cutMedia } from './cuts';
+import { FileStore, sendFile, type StaticFile } from './files';
 import { isApiPath } from './faults';
+import { type LessonMedia, PREVIEW_TAIL_SECONDS } from './lessonMedia';
 
 /** Videos and sounds. */
 export const MEDIA_DIR = resolve(__dirname, '..', 'media', 'files');
@@ -12,6 +16,21 @@ export const PICTURE_DIR = resolve(__dirname, '..', 'media', 'img');
 const pictures = new FileStore(PICTURE_DIR);
 const media = new FileStore(MEDIA_DIR);
 const builds = new Map<string, FileStore>();
+/** Preview cuts by source and length, made on first request, each kept with the source's ETag it was cut from. */
+const cuts = new Map<string, { from: string; file: StaticFile }>();
+
+/** The first `seconds` of a media file, served like the file itself. */
+function previewOf(source: StaticFile, seconds: number): StaticFile {
+  const whole = source.representations[source.representations.length - 1];
+  const key = `${source.path} ${seconds}`;
+  const kept = cuts.get(key);
+  if (kept?.from === whole.etag) return kept.file;
+  const body = cutMedia(source.path, whole.body ?? readFileSync(whole.path), seconds);
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const file: StaticFile = { ...source, representations: [{ coding: 'identity', path: whole.path, size: body.length, etag, body }] };
+  cuts.set(key, { from: whole.etag, file });
+  return file;
+}
 
 /** The files of a web build, with the brotli and gzip copies it writes; one store a folder, shared by the servers over it. */
 function buildFiles(dist: string): FileStore {
@@ -39,7 +58,7 @@ function wantsPage(request: FastifyRequest): boolean {
   return accept.includes('text/html') || (path === '/' && (accept === '' || accept.includes('*/*')));
 }
 
-export function webRoutes(app: FastifyInstance, dist: string): void {
+export function webRoutes(app: FastifyInstance, dist: string, lessonMedia: LessonMedia, now: () => number): void {
   const client = buildFiles(dist);
 
   app.get<{ Params: { name: string } }>('/media/img/:name', async (request, reply) => {
@@ -48,10 +67,24 @@ export function webRoutes(app: FastifyInstance, dist: string): void {
     return sendFile(request, reply, file, 'public, max-age=86400');
   });
 
+  // Only names the records use, compared as the router decoded them: no other spelling reaches a file.
   app.get<{ Params: { '*': string } }>('/media/av/*', async (request, reply) => {
-    const file = media.find(request.params['*']);
+    const name = request.params['*'];
+    const source = lessonMedia.source(name);
+    const file = source === undefined ? undefined : media.find(encodeURIComponent(source));
     if (!file) return reply.callNotFound();
-    return sendFile(request, reply, file, 'public, max-age=86400');
+    // Before the preconditions and ranges: a refused caller learns nothing of the file.
+    const refusal = lessonMedia.refusal(name, request.query, now());
+    if (refusal) throw refusal;
+    // A paid file is checked again at each request, so no cache may answer for it.
+    return sendFile(request, reply, file, lessonMedia.paid(name) ? 'private, no-cache' : 'public, max-age=86400');
+  });
+
+  app.get<{ Params: { '*': string } }>('/media/preview/*', async (request, reply) => {
+    const paid = lessonMedia.paid(request.params['*']);
+    const source = paid && media.find(encodeURIComponent(paid.source));
+    if (!paid || !source) return reply.callNotFound();
+    return sendFile(request, reply, previewOf(source, paid.seconds + PREVIEW_TAIL_SECONDS), 'public, max-age=86400');
   });
 
   // Files of the web client; everything else falls through to the not-found
