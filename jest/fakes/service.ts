@@ -170,11 +170,16 @@ export function createFakeService() {
   let holds: Hold[] = [];
   let network: 'up' | 'refused' | 'hang' = 'up';
   const calls = [] as unknown as CallLog;
-  calls.of = (pattern: string) => {
-    const p = parsePattern(pattern);
-    return calls.filter((call) => match(p, call) !== undefined);
-  };
-  calls.lines = () => calls.map((call) => `${call.method} ${call.path}`);
+  // not enumerable: the log compares equal to a plain list of calls
+  Object.defineProperties(calls, {
+    of: {
+      value: (pattern: string) => {
+        const p = parsePattern(pattern);
+        return calls.filter((call) => match(p, call) !== undefined);
+      },
+    },
+    lines: { value: () => calls.map((call) => `${call.method} ${call.path}`) },
+  });
 
   function pick(call: Omit<ServiceCall, 'params'>): { entry: Entry; params: Record<string, string> } | undefined {
     // answers given once go first, oldest first; then the latest standing route

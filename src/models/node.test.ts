@@ -1,12 +1,11 @@
 import { routerReducer } from '../navigation/router';
-import { request } from '../services/request';
 import { createModelStore } from '../store';
 import { action, models } from './index';
 import { LIST_WAIT_MS, type NodeRecord } from './node';
+import { failure, useFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/request', () => ({ request: jest.fn() }));
-
-const send = request as jest.MockedFunction<typeof request>;
+const service = useFakeService();
+const urls = () => service.calls.map((call) => call.url);
 
 type Doc = { data: unknown };
 const resource = (id: string, attributes: Record<string, unknown> = {}) => ({
@@ -15,12 +14,10 @@ const resource = (id: string, attributes: Record<string, unknown> = {}) => ({
   attributes: { node_id: `n${id}`, heading: `标题${id}`, ...attributes },
 });
 const page = (...ids: string[]): Doc => ({ data: ids.map((id) => resource(id)) });
-const answer = (body: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data: body });
-const NO = { ok: false as const, kind: 'offline' as const, message: 'no network' };
 
-/** Answers each path from the table; a path it lacks gets no answer. */
+/** Answers each address from the table; one it lacks gets no answer. */
 function serve(table: Record<string, unknown>) {
-  send.mockImplementation(async (path) => (path in table ? answer(table[path]) : NO));
+  service.on('GET /*', (call) => (call.url in table ? table[call.url] : failure()));
 }
 
 const ids = (list: NodeRecord[]) => list.map((n) => n.id);
@@ -28,7 +25,6 @@ const ids = (list: NodeRecord[]) => list.map((n) => n.id);
 const fresh = () => createModelStore({ models, extraReducers: { router: routerReducer } }).getStore();
 
 beforeEach(() => {
-  send.mockReset();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -65,7 +61,7 @@ describe('the feed, page by page', () => {
     await settle(store.dispatch(action('node/append')));
     table['/v1/api/nodes?page=3'] = page('4');
     await settle(store.dispatch(action('node/append')));
-    expect(send.mock.calls.map(([path]) => path)).toEqual(['/v1/api/nodes?', '/v1/api/nodes?page=2', '/v1/api/nodes?page=2', '/v1/api/nodes?page=3']);
+    expect(urls()).toEqual(['/v1/api/nodes?', '/v1/api/nodes?page=2', '/v1/api/nodes?page=2', '/v1/api/nodes?page=3']);
     // "2" came again on page 2 and is shown once
     expect(ids(store.getState().node.feed.items)).toEqual(['1', '2', '3', '4']);
     expect(store.getState().node.feed.page).toBe(3);
@@ -81,7 +77,7 @@ describe('the feed, page by page', () => {
     await settle(first);
     expect(store.getState().node.feed.ended).toBe(true);
     await expect(store.dispatch(action('node/append'))).resolves.toBeUndefined();
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(service.calls).toHaveLength(2);
     store.dispatch(action('node/resetLoaded'));
     expect(store.getState().node.feed.ended).toBe(false);
   });
@@ -93,22 +89,20 @@ describe('the feed, page by page', () => {
     expect(store.getState().node.feed).toMatchObject({ items: [], page: 0, load: { status: 'failed', kind: 'offline' } });
     serve({ '/v1/api/nodes?': page('1') });
     await settle(store.dispatch(action('node/append')));
-    expect(send.mock.calls.at(-1)).toEqual(['/v1/api/nodes?page=1']);
+    expect(urls().at(-1)).toBe('/v1/api/nodes?page=1');
   });
 });
 
 describe('search results remember their keyword', () => {
   test('an answer for a keyword that is no longer the last one asked for is dropped', async () => {
-    let late: () => void = () => undefined;
-    send.mockImplementation(async (path) => {
-      if (path.includes('%E6%85%A2')) await new Promise<void>((resolve) => (late = resolve));
-      return answer(page(path.includes('%E6%85%A2') ? 'slow' : 'fast'));
-    });
+    service.on('GET /v1/api/nodes', (call) => page(call.query.keyword === '慢' ? 'slow' : 'fast'));
+    const late = service.hold('GET /v1/api/nodes?keyword=慢');
     const store = fresh();
     const slow = store.dispatch(action('node/fetch', { keyword: '慢' }));
     await jest.advanceTimersByTimeAsync(0);
     await settle(store.dispatch(action('node/fetch', { keyword: '快' })));
-    late();
+    expect(late.waiting).toBe(1);
+    late.release();
     await settle(slow);
     expect(store.getState().node.search).toMatchObject({ key: '快', page: 1 });
     expect(ids(store.getState().node.search.items)).toEqual(['fast']);
@@ -135,17 +129,17 @@ describe('keywords of any content are sent as one percent-encoded query value', 
     ['plus and slash', 'a+b/c?', 'keyword=a%2Bb%2Fc%3F'],
     ['200 characters', long, `keyword=${'%E4%BA%B2'.repeat(200)}`],
   ])('%s', async (_name, keyword, expected) => {
-    send.mockResolvedValue(answer(page('1')));
+    service.on('GET /v1/api/nodes', page('1'));
     const store = fresh();
     await expect(settle(store.dispatch(action('node/fetch', { keyword })))).resolves.toMatchObject({ ok: true, data: [expect.anything()] });
-    expect(send).toHaveBeenCalledWith(`/v1/api/nodes?${expected}`);
+    expect(urls()).toEqual([`/v1/api/nodes?${expected}`]);
   });
 
   test('a lone surrogate neither throws nor breaks the query', async () => {
-    send.mockResolvedValue(answer(page('1')));
+    service.on('GET /v1/api/nodes', page('1'));
     const store = fresh();
     await expect(settle(store.dispatch(action('node/fetch', { keyword: '\uD83D' })))).resolves.toMatchObject({ ok: true, data: [expect.anything()] });
-    const path = send.mock.calls[0][0];
+    const [path] = urls();
     expect(path).toMatch(/^\/v1\/api\/nodes\?keyword=[%0-9A-F]+$/);
   });
 });
@@ -192,6 +186,6 @@ describe('latest, related and single nodes', () => {
   test('an id with path characters stays one segment', async () => {
     serve({});
     await fresh().dispatch(action('node/find', { id: '../x?y' }));
-    expect(send.mock.calls[0][0]).toBe('/v1/api/nodes/..%2Fx%3Fy');
+    expect(urls()).toEqual(['/v1/api/nodes/..%2Fx%3Fy']);
   });
 });

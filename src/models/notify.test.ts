@@ -1,10 +1,9 @@
-import { notifyApple } from '../services/notify';
 import { createModelStore, type Model } from '../store';
 import notify from './notify';
+import { failure, useFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/notify', () => ({ notifyApple: jest.fn() }));
-
-const send = notifyApple as jest.MockedFunction<typeof notifyApple>;
+const service = useFakeService();
+const NOTICE = 'POST /notify/apple';
 
 // A stand-in channel model that only records its reloads.
 function storeWithChannelSpy() {
@@ -16,21 +15,20 @@ function storeWithChannelSpy() {
 
 describe('notify/apple', () => {
   test.each([
-    ['an answer', { ok: true, status: 200, data: { meta: { received: true } } }],
-    ['no response', { ok: false, kind: 'offline' }],
-  ])('forwards the notice and reloads the channel list after %s', async (_label, response) => {
-    send.mockReset().mockResolvedValue(response as never);
+    ['an answer', { meta: { received: true } }],
+    ['no response', failure()],
+  ])('forwards the notice and reloads the channel list after %s', async (_label, answer) => {
+    service.on(NOTICE, answer);
     const { store, fetch } = storeWithChannelSpy();
     const result = await store.dispatch({ type: 'notify/apple', payload: { receipt: 'r1' } });
-    expect(send).toHaveBeenCalledWith({ receipt: 'r1' }, undefined);
+    expect(service.calls.of(NOTICE).map((call) => call.fields)).toEqual([{ receipt: 'r1' }]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(result).toBeUndefined();
   });
 
   test('sends the empty record when there is no notice', async () => {
-    send.mockReset().mockResolvedValue({ ok: false, kind: 'offline' });
     const { store } = storeWithChannelSpy();
     await store.dispatch({ type: 'notify/apple' });
-    expect(send).toHaveBeenCalledWith({}, undefined);
+    expect(service.calls.of(NOTICE).map((call) => call.fields)).toEqual([{}]);
   });
 });

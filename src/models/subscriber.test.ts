@@ -1,13 +1,10 @@
 import { buildModelStore } from '../appStore';
-import { getMyOrders } from '../services/subscriber';
 import { action } from './index';
-import { apiFormat } from '../utils/format';
 import { ORDERS_WAIT_MS } from './subscriber';
+import { failure, useFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/subscriber', () => ({ getMyOrders: jest.fn() }));
-
-const send = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
-const answer = (document: unknown) => ({ ok: true as const, status: 200, data: apiFormat(document) as never[] });
+const service = useFakeService();
+const PURCHASES = 'GET /v1/api/subscribers';
 
 const document = {
   data: [
@@ -22,14 +19,13 @@ const document = {
 };
 
 beforeEach(() => {
-  send.mockReset();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('subscriber/fetchOrders', () => {
   test('stores the converted list two seconds after the answer, with the flag up meanwhile', async () => {
-    send.mockResolvedValue(answer(document));
+    service.on(PURCHASES, document);
     const store = buildModelStore().getStore();
     let settled = false;
     const pending = (store.dispatch(action('subscriber/fetchOrders')) as unknown as Promise<unknown>).then((value) => {
@@ -50,7 +46,7 @@ describe('subscriber/fetchOrders', () => {
   test('an answer with an empty list empties the orders', async () => {
     const store = buildModelStore().getStore();
     store.dispatch(action('subscriber/queryOrders', { ok: true, status: 200, data: [{ id: 'old' }] }));
-    send.mockResolvedValue(answer({ data: [] }));
+    service.on(PURCHASES, { data: [] });
     const pending = store.dispatch(action('subscriber/fetchOrders'));
     await jest.advanceTimersByTimeAsync(ORDERS_WAIT_MS);
     await pending;
@@ -60,7 +56,7 @@ describe('subscriber/fetchOrders', () => {
   test('no response ends at once and leaves the orders untouched', async () => {
     const store = buildModelStore().getStore();
     store.dispatch(action('subscriber/queryOrders', { ok: true, status: 200, data: [{ id: 'old' }] }));
-    send.mockResolvedValue({ ok: false, kind: 'offline' });
+    service.on(PURCHASES, failure());
     await store.dispatch(action('subscriber/fetchOrders'));
     expect(store.getState().subscriber.orders).toEqual([{ id: 'old' }]);
     expect(store.getState().subscriber.ordersLoad).toEqual({ status: 'failed', kind: 'offline' });
