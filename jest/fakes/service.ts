@@ -1,6 +1,6 @@
 // The service as tests see it: answers by route under the real `request` and
 // services (on the Transport seam), held answers, a lost network, and a log
-// of every call. Set up once per file with `useFakeService()`.
+// of every call. Set up once per file with `const service = withFakeService()`.
 import { type FakeCall, type FakeReply, fakeTransport } from '../../src/services/fakeTransport';
 import { setTiming, setTransport } from '../../src/services/request';
 import type { FailureKind } from '../../src/services/result';
@@ -288,7 +288,7 @@ export function createFakeService() {
 export type FakeService = ReturnType<typeof createFakeService>;
 
 /** The fake service under every test of the file: installed before each, emptied after each. */
-export function useFakeService(options?: FakeServiceOptions): FakeService {
+export function withFakeService(options?: FakeServiceOptions): FakeService {
   const service = createFakeService();
   beforeEach(() => {
     service.install(options);

@@ -1,9 +1,9 @@
 import { createModelStore } from '../store';
 import { action, models } from './index';
 import { channelResource, documentOf, repoResource, resource } from '../../jest/fixtures/catalogue';
-import { failure, reply, useFakeService } from '../../jest/fakes/service';
+import { failure, reply, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const LIST = 'GET /v1/api/channels';
 const FIND = 'GET /services/api/channels/:id';
 

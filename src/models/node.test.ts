@@ -2,9 +2,9 @@ import { routerReducer } from '../navigation/router';
 import { createModelStore } from '../store';
 import { action, models } from './index';
 import { LIST_WAIT_MS, type NodeRecord } from './node';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const urls = () => service.calls.map((call) => call.url);
 
 type Doc = { data: unknown };

@@ -1,8 +1,8 @@
 import { createModelStore, type Model } from '../store';
 import notify from './notify';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const NOTICE = 'POST /notify/apple';
 
 // A stand-in channel model that only records its reloads.

@@ -1,8 +1,8 @@
 import { buildModelStore } from '../appStore';
 import { action } from './index';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 
 describe('order/fetch', () => {
   test('stores the converted listing and passes the payload as the query', async () => {

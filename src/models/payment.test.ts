@@ -4,9 +4,9 @@ import { iapCalls, leaveUnfinished } from '../../jest/fakes/iap';
 import { buildModelStore } from '../appStore';
 import { cleanToken, saveToken } from '../services/token';
 import { action } from './index';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const NOTICE = 'POST /notify/apple';
 const sent = () => service.calls.of(NOTICE).map((call) => [call.fields, call.headers['Idempotency-Key']]);
 

@@ -2,9 +2,9 @@ import { createModelStore } from '../store';
 import { action, models } from './index';
 import { RID_SEARCH_PAGES } from './repository';
 import { dirResource, documentOf, repoResource, resource } from '../../jest/fixtures/catalogue';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const COURSES = 'GET /v1/api/repositories';
 
 const fresh = () => createModelStore({ models }).getStore();

@@ -1,9 +1,9 @@
 import { buildModelStore } from '../appStore';
 import { action } from './index';
 import { ORDERS_WAIT_MS } from './subscriber';
-import { failure, useFakeService } from '../../jest/fakes/service';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-const service = useFakeService();
+const service = withFakeService();
 const PURCHASES = 'GET /v1/api/subscribers';
 
 const document = {
