@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { MIN, progressEntry, storeProgress } from '../../../jest/fixtures/progress';
 import type { ProgressEntry } from '../../models/progressRules';
-import { request } from '../../services/request';
+import { withFakeService } from '../../../jest/fakes/service';
 import { saveToken } from '../../services/token';
 
 // every service call gets no response: the card comes from the device alone
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+withFakeService();
 
 const entry = (id: string, positionMillis: number, at: number, more: Partial<ProgressEntry> = {}) =>
   progressEntry(id, positionMillis, { course: '读懂孩子的敏感期', courseId: '39', channelId: '100', at, ...more });
@@ -23,7 +23,6 @@ const home = () => within(screen.getByTestId('screen-Home'));
 
 beforeEach(async () => {
   await AsyncStorage.setItem('@tavo:settings', '{"agreement":true}');
-  jest.mocked(request).mockClear();
 });
 
 describe('继续学习', () => {

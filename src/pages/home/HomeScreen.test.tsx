@@ -3,43 +3,35 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { FEATURED_CHANNEL_ID } from '../../config';
-import { answer, noAnswer, channelResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { channelResource, documentOf, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { flush as settle } from '../../../jest/fixtures/app';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { splash } from '../../platform/splash';
-import * as channels from '../../services/channel';
-import * as nodes from '../../services/node';
-import * as repositories from '../../services/repository';
+import { TOKEN_KEY } from '../../services/token';
 
-jest.mock('../../services/channel');
-jest.mock('../../services/node');
-jest.mock('../../services/repository');
 // every other service call (the settings are local) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const fetchChannels = jest.mocked(channels.fetchChannels);
-const getLatestNodes = jest.mocked(nodes.getLatestNodes);
-const getRepositories = jest.mocked(repositories.getRepositories);
+const service = withFakeService();
+const fetchChannels = 'GET /v1/api/channels';
+const getLatestNodes = 'GET /v1/api/nodes';
+const getRepositories = 'GET /v1/api/repositories';
+const countOf = (route: string) => service.calls.of(route).length;
+const callCounts = () => [fetchChannels, getLatestNodes, getRepositories].map(countOf);
 
 const nodeResource = (id: string, attributes: Record<string, unknown> = {}) =>
   resource('node', id, { node_id: `n${id}`, heading: `视频${id}`, preview: `https://cdn.example/n${id}.png`, ...attributes });
 
 const demo = {
-  channels: () => answer([channelResource('1', { subname: '副标题1' }), channelResource('2', { subname: '副标题2' })]),
-  nodes: () => answer([nodeResource('1', { badge: '热门' }), nodeResource('2')]),
-  courses: () => answer([repoResource('5', { topic: '敏感期', lesson_type: '音频课' }), repoResource('6')]),
+  channels: () => documentOf([channelResource('1', { subname: '副标题1' }), channelResource('2', { subname: '副标题2' })]),
+  nodes: () => documentOf([nodeResource('1', { badge: '热门' }), nodeResource('2')]),
+  courses: () => documentOf([repoResource('5', { topic: '敏感期', lesson_type: '音频课' }), repoResource('6')]),
 };
 
 function serve(which: Partial<Record<'channels' | 'nodes' | 'courses', boolean>> = {}) {
   const on = { channels: true, nodes: true, courses: true, ...which };
-  fetchChannels.mockImplementation(async () => (on.channels ? demo.channels() : noAnswer()));
-  getLatestNodes.mockImplementation(async () => (on.nodes ? demo.nodes() : noAnswer()));
-  getRepositories.mockImplementation(async () => (on.courses ? demo.courses() : noAnswer()));
+  service.on(fetchChannels, on.channels ? demo.channels() : failure());
+  service.on(getLatestNodes, on.nodes ? demo.nodes() : failure());
+  service.on(getRepositories, on.courses ? demo.courses() : failure());
 }
-
-/** Lets pending answers and waits run. */
-const settle = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 async function openHome() {
   const view = renderWithStore();
@@ -70,7 +62,7 @@ describe('first showing', () => {
     expect(screen.getByText('课程5')).toBeTruthy();
     expect(screen.getByText('敏感期·音频课')).toBeTruthy();
     expect(screen.queryByText('网络不稳定？')).toBeNull();
-    expect([fetchChannels, getLatestNodes, getRepositories].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(callCounts()).toEqual([1, 1, 1]);
   });
 
   test('hides the splash screen 3000 ms after the first showing', async () => {
@@ -98,7 +90,7 @@ describe('sections that get nothing', () => {
 
   test('an empty channel list shows the retry view as a failure does', async () => {
     serve();
-    fetchChannels.mockResolvedValue(answer([]));
+    service.on(fetchChannels, documentOf([]));
     await openHome();
     expect(screen.getAllByText('网络不稳定？')).toHaveLength(1);
     expect(screen.getByText('视频1')).toBeTruthy();
@@ -113,7 +105,7 @@ describe('sections that get nothing', () => {
     await openHome();
     serve({ [section]: true });
     const order = ['channels', 'nodes', 'courses'];
-    const calls = () => [fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length);
+    const calls = callCounts;
     const before = calls();
     fireEvent.press(screen.getAllByText('轻触这里重新加载内容')[order.indexOf(section)]);
     await settle();
@@ -121,7 +113,7 @@ describe('sections that get nothing', () => {
     expect(screen.getAllByText('网络不稳定？')).toHaveLength(2);
     const after = calls();
     expect(after.map((n, i) => n - before[i])).toEqual(order.map((s) => (s === section ? 1 : 0)));
-    expect(op).toHaveBeenCalledTimes(2);
+    expect(countOf(op)).toBe(2);
   });
 
   test('a loaded list stays after a failed refresh', async () => {
@@ -138,20 +130,13 @@ describe('sections that get nothing', () => {
   });
 });
 
-function deferred() {
-  let release: (value: unknown) => void = () => undefined;
-  const promise = new Promise((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 describe('waiting for the first answers', () => {
   // the space that keeps what is below a waiting section off screen
   const rooms = () => screen.queryAllByTestId('section-room');
 
   test('a section fills the window under its spinner until its first answer, then the cards take its place', async () => {
     serve();
-    const channelAnswer = deferred();
-    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
+    const channelAnswer = service.hold(fetchChannels);
     await openHome();
     expect(rooms()).toHaveLength(1);
     expect(screen.getByTestId('section-waiting', { includeHiddenElements: true })).toBeTruthy();
@@ -164,8 +149,7 @@ describe('waiting for the first answers', () => {
   test('a retry after a failure waits in the short space only', async () => {
     serve({ channels: false });
     await openHome();
-    const channelAnswer = deferred();
-    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
+    const channelAnswer = service.hold(fetchChannels);
     fireEvent.press(screen.getByText('轻触这里重新加载内容'));
     await settle();
     expect(screen.getByTestId('section-waiting', { includeHiddenElements: true })).toBeTruthy();
@@ -179,12 +163,10 @@ describe('pull-to-refresh', () => {
   test('channels, then the latest nodes, then the courses without waiting; the indicator stays 2000 ms after the nodes', async () => {
     serve();
     await openHome();
-    const channelAnswer = deferred();
-    const nodeAnswer = deferred();
-    fetchChannels.mockImplementation(() => channelAnswer.promise as never);
-    getLatestNodes.mockImplementation(() => nodeAnswer.promise as never);
+    const channelAnswer = service.hold(fetchChannels);
+    const nodeAnswer = service.hold(getLatestNodes);
     const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
-    const counts = () => [fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length);
+    const counts = callCounts;
 
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -217,8 +199,9 @@ describe('pull-to-refresh', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await settle(2000);
-    expect([fetchChannels, getLatestNodes, getRepositories].map((o) => o.mock.calls.length)).toEqual([2, 2, 2]);
-    expect(read).not.toHaveBeenCalled();
+    expect(callCounts()).toEqual([2, 2, 2]);
+    // each call reads the login token (its old place too, while none is stored); nothing else is read
+    expect(read.mock.calls.filter(([key]) => key !== TOKEN_KEY)).toEqual([]);
     read.mockRestore();
   });
 });

@@ -3,42 +3,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, channelResource, noAnswer, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { channelResource, documentOf, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { flush as settle } from '../../../jest/fixtures/app';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { HOME_ANSWERS_KEY, homeAnswersText } from '../../models/homeAnswers';
 import { splash } from '../../platform/splash';
-import * as channels from '../../services/channel';
-import * as nodes from '../../services/node';
-import * as repositories from '../../services/repository';
 import { keepHomeAnswers } from '../../shell/startup';
 
-jest.mock('../../services/channel');
-jest.mock('../../services/node');
-jest.mock('../../services/repository');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const fetchChannels = jest.mocked(channels.fetchChannels);
-const getLatestNodes = jest.mocked(nodes.getLatestNodes);
-const getRepositories = jest.mocked(repositories.getRepositories);
+const service = withFakeService();
+const fetchChannels = 'GET /v1/api/channels';
+const getLatestNodes = 'GET /v1/api/nodes';
+const getRepositories = 'GET /v1/api/repositories';
+const countOf = (route: string) => service.calls.of(route).length;
 
 const KEPT = {
   channels: [{ id: '1', type: 'channel', name: '旧频道1', subname: '旧副标题', channel_id: 'c1' }],
   latest: [{ id: '7', type: 'node', node_id: 'n7', heading: '旧视频7' }],
   courses: [{ id: '5', rid: 'r5', type: 'repository', title: '旧课程5' }],
 };
-
-/** Answers the test hands out when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-const settle = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 let hide: jest.SpyInstance;
 beforeEach(async () => {
@@ -56,14 +38,8 @@ afterEach(async () => {
 });
 
 async function startWithKept() {
-  const fresh = {
-    channels: deferred<Awaited<ReturnType<typeof channels.fetchChannels>>>(),
-    nodes: deferred<Awaited<ReturnType<typeof nodes.getLatestNodes>>>(),
-    courses: deferred<Awaited<ReturnType<typeof repositories.getRepositories>>>(),
-  };
-  fetchChannels.mockImplementation(() => fresh.channels.promise);
-  getLatestNodes.mockImplementation(() => fresh.nodes.promise);
-  getRepositories.mockImplementation(() => fresh.courses.promise);
+  // answers the test hands out when it wants
+  const fresh = { channels: service.hold(fetchChannels), nodes: service.hold(getLatestNodes), courses: service.hold(getRepositories) };
   const view = renderWithStore();
   await act(async () => {
     await view.store.dispatch({ type: 'kept/load' });
@@ -76,7 +52,7 @@ const retries = () => screen.queryAllByLabelText('网络不稳定？轻触这里
 
 test('the kept answers draw while the fresh loads run, with no spinner and no retry view', async () => {
   await startWithKept();
-  expect(fetchChannels).toHaveBeenCalledTimes(1);
+  expect(countOf(fetchChannels)).toBe(1);
   for (const text of ['旧频道1', '旧视频7', '旧课程5']) expect(screen.getByText(text)).toBeTruthy();
   expect(spinners()).toHaveLength(0);
   expect(retries()).toHaveLength(0);
@@ -84,12 +60,12 @@ test('the kept answers draw while the fresh loads run, with no spinner and no re
 
 test('each fresh answer replaces its kept list in place; the others stay until theirs', async () => {
   const { fresh } = await startWithKept();
-  await act(async () => fresh.channels.resolve(answer([channelResource('1', { name: '新频道1' }), channelResource('2', { name: '新频道2' })])));
+  await act(async () => fresh.channels.release(documentOf([channelResource('1', { name: '新频道1' }), channelResource('2', { name: '新频道2' })])));
   expect(screen.queryByText('旧频道1')).toBeNull();
   expect(screen.getByText('新频道1')).toBeTruthy();
   expect(screen.getByText('旧视频7')).toBeTruthy();
-  await act(async () => fresh.nodes.resolve(answer([resource('node', '8', { node_id: 'n8', heading: '新视频8' })])));
-  await act(async () => fresh.courses.resolve(answer([repoResource('6', { title: '新课程6' })])));
+  await act(async () => fresh.nodes.release(documentOf([resource('node', '8', { node_id: 'n8', heading: '新视频8' })])));
+  await act(async () => fresh.courses.release(documentOf([repoResource('6', { title: '新课程6' })])));
   expect(screen.getByText('新视频8')).toBeTruthy();
   expect(screen.getByText('新课程6')).toBeTruthy();
   expect(screen.queryByText('旧视频7')).toBeNull();
@@ -99,9 +75,9 @@ test('each fresh answer replaces its kept list in place; the others stay until t
 
 test('a failed fresh load leaves the kept list; an empty answer is the service\'s word and shows the retry view', async () => {
   const { fresh } = await startWithKept();
-  await act(async () => fresh.channels.resolve(noAnswer()));
+  await act(async () => fresh.channels.release(failure()));
   expect(screen.getByText('旧频道1')).toBeTruthy();
-  await act(async () => fresh.nodes.resolve(answer([])));
+  await act(async () => fresh.nodes.release(documentOf([])));
   expect(screen.queryByText('旧视频7')).toBeNull();
   expect(retries()).toHaveLength(1);
 });
@@ -110,17 +86,17 @@ test('kept cards whose refresh failed say they may be old; 重试 asks for that 
   const { fresh } = await startWithKept();
   const notices = () => screen.queryAllByTestId('section-stale');
   expect(notices()).toHaveLength(0);
-  await act(async () => fresh.channels.resolve(noAnswer()));
-  await act(async () => fresh.courses.resolve(answer([repoResource('6', { title: '新课程6' })])));
+  await act(async () => fresh.channels.release(failure()));
+  await act(async () => fresh.courses.release(documentOf([repoResource('6', { title: '新课程6' })])));
   expect(notices()).toHaveLength(1);
   expect(within(notices()[0]).getByText('内容可能不是最新')).toBeTruthy();
   expect(screen.getByText('旧频道1')).toBeTruthy();
-  expect(fetchChannels).toHaveBeenCalledTimes(1);
-  fetchChannels.mockResolvedValue(answer([channelResource('2', { name: '新频道2' })]));
+  expect(countOf(fetchChannels)).toBe(1);
+  service.on(fetchChannels, documentOf([channelResource('2', { name: '新频道2' })]));
   fireEvent.press(within(notices()[0]).getByRole('button', { name: '内容可能不是最新，重试' }));
   await settle();
-  expect(fetchChannels).toHaveBeenCalledTimes(2);
-  expect(getLatestNodes).toHaveBeenCalledTimes(1);
+  expect(countOf(fetchChannels)).toBe(2);
+  expect(countOf(getLatestNodes)).toBe(1);
   expect(screen.getByText('新频道2')).toBeTruthy();
   expect(notices()).toHaveLength(0);
 });
@@ -129,7 +105,7 @@ test('fresh answers are kept for the next start, bounded to one page each', asyn
   const { view, fresh } = await startWithKept();
   const stop = keepHomeAnswers(view.store);
   const many = Array.from({ length: 14 }, (_, i) => repoResource(String(i + 1), { title: `课程${i + 1}` }));
-  await act(async () => fresh.courses.resolve(answer(many)));
+  await act(async () => fresh.courses.release(documentOf(many)));
   await settle(600);
   const stored = JSON.parse((await AsyncStorage.getItem(HOME_ANSWERS_KEY))!);
   expect(stored.courses).toHaveLength(10);
