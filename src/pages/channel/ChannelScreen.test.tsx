@@ -1,29 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, RefreshControl, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, noAnswer, storeToken, channelResource, dirResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { documentOf, storeToken, channelResource, dirResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
+import { flush as settle } from '../../../jest/fixtures/app';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
-import * as channels from '../../services/channel';
-import * as repositories from '../../services/repository';
-import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
 
-jest.mock('../../services/channel');
-jest.mock('../../services/repository');
-jest.mock('../../services/user');
 // every other call (the home tab's loads) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const findChannel = jest.mocked(channels.findChannel);
-const fetchRepos = jest.mocked(channels.fetchRepos);
-const getDirectories = jest.mocked(repositories.getDirectories);
-const currentUser = jest.mocked(users.currentUser);
-
-const settle = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+const service = withFakeService();
+const findChannel = 'GET /services/api/channels/:id';
+const fetchRepos = 'GET /v1/api/channels/:id/repositories';
+const getDirectories = 'GET /v1/api/repositories/:id/dirs';
+const currentUser = 'GET /v1/api/user';
+const countOf = (route: string) => service.calls.of(route).length;
+const paramsOf = (route: string) => service.calls.of(route).map((call) => call.params);
 
 const CHANNEL = {
   name: '好父母频道',
@@ -38,16 +30,16 @@ const CHANNEL = {
 };
 
 function serveChannel(attributes: Record<string, unknown> = {}) {
-  findChannel.mockImplementation(async () => answer(channelResource('1', { ...CHANNEL, ...attributes })));
+  service.on(findChannel, async () => documentOf(channelResource('1', { ...CHANNEL, ...attributes })));
 }
 
 function serveCourses() {
-  fetchRepos.mockImplementation(async () =>
-    answer([repoResource('5', { topic: '情绪', lesson_type: '视频课' }), repoResource('6', { topic: '习惯', lesson_type: '音频课' })]),
+  service.on(fetchRepos, async () =>
+    documentOf([repoResource('5', { topic: '情绪', lesson_type: '视频课' }), repoResource('6', { topic: '习惯', lesson_type: '音频课' })]),
   );
-  getDirectories.mockImplementation(async (fields) => {
-    const course = (fields as { id: string }).id;
-    return answer([
+  service.on(getDirectories, (call) => {
+    const course = call.params.id;
+    return documentOf([
       resource('directory', `${course}1`, { position: 1, dir_name: `试听${course}`, read_priority: 1, viewers: 7, is_published: true }, {
         sub_dirs: { data: [{ type: 'directory', id: `${course}9` }] },
       }),
@@ -57,7 +49,7 @@ function serveCourses() {
   });
 }
 
-const signedIn = () => currentUser.mockImplementation(async () => answer(resource('user', 'u1', { nickname: '家长' })));
+const signedIn = () => service.on(currentUser, async () => documentOf(resource('user', 'u1', { nickname: '家长' })));
 
 async function openChannel(id = 'c1') {
   const view = renderWithStore({ routes: [['Channel', { id }]] });
@@ -90,16 +82,16 @@ describe('opening', () => {
   test('looks the channel and its courses up by the route id and checks the user', async () => {
     serveChannel();
     const view = await openChannel('c1');
-    expect(findChannel).toHaveBeenCalledWith({ id: 'c1' });
-    expect(fetchRepos).toHaveBeenCalledWith({ id: 'c1' });
+    expect(paramsOf(findChannel)).toContainEqual({ id: 'c1' });
+    expect(paramsOf(fetchRepos)).toContainEqual({ id: 'c1' });
     // the start-up check of the stored token, and the screen's own
-    expect(currentUser).toHaveBeenCalledTimes(2);
+    expect(countOf(currentUser)).toBe(2);
     expect(view.topRoute()).toBe('Channel');
   });
 
   test('a parent whose token the service refuses is sent to the sign-in view', async () => {
     serveChannel();
-    currentUser.mockResolvedValue(noAnswer('unauthorized'));
+    service.on(currentUser, failure('unauthorized'));
     const view = await openChannel();
     expect(view.topRoute()).toBe('Login');
   });
@@ -138,8 +130,8 @@ describe('opening', () => {
   });
 
   test('without an answer the retry view shows, with no bar, and its press asks again for the channel and its courses', async () => {
-    findChannel.mockResolvedValue(noAnswer());
-    fetchRepos.mockResolvedValue(noAnswer());
+    service.on(findChannel, failure());
+    service.on(fetchRepos, failure());
     await openChannel();
     expect(screen.queryByTestId('channel-profile')).toBeNull();
     expect(screen.queryByTestId('subscribe-bar')).toBeNull();
@@ -147,14 +139,14 @@ describe('opening', () => {
     serveCourses();
     fireEvent.press(screen.getByTestId('retry-view'));
     await settle();
-    expect(findChannel).toHaveBeenCalledTimes(2);
-    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(countOf(findChannel)).toBe(2);
+    expect(countOf(fetchRepos)).toBe(2);
     expect(screen.getByTestId('channel-profile')).toBeTruthy();
     expect(bar().getByText('购买频道内容')).toBeTruthy();
   });
 
   test('while the lookup is on its way neither the profile nor the bar shows', async () => {
-    findChannel.mockImplementation(() => new Promise(() => undefined));
+    service.on(findChannel, () => new Promise(() => undefined));
     await openChannel();
     expect(screen.getByTestId('loading-block')).toBeTruthy();
     expect(screen.queryByTestId('subscribe-bar')).toBeNull();
@@ -163,13 +155,13 @@ describe('opening', () => {
 
   test('a failed course list shows its own retry view under the profile, which reloads only the courses', async () => {
     serveChannel();
-    fetchRepos.mockResolvedValueOnce(noAnswer('server'));
+    service.once(fetchRepos, failure('server'));
     await openChannel();
     expect(screen.getByTestId('channel-profile')).toBeTruthy();
     fireEvent.press(screen.getByTestId('courses-retry'));
     await settle();
-    expect(findChannel).toHaveBeenCalledTimes(1);
-    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(countOf(findChannel)).toBe(1);
+    expect(countOf(fetchRepos)).toBe(2);
     expect(screen.getByText('课程5')).toBeTruthy();
   });
 });
@@ -182,7 +174,7 @@ describe('courses and lessons', () => {
     expect(screen.getAllByTestId('arrow-right')).toHaveLength(2);
     fireEvent.press(screen.getByText('课程5'));
     await settle();
-    expect(getDirectories).toHaveBeenCalledWith({ id: '5' });
+    expect(paramsOf(getDirectories)).toContainEqual({ id: '5' });
     const lessons = within(screen.getByTestId('expanded-lessons'));
     expect(lessons.getByText('1. 试听5')).toBeTruthy();
     expect(lessons.getByText('7 次播放')).toBeTruthy();
@@ -203,7 +195,7 @@ describe('courses and lessons', () => {
     expect(view.store.getState().repository.dirs['5']).toEqual({ status: 'loading' });
     expect(screen.queryByTestId('expanded-lessons')).toBeNull();
     await settle();
-    expect(getDirectories).toHaveBeenCalledTimes(2);
+    expect(countOf(getDirectories)).toBe(2);
     expect(view.store.getState().repository.dirs['5'].data).toHaveLength(3);
     expect(screen.queryByText('1. 试听5')).toBeNull();
   });
@@ -238,8 +230,8 @@ describe('courses and lessons', () => {
 
   test('a lesson without sub-lessons and a course without any field draw without a crash', async () => {
     serveChannel({ tags: undefined });
-    fetchRepos.mockResolvedValue(answer([resource('repository', '8')]));
-    getDirectories.mockResolvedValue(answer([resource('directory', '81', { dir_name: '孤节', position: 1 })]));
+    service.on(fetchRepos, documentOf([resource('repository', '8')]));
+    service.on(getDirectories, documentOf([resource('directory', '81', { dir_name: '孤节', position: 1 })]));
     await openChannel();
     fireEvent.press(screen.getByText('·'));
     await settle();
@@ -251,7 +243,7 @@ describe('courses and lessons', () => {
     const view = await openChannel('c1');
     fireEvent.press(screen.getByText('课程5'));
     await settle();
-    findChannel.mockResolvedValue(noAnswer());
+    service.on(findChannel, failure());
     act(() => {
       view.dispatch(navActions.push('Channel', { id: 'c2' }));
     });
@@ -327,17 +319,17 @@ describe('pull-to-refresh', () => {
     serveChannel();
     await openChannel();
     let releaseChannel: (value: unknown) => void = () => undefined;
-    findChannel.mockImplementationOnce(() => new Promise((resolve) => (releaseChannel = resolve)) as never);
+    service.once(findChannel, () => new Promise((resolve) => (releaseChannel = resolve)) as never);
     const control = refreshControl;
     expect(control().props.title).toBe('刷新频道');
     await act(async () => {
       control().props.onRefresh();
     });
     expect(control().props.refreshing).toBe(true);
-    expect(fetchRepos).toHaveBeenCalledTimes(1);
-    releaseChannel(answer(channelResource('1', { ...CHANNEL, name: '新名字' })));
+    expect(countOf(fetchRepos)).toBe(1);
+    releaseChannel(documentOf(channelResource('1', { ...CHANNEL, name: '新名字' })));
     await settle();
-    expect(fetchRepos).toHaveBeenCalledTimes(2);
+    expect(countOf(fetchRepos)).toBe(2);
     expect(screen.getAllByText('新名字').length).toBeGreaterThanOrEqual(1);
     await settle(1999);
     expect(control().props.refreshing).toBe(true);
@@ -348,8 +340,8 @@ describe('pull-to-refresh', () => {
   test('a refresh whose lookup fails ends in the retry view, not in the last answer', async () => {
     serveChannel({ is_subscribed: true });
     await openChannel();
-    findChannel.mockResolvedValue(noAnswer());
-    fetchRepos.mockResolvedValue(noAnswer());
+    service.on(findChannel, failure());
+    service.on(fetchRepos, failure());
     await act(async () => {
       refreshControl().props.onRefresh();
     });

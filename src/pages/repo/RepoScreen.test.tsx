@@ -1,35 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { answer, noAnswer, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
+import { documentOf, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
+import { flush as settle } from '../../../jest/fixtures/app';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
-import * as channels from '../../services/channel';
-import * as directories from '../../services/directory';
-import * as repositories from '../../services/repository';
-import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
 
-jest.mock('../../services/channel');
-jest.mock('../../services/repository');
-jest.mock('../../services/directory');
-jest.mock('../../services/user');
 // every other call (the home tab's loads) gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const getRepository = jest.mocked(repositories.getRepository);
-const getLessons = jest.mocked(repositories.getDirectories);
-const getLesson = jest.mocked(directories.getDirectory);
-const findChannel = jest.mocked(channels.findChannel);
-const currentUser = jest.mocked(users.currentUser);
-
-const settle = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+const service = withFakeService();
+const getRepository = 'GET /v1/api/repositories/:id';
+const getLessons = 'GET /v1/api/repositories/:id/dirs';
+const getLesson = 'GET /services/api/directories/:id';
+const findChannel = 'GET /services/api/channels/:id';
+const currentUser = 'GET /v1/api/user';
+const countOf = (route: string) => service.calls.of(route).length;
+const paramsOf = (route: string) => service.calls.of(route).map((call) => call.params);
 
 function serveCourse(attributes: Record<string, unknown> = {}, related: string[] = ['1']) {
-  getRepository.mockImplementation(async () =>
-    answer(
+  service.on(getRepository, async () =>
+    documentOf(
       resource(
         'repository',
         '39',
@@ -52,17 +42,17 @@ function serveCourse(attributes: Record<string, unknown> = {}, related: string[]
 }
 
 function serveChannel(attributes: Record<string, unknown> = {}) {
-  findChannel.mockImplementation(async () => answer(channelResource('1', { name: '好父母频道', avatar: 'https://cdn.example/a.png', ...attributes })));
+  service.on(findChannel, async () => documentOf(channelResource('1', { name: '好父母频道', avatar: 'https://cdn.example/a.png', ...attributes })));
 }
 
 function serveLessons() {
-  getLessons.mockImplementation(async () =>
-    answer([
+  service.on(getLessons, async () =>
+    documentOf([
       dirResource('1', { dir_name: '开篇', is_published: true, read_priority: 1, viewers: 5 }),
       dirResource('2', { dir_name: '未上线', read_priority: 2, viewers: 0 }),
     ]),
   );
-  getLesson.mockImplementation(async () => answer(dirResource('1', { dir_name: '开篇', nodes: [] })));
+  service.on(getLesson, async () => documentOf(dirResource('1', { dir_name: '开篇', nodes: [] })));
 }
 
 async function openCourse(id = '39') {
@@ -84,7 +74,7 @@ beforeEach(async () => {
   serveChannel();
   serveLessons();
   // the channel and payment screens opened from here check the user
-  currentUser.mockImplementation(async () => answer(resource('user', 'u1', { nickname: '家长' })));
+  service.on(currentUser, async () => documentOf(resource('user', 'u1', { nickname: '家长' })));
 });
 afterEach(async () => {
   await settle();
@@ -95,9 +85,9 @@ afterEach(async () => {
 describe('opening', () => {
   test('loads the course and its lessons, then its own channel by its channel_id', async () => {
     await openCourse('39');
-    expect(getRepository).toHaveBeenCalledWith({ id: '39' });
-    expect(getLessons).toHaveBeenCalledWith({ id: '39' });
-    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: 'c1' }]);
+    expect(paramsOf(getRepository)).toContainEqual({ id: '39' });
+    expect(paramsOf(getLessons)).toContainEqual({ id: '39' });
+    expect(paramsOf(findChannel)).toEqual([{ id: 'c1' }]);
     expect(screen.getAllByText('读懂孩子的敏感期').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('0-6岁的关键窗口')).toBeTruthy();
     expect(screen.getByTestId('course-channel-avatar').props.source).toEqual({ uri: 'https://cdn.example/a.png' });
@@ -106,7 +96,7 @@ describe('opening', () => {
   test('a course without a channel_id has its channel looked up by its first related channel', async () => {
     serveCourse({ channel_id: undefined }, ['1']);
     await openCourse();
-    expect(findChannel.mock.calls.map(([fields]) => fields)).toEqual([{ id: '1' }]);
+    expect(paramsOf(findChannel)).toEqual([{ id: '1' }]);
   });
 
   test.each([
@@ -120,20 +110,20 @@ describe('opening', () => {
   });
 
   test('without an answer the retry view shows, and reloads the course and its lessons', async () => {
-    getRepository.mockResolvedValueOnce(noAnswer());
+    service.once(getRepository, failure());
     await openCourse();
     expect(screen.queryByTestId('course-header')).toBeNull();
     expect(screen.queryByTestId('course-footer')).toBeNull();
     fireEvent.press(screen.getByTestId('retry-view'));
     await settle();
-    expect(getRepository).toHaveBeenCalledTimes(2);
-    expect(getLessons).toHaveBeenCalledTimes(2);
+    expect(countOf(getRepository)).toBe(2);
+    expect(countOf(getLessons)).toBe(2);
     expect(screen.getByTestId('course-header')).toBeTruthy();
   });
 
   test('a course pushed over another whose lookup fails shows no part of the first; back shows the first again', async () => {
     const view = await openCourse('39');
-    getRepository.mockResolvedValue(noAnswer());
+    service.on(getRepository, failure());
     act(() => {
       view.dispatch(navActions.push('Repo', { id: '40' }));
     });
@@ -155,10 +145,10 @@ describe('tabs', () => {
     expect(screen.getByText('1. 开篇')).toBeTruthy();
     fireEvent.press(screen.getByText('2. 未上线'));
     expect(show).toHaveBeenCalledWith('本节还未发布，请耐心等待。');
-    expect(getLesson).not.toHaveBeenCalled();
+    expect(countOf(getLesson)).toBe(0);
     fireEvent.press(screen.getByText('1. 开篇'));
     await settle();
-    expect(getLesson).toHaveBeenCalledWith({ id: '1' });
+    expect(paramsOf(getLesson)).toContainEqual({ id: '1' });
     expect(screen.getByRole('button', { name: '1. 开篇', selected: true })).toBeTruthy();
     expect(view.topRoute()).toBe('Repo');
     show.mockRestore();
@@ -200,23 +190,23 @@ describe('footer', () => {
   });
 
   test('a failed channel lookup counts as not subscribed: the footer offers to load it again, never to pay', async () => {
-    findChannel.mockResolvedValueOnce(noAnswer());
+    service.once(findChannel, failure());
     const view = await openCourse();
     expect(within(footer()).getByText('频道加载失败，轻触重试')).toBeTruthy();
     expect(screen.queryByTestId('lesson-icon-unlock')).toBeNull();
     act(() => fireEvent.press(footer()));
     await settle();
     expect(view.topRoute()).toBe('Repo');
-    expect(findChannel).toHaveBeenCalledTimes(2);
+    expect(countOf(findChannel)).toBe(2);
     expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
   });
 
   test('the subscribe field is covered while the channel is being looked up', async () => {
     let release: (value: unknown) => void = () => undefined;
-    findChannel.mockImplementation(() => new Promise((resolve) => (release = resolve)) as never);
+    service.on(findChannel, () => new Promise((resolve) => (release = resolve)) as never);
     await openCourse();
     expect(within(screen.getByTestId('course-footer-bar')).queryByTestId('loading-overlay')).toBeTruthy();
-    release(answer(channelResource('1', { name: '好父母频道' })));
+    release(documentOf(channelResource('1', { name: '好父母频道' })));
     await settle();
     expect(within(screen.getByTestId('course-footer-bar')).queryByTestId('loading-overlay')).toBeNull();
     expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
