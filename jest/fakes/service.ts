@@ -37,7 +37,7 @@ export interface Reply {
  * repeats for a GET), 'hang' (no answer until the time limit), or a function
  * of the call giving one of those.
  */
-export type Answer = unknown;
+export type Answer = object | string | number | boolean | symbol | null;
 export type Route = Answer | ((call: ServiceCall) => Answer | Promise<Answer>);
 
 export const reply = (status: number, body: unknown = {}, headers?: Record<string, string>): Reply => ({ [REPLY]: true, status, body, headers });
@@ -198,7 +198,7 @@ export function createFakeService() {
   }
 
   async function toReply(answer: Answer, call: ServiceCall): Promise<FakeReply> {
-    const value = typeof answer === 'function' ? await (answer as (c: ServiceCall) => unknown)(call) : answer;
+    const value: unknown = typeof answer === 'function' ? await (answer as (c: ServiceCall) => unknown)(call) : answer;
     if (value === 'refused' || value === 'hang') return value;
     // not fetch's TypeError: `request` fails at once instead of repeating
     if (value === OFFLINE) throw new Error(`no network for ${call.method} ${call.path}`);
@@ -256,6 +256,10 @@ export function createFakeService() {
           free(hold, answer);
         },
       };
+    },
+    /** Empties the call log (routes and holds stay). */
+    forgetCalls() {
+      calls.length = 0;
     },
     /** No connection: calls are refused ('refused'), or never answered ('hang'). */
     offline(how: 'refused' | 'hang' = 'refused') {

@@ -1,25 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
-import { getLatestNodes } from '../../services/node';
-import { answer, feedPage, noAnswer, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { feedPage, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 
-jest.mock('../../services/node');
 // every other service call of the screens below gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
+const service = withFakeService();
+const NODES = 'GET /v1/api/nodes';
 
 /** Pages of the fake feed by number (1 = the plain first page); a missing page is no response. */
 function serveFeed(pages: Record<number, unknown[] | 'fail'>) {
-  latest.mockImplementation(async (fields?: object) => {
-    const number = (fields as { page?: number } | undefined)?.page ?? 1;
-    const page = pages[number];
-    return page === undefined || page === 'fail' ? noAnswer() : answer(page);
+  service.on(NODES, (call) => {
+    const page = pages[Number(call.query.page ?? 1)];
+    return page === undefined || page === 'fail' ? failure() : { data: page };
   });
 }
 
-const pagesAsked = () => latest.mock.calls.map(([fields]) => (fields as { page?: number } | undefined)?.page).filter(Boolean);
+const pagesAsked = () =>
+  service.calls
+    .of(NODES)
+    .map((call) => call.query.page)
+    .filter(Boolean)
+    .map(Number);
 
 function openFeatures() {
   const view = renderWithStore();
@@ -36,7 +38,6 @@ const reachEnd = () => fireEvent(screen.getByTestId('feed-list'), 'onEndReached'
 
 beforeEach(() => {
   jest.useFakeTimers();
-  latest.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -7,15 +7,12 @@ import { audioPlayer, reportSound, resetFakeAudio } from '../../../jest/fakes/au
 import { linkOpener } from '../../platform/links';
 import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { wechat } from '../../platform/wechat';
-import { getLatestNodes, getNode } from '../../services/node';
-import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { documentOf } from '../../../jest/fixtures/jsonapi';
+import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { watchUrl } from './PlayScreen';
 
-jest.mock('../../services/node');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
-const find = getNode as jest.MockedFunction<typeof getNode>;
+const service = withFakeService();
 
 const VIDEO = nodeResource('5', {
   node_type: 'mov',
@@ -40,16 +37,16 @@ const nodes: Record<string, object> = { n5: VIDEO, n6: ARTICLE, n9: PICTURE, n10
 
 /** Related lists by keyword; the plain feed has its own two nodes. */
 function serve() {
-  find.mockImplementation(async (fields: object) => {
-    const found = nodes[(fields as { id?: string }).id ?? ''];
-    return found ? { ...answer(found), data: answer(found).data as never } : noAnswer();
+  service.on('GET /v1/api/nodes/:id', (call) => {
+    const found = nodes[call.params.id];
+    return found ? { data: found } : failure();
   });
-  latest.mockImplementation(async (fields?: object) => {
-    const keyword = (fields as { keyword?: string } | undefined)?.keyword;
-    if (keyword === '时间管理') return answer([nodeResource('21', { heading: '同标签一' }), nodeResource('22', { heading: '同标签二', node_type: 'mov', node_val: 'https://media.example.com/v22.mp4', tags: '睡眠' })]);
-    if (keyword === '睡眠') return answer([nodeResource('31', { heading: '睡眠相关' })]);
-    if (keyword === undefined) return answer([nodeResource('11', { heading: '首页一' }), nodeResource('12', { heading: '首页二' })]);
-    return answer([]);
+  service.on('GET /v1/api/nodes', (call) => {
+    const { keyword } = call.query;
+    if (keyword === '时间管理') return documentOf([nodeResource('21', { heading: '同标签一' }), nodeResource('22', { heading: '同标签二', node_type: 'mov', node_val: 'https://media.example.com/v22.mp4', tags: '睡眠' })]);
+    if (keyword === '睡眠') return documentOf([nodeResource('31', { heading: '睡眠相关' })]);
+    if (keyword === undefined) return documentOf([nodeResource('11', { heading: '首页一' }), nodeResource('12', { heading: '首页二' })]);
+    return documentOf([]);
   });
 }
 
@@ -67,8 +64,6 @@ async function openPlay(id: string | undefined) {
 beforeEach(() => {
   resetFakeVideos();
   jest.useFakeTimers();
-  latest.mockReset();
-  find.mockReset();
   serve();
 });
 afterEach(() => jest.useRealTimers());

@@ -1,30 +1,29 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
-import { getLatestNodes } from '../../services/node';
-import { request } from '../../services/request';
-import { answer, noAnswer, nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 import { HOT_WORDS } from './SearchScreen';
 
-jest.mock('../../services/node');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const latest = getLatestNodes as jest.MockedFunction<typeof getLatestNodes>;
-const send = request as jest.MockedFunction<typeof request>;
-const realNodes = jest.requireActual<typeof import('../../services/node')>('../../services/node');
+const service = withFakeService();
+const NODES = 'GET /v1/api/nodes';
 
 /** Each keyword finds one node headed "结果:<keyword>"; "失败" gets no response. */
 function serveSearch() {
-  latest.mockImplementation(async (fields?: object) => {
-    const keyword = (fields as { keyword?: string } | undefined)?.keyword;
-    const page = (fields as { page?: number } | undefined)?.page ?? 1;
-    if (keyword === undefined || keyword === '失败') return noAnswer();
-    if (page > 2) return answer([]);
-    return answer([nodeResource(`k${keyword.length}p${page}`, { heading: `结果:${keyword}${page > 1 ? ` 第${page}页` : ''}` })]);
+  service.on(NODES, (call) => {
+    const { keyword } = call.query;
+    const page = Number(call.query.page ?? 1);
+    if (keyword === undefined || keyword === '失败') return failure();
+    if (page > 2) return { data: [] };
+    return { data: [nodeResource(`k${keyword.length}p${page}`, { heading: `结果:${keyword}${page > 1 ? ` 第${page}页` : ''}` })] };
   });
 }
 
-const keywordsSent = () => latest.mock.calls.map(([fields]) => (fields as { keyword?: string } | undefined)?.keyword).filter((k) => k !== undefined);
+const keywordsSent = () =>
+  service.calls
+    .of(NODES)
+    .map((call) => call.query.keyword)
+    .filter((k) => k !== undefined);
 
 async function openSearch() {
   const view = renderWithStore();
@@ -35,15 +34,12 @@ async function openSearch() {
   });
   // the feed's own first-page fetch (no response here) ends before the test looks
   await passWait(0);
-  latest.mockClear();
+  service.forgetCalls();
   return { view, log, field: () => screen.getByPlaceholderText('亲子学习馆') };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  latest.mockReset();
-  send.mockReset();
-  send.mockResolvedValue({ ok: false, kind: 'offline', message: 'no network' });
   serveSearch();
 });
 afterEach(() => jest.useRealTimers());
@@ -114,17 +110,17 @@ describe('Search', () => {
   });
 
   test('an answer for an earlier keyword that comes last is not shown', async () => {
-    let late: () => void = () => undefined;
-    latest.mockImplementation(async (fields?: object) => {
-      const keyword = (fields as { keyword?: string } | undefined)?.keyword ?? '';
-      if (keyword === '慢') await new Promise<void>((resolve) => (late = resolve));
-      return answer([nodeResource(keyword === '慢' ? 'slow' : 'fast', { heading: `结果:${keyword}` })]);
+    service.on(NODES, (call) => {
+      const keyword = call.query.keyword ?? '';
+      return { data: [nodeResource(keyword === '慢' ? 'slow' : 'fast', { heading: `结果:${keyword}` })] };
     });
+    const late = service.hold(`${NODES}?keyword=慢`);
     const { field } = await openSearch();
     fireEvent.changeText(field(), '慢');
     fireEvent.changeText(field(), '快');
     await passWait();
-    late();
+    expect(late.waiting).toBe(1);
+    late.release();
     await passWait();
     expect(screen.getByText('结果:快')).toBeTruthy();
     expect(screen.queryByText('结果:慢')).toBeNull();
@@ -141,8 +137,8 @@ describe('Search', () => {
     fireEvent.press(screen.getByText('显示更多'));
     await passWait();
     expect(screen.getByText('加载完毕')).toBeTruthy();
-    const pages = latest.mock.calls.map(([fields]) => (fields as { page?: number }).page);
-    expect(pages).toEqual([undefined, 2, 3]);
+    const pages = service.calls.of(NODES).map((call) => call.query.page);
+    expect(pages).toEqual([undefined, '2', '3']);
   });
 
   test.each([
@@ -152,16 +148,11 @@ describe('Search', () => {
     ['emoji', '👨‍👩‍👧', 'keyword=%F0%9F%91%A8%E2%80%8D%F0%9F%91%A9%E2%80%8D%F0%9F%91%A7'],
     ['200 characters', 'a'.repeat(200), `keyword=${'a'.repeat(200)}`],
   ])('a keyword of %s goes out as one encoded value and the screen carries on', async (_name, keyword, query) => {
-    latest.mockImplementation(realNodes.getLatestNodes);
-    send.mockImplementation(async (path) =>
-      path.includes('keyword=')
-        ? { ok: true, status: 200, statusText: 'OK', headers: {}, data: { data: [nodeResource('1', { heading: '找到了' })] } }
-        : { ok: false, kind: 'offline', message: 'no network' },
-    );
+    service.on(NODES, (call) => (call.query.keyword === undefined ? failure() : { data: [nodeResource('1', { heading: '找到了' })] }));
     const { field } = await openSearch();
     fireEvent.changeText(field(), keyword);
     await passWait();
-    expect(send).toHaveBeenCalledWith(`/v1/api/nodes?${query}`);
+    expect(service.calls.map((call) => call.url)).toContain(`/v1/api/nodes?${query}`);
     expect(screen.getByText('找到了')).toBeTruthy();
     expect(field().props.value).toBe(keyword);
   });
