@@ -2,17 +2,16 @@
 // back button, and the web, have no other way off it.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ROOT_ROUTES, type PushedRouteName, type RouteParams, type RouteTo } from '../navigation/routes';
-import * as users from '../services/user';
 import { flush, openApp, userAnswer } from '../../jest/fixtures/app';
+import { withFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/user');
-jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+const service = withFakeService();
 
 const PARENT = { id: '7', nickname: '小明', provider: 'wechat' };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(users.currentUser).mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
+  service.on('GET /v1/api/user', userAnswer('7', { provider: 'wechat' }));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,25 +1,22 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
-import * as signs from '../../services/sign';
-import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { answer, failed, flush, openApp, storeToken, userAnswer } from '../../../jest/fixtures/app';
+import { failed, flush, openApp, storeToken, userAnswer } from '../../../jest/fixtures/app';
+import { withFakeService } from '../../../jest/fakes/service';
 import { dayMark } from './marks';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
-jest.mock('../../services/sign');
-jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const getSigns = jest.mocked(signs.getSigns);
-const checkSign = jest.mocked(signs.checkSign);
-const currentUser = jest.mocked(users.currentUser);
+const service = withFakeService();
+const getSigns = 'GET /v1/api/signs';
+const checkSign = 'POST /v1/api/signs';
+const currentUser = 'GET /v1/api/user';
+const countOf = (route: string) => service.calls.of(route).length;
 
 type Row = { id: string; streak: number; points?: number; date?: [unknown, unknown, unknown] };
-const signsAnswer = (...rows: Row[]) =>
-  answer({
+const signsAnswer = (...rows: Row[]) => ({
     data: rows.map(({ id, streak, points = 5, date = [2024, 3, 9] }) => ({
       type: 'sign',
       id,
@@ -35,9 +32,9 @@ let plainToasts: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  currentUser.mockResolvedValue(userAnswer('7', MINE));
-  getSigns.mockResolvedValue(signsAnswer());
-  checkSign.mockResolvedValue(failed());
+  service.on(currentUser, userAnswer('7', MINE));
+  service.on(getSigns, signsAnswer());
+  service.on(checkSign, failed());
   shows = jest.spyOn(Toast, 'show').mockImplementation((() => ({})) as never);
   hides = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
   plainToasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
@@ -73,7 +70,7 @@ describe('the day strip', () => {
     ['streak 7', [{ id: '7', streak: 7 }], [c, c, c, c, c, c, f], '您已经连续签到 7 天'],
     ['streak 30', [{ id: '30', streak: 30 }], [c, c, c, c, c, c, f], '您已经连续签到 30 天'],
   ])('%s', async (_name, rows, expected, line) => {
-    getSigns.mockResolvedValue(signsAnswer(...rows));
+    service.on(getSigns, signsAnswer(...rows));
     await openCheckin();
     expect(marks()).toEqual(named(...expected));
     expect(screen.getByText(line)).toBeTruthy();
@@ -87,7 +84,7 @@ describe('the day strip', () => {
 
 describe('header and history', () => {
   test('greets the user and lists the check-ins in the order sent, without leading zeros', async () => {
-    getSigns.mockResolvedValue(
+    service.on(getSigns, 
       signsAnswer({ id: '12', streak: 2, points: 10, date: [2024, 3, 9] }, { id: '11', streak: 1, points: 5, date: ['2024', '03', '08'] }),
     );
     await openCheckin();
@@ -101,20 +98,20 @@ describe('header and history', () => {
   });
 
   test('a user without a nickname is greeted as 游客', async () => {
-    currentUser.mockResolvedValue(userAnswer('7', { nickname: '', avatar: '' }));
+    service.on(currentUser, userAnswer('7', { nickname: '', avatar: '' }));
     await openCheckin();
     expect(screen.getByText('Hi, 游客!')).toBeTruthy();
     expect(screen.getAllByTestId('profile-avatar-checkin')[0].props.source).toBe(defaultAvatar);
   });
 
   test('asks for the user and the check-ins side by side; the overlay covers the history until they come', async () => {
-    let release: () => void = () => undefined;
-    currentUser.mockReturnValue(new Promise(() => undefined));
-    getSigns.mockImplementation(() => new Promise((resolve) => (release = () => resolve(signsAnswer({ id: '1', streak: 1 })))));
+    service.hold(currentUser);
+    const held = service.hold(getSigns);
+    const release = () => held.release(signsAnswer({ id: '1', streak: 1 }));
     await openCheckin();
     // the start-up check of the stored token, and the screen's own
-    expect(currentUser).toHaveBeenCalledTimes(2);
-    expect(getSigns).toHaveBeenCalledTimes(1);
+    expect(countOf(currentUser)).toBe(2);
+    expect(countOf(getSigns)).toBe(1);
     expect(screen.getByText('加载中...')).toBeTruthy();
     release();
     await flush();
@@ -125,22 +122,22 @@ describe('header and history', () => {
   test('a guest (no token) is sent on to the Login route', async () => {
     const view = await openCheckin({ token: false });
     expect(view.topRoute()).toBe('Login');
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(currentUser)).toBe(0);
   });
 
   test.each([
     ['no answer', failed('offline')],
     ['a 5xx', failed('server', 500)],
   ])('a parent whose user check gets %s stays, signed in', async (_label, reply) => {
-    currentUser.mockResolvedValue(reply);
+    service.on(currentUser, reply);
     const view = await openCheckin();
     expect(view.topRoute()).toBe('Checkin');
   });
 
   test('a failed history shows the retry view, which loads it again', async () => {
-    getSigns.mockResolvedValueOnce(failed('offline'));
+    service.once(getSigns, failed('offline'));
     await openCheckin();
-    getSigns.mockResolvedValue(signsAnswer({ id: '1', streak: 1 }));
+    service.on(getSigns, signsAnswer({ id: '1', streak: 1 }));
     fireEvent.press(screen.getByTestId('signs-retry'));
     await flush();
     expect(screen.getByText('积分 + 5')).toBeTruthy();
@@ -149,32 +146,32 @@ describe('header and history', () => {
 
 describe('立即签到', () => {
   test('checks the user, checks in, says 签到成功! without hiding a toast already shown, and reloads the list', async () => {
-    checkSign.mockResolvedValue(answer({ data: { type: 'sign', id: '13', attributes: {} } }));
+    service.on(checkSign, { data: { type: 'sign', id: '13', attributes: {} } });
     await openCheckin();
-    getSigns.mockResolvedValue(signsAnswer({ id: '13', streak: 3, points: 15 }));
-    currentUser.mockClear();
+    service.on(getSigns, signsAnswer({ id: '13', streak: 3, points: 15 }));
+    const asked = countOf(currentUser);
     fireEvent.press(screen.getByText('立即签到'));
     await flush();
-    expect(currentUser).toHaveBeenCalledTimes(1);
-    expect(checkSign).toHaveBeenCalledTimes(1);
+    expect(countOf(currentUser) - asked).toBe(1);
+    expect(countOf(checkSign)).toBe(1);
     expect(shows).toHaveBeenCalledWith(
       '签到成功!',
       expect.objectContaining({ position: Toast.positions.CENTER, duration: Toast.durations.LONG, shadow: true, animation: true, hideOnPress: true, delay: 0 }),
     );
     expect(hides).not.toHaveBeenCalled();
     expect(plainToasts).not.toHaveBeenCalled();
-    expect(getSigns).toHaveBeenCalledTimes(2);
+    expect(countOf(getSigns)).toBe(2);
     expect(screen.getByText('您已经连续签到 3 天')).toBeTruthy();
     expect(screen.getByText('积分 + 15')).toBeTruthy();
   });
 
   test('a user whose token is refused is sent to Login and no check-in goes out', async () => {
     const view = await openCheckin();
-    currentUser.mockResolvedValue(failed('unauthorized', 401));
+    service.on(currentUser, failed('unauthorized', 401));
     fireEvent.press(screen.getByText('立即签到'));
     await flush();
     expect(view.topRoute()).toBe('Login');
-    expect(checkSign).not.toHaveBeenCalled();
+    expect(countOf(checkSign)).toBe(0);
     expect(shows).not.toHaveBeenCalled();
   });
 
@@ -183,20 +180,20 @@ describe('立即签到', () => {
     ['a 5xx says the network failed', failed('server', 500), '网络异常，请稍后重试'],
     ['a second check-in of the day says so', failed('client', 409), '今天已经签到过了'],
   ])('%s and does not reload', async (_label, reply, message) => {
-    checkSign.mockResolvedValue(reply);
-    getSigns.mockResolvedValue(signsAnswer({ id: '1', streak: 1 }));
+    service.on(checkSign, reply);
+    service.on(getSigns, signsAnswer({ id: '1', streak: 1 }));
     await openCheckin();
     fireEvent.press(screen.getByText('立即签到'));
     await flush();
-    expect(checkSign).toHaveBeenCalledTimes(1);
+    expect(countOf(checkSign)).toBe(1);
     expect(shows.mock.calls.map(([text]) => text)).toEqual([message]);
-    expect(getSigns).toHaveBeenCalledTimes(1);
+    expect(countOf(getSigns)).toBe(1);
     expect(screen.getByText('积分 + 5')).toBeTruthy();
   });
 
   test('a double tap under a slow service sends one check-in, with a key of its own', async () => {
-    let answerNow: () => void = () => undefined;
-    checkSign.mockImplementation(() => new Promise((resolve) => (answerNow = () => resolve(answer({ data: { type: 'sign', id: '13', attributes: {} } })))));
+    const slow = service.hold(checkSign);
+    const answerNow = () => slow.release({ data: { type: 'sign', id: '13', attributes: {} } });
     await openCheckin();
     const button = screen.getByText('立即签到');
     fireEvent.press(button);
@@ -204,8 +201,8 @@ describe('立即签到', () => {
     await flush();
     fireEvent.press(button);
     await flush();
-    expect(checkSign).toHaveBeenCalledTimes(1);
-    expect(checkSign.mock.calls[0][1]).toMatch(/^[0-9a-z]{16,}$/);
+    expect(countOf(checkSign)).toBe(1);
+    expect(service.calls.of(checkSign)[0].headers['Idempotency-Key']).toMatch(/^[0-9a-z]{16,}$/);
     answerNow();
     await flush();
     expect(shows).toHaveBeenCalledTimes(1);

@@ -6,20 +6,20 @@ import autorenew from '../../content/autorenew.json';
 import law from '../../content/law.json';
 import privacy from '../../content/private.json';
 import { navActions } from '../../navigation/router';
-import * as users from '../../services/user';
 import { failed, flush, openApp, pressBack } from '../../../jest/fixtures/app';
+import { withFakeService } from '../../../jest/fakes/service';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
-jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const currentUser = jest.mocked(users.currentUser);
+const service = withFakeService();
+const currentUser = 'GET /v1/api/user';
+const countOf = (route: string) => service.calls.of(route).length;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  currentUser.mockResolvedValue(failed());
+  service.on(currentUser, failed());
 });
 afterEach(() => jest.useRealTimers());
 
@@ -85,7 +85,7 @@ describe('simple pages', () => {
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('返回'));
     expect(view.topRoute()).toBe('Home');
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(currentUser)).toBe(0);
   });
 
   test('the card page has its notice; the letter is one tall picture', async () => {

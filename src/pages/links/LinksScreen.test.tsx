@@ -2,15 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
-import { getMyOrders } from '../../services/subscriber';
-import { apiFormat } from '../../utils/format';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 
-jest.mock('../../services/subscriber', () => ({ getMyOrders: jest.fn() }));
 // every other service call of the screens gets no response
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
-
-const fetchOrders = getMyOrders as jest.MockedFunction<typeof getMyOrders>;
-const ok = (document: unknown) => ({ ok: true as const, status: 200, data: apiFormat(document) as never[] });
+const service = withFakeService();
+const fetchOrders = 'GET /v1/api/subscribers';
+const countOf = (route: string) => service.calls.of(route).length;
 
 const purchases = {
   data: [
@@ -34,7 +31,6 @@ const purchases = {
 };
 
 beforeEach(async () => {
-  fetchOrders.mockReset();
   jest.useFakeTimers();
   // the agreement prompt is not the subject here
   await AsyncStorage.setItem('@tavo:settings', JSON.stringify({ agreement: true }));
@@ -54,9 +50,9 @@ async function openTab() {
 
 describe('purchased list', () => {
   test('shows the cards two seconds after the answer, with the overlay up meanwhile', async () => {
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     await openTab();
-    expect(fetchOrders).toHaveBeenCalledTimes(1);
+    expect(countOf(fetchOrders)).toBe(1);
     expect(screen.getByText('加载中...')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1999));
     expect(screen.queryByText('20200407000001') === null).toBe(true);
@@ -75,7 +71,7 @@ describe('purchased list', () => {
   });
 
   test('a card opens its channel by the channel key', async () => {
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     const view = await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     fireEvent.press(screen.getByText('阅读频道'));
@@ -86,17 +82,17 @@ describe('purchased list', () => {
   });
 
   test.each([
-    ['an empty list', ok({ data: [] })],
-    ['a guest\'s refused request', { ok: false as const, kind: 'unauthorized' as const, status: 401 }],
+    ['an empty list', { data: [] }],
+    ['a guest\'s refused request', failure('unauthorized')],
   ])('%s shows the notice box, whose press loads again', async (_label, response) => {
-    fetchOrders.mockResolvedValue(response as never);
+    service.on(fetchOrders, response);
     await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('目前没有已购记录')).toBeTruthy();
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     fireEvent.press(screen.getByText('目前没有已购记录'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    expect(countOf(fetchOrders)).toBe(2);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('育儿频道')).toBeTruthy();
   });
@@ -105,31 +101,31 @@ describe('purchased list', () => {
     ['no answer', 'offline'],
     ['a 5xx', 'server'],
   ] as const)('%s shows the retry view, not the empty notice; its press loads again', async (_label, kind) => {
-    fetchOrders.mockResolvedValue({ ok: false, kind });
+    service.on(fetchOrders, failure(kind));
     await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.queryByText('目前没有已购记录')).toBeNull();
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     fireEvent.press(screen.getByTestId('purchases-retry'));
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    expect(countOf(fetchOrders)).toBe(2);
     expect(screen.getByText('育儿频道')).toBeTruthy();
   });
 
   test('each showing of the tab loads again; the last list stays on screen meanwhile, with no empty notice', async () => {
     const first = { ...purchases, data: purchases.data.slice(0, 1) };
-    fetchOrders.mockResolvedValue(ok(first));
+    service.on(fetchOrders, first);
     await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('育儿频道')).toBeTruthy();
     expect(screen.queryByText('阅读频道')).toBeNull();
 
     // bought meanwhile, elsewhere in the app
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '已购' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    expect(countOf(fetchOrders)).toBe(2);
     expect(screen.getByText('加载中...')).toBeTruthy();
     // drawn under the overlay, which keeps it from taps and screen readers meanwhile
     expect(screen.getByText('育儿频道', { includeHiddenElements: true })).toBeTruthy();
@@ -139,7 +135,7 @@ describe('purchased list', () => {
   });
 
   test('a first load under way shows neither cards nor the empty notice under the spinner', async () => {
-    fetchOrders.mockResolvedValue(ok({ data: [] }));
+    service.on(fetchOrders, { data: [] });
     await openTab();
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.queryByText('目前没有已购记录')).toBeNull();
@@ -148,16 +144,16 @@ describe('purchased list', () => {
   });
 
   test('switching back while a load is under way asks for nothing more', async () => {
-    fetchOrders.mockResolvedValue(ok({ data: [] }));
+    service.on(fetchOrders, { data: [] });
     await openTab();
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '已购' }));
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(fetchOrders).toHaveBeenCalledTimes(1);
+    expect(countOf(fetchOrders)).toBe(1);
   });
 
   test('coming back from a channel opened here loads again', async () => {
-    fetchOrders.mockResolvedValue(ok(purchases));
+    service.on(fetchOrders, purchases);
     const view = await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     fireEvent.press(screen.getByText('阅读频道'));
@@ -169,7 +165,7 @@ describe('purchased list', () => {
       });
       await act(() => jest.advanceTimersByTimeAsync(0));
     }
-    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    expect(countOf(fetchOrders)).toBe(2);
     await act(() => jest.advanceTimersByTimeAsync(2000));
   });
 });

@@ -3,17 +3,13 @@ import { apple } from '../../platform/apple';
 import type { AppleSignIn } from '../../platform/apple.types';
 import { wechat } from '../../platform/wechat';
 import { getToken, saveToken } from '../../services/token';
-import * as users from '../../services/user';
-import * as wechatService from '../../services/wechat';
 import * as toast from '../../utils/toast';
 import { TOKEN } from '../../../jest/fixtures/account';
 import { failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
+import { withFakeService } from '../../../jest/fakes/service';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
-jest.mock('../../services/user');
-jest.mock('../../services/wechat');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 jest.mock('../../platform/apple', () => {
   const { Pressable: Press } = jest.requireActual<typeof import('react-native')>('react-native');
   const R = jest.requireActual<typeof import('react')>('react');
@@ -27,9 +23,11 @@ jest.mock('../../platform/apple', () => {
   };
 });
 
-const currentUser = jest.mocked(users.currentUser);
-const userAppleAuth = jest.mocked(users.userAppleAuth);
-const wechatAuth = jest.mocked(wechatService.wechatAuth);
+const service = withFakeService();
+const currentUser = 'GET /v1/api/user';
+const userAppleAuth = 'POST /v1/api/user/apple';
+const wechatAuth = 'GET /v1/api/wechat';
+const countOf = (route: string) => service.calls.of(route).length;
 const appleMock = apple as jest.Mocked<AppleSignIn> & { supported: boolean };
 const wechatMock = jest.mocked(wechat);
 
@@ -42,7 +40,7 @@ beforeEach(() => {
   appleMock.supported = false;
   wechatMock.isInstalled.mockResolvedValue(true);
   wechatMock.sendAuthRequest.mockResolvedValue(WECHAT_ANSWER);
-  currentUser.mockResolvedValue(failed());
+  service.on(currentUser, failed());
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -94,27 +92,26 @@ describe('the sign-in view (guest)', () => {
 
 describe('WeChat sign-in', () => {
   test('asks WeChat with snsapi_userinfo, forwards the answer, checks the user and goes back', async () => {
-    let release: () => void = () => undefined;
-    wechatAuth.mockImplementation(
-      () => new Promise((resolve) => (release = () => resolve(userAnswer('9', { provider: 'wechat', token: TOKEN })))),
-    );
+    const held = service.hold(wechatAuth);
+    const release = () => held.release(userAnswer('9', { provider: 'wechat', token: TOKEN }));
     const view = await openApp([['Card'], ['Login']]);
-    currentUser.mockResolvedValue(userAnswer('9', { provider: 'wechat', nickname: '微信用户' }));
+    service.on(currentUser, userAnswer('9', { provider: 'wechat', nickname: '微信用户' }));
     fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
     await flush();
     expect(wechatMock.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo');
-    expect(wechatAuth).toHaveBeenCalledWith(WECHAT_ANSWER);
+    // the WeChat answer goes on as the query, its absent state left out
+    expect(service.calls.of(wechatAuth).map((call) => call.query)).toEqual([{ errCode: '0', code: 'wx-auth-code', lang: 'zh_CN', country: 'CN' }]);
     expect(screen.getByText('登录中...')).toBeTruthy();
     release();
     await flush();
     expect(await getToken()).toEqual(TOKEN);
-    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(countOf(currentUser)).toBe(1);
     expect(view.topRoute()).toBe('Card');
     expect(view.store.getState().user.currentUser).toMatchObject({ id: '9', nickname: '微信用户' });
   });
 
   test('a sign-in without an answer says the network failed and goes back', async () => {
-    wechatAuth.mockResolvedValue(failed('offline'));
+    service.on(wechatAuth, failed('offline'));
     const view = await openApp([['Checkin'], ['Login']]);
     fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
     await flush();
@@ -123,7 +120,7 @@ describe('WeChat sign-in', () => {
   });
 
   test('a refused sign-in still goes back, without a message', async () => {
-    wechatAuth.mockResolvedValue(failed('client', 409));
+    service.on(wechatAuth, failed('client', 409));
     const view = await openApp([['Checkin'], ['Login']]);
     fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
     await flush();
@@ -137,11 +134,11 @@ describe('WeChat sign-in', () => {
   ])('%s in WeChat: nothing is sent or shown and the route stays', async (_name, reply) => {
     wechatMock.sendAuthRequest.mockImplementation(reply);
     const view = await openApp([['Login']]);
-    currentUser.mockClear();
+    service.forgetCalls();
     fireEvent.press(screen.getByRole('button', { name: '微信登录' }));
     await flush();
-    expect(wechatAuth).not.toHaveBeenCalled();
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(wechatAuth)).toBe(0);
+    expect(countOf(currentUser)).toBe(0);
     expect(view.topRoute()).toBe('Login');
     expect(toasts).not.toHaveBeenCalled();
   });
@@ -154,13 +151,13 @@ describe('Apple sign-in', () => {
     appleMock.supported = true;
     appleMock.signIn.mockResolvedValue(credential);
     appleMock.credentialState.mockResolvedValue('authorized');
-    userAppleAuth.mockResolvedValue(userAnswer('12', { provider: 'apple', token: TOKEN }));
+    service.on(userAppleAuth, userAnswer('12', { provider: 'apple', token: TOKEN }));
     const view = await openApp([['Login']]);
-    currentUser.mockResolvedValue(userAnswer('12', { provider: 'apple' }));
+    service.on(currentUser, userAnswer('12', { provider: 'apple' }));
     fireEvent.press(screen.getByRole('button', { name: '通过 Apple 登录' }));
     await flush();
     expect(appleMock.credentialState).toHaveBeenCalledWith('001.apple');
-    const [payload] = userAppleAuth.mock.calls[0];
+    const payload = service.calls.of(userAppleAuth)[0].fields;
     expect(payload).toEqual({
       identityToken: 'apple.jwt',
       user: '001.apple',
@@ -182,11 +179,11 @@ describe('Apple sign-in', () => {
     appleMock.credentialState.mockResolvedValue('authorized');
     arrange();
     const view = await openApp([['Login']]);
-    currentUser.mockClear();
+    service.forgetCalls();
     fireEvent.press(screen.getByRole('button', { name: '通过 Apple 登录' }));
     await flush();
-    expect(userAppleAuth).not.toHaveBeenCalled();
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(userAppleAuth)).toBe(0);
+    expect(countOf(currentUser)).toBe(0);
     expect(view.topRoute()).toBe('Login');
     expect(button('手机登录')).not.toBeNull();
   });

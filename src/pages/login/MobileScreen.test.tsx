@@ -1,31 +1,31 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { TOKEN } from '../../../jest/fixtures/account';
 import { SEND_WAIT_MS } from '../../models/captcha';
-import * as captchas from '../../services/captcha';
 import { getToken } from '../../services/token';
-import * as users from '../../services/user';
 import * as toast from '../../utils/toast';
-import { failed, answer, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
+import { failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
+import { withFakeService } from '../../../jest/fakes/service';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
-jest.mock('../../services/captcha');
-jest.mock('../../services/user');
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const send = jest.mocked(captchas.send);
-const verify = jest.mocked(captchas.verify);
-const currentUser = jest.mocked(users.currentUser);
+const service = withFakeService();
+const send = 'POST /services/api/captcha';
+const verify = 'POST /services/api/captcha/verify';
+const currentUser = 'GET /v1/api/user';
+const countOf = (route: string) => service.calls.of(route).length;
+/** The form and the Idempotency-Key of each call. */
+const sentOf = (route: string) => service.calls.of(route).map((call) => [call.fields, call.headers['Idempotency-Key']]);
 
-const codeSent = () => answer({ data: { type: 'captcha', id: 'c1', attributes: { mobile: '138****8000' } } });
+const codeSent = () => ({ data: { type: 'captcha', id: 'c1', attributes: { mobile: '138****8000' } } });
 
 let toasts: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  send.mockResolvedValue(codeSent());
-  verify.mockResolvedValue(failed('client', 422));
-  currentUser.mockResolvedValue(failed());
+  service.on(send, codeSent());
+  service.on(verify, failed('client', 422));
+  service.on(currentUser, failed());
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -68,10 +68,10 @@ describe('发送验证码', () => {
     await openMobile();
     await sendCode(text);
     if (passes) {
-      expect(send.mock.calls).toEqual([[{ mobile: text }, expect.stringMatching(/^[0-9a-z]{16,}$/)]]);
+      expect(sentOf(send)).toEqual([[{ mobile: text }, expect.stringMatching(/^[0-9a-z]{16,}$/)]]);
       expect(shownToasts()).toEqual(['验证码发送成功']);
     } else {
-      expect(send).not.toHaveBeenCalled();
+      expect(countOf(send)).toBe(0);
       expect(shownToasts()).toEqual(['手机格式不正确']);
     }
   });
@@ -88,7 +88,7 @@ describe('发送验证码', () => {
     expect(shownToasts()).toEqual(['验证码发送成功']);
     fireEvent.press(screen.getByText('发送验证码'));
     await flush(SEND_WAIT_MS);
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(countOf(send)).toBe(2);
   });
 
   test.each([
@@ -96,7 +96,7 @@ describe('发送验证码', () => {
     ['without an answer', failed('offline'), '网络异常，请稍后重试'],
     ['met by a 5xx', failed('server', 500), '网络异常，请稍后重试'],
   ])('a request %s says so at once', async (_name, reply, message) => {
-    send.mockResolvedValue(reply);
+    service.on(send, reply);
     await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.press(screen.getByText('发送验证码'));
@@ -105,8 +105,8 @@ describe('发送验证码', () => {
   });
 
   test('presses while a code is on its way are ignored: one tap, one request, one key', async () => {
-    let answerNow: () => void = () => undefined;
-    send.mockImplementation(() => new Promise((resolve) => (answerNow = () => resolve(answer({ data: { type: 'captcha', id: 'c1', attributes: {} } })))));
+    const slow = service.hold(send);
+    const answerNow = () => slow.release({ data: { type: 'captcha', id: 'c1', attributes: {} } });
     await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     // the same button, pressed again before and after the overlay came up
@@ -115,30 +115,30 @@ describe('发送验证码', () => {
     fireEvent.press(button);
     await flush();
     fireEvent.press(button);
-    expect(send).toHaveBeenCalledTimes(1);
+    expect(countOf(send)).toBe(1);
     answerNow();
     await flush(SEND_WAIT_MS);
     fireEvent.press(screen.getByText('发送验证码'));
     await flush();
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(countOf(send)).toBe(2);
     // a new action gets a new key
-    expect(send.mock.calls[1][1]).not.toBe(send.mock.calls[0][1]);
+    expect(sentOf(send)[1][1]).not.toBe(sentOf(send)[0][1]);
   });
 });
 
 describe('登录', () => {
   test('sends both texts trimmed, says 登录成功, checks the user, goes back and Login shows the settings list', async () => {
-    verify.mockResolvedValue(userAnswer('21', { token: TOKEN }));
+    service.on(verify, userAnswer('21', { token: TOKEN }));
     const view = await openMobile();
-    currentUser.mockResolvedValue(userAnswer('21', { nickname: '' }));
+    service.on(currentUser, userAnswer('21', { nickname: '' }));
     fireEvent.changeText(phoneField(), ' 13800138000 ');
     fireEvent.changeText(codeField(), ' 123456\n');
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(verify.mock.calls).toEqual([[{ mobile: '13800138000', captcha: '123456' }, expect.any(String)]]);
+    expect(sentOf(verify)).toEqual([[{ mobile: '13800138000', captcha: '123456' }, expect.any(String)]]);
     expect(shownToasts()).toEqual(['登录成功']);
     expect(await getToken()).toEqual(TOKEN);
-    expect(currentUser).toHaveBeenCalled();
+    expect(countOf(currentUser)).toBeGreaterThan(0);
     expect(view.topRoute()).toBe('Login');
     expect(screen.getByText('我的设置')).toBeTruthy();
     // closing the route emptied the captcha record
@@ -146,9 +146,9 @@ describe('登录', () => {
   });
 
   test('signed in while the user check gets no answer: 我的 says 登录中…, and the parent once the check answers', async () => {
-    verify.mockResolvedValue(userAnswer('21', { token: TOKEN }));
+    service.on(verify, userAnswer('21', { token: TOKEN }));
     const view = await openMobile();
-    currentUser.mockResolvedValue(failed('offline'));
+    service.on(currentUser, failed('offline'));
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.changeText(codeField(), '123456');
     fireEvent.press(screen.getByText('登录'));
@@ -160,7 +160,7 @@ describe('登录', () => {
     const header = within(screen.getByTestId('profile-header'));
     expect(header.getByText('登录中…')).toBeTruthy();
     expect(header.queryByText('游客')).toBeNull();
-    currentUser.mockResolvedValue(userAnswer('21', { nickname: '小刚' }));
+    service.on(currentUser, userAnswer('21', { nickname: '小刚' }));
     await flush(30_000);
     expect(header.getByText('小刚')).toBeTruthy();
   });
@@ -170,12 +170,12 @@ describe('登录', () => {
     fireEvent.changeText(phoneField(), '138 0013');
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(verify.mock.calls).toEqual([[{ mobile: '138 0013', captcha: '' }, expect.any(String)]]);
+    expect(sentOf(verify)).toEqual([[{ mobile: '138 0013', captcha: '' }, expect.any(String)]]);
     expect(shownToasts()).toEqual(['验证码错误']);
   });
 
   test('a network failure during the check says so, not 验证码错误', async () => {
-    verify.mockResolvedValue(failed('offline'));
+    service.on(verify, failed('offline'));
     const view = await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.changeText(codeField(), '123456');
@@ -186,8 +186,8 @@ describe('登录', () => {
   });
 
   test('a wrong code says 验证码错误; the texts stay and the route stays', async () => {
-    let refuse: () => void = () => undefined;
-    verify.mockImplementation(() => new Promise((resolve) => (refuse = () => resolve(failed('client', 422)))));
+    const held = service.hold(verify);
+    const refuse = () => held.release(failed('client', 422));
     const view = await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.changeText(codeField(), '000000');
@@ -201,7 +201,7 @@ describe('登录', () => {
     expect(view.topRoute()).toBe('Mobile');
     expect(phoneField().props.value).toBe('13800138000');
     expect(codeField().props.value).toBe('000000');
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(currentUser)).toBe(0);
   });
 });
 

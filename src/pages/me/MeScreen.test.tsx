@@ -3,19 +3,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { defaultAvatar, meShortcuts } from '../../assets';
 import { wechat } from '../../platform/wechat';
 import { cleanToken } from '../../services/token';
-import * as users from '../../services/user';
-import * as wechatService from '../../services/wechat';
 import { failed, flush, openApp, pressBack, storeToken, userAnswer } from '../../../jest/fixtures/app';
+import { withFakeService } from '../../../jest/fakes/service';
+import { action } from '../../models';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
-jest.mock('../../services/user');
-jest.mock('../../services/wechat');
-jest.mock('../../services/order', () => ({ getOrders: jest.fn(async () => ({ ok: true, status: 200, data: [] })) }));
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const currentUser = jest.mocked(users.currentUser);
-const wechatAuth = jest.mocked(wechatService.wechatAuth);
+const service = withFakeService();
+const currentUser = 'GET /v1/api/user';
+const wechatAuth = 'GET /v1/api/wechat';
+const countOf = (route: string) => service.calls.of(route).length;
 const wechatMock = jest.mocked(wechat);
 
 beforeEach(async () => {
@@ -23,7 +21,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   // no token left by an earlier test: start-up would ask about it
   await cleanToken();
-  currentUser.mockResolvedValue(failed());
+  service.on(currentUser, failed());
+  service.on('GET /v1/api/orders', { data: [] });
   wechatMock.sendAuthRequest.mockResolvedValue({ errCode: 0, code: 'wx-bind-code' });
 });
 afterEach(() => jest.useRealTimers());
@@ -47,7 +46,7 @@ describe('profile header', () => {
     expect(header().getByText('我的主页')).toBeTruthy();
     expect(screen.getByTestId('profile-avatar').props.source).toBe(defaultAvatar);
     expect(screen.queryByText('现在就去绑定微信')).toBeNull();
-    expect(currentUser).not.toHaveBeenCalled();
+    expect(countOf(currentUser)).toBe(0);
   });
 
   test.each<[string, Record<string, unknown>, string, boolean]>([
@@ -70,8 +69,8 @@ describe('profile header', () => {
     expect(view.topRoute()).toBe('Login');
     await pressBack(view);
     act(() => {
-      view.dispatch({ type: 'user/queryUser', payload: { id: '7', nickname: '小明', provider: 'mobile' } });
-      view.dispatch({ type: 'user/session', payload: 'signedIn' });
+      view.dispatch(action('user/queryUser', { id: '7', nickname: '小明', provider: 'mobile' }));
+      view.dispatch(action('user/session', 'signedIn'));
     });
     fireEvent.press(header().getByText('小明'));
     await flush();
@@ -82,14 +81,14 @@ describe('profile header', () => {
   test('the binding prompt links WeChat without opening Login, and then goes away', async () => {
     const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
     // the start-up check of the stored token is not the binding's
-    currentUser.mockClear();
-    wechatAuth.mockResolvedValue(userAnswer('7', { provider: 'wechat', token: { token: 'bound' } }));
-    currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
+    service.forgetCalls();
+    service.on(wechatAuth, userAnswer('7', { provider: 'wechat', token: { token: 'bound' } }));
+    service.on(currentUser, userAnswer('7', { provider: 'wechat' }));
     fireEvent.press(screen.getByText('现在就去绑定微信'));
     await flush();
     expect(wechatMock.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo');
-    expect(wechatAuth).toHaveBeenCalledWith({ errCode: 0, code: 'wx-bind-code' });
-    expect(currentUser).toHaveBeenCalledTimes(1);
+    expect(service.calls.of(wechatAuth).map((call) => call.query)).toEqual([{ errCode: '0', code: 'wx-bind-code' }]);
+    expect(countOf(currentUser)).toBe(1);
     expect(view.topRoute()).toBe('Home');
     expect(view.selectedTab()).toBe('SettingsStack');
     expect(screen.queryByText('现在就去绑定微信')).toBeNull();
@@ -107,7 +106,7 @@ describe('binding without an answer to link', () => {
     wechatMock.sendAuthRequest.mockResolvedValue(answer);
     fireEvent.press(screen.getByText('现在就去绑定微信'));
     await flush();
-    expect(wechatAuth).not.toHaveBeenCalled();
+    expect(countOf(wechatAuth)).toBe(0);
     expect(show.mock.calls.map(([message]) => message)).toEqual(said);
     expect(screen.getByText('现在就去绑定微信')).toBeTruthy();
     show.mockRestore();
@@ -123,7 +122,7 @@ describe('shortcuts', () => {
     ['售后', 'service', 'service'],
   ] as const)('%s opens the same Order page with type %s', async (label, type, picture) => {
     const view = await openMe({ id: '7', nickname: '小明', provider: 'wechat' });
-    currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
+    service.on(currentUser, userAnswer('7', { provider: 'wechat' }));
     const item = screen.getByRole('button', { name: label });
     expect(within(item).UNSAFE_getByProps({ source: meShortcuts[picture] })).toBeTruthy();
     fireEvent.press(item);
@@ -155,7 +154,7 @@ describe('shortcuts', () => {
 test('after sign-out the header shows the guest face again', async () => {
   const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
   await act(async () => {
-    await view.dispatch({ type: 'user/logout' });
+    await view.dispatch(action('user/logout'));
   });
   expect(header().getByText('游客')).toBeTruthy();
   expect(screen.queryByText('现在就去绑定微信')).toBeNull();
@@ -169,7 +168,7 @@ describe('signed in while the current-user check gets no answer', () => {
   ])('%s: 我的 shows 登录中…, never the guest face; the check repeats with growing pauses until it answers', async (_name, failure) => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
     await storeToken();
-    currentUser.mockResolvedValue(failure);
+    service.on(currentUser, failure);
     const view = await openApp();
     expect(view.store.getState().user.session).toBe('signedIn');
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
@@ -178,8 +177,8 @@ describe('signed in while the current-user check gets no answer', () => {
     expect(header().queryByText('游客')).toBeNull();
     expect(header().queryByText('请登录')).toBeNull();
     // the start-up check, and one more as the tab was shown with the parent unknown
-    expect(currentUser).toHaveBeenCalledTimes(2);
-    const asked = () => currentUser.mock.calls.length;
+    expect(countOf(currentUser)).toBe(2);
+    const asked = () => countOf(currentUser);
     await flush(999);
     expect(asked()).toBe(2);
     await flush(1);
@@ -188,7 +187,7 @@ describe('signed in while the current-user check gets no answer', () => {
     expect(asked()).toBe(3);
     await flush(1);
     expect(asked()).toBe(4);
-    currentUser.mockResolvedValue(userAnswer('7', { nickname: '小红' }));
+    service.on(currentUser, userAnswer('7', { nickname: '小红' }));
     await flush(4000);
     expect(asked()).toBe(5);
     expect(header().getByText('小红')).toBeTruthy();
@@ -199,15 +198,15 @@ describe('signed in while the current-user check gets no answer', () => {
 
   test('a refused token ends the repeats: the parent is a guest', async () => {
     await storeToken();
-    currentUser.mockResolvedValue(failed('offline'));
+    service.on(currentUser, failed('offline'));
     await openApp();
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await flush();
-    currentUser.mockResolvedValue(failed('unauthorized', 401));
+    service.on(currentUser, failed('unauthorized', 401));
     await flush(2000);
-    const asked = currentUser.mock.calls.length;
+    const asked = countOf(currentUser);
     expect(header().getByText('游客')).toBeTruthy();
     await flush(120_000);
-    expect(currentUser.mock.calls.length).toBe(asked);
+    expect(countOf(currentUser)).toBe(asked);
   });
 });

@@ -1,22 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import * as orderService from '../../services/order';
-import * as users from '../../services/user';
 import { purchaseTime } from '../../utils/time';
 import { alipay } from '../../platform/alipay';
 import * as toast from '../../utils/toast';
 import { shopPlatform } from '../../platform/shopPlatform';
-import { answer, failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
+import { failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
+import { doc } from '../../../jest/fixtures/jsonapi';
+import { withFakeService } from '../../../jest/fakes/service';
+import { action } from '../../models';
 
-jest.mock('../../services/user');
-jest.mock('../../services/order');
 jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn(async () => ({ paid: true, resultStatus: '9000' })) } }));
-jest.mock('../../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
 
-const currentUser = jest.mocked(users.currentUser);
-const getOrders = jest.mocked(orderService.getOrders);
-const cancelOrder = jest.mocked(orderService.cancelOrder);
-const payOrder = jest.mocked(orderService.payOrder);
+const service = withFakeService();
+const currentUser = 'GET /v1/api/user';
+const getOrders = 'GET /v1/api/orders';
+const cancelOrder = 'POST /v1/api/orders/:id/cancel';
+const payOrder = 'POST /v1/api/orders/:id/pay';
+const countOf = (route: string) => service.calls.of(route).length;
+/** The order number and the Idempotency-Key of each call. */
+const keyedCalls = (route: string) => service.calls.of(route).map((call) => [call.params.id, call.headers['Idempotency-Key']]);
 
 const PARENT = { id: '7', nickname: '小明', provider: 'wechat' };
 const channel = { type: 'channel', id: '4', attributes: { channel_id: '104', name: '好习惯养成', avatar: 'https://cdn.example/104.png' } };
@@ -26,20 +28,20 @@ const resource = (no: string, status: string, amount: unknown, created_at: strin
   attributes: { out_trade_no: no, status, amount, created_at, channel_id: '104' },
   relationships: { channel: { data: { type: 'channel', id: '4' } } },
 });
-const ORDERS = answer({
+const ORDERS = {
   data: [
     resource('2024030108000001', 'paid', '49.00', '2024-03-01T08:00:00Z'),
     resource('2024050210000002', 'pending', 99, '2024-05-02T10:00:00Z'),
     resource('2024040110000003', 'cancelled', '19.90', '2024-04-01T10:00:00Z'),
   ],
   included: [channel],
-});
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  currentUser.mockResolvedValue(userAnswer('7', { provider: 'wechat' }));
-  getOrders.mockResolvedValue(ORDERS);
+  service.on(currentUser, userAnswer('7', { provider: 'wechat' }));
+  service.on(getOrders, ORDERS);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -49,7 +51,7 @@ const numbers = () => cards().map((card) => within(card).getByText(/^20\d{14}$/)
 describe('the order page', () => {
   test('全部 lists every order newest first: number, channel, amount, state and time', async () => {
     await openApp([['Order', { type: 'all' }]], PARENT);
-    expect(getOrders).toHaveBeenCalledTimes(1);
+    expect(countOf(getOrders)).toBe(1);
     expect(numbers()).toEqual(['2024050210000002', '2024040110000003', '2024030108000001']);
     const newest = within(cards()[0]);
     for (const text of ['订单号', '好习惯养成', '￥99.00', '待支付', '下单时间', purchaseTime('2024-05-02T10:00:00Z')]) {
@@ -70,29 +72,29 @@ describe('the order page', () => {
     await openApp([['Order', { type }]], PARENT);
     expect(screen.getByText('目前没有订单记录')).toBeTruthy();
     expect(cards()).toHaveLength(0);
-    expect(getOrders).not.toHaveBeenCalled();
+    expect(countOf(getOrders)).toBe(0);
     expect(screen.queryByText('加载中...')).toBeNull();
   });
 
   test('no orders shows the empty notice; a failure the retry view, which loads again', async () => {
-    getOrders.mockResolvedValueOnce(answer({ data: [] }));
+    service.once(getOrders, { data: [] });
     const view = await openApp([['Order', { type: 'all' }]], PARENT);
     expect(screen.getByText('目前没有订单记录')).toBeTruthy();
     await pressBack(view);
 
-    getOrders.mockResolvedValueOnce(failed());
+    service.once(getOrders, failed());
     await openApp([['Order', { type: 'all' }]], PARENT);
     expect(screen.queryByText('目前没有订单记录')).toBeNull();
     expect(cards()).toHaveLength(0);
     fireEvent.press(screen.getByText('轻触这里重新加载内容'));
     await flush();
-    expect(getOrders).toHaveBeenCalledTimes(3);
+    expect(countOf(getOrders)).toBe(3);
     expect(numbers()).toHaveLength(3);
   });
 
   test('while the orders are on their way a spinner shows, not the empty notice', async () => {
-    let arrive: (value: unknown) => void = () => undefined;
-    getOrders.mockImplementationOnce(() => new Promise((done) => (arrive = done)) as never);
+    const held = service.hold(getOrders);
+    const arrive = (answer: object) => held.release(answer);
     await openApp([['Order', { type: 'all' }]], PARENT);
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.queryByText('目前没有订单记录')).toBeNull();
@@ -103,7 +105,7 @@ describe('the order page', () => {
   });
 
   test('a guest is sent on to sign in; back on the page, a notice leads there again; nothing is asked for', async () => {
-    currentUser.mockResolvedValue(failed());
+    service.on(currentUser, failed());
     const view = await openApp([['Order', { type: 'all' }]]);
     expect(view.topRoute()).toBe('Login');
     await pressBack(view);
@@ -112,14 +114,14 @@ describe('the order page', () => {
     fireEvent.press(screen.getByText('登录后查看订单'));
     await flush();
     expect(view.topRoute()).toBe('Login');
-    expect(getOrders).not.toHaveBeenCalled();
+    expect(countOf(getOrders)).toBe(0);
   });
 
   test('signing out forgets the orders, so the next person does not see them', async () => {
     const view = await openApp([['Order', { type: 'all' }]], PARENT);
     expect(view.store.getState().order.list).toHaveLength(3);
     await act(async () => {
-      await view.dispatch({ type: 'user/logout' });
+      await view.dispatch(action('user/logout'));
     });
     expect(view.store.getState().order.list).toEqual([]);
     expect(view.store.getState().subscriber.orders).toEqual([]);
@@ -127,14 +129,14 @@ describe('the order page', () => {
 });
 
 describe('a pending order', () => {
-  const pendingAlipay = answer({
+  const pendingAlipay = {
     data: [{ ...resource('2024050210000002', 'pending', '99.00', '2024-05-02T10:00:00Z'), attributes: { out_trade_no: '2024050210000002', status: 'pending', amount: '99.00', payment: 'alipay', days: 90, created_at: '2024-05-02T10:00:00Z', channel_id: '104' } }, resource('2024030108000001', 'closed', '49.00', '2024-03-01T08:00:00Z')],
     included: [channel],
-  });
+  };
 
   test('on an iPhone a WeChat or Alipay order offers only 取消订单: an iPhone sells through the App Store only', async () => {
     jest.mocked(shopPlatform).mockReturnValue('ios');
-    getOrders.mockResolvedValue(pendingAlipay);
+    service.on(getOrders, pendingAlipay);
     await openApp([['Order', { type: 'all' }]], PARENT);
     const [pending] = cards();
     expect(within(pending).getByText('支付宝')).toBeTruthy();
@@ -144,7 +146,7 @@ describe('a pending order', () => {
   });
 
   test('offers 去支付 and 取消订单; a closed one shows 已关闭 and offers neither', async () => {
-    getOrders.mockResolvedValue(pendingAlipay);
+    service.on(getOrders, pendingAlipay);
     await openApp([['Order', { type: 'all' }]], PARENT);
     const [pending, closed] = cards();
     expect(within(pending).getByText('去支付')).toBeTruthy();
@@ -154,30 +156,30 @@ describe('a pending order', () => {
   });
 
   test('去支付 pays that order with its own method and opens the channel', async () => {
-    getOrders.mockResolvedValue(pendingAlipay);
-    payOrder.mockResolvedValue({ ok: true, status: 200, data: { order_string: 'app_id=1&sign=s', out_trade_no: '2024050210000002' } });
+    service.on(getOrders, pendingAlipay);
+    service.on(payOrder, { order_string: 'app_id=1&sign=s', out_trade_no: '2024050210000002' });
     const view = await openApp([['Order', { type: 'all' }]], PARENT);
     fireEvent.press(within(cards()[0]).getByText('去支付'));
     await flush();
-    expect(payOrder).toHaveBeenCalledWith('2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/));
+    expect(keyedCalls(payOrder)).toContainEqual(['2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/)]);
     expect(alipay.pay).toHaveBeenCalledWith({ order_string: 'app_id=1&sign=s', out_trade_no: '2024050210000002' });
     expect(view.topRoute()).toBe('Channel');
   });
 
   test.each([
-    ['closed by the service', { ok: true as const, status: 200, data: { out_trade_no: '2024050210000002', status: 'closed' } }, undefined],
-    ['already paid', { ok: false as const, kind: 'client' as const, status: 409, message: 'paid' }, '订单已支付，无法取消'],
-    ['without a network', { ok: false as const, kind: 'offline' as const, message: 'no network' }, '网络异常，请稍后重试'],
+    ['closed by the service', doc('order', '2024050210000002', { out_trade_no: '2024050210000002', status: 'closed' }), undefined],
+    ['already paid', failed('client', 409), '订单已支付，无法取消'],
+    ['without a network', failed('offline'), '网络异常，请稍后重试'],
   ])('取消订单 %s: the list is read again', async (_label, result, message) => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    getOrders.mockResolvedValue(pendingAlipay);
-    cancelOrder.mockResolvedValue(result as never);
+    service.on(getOrders, pendingAlipay);
+    service.on(cancelOrder, result);
     await openApp([['Order', { type: 'all' }]], PARENT);
-    const loads = getOrders.mock.calls.length;
+    const loads = countOf(getOrders);
     fireEvent.press(within(cards()[0]).getByText('取消订单'));
     await flush();
-    expect(cancelOrder).toHaveBeenCalledWith('2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/));
-    expect(getOrders.mock.calls.length).toBe(loads + 1);
+    expect(keyedCalls(cancelOrder)).toEqual([['2024050210000002', expect.stringMatching(/^[A-Za-z0-9]{24}$/)]]);
+    expect(countOf(getOrders)).toBe(loads + 1);
     if (message) expect(show).toHaveBeenCalledWith(message);
     else expect(show).not.toHaveBeenCalled();
     show.mockRestore();
