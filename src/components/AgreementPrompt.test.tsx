@@ -6,9 +6,10 @@ import type { RouteTo } from '../navigation/routes';
 import { appExit } from '../platform/exit';
 import { action } from '../models';
 import { CLOSED_TITLE, PROMPT_TITLE } from './AgreementPrompt';
+import { withFakeService } from '../../jest/fakes/service';
 
 // the screens' loads get no response; only the settings matter here
-jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+withFakeService();
 
 const KEY = '@tavo:settings';
 

@@ -4,9 +4,10 @@ import { renderWithStore } from '../../jest/renderWithStore';
 import { completesEdgeSwipe, startsEdgeSwipe } from './NavigatorView';
 import { navActions } from './router';
 import { navigate } from './service';
+import { withFakeService } from '../../jest/fakes/service';
 
 // The screens load their data; here every request finds no service.
-jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+withFakeService();
 
 const mounted = (route: string) => screen.queryByTestId(`screen-${route}`, { includeHiddenElements: true });
 const tabMounted = (route: string) => screen.queryByTestId(`tab-${route}`, { includeHiddenElements: true });

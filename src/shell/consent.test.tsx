@@ -14,8 +14,9 @@ import { wechat } from '../platform/wechat';
 import { action } from '../models';
 import log from '../utils/log';
 import { startApp } from './startup';
+import { withFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/request', () => ({ request: jest.fn(async () => ({ ok: false, kind: 'offline', message: 'no network' })) }));
+withFakeService();
 
 const KEY = '@tavo:settings';
 const settle = () => act(async () => {});
