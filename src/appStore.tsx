@@ -1,12 +1,12 @@
-import { models, type AppAction, type State } from './models';
+import { models, type AppDispatch, type State } from './models';
 import { NavigatorView } from './navigation/NavigatorView';
 import { routerMiddleware, routerReducer } from './navigation/router';
 import { createModelStore, type ModelStore } from './store';
 import log from './utils/log';
 
 /** The store options of the client; tests build their own stores from them. */
-export function buildModelStore(): ModelStore<State, AppAction> {
-  return createModelStore<State, AppAction>({
+export function buildModelStore(): ModelStore<State, AppDispatch> {
+  return createModelStore<State, AppDispatch>({
     initialState: {},
     models,
     extraReducers: { router: routerReducer },

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shownOf } from '../models/loads';
 import { listKey, sameId, textOf } from '../utils/readers';
 import { selectCourseLessons } from '../models/selectors';
-import { useAppDispatch, useAppSelector } from '../models';
+import { action, useAppDispatch, useAppSelector } from '../models';
 import { LoadingBlock } from './LoadingBlock';
 import { RetryButton } from './RetryButton';
 import { showToast } from '../utils/toast';
@@ -194,7 +194,7 @@ export function LessonList({ courseId, title, currentId, subscribed, onOpen, scr
   if (shown.show === 'failed') {
     return (
       <View style={styles.list}>
-        <RetryButton onPress={() => dispatch({ type: 'repository/fetchDirs', payload: { id: courseId } })} testID="lessons-retry" />
+        <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />
       </View>
     );
   }

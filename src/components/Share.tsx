@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as pictures from '../assets';
 import { SHARE_BASE_URL } from '../config';
 import { wechat, type ShareResult, type WeChatShareMessage } from '../platform/wechat';
-import { useAppDispatch, useAppSelector } from '../models';
+import { action, useAppDispatch, useAppSelector } from '../models';
 import log from '../utils/log';
 import { NO_WECHAT } from '../services/messages';
 import { showToast } from '../utils/toast';
@@ -49,7 +49,7 @@ async function failed(result: Extract<ShareResult, { status: 'failed' }>) {
 export function Share(props: ShareProps) {
   const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.social?.visible === true);
-  const close = useCallback(() => dispatch({ type: 'social/toggle', payload: false }), [dispatch]);
+  const close = useCallback(() => dispatch(action('social/toggle', false)), [dispatch]);
 
   // A sent chat share closes the sheet; one the user gave up in WeChat leaves
   // it open to try again.

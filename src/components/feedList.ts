@@ -1,5 +1,7 @@
 // What the three node lists (feed, search results, related list) share.
+import { useEffect, useState } from 'react';
 import { NODE_CARD_HEIGHT } from './NodeCard';
+import type { Paged } from '../models/node';
 import type { NodeRecord } from '../models/nodeRecord';
 
 /** A node's identity within its list; the position only for a node without one. */
@@ -17,3 +19,27 @@ export const FEED_WINDOW = 7;
 
 /** The footer of a list read to its end. */
 export const FOOTER_DONE = '加载完毕';
+
+// The feed and the search results keep "加载中" up a moment after a page has
+// come: the answer is in the store at once, the screen draws it after the wait.
+export const LIST_WAIT_MS = 2000;
+
+/**
+ * The list to draw for `paged` (the store's): when a load under way has just
+ * been answered, the list as it was while loading, for LIST_WAIT_MS; any other
+ * change (a new keyword, a failure) is drawn at once.
+ */
+export function useHeldAnswer(paged: Paged): Paged {
+  const [held, setHeld] = useState({ seen: paged, shown: paged });
+  let shown = held.shown;
+  if (held.seen !== paged) {
+    shown = held.seen.load.status === 'loading' && paged.load.status === 'loaded' ? held.seen : paged;
+    setHeld({ seen: paged, shown });
+  }
+  useEffect(() => {
+    if (shown === paged) return undefined;
+    const timer = setTimeout(() => setHeld((now) => (now.seen === paged ? { seen: paged, shown: paged } : now)), LIST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, paged]);
+  return shown;
+}

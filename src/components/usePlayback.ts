@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { PLAYBACK_RATE_SETTING, asPlaybackRate, nextPlaybackRate, type PlaybackRate } from '../models/playbackRate';
 import { findEntry, resumeAt, type ProgressKind, type ProgressReport } from '../models/progressRules';
 import type { ProgressState } from '../models/progress';
-import { useAppDispatch, useAppSelector } from '../models';
+import { action, useAppDispatch, useAppSelector } from '../models';
 import { useStore } from 'react-redux';
 
 /** The lesson or feed item a player plays, as its progress is kept. */
@@ -34,8 +34,8 @@ export function usePlaybackRate(): [PlaybackRate, () => void] {
   const rate = useAppSelector((state) => asPlaybackRate(state.setting?.[PLAYBACK_RATE_SETTING]));
   // The new speed shows and plays at once; a second quick press steps on from it.
   const step = useCallback(() => {
-    dispatch({ type: 'setting/updateRow', payload: { [PLAYBACK_RATE_SETTING]: nextPlaybackRate(rate) } });
-    Promise.resolve(dispatch({ type: 'setting/save' })).catch(() => undefined);
+    dispatch(action('setting/updateRow', { [PLAYBACK_RATE_SETTING]: nextPlaybackRate(rate) }));
+    Promise.resolve(dispatch(action('setting/save'))).catch(() => undefined);
   }, [dispatch, rate]);
   return [rate, step];
 }
@@ -95,7 +95,7 @@ export function useProgressReporter(track: PlaybackTrack | undefined, startAtMil
       courseId: text(current.courseId),
       channelId: text(current.channelId),
     };
-    Promise.resolve(dispatch({ type: 'progress/record', payload: report })).catch(() => undefined);
+    Promise.resolve(dispatch(action('progress/record', report))).catch(() => undefined);
   }, [dispatch]);
 
   const report = useCallback(

@@ -16,10 +16,11 @@ export const SEND_WAIT_MS = 2000;
 
 const asRecord = (value: unknown): Captcha => (isRecord(value) ? (value as Captcha) : {});
 
-type Payload = { idempotencyKey?: string; [field: string]: unknown };
+/** A code request's fields, with the key of the press that sent it. */
+type CodePayload<F> = F & { idempotencyKey?: string };
 
-const split = (payload: unknown): [object, string | undefined] => {
-  const { idempotencyKey, ...fields } = (isRecord(payload) ? payload : {}) as Payload;
+const split = <F extends object>(payload: CodePayload<F> | undefined): [object, string | undefined] => {
+  const { idempotencyKey, ...fields } = payload ?? {};
   return [fields, idempotencyKey];
 };
 
@@ -27,11 +28,11 @@ const model = defineModel<CaptchaState>()({
   namespace: 'captcha',
   state: { select: {} },
   reducers: {
-    queryRow: (state, { payload }) => ({ ...state, select: asRecord(payload) }),
+    queryRow: (state, { payload }: { payload: Captcha }) => ({ ...state, select: asRecord(payload) }),
     clearRow: (state) => ({ ...state, select: {} }),
   },
   effects: {
-    async send({ payload }, { call, put }): Promise<Result<Captcha>> {
+    async send({ payload }: { payload: CodePayload<{ mobile: string }> }, { call, put }): Promise<Result<Captcha>> {
       const [fields, key] = split(payload);
       const result = await call(send, fields, key);
       if (!result.ok) return result;
@@ -39,7 +40,7 @@ const model = defineModel<CaptchaState>()({
       await put({ type: 'queryRow', payload: result.data });
       return result;
     },
-    async verify({ payload }, { call, put }): Promise<Result<Captcha>> {
+    async verify({ payload }: { payload: CodePayload<{ mobile: string; captcha: string }> }, { call, put }): Promise<Result<Captcha>> {
       const [fields, key] = split(payload);
       const result = await call(verify, fields, key);
       if (!result.ok) return result;

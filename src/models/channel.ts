@@ -1,7 +1,7 @@
 import { fetchChannels, fetchRepos, findChannel } from '../services/channel';
 import type { Result } from '../services/result';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, keyOf, listAndRecordReducers, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, keyOf, listAndRecordReducers, listEffect, settleSlot, slotEffect, startSlot, type ById, type Load, type Settled, type Slots } from './loads';
 import type { PlainRecord } from '../utils/format';
 import type { Channel, Repository } from './records';
 import { asList, asRecord } from '../utils/readers';
@@ -39,19 +39,18 @@ const model = defineModel<ChannelState>()({
   state: initialChannelState,
   reducers: {
     ...listAndRecordReducers<Channel, ChannelState>(),
-    reposStart: (state, { payload }) => ({ ...state, repos: startSlot(state.repos, payload?.id) }),
-    queryRepos: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<Repository[]>;
+    reposStart: (state, { payload }: { payload: ById }) => ({ ...state, repos: startSlot(state.repos, payload?.id) }),
+    queryRepos: (state, { payload }: { payload: Settled<Repository[]> }) => {
+      const { id, result } = payload ?? {};
       return { ...state, repos: settleSlot(state.repos, id, result && listResult<Repository>(result)) };
     },
-    /** payload: { channel: the channel key, course } */
-    selectRepo: (state, { payload }) => {
+    /** The course expanded on the screen of the channel `channel` (its key). */
+    selectRepo: (state, { payload }: { payload: { channel: unknown; course: Repository } }) => {
       const key = keyOf(payload?.channel);
       if (key === undefined) return state;
       return { ...state, repo: { ...state.repo, [key]: asRecord<Repository>(payload?.course) } };
     },
-    /** payload: { channel: the channel key } */
-    clearRepo: (state, { payload }) => {
+    clearRepo: (state, { payload }: { payload: { channel: unknown } }) => {
       const key = keyOf(payload?.channel);
       if (key === undefined || !(key in state.repo)) return state;
       const repo = { ...state.repo };
@@ -59,29 +58,12 @@ const model = defineModel<ChannelState>()({
       return { ...state, repo };
     },
     /** Forgets the courses of one channel (payload { id }), or of all. */
-    clearRepos: (state, { payload }) => ({ ...state, repos: dropSlot(state.repos, payload?.id) }),
+    clearRepos: (state, { payload }: { payload?: ById }) => ({ ...state, repos: dropSlot(state.repos, payload?.id) }),
   },
   effects: {
-    async fetch({ payload }, { call, put }) {
-      await put({ type: 'listStart' });
-      const result = await call(fetchChannels, payload);
-      await put({ type: 'queryList', payload: result });
-      return result;
-    },
-    async find({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'findStart', payload: { id } });
-      const result = await call(findChannel, { id });
-      await put({ type: 'queryRow', payload: { id, result } });
-      return result;
-    },
-    async fetchRepos({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'reposStart', payload: { id } });
-      const result = await call(fetchRepos, { id });
-      await put({ type: 'queryRepos', payload: { id, result } });
-      return result;
-    },
+    fetch: listEffect(fetchChannels),
+    find: slotEffect(findChannel),
+    fetchRepos: slotEffect(fetchRepos, 'reposStart', 'queryRepos'),
   },
 });
 

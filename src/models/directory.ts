@@ -1,6 +1,6 @@
 import { getDirectory, getLatestDirectories } from '../services/directory';
 import { defineModel } from '../store';
-import { IDLE, listAndRecordReducers, type Load, type Slots } from './loads';
+import { IDLE, listAndRecordReducers, listEffect, slotEffect, type Load, type Slots } from './loads';
 import type { Directory } from './records';
 
 export interface DirectoryState {
@@ -18,19 +18,8 @@ const model = defineModel<DirectoryState>()({
     ...listAndRecordReducers<Directory, DirectoryState>(),
   },
   effects: {
-    async latest({ payload }, { call, put }) {
-      await put({ type: 'listStart' });
-      const result = await call(getLatestDirectories, payload);
-      await put({ type: 'queryList', payload: result });
-      return result;
-    },
-    async find({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'findStart', payload: { id } });
-      const result = await call(getDirectory, { id });
-      await put({ type: 'queryRow', payload: { id, result } });
-      return result;
-    },
+    latest: listEffect(getLatestDirectories),
+    find: slotEffect(getDirectory),
   },
 });
 

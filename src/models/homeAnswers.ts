@@ -4,6 +4,8 @@
 // nothing at all past a size that a key-value store handles in one read.
 import { keyValueStore } from '../platform/storage';
 import type { PlainRecord } from '../utils/format';
+import type { NodeRecord } from './nodeRecord';
+import type { Channel, Repository } from './records';
 import log from '../utils/log';
 import { isRecord, listOf as recordsOf } from '../utils/readers';
 
@@ -15,14 +17,14 @@ export const KEPT_PER_LIST = 10;
 export const KEPT_MAX_CHARS = 200_000;
 
 export interface HomeAnswers {
-  channels: PlainRecord[];
-  latest: PlainRecord[];
-  courses: PlainRecord[];
+  channels: Channel[];
+  latest: NodeRecord[];
+  courses: Repository[];
 }
 
 export const NO_ANSWERS: HomeAnswers = Object.freeze({ channels: [], latest: [], courses: [] }) as HomeAnswers;
 
-const listOf = (value: unknown): PlainRecord[] => recordsOf(value).slice(0, KEPT_PER_LIST);
+const listOf = <T extends PlainRecord>(value: unknown): T[] => recordsOf<T>(value).slice(0, KEPT_PER_LIST);
 
 /** The kept answers as they were stored, or none when nothing (usable) is stored. */
 export function parseHomeAnswers(text: string | null | undefined): HomeAnswers {

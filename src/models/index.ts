@@ -2,8 +2,8 @@
 // side of the store built from them: the state tree, the action types, the
 // action builder and the hooks the screens use.
 import { useDispatch, useSelector } from 'react-redux';
-import type { RouterActionType, RouterState } from '../navigation/router';
-import { anyAction, type Action, type AnyModel, type Dispatch, type LoadingState, type Model } from '../store';
+import type { RouterAction, RouterActionType, RouterState } from '../navigation/router';
+import { anyAction, type Action, type AnyModel, type EntriesOf, type Entry, type LoadingState, type PayloadArgs } from '../store';
 import app from './app';
 import captcha from './captcha';
 import channel from './channel';
@@ -54,27 +54,48 @@ export type ModelName = Models['namespace'];
 /** The client's state tree: one branch per model under its namespace, plus the router and the loading tracker. */
 export type State = ModelsState & { router: RouterState; loading: LoadingState };
 
-/** `namespace/name` of every reducer and effect of one model. */
-type ActionsOf<M> = M extends Model<any, infer N, infer R, infer E, any> ? `${N}/${R | E}` : never;
+/** One model's action types with their payloads and results, from its reducers' and effects' signatures. */
+type ModelEntries = { [M in Models as M['namespace']]: EntriesOf<M> };
 
 /** Every action type a model of the list answers to. */
-export type ModelActionType = ActionsOf<Models>;
+export type ModelActionType = { [N in ModelName]: keyof ModelEntries[N] & string }[ModelName];
+
+type EntryOf<T extends ModelActionType> = T extends `${infer N extends ModelName}/${string}` ? ModelEntries[N][T & keyof ModelEntries[N]] : never;
+
+/** What action(T, payload) takes as its payload: never for none. */
+export type PayloadOf<T extends ModelActionType> = EntryOf<T> extends Entry<infer P, unknown> ? P : never;
+
+/** What dispatching T returns: the action for a reducer, the promise of its result for an effect. */
+export type ResultOf<T extends ModelActionType> = EntryOf<T> extends Entry<unknown, infer R> ? R : never;
+
+/** The types whose dispatch runs an effect. */
+export type EffectType = { [T in ModelActionType]: ResultOf<T> extends Promise<unknown> ? T : never }[ModelActionType];
+
+/** The types whose action can be built without a payload. */
+export type BareType = { [T in ModelActionType]: [] extends PayloadArgs<PayloadOf<T>> ? T : never }[ModelActionType];
 
 /** Every action type of the client: the models' and the router's. */
 export type ActionType = ModelActionType | RouterActionType;
 
-/** An action of this client: its type is one of the model list's reducers or effects, or a router action. */
-export interface AppAction<P = any> extends Action<P> {
-  type: ActionType;
+// Only `action` makes one: a literal { type } is no AppAction, so there is one way to dispatch.
+declare const built: unique symbol;
+
+/** An action of one of the model list's reducers or effects, as `action` builds it. */
+export interface AppAction<T extends ModelActionType = ModelActionType> extends Action<PayloadOf<T>> {
+  type: T;
+  readonly [built]: T;
 }
 
-/** The client's dispatch: only the action types of the model list and the router. */
-export type AppDispatch = Dispatch<AppAction>;
+/** The client's dispatch: an action of the model list, typed by its result, or the router's. */
+export interface AppDispatch {
+  <T extends ModelActionType>(action: AppAction<T>): ResultOf<T>;
+  (action: RouterAction): RouterAction;
+}
 
-type ActionBuilder = <P = any>(type: ActionType, payload?: P) => AppAction<P>;
+type ActionBuilder = <T extends ModelActionType>(type: T, ...payload: PayloadArgs<PayloadOf<T>>) => AppAction<T>;
 
-/** Builds an action of the client; a type no model or router answers to fails the type-check. */
-export const action = anyAction as ActionBuilder;
+/** Builds an action of the client: the type must be one of a model's, the payload what it reads. */
+export const action = anyAction as unknown as ActionBuilder;
 
 export const useAppDispatch = useDispatch as unknown as () => AppDispatch;
 
@@ -83,6 +104,6 @@ export function useAppSelector<T>(selector: (state: State) => T): T {
 }
 
 /** The loading tracker's flag of one effect; absent reads as false. */
-export function useLoading(type: ActionType): boolean {
+export function useLoading(type: EffectType): boolean {
   return useSelector((state: State) => state.loading?.effects?.[type] === true);
 }

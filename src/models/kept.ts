@@ -12,7 +12,7 @@ const model = defineModel<KeptState>()({
   namespace: 'kept',
   state: { ...NO_ANSWERS, read: false },
   reducers: {
-    restore: (state, { payload }) => ({ ...state, ...(payload as HomeAnswers), read: true }),
+    restore: (state, { payload }: { payload: HomeAnswers }) => ({ ...state, ...payload, read: true }),
     clear: (state) => ({ ...state, ...NO_ANSWERS }),
   },
   effects: {

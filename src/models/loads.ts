@@ -1,7 +1,8 @@
 // The state of each load beside its records. A load that has not started yet
 // is drawn like one under way, so no retry view shows before the first request.
-import { parseId } from '../services/paths';
+import { parseId, type Fields } from '../services/paths';
 import type { FailureKind, Result } from '../services/result';
+import type { Action, EffectOps } from '../store';
 import type { PlainRecord } from '../utils/format';
 import { asList, asRecord } from '../utils/readers';
 
@@ -119,11 +120,18 @@ export interface Settled<T> {
   result?: Result<T>;
 }
 
+/** The payload of a load of one record (or list) by id; keyOf reads the id (the one check). */
+export interface ById {
+  id: unknown;
+}
+
+/** What a list reducer takes: a load's result, or a bare list (sign-out empties lists with []). */
+export type ListPayload<T> = Result<T[]> | readonly T[];
+
 /**
  * A list and its load after a list reducer's payload: a load's result (a
  * failure keeps the list of the last answer, which is the same list, not another
- * id's), or a bare list, which replaces it as not loaded (sign-out empties
- * lists with []). Anything else changes nothing.
+ * id's), or a bare list, which replaces it as not loaded. Anything else changes nothing.
  */
 export function listAfter<T extends object>(list: T[], load: Load, payload: unknown): { list: T[]; load: Load } {
   if (Array.isArray(payload)) return { list: payload.filter((item) => typeof item === 'object' && item !== null) as T[], load: IDLE };
@@ -131,6 +139,26 @@ export function listAfter<T extends object>(list: T[], load: Load, payload: unkn
   if (!result || typeof result !== 'object' || !('ok' in result)) return { list, load };
   if (!result.ok) return { list, load: loadOf(result) };
   return { list: Array.isArray(result.data) ? result.data.filter((item) => typeof item === 'object' && item !== null) : [], load: loadOf(result) };
+}
+
+/**
+ * The two reducers of a list kept under `listKey` with its load under `loadKey`:
+ * `start` marks the load under way, `settle` takes a `ListPayload`.
+ */
+export function listPair<T extends object, S>(listKey: keyof S, loadKey: keyof S) {
+  return {
+    start: (state: S): S => ({ ...state, [loadKey]: loadingLoad() }),
+    settle: (state: S, { payload }: { payload: ListPayload<T> }): S => {
+      const { list, load } = listAfter(state[listKey] as T[], state[loadKey] as Load, payload);
+      return { ...state, [listKey]: list, [loadKey]: load };
+    },
+  };
+}
+
+/** 'listStart' and 'queryList' of a model whose list is `list` and its load `listLoad`. */
+export function listReducers<T extends object, S extends { list: T[]; listLoad: Load }>() {
+  const { start, settle } = listPair<T, S>('list', 'listLoad');
+  return { listStart: start, queryList: settle };
 }
 
 /** A model's state with a list (its last answer) and records by the id they were asked for. */
@@ -146,15 +174,33 @@ interface ListAndRecords<T extends PlainRecord> {
  */
 export function listAndRecordReducers<T extends PlainRecord, S extends ListAndRecords<T>>() {
   return {
-    listStart: (state: S): S => ({ ...state, listLoad: loadingLoad() }),
-    queryList: (state: S, { payload }: { payload?: unknown }): S => {
-      const { list, load } = listAfter(state.list, state.listLoad, payload);
-      return { ...state, list, listLoad: load };
-    },
-    findStart: (state: S, { payload }: { payload?: { id?: unknown } }): S => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
-    queryRow: (state: S, { payload }: { payload?: unknown }): S => {
-      const { id, result } = (payload ?? {}) as Settled<T>;
-      return { ...state, byId: settleSlot(state.byId, id, recordOk<T>(result)) };
-    },
+    ...listReducers<T, S>(),
+    findStart: (state: S, { payload }: { payload: ById }): S => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
+    queryRow: (state: S, { payload }: { payload: Settled<T> }): S => ({ ...state, byId: settleSlot(state.byId, payload?.id, recordOk<T>(payload?.result)) }),
+  };
+}
+
+/**
+ * The one body of a load effect: its start reducer, the service call, then the
+ * settled answer put beside the records. Settles with the answer.
+ */
+export async function runLoad<R>({ call, put }: EffectOps, start: Action<unknown>, run: () => Promise<R>, settled: (result: R) => Action<unknown>): Promise<R> {
+  await put(start);
+  const result = await call(run);
+  await put(settled(result));
+  return result;
+}
+
+/** An effect that loads a list with the query of its payload: `start`, the operation, `settle` with its result. */
+export function listEffect<R>(operation: (fields?: Fields) => Promise<R>, start = 'listStart', settle = 'queryList') {
+  return ({ payload }: { payload?: Fields }, ops: EffectOps): Promise<R> =>
+    runLoad(ops, { type: start }, () => operation(payload), (result) => ({ type: settle, payload: result }));
+}
+
+/** An effect that loads what is kept under the payload's id: `start` and `settle` get `{ id }` and `{ id, result }`. */
+export function slotEffect<R>(operation: (fields: ById) => Promise<R>, start = 'findStart', settle = 'queryRow') {
+  return ({ payload }: { payload: ById }, ops: EffectOps): Promise<R> => {
+    const id = payload?.id;
+    return runLoad(ops, { type: start, payload: { id } }, () => operation({ id }), (result) => ({ type: settle, payload: { id, result } }));
   };
 }

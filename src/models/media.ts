@@ -14,9 +14,9 @@ const model = defineModel<MediaState>()({
   namespace: 'media',
   state: { repeat: false, favorite: false, shared: false },
   reducers: {
-    repeat: (state, { payload }) => ({ ...state, repeat: payload === true }),
-    favorite: (state, { payload }) => ({ ...state, favorite: payload === true }),
-    share: (state, { payload }) => ({ ...state, shared: payload === true }),
+    repeat: (state, { payload }: { payload: boolean }) => ({ ...state, repeat: payload === true }),
+    favorite: (state, { payload }: { payload: boolean }) => ({ ...state, favorite: payload === true }),
+    share: (state, { payload }: { payload: boolean }) => ({ ...state, shared: payload === true }),
   },
   effects: {},
 });

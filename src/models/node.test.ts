@@ -1,7 +1,7 @@
 import { routerReducer } from '../navigation/router';
 import { createModelStore } from '../store';
 import { action, models } from './index';
-import { LIST_WAIT_MS, type NodeRecord } from './node';
+import type { NodeRecord } from './node';
 import { failure, withFakeService } from '../../jest/fakes/service';
 
 const service = withFakeService();
@@ -29,23 +29,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Runs an effect to its end, letting the two-second wait pass. */
+/** Runs an effect to its end. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
-  await jest.advanceTimersByTimeAsync(LIST_WAIT_MS);
+  await jest.advanceTimersByTimeAsync(0);
   return pending;
 }
 
 describe('the feed, page by page', () => {
-  test('the first page comes after the wait, with the load under way meanwhile', async () => {
+  // the screens hold an answer back a moment (components/feedList.ts); the model does not
+  test('the first page is in the list as soon as it is answered, with the load under way until then', async () => {
     serve({ '/v1/api/nodes?': page('1', '2') });
+    const answer = service.hold('GET /v1/api/nodes');
     const store = fresh();
     expect(store.getState().node.feed.load).toEqual({ status: 'idle' });
-    const pending = store.dispatch(action('node/fetch')) as unknown as Promise<unknown>;
-    await jest.advanceTimersByTimeAsync(LIST_WAIT_MS - 1);
+    const pending = store.dispatch(action('node/fetch'));
+    await jest.advanceTimersByTimeAsync(5000);
     expect(store.getState().node.feed.items).toEqual([]);
     expect(store.getState().node.feed.load).toEqual({ status: 'loading' });
-    await jest.advanceTimersByTimeAsync(1);
-    await pending;
+    answer.release();
+    await settle(pending);
     expect(ids(store.getState().node.feed.items)).toEqual(['1', '2']);
     expect(store.getState().node.feed).toMatchObject({ page: 1, load: { status: 'loaded' }, ended: false });
   });

@@ -1,13 +1,10 @@
 import { getLatestNodes, getNode } from '../services/node';
 import type { Result } from '../services/result';
-import { defineModel, delay } from '../store';
-import { IDLE, loadOf, loadingLoad, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { defineModel, type EffectOps } from '../store';
+import { IDLE, loadOf, loadingLoad, runLoad, settleSlot, slotEffect, startSlot, type ById, type Load, type Settled, type Slots } from './loads';
 import { asNode, asNodeList, type NodeRecord } from './nodeRecord';
 
 export type { NodeRecord } from './nodeRecord';
-
-// The feed and its search keep "加载中" up for a moment after the answer.
-export const LIST_WAIT_MS = 2000;
 
 /** A list read page by page: the feed, or the results of one keyword. */
 export interface Paged {
@@ -45,10 +42,13 @@ const nodes = (result: Result<NodeRecord[]>): Result<NodeRecord[]> =>
 
 const idText = (node: NodeRecord) => (node.id === undefined || node.id === null ? undefined : String(node.id));
 
-interface PagePayload {
+interface PageAsked {
   list: PagedName;
   key: string;
   page: number;
+}
+
+interface PagePayload extends PageAsked {
   result?: Result<NodeRecord[]>;
 }
 
@@ -68,92 +68,90 @@ function settlePage(paged: Paged, { key, page, result }: PagePayload): Paged {
 /** The slot of a related list: its keyword, or "-" (never a tag) for the plain feed. */
 export const relatedKey = (keyword: string): string => (keyword === '' ? '-' : keyword);
 
-const keywordOf = (payload: unknown): string => {
-  const keyword = (payload as { keyword?: unknown } | undefined)?.keyword;
+/** The keyword of a search, absent or '' for the plain feed. */
+export interface Keyword {
+  keyword?: string;
+}
+
+const keywordOf = (payload: Keyword | undefined): string => {
+  const keyword = payload?.keyword;
   return typeof keyword === 'string' ? keyword : '';
 };
+
+/** Page `page` of the feed (keyword '') or of a keyword's results, asked with `query`. */
+function loadPage(ops: EffectOps, key: string, page: number, query: Keyword & { page?: number } | undefined): Promise<Result<NodeRecord[]>> {
+  const list: PagedName = key === '' ? 'feed' : 'search';
+  return runLoad(
+    ops,
+    { type: 'pageStart', payload: { list, key, page } },
+    async () => nodes(await getLatestNodes(query)),
+    (result) => ({ type: 'queryPage', payload: { list, key, page, result } }),
+  );
+}
 
 const model = defineModel<NodeState>()({
   namespace: 'node',
   state: { feed: emptyPaged(), search: emptyPaged(), related: {}, latest: [], latestLoad: IDLE, byId: {} },
   reducers: {
-    pageStart: (state, { payload }) => {
-      const { list, key, page } = payload as PagePayload;
+    pageStart: (state, { payload }: { payload: PageAsked }) => {
+      const { list, key, page } = payload;
       const paged = state[list];
       // A new keyword starts a new list; the feed keeps its pages during a reload of page 1.
       const base = paged.key === key ? paged : emptyPaged(key);
       return { ...state, [list]: { ...base, load: loadingLoad(), ended: page === 1 ? false : base.ended } };
     },
-    queryPage: (state, { payload }) => {
-      const list = (payload as PagePayload).list;
-      const next = settlePage(state[list], payload as PagePayload);
+    queryPage: (state, { payload }: { payload: PagePayload }) => {
+      const list = payload.list;
+      const next = settlePage(state[list], payload);
       return next === state[list] ? state : { ...state, [list]: next };
     },
     /** The feed may be paged again after it ended. */
     resetLoaded: (state) => (state.feed.ended ? { ...state, feed: { ...state.feed, ended: false } } : state),
     latestStart: (state) => ({ ...state, latestLoad: loadingLoad() }),
-    queryLatest: (state, { payload }) => {
-      const result = nodes((payload as Result<NodeRecord[]>) ?? { ok: true, data: [], status: 200 });
+    queryLatest: (state, { payload }: { payload: Result<NodeRecord[]> | undefined }) => {
+      const result = nodes(payload ?? { ok: true, data: [], status: 200 });
       return { ...state, latestLoad: loadOf(result), latest: result.ok ? result.data : state.latest };
     },
-    relatedStart: (state, { payload }) => ({ ...state, related: startSlot(state.related, relatedKey(keywordOf(payload))) }),
-    queryRelated: (state, { payload }) => {
-      const { result } = (payload ?? {}) as Settled<NodeRecord[]>;
+    relatedStart: (state, { payload }: { payload: Keyword }) => ({ ...state, related: startSlot(state.related, relatedKey(keywordOf(payload))) }),
+    queryRelated: (state, { payload }: { payload: Keyword & Settled<NodeRecord[]> }) => {
+      const { result } = payload ?? {};
       return { ...state, related: settleSlot(state.related, relatedKey(keywordOf(payload)), result && nodes(result)) };
     },
-    findStart: (state, { payload }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
-    queryRow: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<NodeRecord>;
+    findStart: (state, { payload }: { payload: ById }) => ({ ...state, byId: startSlot(state.byId, payload?.id) }),
+    queryRow: (state, { payload }: { payload: Settled<NodeRecord> }) => {
+      const { id, result } = payload ?? {};
       if (result && result.ok && !asNode(result.data)) return { ...state, byId: settleSlot(state.byId, id, { ok: false, kind: 'format' }) };
       return { ...state, byId: settleSlot(state.byId, id, result) };
     },
   },
   effects: {
     // The first feed page, or the first page of the search results of `keyword`.
-    async fetch({ payload }, { call, put }) {
+    fetch({ payload }: { payload?: Keyword }, ops) {
       const key = keywordOf(payload);
-      const list: PagedName = key === '' ? 'feed' : 'search';
-      await put({ type: 'pageStart', payload: { list, key, page: 1 } });
-      const result = nodes(await call(getLatestNodes, key === '' ? undefined : { keyword: key }));
-      if (result.ok) await call(delay, LIST_WAIT_MS);
-      await put({ type: 'queryPage', payload: { list, key, page: 1, result } });
-      return result;
+      return loadPage(ops, key, 1, key === '' ? undefined : { keyword: key });
     },
     // The page after the last answered one; nothing while a page is on its way or after the end.
-    async append({ payload }, { call, put, select }) {
+    async append({ payload }: { payload?: Keyword }, ops) {
       const key = keywordOf(payload);
-      const list: PagedName = key === '' ? 'feed' : 'search';
-      const paged = select((state) => state.node[list] as Paged);
+      const paged = ops.select((state) => state.node[key === '' ? 'feed' : 'search']);
       if (paged.key !== key || paged.load.status === 'loading' || paged.ended) return undefined;
       const page = paged.page + 1;
-      await put({ type: 'pageStart', payload: { list, key, page } });
-      const query = key === '' ? { page } : { keyword: key, page };
-      const result = nodes(await call(getLatestNodes, query));
-      if (result.ok) await call(delay, LIST_WAIT_MS);
-      await put({ type: 'queryPage', payload: { list, key, page, result } });
-      return result;
+      return loadPage(ops, key, page, key === '' ? { page } : { keyword: key, page });
     },
-    async fetchLatest(_action, { call, put }) {
-      await put({ type: 'latestStart' });
-      const result = nodes(await call(getLatestNodes));
-      await put({ type: 'queryLatest', payload: result });
-      return result;
+    fetchLatest(_action, ops) {
+      return runLoad(ops, { type: 'latestStart' }, async () => nodes(await getLatestNodes()), (result) => ({ type: 'queryLatest', payload: result }));
     },
     // The article page's related list: the items of its first tag, or the plain feed.
-    async fetchRelated({ payload }, { call, put }) {
+    fetchRelated({ payload }: { payload?: Keyword }, ops) {
       const keyword = keywordOf(payload);
-      await put({ type: 'relatedStart', payload: { keyword } });
-      const result = nodes(await call(getLatestNodes, keyword === '' ? undefined : { keyword }));
-      await put({ type: 'queryRelated', payload: { keyword, result } });
-      return result;
+      return runLoad(
+        ops,
+        { type: 'relatedStart', payload: { keyword } },
+        async () => nodes(await getLatestNodes(keyword === '' ? undefined : { keyword })),
+        (result) => ({ type: 'queryRelated', payload: { keyword, result } }),
+      );
     },
-    async find({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'findStart', payload: { id } });
-      const result = await call(getNode, { id });
-      await put({ type: 'queryRow', payload: { id, result } });
-      return result;
-    },
+    find: slotEffect(getNode),
   },
 });
 

@@ -8,8 +8,8 @@ const model = defineModel<Record<string, never>>()({
   state: {},
   reducers: {},
   effects: {
-    async apple({ payload }, { call, put }) {
-      const { idempotencyKey, ...notice } = (payload ?? {}) as { idempotencyKey?: string };
+    async apple({ payload }: { payload: Record<string, unknown> & { idempotencyKey?: string } }, { call, put }) {
+      const { idempotencyKey, ...notice } = payload ?? {};
       await call(notifyApple, notice, idempotencyKey);
       await put({ type: 'channel/fetch' });
     },

@@ -13,7 +13,7 @@ import { notifyApple } from '../services/notify';
 import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
 import { bearerOf, getToken } from '../services/token';
-import type { Failure, Result } from '../services/result';
+import type { Failure } from '../services/result';
 import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
 import type { Channel, ChannelPrice } from './records';
@@ -192,14 +192,13 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
   state: { phase: 'idle', showing: 0 },
   reducers: {
     /** payload: PlanPick, or nothing to pick nothing */
-    pick: (state, { payload }) => {
-      const pick = payload as PlanPick | undefined;
+    pick: (state, { payload: pick }: { payload: PlanPick | undefined }) => {
       if (!pick) return state.pick ? { ...state, pick: undefined } : state;
       return state.pick && state.pick.channelId === pick.channelId && state.pick.priceId === pick.priceId ? state : { ...state, pick: { channelId: pick.channelId, priceId: pick.priceId } };
     },
-    method: (state, { payload }) => (state.method === payload ? state : { ...state, method: payload as PaymentMethod | undefined }),
-    phase: (state, { payload }) => (state.phase === payload ? state : { ...state, phase: payload as PaymentState['phase'] }),
-    keepOrder: (state, { payload }) => ({ ...state, order: payload as KeptOrder | undefined }),
+    method: (state, { payload }: { payload: PaymentMethod | undefined }) => (state.method === payload ? state : { ...state, method: payload }),
+    phase: (state, { payload }: { payload: PaymentState['phase'] }) => (state.phase === payload ? state : { ...state, phase: payload }),
+    keepOrder: (state, { payload }: { payload: KeptOrder | undefined }) => ({ ...state, order: payload }),
     /** The payment screen is shown (a new showing) or goes away. */
     show: (state) => ({ ...state, showing: state.showing + 1 }),
     left: (state) => ({ ...state, showing: state.showing + 1 }),
@@ -214,9 +213,9 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
      * One press of "立即开通": payload { method (the screen's), idempotencyKey }.
      * Settles with an Outcome.
      */
-    async confirm({ payload }, { call, put, select }): Promise<Outcome> {
-      const { idempotencyKey, method } = (payload ?? {}) as { idempotencyKey?: string; method?: PaymentMethod };
-      const state = select((root) => root.payment) as PaymentState;
+    async confirm({ payload }: { payload: { method?: PaymentMethod; idempotencyKey?: string } }, { call, put, select }): Promise<Outcome> {
+      const { idempotencyKey, method } = payload ?? {};
+      const state = select((root) => root.payment);
       if (state.phase !== 'idle') return { kind: 'busy' };
       const showing = state.showing;
       const signedIn = select((root) => root.user.session) === 'signedIn';
@@ -224,7 +223,7 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
         await put({ type: 'user/current' });
         return { kind: 'sign-in' };
       }
-      const channels = select((root) => root.channel.list) as Channel[];
+      const channels = select((root) => root.channel.list);
       const { channel, price } = planOf(channels, state.pick);
       if (!state.pick || !channel || !price) return { kind: 'pick-first' };
       if (!method) return { kind: 'pick-method' };
@@ -235,7 +234,7 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
         let order = state.order && state.order.key === key && Date.now() - state.order.at < ORDER_REUSE_MS ? state.order : undefined;
         if (!order) {
           await put({ type: 'phase', payload: 'ordering' });
-          const answer = (await call(doSubscribe, subscribeRequest(pick), idempotencyKey)) as Result<unknown>;
+          const answer = await call(doSubscribe, subscribeRequest(pick), idempotencyKey);
           if (!answer.ok) return await orderFailed(answer, put);
           order = { key, data: answer.data, number: orderNumberOf(answer.data), at: Date.now() };
           await put({ type: 'keepOrder', payload: order });
@@ -245,22 +244,22 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
         // given up or gone: the next press asks for a fresh order
         if (outcome.kind === 'paid' || outcome.kind === 'abandoned' || outcome.kind === 'invalid') await put({ type: 'keepOrder', payload: undefined });
         if (outcome.kind === 'paid') await put({ type: 'paid' });
-        const now = select((root) => root.payment) as PaymentState;
+        const now = select((root) => root.payment);
         return now.showing !== showing && outcome.kind !== 'paid' ? { kind: 'left' } : outcome;
       } finally {
         await put({ type: 'phase', payload: 'idle' });
       }
     },
     /** Pays an order of 订单 with its own method: payload { order, idempotencyKey }. */
-    async payExisting({ payload }, { call, put, select }): Promise<Outcome> {
-      const { order, idempotencyKey } = (payload ?? {}) as { order?: Record<string, unknown>; idempotencyKey?: string };
+    async payExisting({ payload }: { payload: { order: Record<string, unknown>; idempotencyKey?: string } }, { call, put, select }): Promise<Outcome> {
+      const { order, idempotencyKey } = payload ?? {};
       if (select((root) => root.payment.phase) !== 'idle') return { kind: 'busy' };
       const method = textOf(order?.payment) as PaymentMethod;
       const number = textOf(order?.out_trade_no);
       if (!number || !['wechat', 'alipay', 'ios'].includes(method)) return { kind: 'invalid' };
       try {
         await put({ type: 'phase', payload: 'ordering' });
-        const answer = (await call(payOrder, number, idempotencyKey)) as Result<unknown>;
+        const answer = await call(payOrder, number, idempotencyKey);
         if (!answer.ok) return await orderFailed(answer, put);
         await put({ type: 'phase', payload: 'paying' });
         const channel = (order?.channel ?? {}) as Channel;
@@ -286,7 +285,7 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
     async resendApple(_action, { call, put }): Promise<number> {
       // at start the session may not be read yet: the stored token decides
       if (bearerOf(await call(getToken)) === 'Guest') return 0;
-      const granted = (await call(resendUnfinished)) as number;
+      const granted = await call(resendUnfinished);
       // what the parent holds changed after the screens read it
       if (granted > 0) await put({ type: 'paid' });
       return granted;

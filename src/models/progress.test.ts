@@ -4,7 +4,7 @@ import { cleanToken, saveToken } from '../services/token';
 import { action } from './index';
 import { PROGRESS_KEY } from './progressStorage';
 
-const report = (id: string, positionMillis: number) => ({ kind: 'lesson', id, positionMillis, durationMillis: 600_000, name: `第${id}课`, courseId: '39' });
+const report = (id: string, positionMillis: number) => ({ kind: 'lesson' as const, id, positionMillis, durationMillis: 600_000, name: `第${id}课`, courseId: '39' });
 const stored = async () => JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? 'null');
 
 describe('the progress model and its record on the device', () => {

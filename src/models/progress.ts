@@ -24,18 +24,18 @@ const model = defineModel<ProgressState>()({
   namespace: 'progress',
   state: initial,
   reducers: {
-    restore: (state, { payload }) => ({
+    restore: (state, { payload }: { payload: { owner?: string; entries?: ProgressEntry[] } }) => ({
       ...state,
       owner: state.ownerKnown ? state.owner : (payload?.owner ?? state.owner),
       // Reports of this run that came before the read are newer than what was stored.
-      entries: boundEntries([...state.entries, ...((payload?.entries as ProgressEntry[] | undefined) ?? [])]),
+      entries: boundEntries([...state.entries, ...(payload?.entries ?? [])]),
       loaded: true,
     }),
-    add: (state, { payload }) => ({
+    add: (state, { payload }: { payload: { report: ProgressReport; at: number } }) => ({
       ...state,
-      entries: recordProgress(state.entries, state.owner, payload.report as ProgressReport, payload.at as number),
+      entries: recordProgress(state.entries, state.owner, payload.report, payload.at),
     }),
-    setOwner: (state, { payload }) =>
+    setOwner: (state, { payload }: { payload: { owner?: string; known?: boolean } }) =>
       state.owner === payload?.owner && state.ownerKnown === (payload?.known === true)
         ? state
         : { ...state, owner: payload?.owner ?? GUEST_OWNER, ownerKnown: payload?.known === true },
@@ -47,16 +47,16 @@ const model = defineModel<ProgressState>()({
       const signed = bearerOf(token) !== 'Guest';
       const owner = signed ? kept.owner : GUEST_OWNER;
       await put({ type: 'restore', payload: { owner, entries: kept.entries } });
-      await call(saveProgress, stored(select((state) => state.progress as ProgressState)));
+      await call(saveProgress, stored(select((state) => state.progress)));
     },
-    async record({ payload }, { call, put, select }) {
+    async record({ payload }: { payload: ProgressReport }, { call, put, select }) {
       await put({ type: 'add', payload: { report: payload, at: Date.now() } });
-      const state = select((s) => s.progress as ProgressState);
+      const state = select((s) => s.progress);
       if (state.loaded) await call(saveProgress, stored(state));
     },
     // Follows the signed-in user: their id, or nobody once the token is gone.
-    async owner({ payload }, { call, put, select }) {
-      const id = (payload as { id?: unknown } | undefined)?.id;
+    async owner({ payload }: { payload: { id?: unknown } }, { call, put, select }) {
+      const id = payload?.id;
       if (ownerOf(id) !== GUEST_OWNER) {
         await put({ type: 'setOwner', payload: { owner: ownerOf(id), known: true } });
       } else {
@@ -65,7 +65,7 @@ const model = defineModel<ProgressState>()({
         if (bearerOf(token) !== 'Guest') return;
         await put({ type: 'setOwner', payload: { owner: GUEST_OWNER, known: true } });
       }
-      const state = select((s) => s.progress as ProgressState);
+      const state = select((s) => s.progress);
       if (state.loaded) await call(saveProgress, stored(state));
     },
   },

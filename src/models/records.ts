@@ -2,7 +2,7 @@
 import type { Channel, ChannelPrice } from '../services/records';
 import { listOf } from '../utils/readers';
 
-export type { Channel, ChannelPrice, Directory, Id, Order, Repository, Subscriber } from '../services/records';
+export type { Channel, ChannelPrice, Directory, Order, Repository, Subscriber } from '../services/records';
 
 /** The first price option of a channel, or the empty record. */
 export function firstPrice(channel: Channel | undefined): ChannelPrice {

@@ -1,6 +1,6 @@
 import { getDirectories, getRepositories, getRepository } from '../services/repository';
 import { defineModel } from '../store';
-import { dropSlot, IDLE, listAndRecordReducers, listOk, settleSlot, startSlot, type Load, type Settled, type Slots } from './loads';
+import { dropSlot, IDLE, listAndRecordReducers, listEffect, listOk, settleSlot, slotEffect, startSlot, type ById, type Load, type Settled, type Slots } from './loads';
 import type { ChannelState } from './channel';
 import type { Directory, Repository } from './records';
 import { hasId, listOf, sameId } from '../utils/readers';
@@ -24,36 +24,25 @@ const model = defineModel<RepositoryState, { channel: ChannelState }>()({
   state: { list: [], listLoad: IDLE, byId: {}, dirs: {} },
   reducers: {
     ...listAndRecordReducers<Repository, RepositoryState>(),
-    dirsStart: (state, { payload }) => ({ ...state, dirs: startSlot(state.dirs, payload?.id) }),
-    queryDirs: (state, { payload }) => {
-      const { id, result } = (payload ?? {}) as Settled<Directory[]>;
+    dirsStart: (state, { payload }: { payload: ById }) => ({ ...state, dirs: startSlot(state.dirs, payload?.id) }),
+    queryDirs: (state, { payload }: { payload: Settled<Directory[]> }) => {
+      const { id, result } = payload ?? {};
       return { ...state, dirs: settleSlot(state.dirs, id, listOk<Directory>(result)) };
     },
     /** Forgets the lessons of one course (payload { id }), or of all. */
-    clearDirs: (state, { payload }) => ({ ...state, dirs: dropSlot(state.dirs, payload?.id) }),
+    clearDirs: (state, { payload }: { payload?: ById }) => ({ ...state, dirs: dropSlot(state.dirs, payload?.id) }),
   },
   effects: {
-    async fetch({ payload }, { call, put }) {
-      await put({ type: 'listStart' });
-      const result = await call(getRepositories, payload);
-      await put({ type: 'queryList', payload: result });
-      return result;
-    },
-    async find({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'findStart', payload: { id } });
-      const result = await call(getRepository, { id });
-      await put({ type: 'queryRow', payload: { id, result } });
-      return result;
-    },
+    fetch: listEffect(getRepositories),
+    find: slotEffect(getRepository),
     /**
      * The course whose public key (`rid`, the course part of a share link) is
      * the payload's `rid`: among the courses already loaded, else in the course
      * list, page by page. Settles with the course, or the empty record when
      * none is found or no answer comes.
      */
-    async findRid({ payload }, { call, select }) {
-      const rid = (payload as { rid?: unknown } | undefined)?.rid;
+    async findRid({ payload }: { payload: { rid?: unknown } }, { call, select }): Promise<Repository> {
+      const rid = payload?.rid;
       const match = (list: Repository[]) => list.find((course) => sameId(course.rid, rid) && hasId(course));
       const loaded = select((state) => [
         ...Object.values(state.repository.byId as Slots<Repository>).map((slot) => slot.data),
@@ -76,13 +65,7 @@ const model = defineModel<RepositoryState, { channel: ChannelState }>()({
       }
       return {};
     },
-    async fetchDirs({ payload }, { call, put }) {
-      const id = payload?.id;
-      await put({ type: 'dirsStart', payload: { id } });
-      const result = await call(getDirectories, { id });
-      await put({ type: 'queryDirs', payload: { id, result } });
-      return result;
-    },
+    fetchDirs: slotEffect(getDirectories, 'dirsStart', 'queryDirs'),
   },
 });
 

@@ -7,7 +7,7 @@ const model = defineModel<Settings>()({
   namespace: 'setting',
   state: { ...defaultSettings },
   reducers: {
-    updateRow: (state, { payload }) => ({ ...state, ...(payload ?? {}) }),
+    updateRow: (state, { payload }: { payload: Settings }) => ({ ...state, ...(payload ?? {}) }),
   },
   effects: {
     async load(_action, { call, put }) {
@@ -22,8 +22,8 @@ const model = defineModel<Settings>()({
       await put({ type: 'updateRow', payload: defaultSettings });
       return defaultSettings;
     },
-    async set({ payload }, { call, put, select }) {
-      const { key, value } = (payload ?? {}) as { key: string; value: unknown };
+    async set({ payload }: { payload: { key: string; value: unknown } }, { call, put, select }) {
+      const { key, value } = payload;
       const record: Settings = { ...select((state) => state.setting), [key]: value };
       await call(saveSettings, record);
       await put({ type: 'updateRow', payload: record });

@@ -2,7 +2,7 @@ import type { Result } from '../services/result';
 import { checkSign, getSigns } from '../services/sign';
 import { defineModel } from '../store';
 import type { Sign } from '../services/records';
-import { IDLE, listAfter, loadingLoad, type Load } from './loads';
+import { IDLE, listEffect, listReducers, type Load } from './loads';
 
 export type { Sign } from '../services/records';
 
@@ -22,23 +22,13 @@ const model = defineModel<SignState>()({
   namespace: 'sign',
   state: { list: [], listLoad: IDLE },
   reducers: {
-    listStart: (state) => ({ ...state, listLoad: loadingLoad() }),
-    /** payload: a Result, or a bare list (sign-out empties it with []) */
-    queryList: (state, { payload }) => {
-      const { list, load } = listAfter(state.list, state.listLoad, payload);
-      return { ...state, list, listLoad: load };
-    },
+    ...listReducers<Sign, SignState>(),
   },
   effects: {
-    async fetch({ payload }, { call, put }) {
-      await put({ type: 'listStart' });
-      const result = await call(getSigns, payload as object | undefined);
-      await put({ type: 'queryList', payload: result });
-      return result;
-    },
+    fetch: listEffect(getSigns),
     /** Settles with the check-in's result; on success the list reloads on its own. */
-    async check({ payload }, { call, put }): Promise<Result<Sign>> {
-      const { idempotencyKey, ...fields } = (payload ?? {}) as { idempotencyKey?: string };
+    async check({ payload }: { payload: { idempotencyKey?: string } }, { call, put }): Promise<Result<Sign>> {
+      const { idempotencyKey, ...fields } = payload ?? {};
       const result = await call(checkSign, fields, idempotencyKey);
       // The dispatch does not wait for the list.
       if (result.ok) await put({ type: 'fetch' });

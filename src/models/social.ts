@@ -11,7 +11,7 @@ const model = defineModel<SocialState>()({
   state: { visible: false },
   reducers: {
     // Sets rather than flips: a caller that wants to flip sends the negation.
-    toggle: (state, { payload }) => ({ ...state, visible: payload === true }),
+    toggle: (state, { payload }: { payload: boolean }) => ({ ...state, visible: payload === true }),
   },
   effects: {},
 });

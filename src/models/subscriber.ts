@@ -1,6 +1,7 @@
 import { getMyOrders } from '../services/subscriber';
+import type { Fields } from '../services/paths';
 import { defineModel, delay } from '../store';
-import { IDLE, listAfter, loadingLoad, type Load } from './loads';
+import { IDLE, listEffect, listPair, type Load } from './loads';
 import type { Subscriber } from './records';
 
 /** A bought subscription; `subscribable` is the bought channel. */
@@ -14,25 +15,24 @@ export interface SubscriberState {
 // The purchased list keeps its loading overlay up a moment after the answer.
 export const ORDERS_WAIT_MS = 2000;
 
+const orders = listPair<Subscriber, SubscriberState>('orders', 'ordersLoad');
+
+// The answer, once the overlay's moment has passed.
+async function getMyOrdersShown(fields?: Fields) {
+  const result = await getMyOrders(fields);
+  if (result.ok) await delay(ORDERS_WAIT_MS);
+  return result;
+}
+
 const model = defineModel<SubscriberState>()({
   namespace: 'subscriber',
   state: { orders: [], ordersLoad: IDLE },
   reducers: {
-    ordersStart: (state) => ({ ...state, ordersLoad: loadingLoad() }),
-    /** payload: a Result, or a bare list (sign-out empties it with []) */
-    queryOrders: (state, { payload }) => {
-      const { list, load } = listAfter(state.orders, state.ordersLoad, payload);
-      return { ...state, orders: list, ordersLoad: load };
-    },
+    ordersStart: orders.start,
+    queryOrders: orders.settle,
   },
   effects: {
-    async fetchOrders({ payload }, { call, put }) {
-      await put({ type: 'ordersStart' });
-      const result = await call(getMyOrders, payload);
-      if (result.ok) await call(delay, ORDERS_WAIT_MS);
-      await put({ type: 'queryOrders', payload: result });
-      return result;
-    },
+    fetchOrders: listEffect(getMyOrdersShown, 'ordersStart', 'queryOrders'),
   },
 });
 

@@ -1,14 +1,16 @@
 import { APPLE_MAIL_DOMAIN } from '../config';
 import type { AppleCredential } from '../platform/apple.types';
 import { navActions } from '../navigation/router';
-import { failure, type Result } from '../services/result';
+import type { WeChatAuthResult } from '../platform/wechat.types';
+import type { Fields } from '../services/paths';
+import { failure, type FailureKind, type Result } from '../services/result';
 import { bearerOf, cleanToken, getToken, saveToken } from '../services/token';
 import { currentUser, loginUser, logoutUser, userAppleAuth } from '../services/user';
 import { wechatAuth } from '../services/wechat';
 import { defineModel, type EffectOps } from '../store';
 import type { User } from '../services/records';
 import { failedLoad, IDLE, loadedLoad, loadingLoad, type Load } from './loads';
-import { hasId, isRecord } from '../utils/readers';
+import { asRecord, hasId } from '../utils/readers';
 
 export type { User } from '../services/records';
 
@@ -24,8 +26,6 @@ export interface UserState {
   session: Session;
 }
 
-const asRecord = (value: unknown): User => (isRecord(value) ? (value as User) : {});
-
 /** The one signed-in rule: a login token is stored (a user record alone is not needed). */
 export const isSignedIn = (user: Pick<UserState, 'session'> | undefined): boolean => user?.session === 'signedIn';
 
@@ -35,16 +35,19 @@ async function keepToken(user: User, call: EffectOps['call']): Promise<void> {
   if (user.token !== undefined && user.token !== null) await call(saveToken, user.token);
 }
 
+/** A sign-in's fields, with the key of the press that sent it. */
+export type SignInPayload<F extends object = Fields> = F & { idempotencyKey?: string };
+
 async function signIn(
   operation: (fields?: object, idempotencyKey?: string) => Promise<Result<User>>,
-  payload: unknown,
+  payload: SignInPayload | undefined,
   reducer: 'queryUser' | 'queryToken',
   { call, put }: EffectOps,
 ): Promise<Result<User>> {
-  const { idempotencyKey, ...fields } = (isRecord(payload) ? payload : {}) as { idempotencyKey?: string };
+  const { idempotencyKey, ...fields } = payload ?? {};
   const result = idempotencyKey === undefined ? await call(operation, fields) : await call(operation, fields, idempotencyKey);
   if (!result.ok) return result;
-  const user = asRecord(result.data);
+  const user = asRecord<User>(result.data);
   await keepToken(user, call);
   await put({ type: reducer, payload: user });
   if (bearerOf(user.token) !== 'Guest') await put({ type: 'session', payload: 'signedIn' });
@@ -80,7 +83,7 @@ export function appleSignInPayload(credential: AppleCredential, mailDomain: stri
  * the service refuses it (401), the parent is a guest, sent to sign in when
  * `toSignIn`; any other failure keeps the parent signed in and is the result.
  */
-async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: boolean): Promise<Result<User>> {
+async function checkUser(payload: Fields | undefined, { call, put }: EffectOps, toSignIn: boolean): Promise<Result<User>> {
   const toGuest = async () => {
     await put({ type: 'clearUser' });
     await put({ type: 'session', payload: 'guest' });
@@ -94,7 +97,7 @@ async function checkUser(payload: unknown, { call, put }: EffectOps, toSignIn: b
   }
   await put({ type: 'session', payload: 'signedIn' });
   await put({ type: 'currentStart' });
-  const result = await call(currentUser, payload as object | undefined);
+  const result = await call(currentUser, payload);
   if (result.ok && hasId(result.data)) {
     await put({ type: 'queryUser', payload: result.data });
     return result;
@@ -114,12 +117,12 @@ const model = defineModel<UserState>()({
   namespace: 'user',
   state: { currentUser: {}, loginToken: {}, currentLoad: IDLE, session: 'unknown' },
   reducers: {
-    queryUser: (state, { payload }) => ({ ...state, currentUser: asRecord(payload), currentLoad: loadedLoad() }),
-    queryToken: (state, { payload }) => ({ ...state, loginToken: asRecord(payload) }),
+    queryUser: (state, { payload }: { payload: User }) => ({ ...state, currentUser: asRecord<User>(payload), currentLoad: loadedLoad() }),
+    queryToken: (state, { payload }: { payload: User }) => ({ ...state, loginToken: asRecord<User>(payload) }),
     clearUser: (state) => ({ ...state, currentUser: {}, loginToken: {}, currentLoad: IDLE }),
     currentStart: (state) => ({ ...state, currentLoad: loadingLoad() }),
-    currentFailed: (state, { payload }) => ({ ...state, currentLoad: failedLoad(payload ?? 'offline') }),
-    session: (state, { payload }) => (state.session === payload ? state : { ...state, session: payload as Session }),
+    currentFailed: (state, { payload }: { payload: FailureKind }) => ({ ...state, currentLoad: failedLoad(payload ?? 'offline') }),
+    session: (state, { payload }: { payload: Session }) => (state.session === payload ? state : { ...state, session: payload }),
   },
   effects: {
     /**
@@ -127,7 +130,7 @@ const model = defineModel<UserState>()({
      * refuses it (401), the parent is sent to sign in; any other failure
      * (network, 5xx) keeps the parent signed in and is the result.
      */
-    current({ payload }, ops): Promise<Result<User>> {
+    current({ payload }: { payload?: Fields }, ops): Promise<Result<User>> {
       return checkUser(payload, ops, true);
     },
     /**
@@ -138,18 +141,18 @@ const model = defineModel<UserState>()({
     restore(_action, ops): Promise<Result<User>> {
       return checkUser(undefined, ops, false);
     },
-    loginWechat({ payload }, ops) {
+    loginWechat({ payload }: { payload: SignInPayload<WeChatAuthResult> }, ops) {
       return signIn(wechatAuth, payload, 'queryUser', ops);
     },
-    login({ payload }, ops) {
+    login({ payload }: { payload: SignInPayload }, ops) {
       return signIn(loginUser, payload, 'queryToken', ops);
     },
-    appleAuth({ payload }, ops) {
+    appleAuth({ payload }: { payload: SignInPayload<AppleSignInPayload> }, ops) {
       return signIn(userAppleAuth, payload, 'queryToken', ops);
     },
-    async logout({ payload }, { call, put }) {
+    async logout({ payload }: { payload?: { idempotencyKey?: string } }, { call, put }) {
       // The service ends the token first (it needs it to know which); whatever it answers, it is gone here.
-      await call(logoutUser, (payload as { idempotencyKey?: string } | undefined)?.idempotencyKey);
+      await call(logoutUser, payload?.idempotencyKey);
       await call(cleanToken);
       await put({ type: 'clearUser' });
       await put({ type: 'session', payload: 'guest' });

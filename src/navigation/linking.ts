@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { Repository } from '../models/records';
 import { incomingLinks } from '../platform/links';
 import { parseId } from '../services/paths';
-import type { AppDispatch } from '../models';
+import { action, type AppDispatch } from '../models';
 import log from '../utils/log';
 import { showToast } from '../utils/toast';
 import { parseLink, type Link, type ScreenLink } from './links';
@@ -40,7 +40,7 @@ export async function openLink(link: Link, dispatch: AppDispatch): Promise<void>
   });
   let course: Repository = {};
   try {
-    course = (await dispatch<Promise<Repository>>({ type: 'repository/findRid', payload: { rid: link.rid } })) ?? {};
+    course = (await dispatch(action('repository/findRid', { rid: link.rid }))) ?? {};
   } catch (error) {
     log.warn('shared lesson: course lookup failed', error);
   } finally {

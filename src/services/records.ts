@@ -2,9 +2,7 @@
 // and whatever else the service sends, kept as it came. Any field may be
 // missing in an answer; the screens draw a missing one as empty.
 import type { PlainRecord } from '../utils/format';
-
-/** An identifier as the service sends it; compared only for equality. */
-export type Id = string;
+import type { Id } from './paths';
 
 /** A price option of a channel. Amounts stay as delivered (number or decimal text). */
 export interface ChannelPrice extends PlainRecord {

@@ -5,6 +5,7 @@ import * as channels from '../services/channel';
 import * as nodes from '../services/node';
 import * as repositories from '../services/repository';
 import { startApp } from './startup';
+import { action } from '../models';
 
 jest.mock('../services/channel');
 jest.mock('../services/node');
@@ -35,7 +36,7 @@ describe('start-up', () => {
   test('the home screen\'s own first showing does not load again', async () => {
     const store = buildModelStore().getStore();
     await startApp(store);
-    await store.dispatch({ type: 'app/load' });
+    await store.dispatch(action('app/load'));
     expect(channels.fetchChannels).toHaveBeenCalledTimes(1);
     expect(repositories.getRepositories).toHaveBeenCalledTimes(1);
   });

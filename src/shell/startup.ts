@@ -4,12 +4,12 @@
 // every fresh home answer is kept for the next start.
 import { saveHomeAnswers, type HomeAnswers } from '../models/homeAnswers';
 import type { Load } from '../models/loads';
-import { action, type AppAction, type State } from '../models';
+import { action, type AppDispatch, type State } from '../models';
 import type { ModelStore } from '../store';
 import log from '../utils/log';
 import { shopPlatform } from '../platform/shopPlatform';
 
-type AppStore = ReturnType<ModelStore<State, AppAction>['getStore']>;
+type AppStore = ReturnType<ModelStore<State, AppDispatch>['getStore']>;
 
 /** How long a slow store may hold the first draw back before the app draws without its kept answers. */
 export const KEPT_READ_LIMIT_MS = 300;

@@ -2,7 +2,6 @@
 // 5xx, a broken answer) is asked about again, with growing pauses, until the
 // service answers; the pauses wait while the app is hidden or offline.
 import { useEffect, useRef } from 'react';
-import type { Result } from '../models/loads';
 import { createRetrier, type Retrier } from '../services/backoff';
 import { settle } from '../store';
 import { action, useAppDispatch, useAppSelector, type AppDispatch } from '../models';
@@ -10,7 +9,7 @@ import { action, useAppDispatch, useAppSelector, type AppDispatch } from '../mod
 function chain(retrier: Retrier, dispatch: AppDispatch, waiting: { current: boolean }) {
   waiting.current = true;
   retrier.failed(() => {
-    void settle<Result<unknown>>(dispatch(action('user/restore'))).then((result) => {
+    void settle(dispatch(action('user/restore'))).then((result) => {
       waiting.current = false;
       // an answer, a refused token or nobody signed in: nothing more to ask
       if (result && !result.ok && result.kind !== 'unauthorized') chain(retrier, dispatch, waiting);

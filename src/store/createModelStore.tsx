@@ -2,7 +2,12 @@ import React from 'react';
 import { Provider, connect as reduxConnect } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
-import type { Action, AnyModel, Dispatch, Effect, EffectOps, Reducer } from './types';
+import type { Action, AnyModel, Dispatch, EffectOps } from './types';
+
+// The runtime hands each reducer and effect the action as dispatched; their
+// signatures type the payload for the callers, not for the table.
+type AnyReducer = (state: any, action: Action) => any;
+type AnyEffect = (action: Action, ops: EffectOps) => unknown;
 
 /** The tree as the runtime sees it: one branch per model or extra reducer, plus `loading`. */
 type Tree = Record<string, any>;
@@ -10,21 +15,21 @@ type Tree = Record<string, any>;
 export interface StoreOptions {
   initialState?: Tree;
   models: readonly AnyModel[];
-  extraReducers?: Record<string, Reducer>;
+  extraReducers?: Record<string, AnyReducer>;
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
 }
 
-/** S: the tree it holds; A: the actions its dispatch takes (the client's: `State`, `AppAction`). */
-export interface ModelStore<S = Tree, A extends Action = Action> {
+/** S: the tree it holds; D: its dispatch (the client's: `State`, `AppDispatch`). */
+export interface ModelStore<S = Tree, D = Dispatch> {
   start(Root: React.ComponentType): React.ComponentType;
-  getStore(): Store<S> & { dispatch: Dispatch<A> };
+  getStore(): Omit<Store<S>, 'dispatch'> & { dispatch: D };
 }
 
 interface Entry {
   namespace: string;
-  reducer?: Reducer;
-  effect?: Effect;
+  reducer?: AnyReducer;
+  effect?: AnyEffect;
 }
 
 // Models are registered once per process: the address table of each model
@@ -35,10 +40,10 @@ function register(model: AnyModel): Map<string, Entry> {
   const known = registered.get(model);
   if (known) return known;
   const table = new Map<string, Entry>();
-  for (const [name, reducer] of Object.entries(model.reducers ?? {})) {
+  for (const [name, reducer] of Object.entries<AnyReducer>(model.reducers ?? {})) {
     table.set(`${model.namespace}/${name}`, { namespace: model.namespace, reducer });
   }
-  for (const [name, effect] of Object.entries(model.effects ?? {})) {
+  for (const [name, effect] of Object.entries<AnyEffect>(model.effects ?? {})) {
     table.set(`${model.namespace}/${name}`, { namespace: model.namespace, effect });
   }
   registered.set(model, table);
@@ -49,7 +54,7 @@ export function isRegistered(model: AnyModel): boolean {
   return registered.has(model);
 }
 
-export function createModelStore<S = Tree, A extends Action = Action>(options: StoreOptions): ModelStore<S, A> {
+export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions): ModelStore<S, D> {
   const { models, extraReducers = {}, onAction = [], onError = () => undefined } = options;
   const reducers = new Map<string, Entry>();
   const effects = new Map<string, Entry>();
@@ -69,7 +74,7 @@ export function createModelStore<S = Tree, A extends Action = Action>(options: S
     const entry = reducers.get(action.type);
     if (entry) {
       const before = state[entry.namespace];
-      const after = (entry.reducer as Reducer)(before, action);
+      const after = (entry.reducer as AnyReducer)(before, action);
       return after === before ? state : { ...state, [entry.namespace]: after };
     }
     let next = state;
@@ -100,7 +105,7 @@ export function createModelStore<S = Tree, A extends Action = Action>(options: S
     store.dispatch({ type: SHOW, payload: flag });
     return (async () => {
       try {
-        return await (entry.effect as Effect)(action, ops);
+        return await (entry.effect as AnyEffect)(action, ops);
       } catch (error) {
         onError(error);
         throw error;

@@ -3,5 +3,5 @@
 export { createModelStore, anyAction, delay, connect, isRegistered } from './createModelStore';
 export type { StoreOptions, ModelStore } from './createModelStore';
 export { defineModel } from './define';
-export type { Action, AnyModel, Dispatch, Effect, EffectOps, Model, Reducer, LoadingState } from './types';
+export type { Action, AnyModel, Dispatch, Effect, EffectOps, Effects, EntriesOf, Entry, LoadingState, Model, NoPayload, PayloadArgs, Reducer, Reducers } from './types';
 export { settle } from './settle';

@@ -11,7 +11,6 @@ import { RetryButton } from '../../components/RetryButton';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../platform/idempotency';
-import type { Result } from '../../services/result';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { settle } from '../../store/settle';
 import { NETWORK_FAILED } from '../../services/messages';
@@ -94,7 +93,7 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
       await settle(dispatch(action('user/current')));
       // A guest has been sent to the Login route by the check; a parent with a token goes on.
       if (!isSignedIn(store.getState().user)) return;
-      const result = await settle<Result<Sign>>(dispatch(action('sign/check', { idempotencyKey: newIdempotencyKey() })));
+      const result = await settle(dispatch(action('sign/check', { idempotencyKey: newIdempotencyKey() })));
       if (result?.ok) showCheckinToast('签到成功!');
       else if (result?.status === 409) showCheckinToast(ALREADY_CHECKED_IN);
       else if (result?.kind === 'unauthorized') dispatch(action('user/current'));

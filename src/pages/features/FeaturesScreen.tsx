@@ -16,13 +16,13 @@ import type { NodeRecord } from '../../models/nodeRecord';
 import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { SearchOpener } from '../../components/SearchBox';
-import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
+import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey, useHeldAnswer } from '../../components/feedList';
+import type { Paged } from '../../models/node';
 export const FOOTER_LOADING = '加载中';
 export const FOOTER_MORE = '往下滑动，加载更多';
 
-function Footer() {
+function Footer({ feed }: { feed: Paged }) {
   const dispatch = useAppDispatch();
-  const feed = useAppSelector((state) => state.node.feed);
   if (feed.items.length === 0) return null;
   if (feed.ended) return <Text style={styles.footer}>{FOOTER_DONE}</Text>;
   if (feed.load.status === 'loading') {
@@ -36,9 +36,8 @@ function Footer() {
   return <Text style={styles.footer}>{FOOTER_MORE}</Text>;
 }
 
-function Empty() {
+function Empty({ feed }: { feed: Paged }) {
   const dispatch = useAppDispatch();
-  const feed = useAppSelector((state) => state.node.feed);
   if (feed.load.status === 'failed') return <RetryButton page onPress={() => dispatch(action('node/fetch'))} testID="feed-retry" />;
   if (isPending(feed.load)) return <LoadingBlock page testID="feed-loading" />;
   return null;
@@ -47,8 +46,9 @@ function Empty() {
 export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) {
   const dispatch = useAppDispatch();
   const store = useStore<State>();
-  const list = useAppSelector((state) => state.node.feed.items);
-  const status = useAppSelector((state) => state.node.feed.load.status);
+  const feed = useHeldAnswer(useAppSelector((state) => state.node.feed));
+  const list = feed.items;
+  const status = feed.load.status;
   // The list can report its end again by itself after a failed page (the footer
   // changes height): such repeats wait out a growing pause; a tap does not.
   const [gate] = useState(createBackoffGate);
@@ -62,6 +62,11 @@ export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) 
   useEffect(() => {
     shown.current = focused;
   }, [focused]);
+  // An answer held back under "加载中" still counts as on its way.
+  const drawnStatus = useRef(status);
+  useEffect(() => {
+    drawnStatus.current = status;
+  }, [status]);
 
   useEffect(() => {
     dispatch(action('node/fetch'));
@@ -76,7 +81,7 @@ export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) 
     if (!shown.current) return;
     const feed = store.getState().node.feed;
     // While the first page is on its way an empty list reports its end at once.
-    if (feed.items.length === 0 || feed.load.status === 'loading' || feed.ended) return;
+    if (feed.items.length === 0 || feed.load.status === 'loading' || drawnStatus.current === 'loading' || feed.ended) return;
     if (feed.load.status === 'failed' && !gate.open()) return;
     dispatch(action('node/append'));
   }, [dispatch, gate, store]);
@@ -99,8 +104,8 @@ export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) 
         windowSize={FEED_WINDOW}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={Footer}
-        ListEmptyComponent={Empty}
+        ListFooterComponent={<Footer feed={feed} />}
+        ListEmptyComponent={<Empty feed={feed} />}
         testID="feed-list"
       />
     </View>

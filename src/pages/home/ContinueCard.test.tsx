@@ -5,6 +5,7 @@ import { MIN, progressEntry, storeProgress } from '../../../jest/fixtures/progre
 import type { ProgressEntry } from '../../models/progressRules';
 import { withFakeService } from '../../../jest/fakes/service';
 import { saveToken } from '../../services/token';
+import { action } from '../../models';
 
 // every service call gets no response: the card comes from the device alone
 withFakeService();
@@ -62,7 +63,7 @@ describe('继续学习', () => {
     const view = await openHome([{ ...entry('7', 2 * MIN, 2), owner: 'user:7' }, entry('1', 3 * MIN, 1)], 'user:7');
     expect(home().getByText('第7课')).toBeTruthy();
     await act(async () => {
-      await view.dispatch({ type: 'user/logout' });
+      await view.dispatch(action('user/logout'));
     });
     await waitFor(() => expect(home().getByText('第1课')).toBeTruthy());
     expect(home().queryByText('第7课')).toBeNull();

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { useNavigation } from '../../navigation/context';
 import { splash } from '../../platform/splash';
 import { delay } from '../../store';
-import { action, useAppDispatch, type ActionType } from '../../models';
+import { action, useAppDispatch, type BareType } from '../../models';
 import { settle } from '../../store/settle';
 import { ContinueCard } from './ContinueCard';
 import { HomeTop } from './HomeTop';
@@ -95,7 +95,7 @@ export default function HomeScreen(_props: Partial<ScreenProps<'Home'>>) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     // A load that fails still ends its step; the refresh goes on to the end.
-    const load = (type: ActionType) => settle(dispatch(action(type)));
+    const load = (type: BareType) => settle(dispatch(action(type)));
     await load('channel/fetch');
     await load('node/fetchLatest');
     void load('repository/fetch');

@@ -9,6 +9,7 @@ import { failure, withFakeService } from '../../../jest/fakes/service';
 import { HOME_ANSWERS_KEY, homeAnswersText } from '../../models/homeAnswers';
 import { splash } from '../../platform/splash';
 import { keepHomeAnswers } from '../../shell/startup';
+import { action } from '../../models';
 
 const service = withFakeService();
 const fetchChannels = 'GET /v1/api/channels';
@@ -42,7 +43,7 @@ async function startWithKept() {
   const fresh = { channels: service.hold(fetchChannels), nodes: service.hold(getLatestNodes), courses: service.hold(getRepositories) };
   const view = renderWithStore();
   await act(async () => {
-    await view.store.dispatch({ type: 'kept/load' });
+    await view.store.dispatch(action('kept/load'));
   });
   return { view, fresh };
 }

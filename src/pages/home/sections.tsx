@@ -10,7 +10,7 @@ import type { Channel, Repository } from '../../models/records';
 import { listKeyBy } from '../../utils/readers';
 import { pushById, useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
-import { action, useAppDispatch, useAppSelector, type ActionType } from '../../models';
+import { action, useAppDispatch, useAppSelector, type BareType, type State } from '../../models';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
 
 const EMPTY: never[] = [];
@@ -18,13 +18,13 @@ const EMPTY: never[] = [];
 /** A row identity by a field (see `listKeyBy`). */
 export const keyBy = listKeyBy;
 
-function useList<T>(select: (state: Record<string, any>) => unknown): T[] {
+function useList<T>(select: (state: State) => T[] | undefined): T[] {
   const list = useAppSelector(select);
-  return Array.isArray(list) ? (list as T[]) : EMPTY;
+  return Array.isArray(list) ? list : EMPTY;
 }
 
 /** Until a first load has started (and while it runs) a section shows its spinner, not the retry view. */
-function useWaiting(select: (state: Record<string, any>) => Load | undefined): boolean {
+function useWaiting(select: (state: State) => Load | undefined): boolean {
   return useAppSelector((state) => isPending(select(state)));
 }
 
@@ -35,9 +35,9 @@ function useWaiting(select: (state: Record<string, any>) => Load | undefined): b
  * `stale`: cards are drawn but their last refresh failed.
  */
 function useSection<T>(
-  fresh: (state: Record<string, any>) => unknown,
-  load: (state: Record<string, any>) => Load | undefined,
-  kept: (state: Record<string, any>) => unknown,
+  fresh: (state: State) => T[] | undefined,
+  load: (state: State) => Load | undefined,
+  kept: (state: State) => T[] | undefined,
 ): { list: T[]; loading: boolean; stale: boolean } {
   const freshList = useList<T>(fresh);
   const keptList = useList<T>(kept);
@@ -84,7 +84,7 @@ function SectionBody({ loading, empty, children }: { loading: boolean; empty: bo
   );
 }
 
-function useReload(type: ActionType) {
+function useReload(type: BareType) {
   const dispatch = useAppDispatch();
   return useCallback(() => {
     Promise.resolve(dispatch(action(type))).catch(() => undefined);

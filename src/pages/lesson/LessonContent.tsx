@@ -14,7 +14,7 @@ import type { Channel, Directory, Repository } from '../../models/records';
 import { textOf } from '../../utils/readers';
 import { gateChannel, selectLesson } from '../../models/selectors';
 import type { SoundStatus } from '../../platform/audio';
-import { useAppDispatch, useAppSelector, type State } from '../../models';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { lessonLayout, nodesOf } from './layout';
 import { lessonTrack } from './lessonTrack';
 import { previewEndedAfter, soundPreviewLength, soundPreviewOver, videoPreviewLength, videoPreviewOver } from './preview';
@@ -103,7 +103,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
         courseId: textOf(track.courseId),
         channelId: textOf(track.channelId),
       };
-      Promise.resolve(dispatch({ type: 'progress/record', payload: report })).catch(() => undefined);
+      Promise.resolve(dispatch(action('progress/record', report))).catch(() => undefined);
     },
     [dispatch, lesson, course, channel],
   );
@@ -113,7 +113,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
   };
 
   if (lessonId !== undefined && slot.status === 'failed') {
-    return <RetryButton onPress={() => dispatch({ type: 'directory/find', payload: { id: lessonId } })} testID="lesson-retry" />;
+    return <RetryButton onPress={() => dispatch(action('directory/find', { id: lessonId }))} testID="lesson-retry" />;
   }
   const layout = lessonLayout(lesson, loading);
   switch (layout) {

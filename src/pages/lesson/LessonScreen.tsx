@@ -13,7 +13,7 @@ import { colors } from '../../components/typography';
 import { isPending, shownOf, type Load } from '../../models/loads';
 import { courseChannelKey, isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
-import { useAppDispatch, useAppSelector } from '../../models';
+import { action, useAppDispatch, useAppSelector } from '../../models';
 import { showToast } from '../../utils/toast';
 import { ActionBar, type ActionItem } from './ActionBar';
 import { ChannelHeader } from './ChannelHeader';
@@ -45,16 +45,16 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
   const page = useRef<ScrollView>(null);
 
   useEffect(() => {
-    if (id !== undefined) dispatch({ type: 'directory/find', payload: { id } });
+    if (id !== undefined) dispatch(action('directory/find', { id }));
   }, [dispatch, id]);
 
   useEffect(() => {
-    dispatch({ type: 'repository/find', payload: { id: repositoryId } });
-    dispatch({ type: 'repository/fetchDirs', payload: { id: repositoryId } });
+    dispatch(action('repository/find', { id: repositoryId }));
+    dispatch(action('repository/fetchDirs', { id: repositoryId }));
   }, [dispatch, repositoryId]);
 
   useEffect(() => {
-    if (channelKey !== undefined) dispatch({ type: 'channel/find', payload: { id: channelKey } });
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
 
   // No lesson (上一篇 at the first, 回目录) leaves the course's list alone on the screen.
@@ -71,10 +71,10 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
       icon: favorite ? 'star' : 'staro',
       highlighted: favorite,
       toggle: true,
-      onPress: () => dispatch({ type: 'media/favorite', payload: !favorite }),
+      onPress: () => dispatch(action('media/favorite', !favorite)),
     },
-    { label: '循环', icon: 'sync', highlighted: repeat, toggle: true, onPress: () => dispatch({ type: 'media/repeat', payload: !repeat }) },
-    { label: '分享', icon: 'sharealt', highlighted: shared, toggle: true, onPress: () => dispatch({ type: 'social/toggle', payload: !shareVisible }) },
+    { label: '循环', icon: 'sync', highlighted: repeat, toggle: true, onPress: () => dispatch(action('media/repeat', !repeat)) },
+    { label: '分享', icon: 'sharealt', highlighted: shared, toggle: true, onPress: () => dispatch(action('social/toggle', !shareVisible)) },
     { label: '提问', icon: 'questioncircleo', highlighted: false, onPress: () => showToast(NO_QUESTIONS_MESSAGE) },
   ];
 
@@ -91,7 +91,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
         />
       </View>
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">
-        <ChannelHeader slot={channelSlot} onRetry={() => dispatch({ type: 'channel/find', payload: { id: channelKey } })} />
+        <ChannelHeader slot={channelSlot} onRetry={() => dispatch(action('channel/find', { id: channelKey }))} />
         <ActionBar items={actions} />
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} style={styles.tabs} />
         {tab === 0 ? (

@@ -13,7 +13,7 @@ import { isRecord, listKey, pictureOf, textOf } from '../../utils/readers';
 import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector, type State } from '../../models';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
@@ -55,7 +55,7 @@ export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
   const load = useAppSelector((state) => state.subscriber.ordersLoad);
   const loading = isPending(load);
   const store = useStore<State>();
-  const reload = useCallback(() => dispatch({ type: 'subscriber/fetchOrders' }), [dispatch]);
+  const reload = useCallback(() => dispatch(action('subscriber/fetchOrders')), [dispatch]);
   const focused = useIsFocused();
 
   // Every showing of the tab, unless a load is already under way.

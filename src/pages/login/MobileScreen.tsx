@@ -5,7 +5,6 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { colors } from '../../components/typography';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../platform/idempotency';
-import type { Result } from '../../services/result';
 import { action, useAppDispatch, useLoading } from '../../models';
 import { settle } from '../../store/settle';
 import { trim } from '../../utils/format';
@@ -50,14 +49,14 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
       return;
     }
     // exactly as typed, blanks included
-    const sent = await settle<Result<unknown>>(dispatch(action('captcha/send', { mobile, idempotencyKey: newIdempotencyKey() })));
+    const sent = await settle(dispatch(action('captcha/send', { mobile, idempotencyKey: newIdempotencyKey() })));
     if (sent?.ok) showToast('验证码发送成功');
     else showToast(sent && !isNetworkFailure(sent.kind) ? '验证码发送失败' : NETWORK_FAILED);
   });
 
   // Neither the number rule nor an empty code stops the check.
   const signIn = once(async () => {
-    const checked = await settle<Result<unknown>>(
+    const checked = await settle(
       dispatch(action('captcha/verify', { mobile: trim(mobile), captcha: trim(captcha), idempotencyKey: newIdempotencyKey() })),
     );
     if (!checked?.ok) {

@@ -1,6 +1,6 @@
 // The sign-in sequences the account screens start. Each step waits until the
 // one before has settled, whatever its result.
-import { appleSignInPayload, type User } from '../../models/user';
+import { appleSignInPayload } from '../../models/user';
 import { apple } from '../../platform/apple';
 import type { WeChatAuthResult } from '../../platform/wechat';
 import { newIdempotencyKey } from '../../platform/idempotency';
@@ -33,7 +33,7 @@ export async function wechatSignIn(dispatch: AppDispatch): Promise<boolean> {
     if (error instanceof WeChatLoginError && error.notInstalled) showToast(NO_WECHAT);
     return false;
   }
-  const signedIn = await settle<Result<User>>(dispatch(action('user/loginWechat', answer)));
+  const signedIn = await settle(dispatch(action('user/loginWechat', answer)));
   tellNetworkFailure(signedIn);
   if (signedIn?.ok) await settle(dispatch(action('user/current')));
   return true;
@@ -45,7 +45,7 @@ export async function appleSignIn(dispatch: AppDispatch): Promise<boolean> {
     const credential = await apple.signIn();
     const state = await apple.credentialState(credential.user);
     if (state !== 'authorized') return false;
-    const signedIn = await settle<Result<User>>(
+    const signedIn = await settle(
       dispatch(action('user/appleAuth', { ...appleSignInPayload(credential), idempotencyKey: newIdempotencyKey() })),
     );
     tellNetworkFailure(signedIn);

@@ -5,6 +5,7 @@ import { wechat } from '../../platform/wechat';
 import { cleanToken } from '../../services/token';
 import { failed, flush, openApp, pressBack, storeToken, userAnswer } from '../../../jest/fixtures/app';
 import { withFakeService } from '../../../jest/fakes/service';
+import { action } from '../../models';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -68,8 +69,8 @@ describe('profile header', () => {
     expect(view.topRoute()).toBe('Login');
     await pressBack(view);
     act(() => {
-      view.dispatch({ type: 'user/queryUser', payload: { id: '7', nickname: '小明', provider: 'mobile' } });
-      view.dispatch({ type: 'user/session', payload: 'signedIn' });
+      view.dispatch(action('user/queryUser', { id: '7', nickname: '小明', provider: 'mobile' }));
+      view.dispatch(action('user/session', 'signedIn'));
     });
     fireEvent.press(header().getByText('小明'));
     await flush();
@@ -153,7 +154,7 @@ describe('shortcuts', () => {
 test('after sign-out the header shows the guest face again', async () => {
   const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
   await act(async () => {
-    await view.dispatch({ type: 'user/logout' });
+    await view.dispatch(action('user/logout'));
   });
   expect(header().getByText('游客')).toBeTruthy();
   expect(screen.queryByText('现在就去绑定微信')).toBeNull();

@@ -6,6 +6,7 @@ import { shopPlatform } from '../../platform/shopPlatform';
 import { failed, flush, openApp, pressBack, userAnswer } from '../../../jest/fixtures/app';
 import { doc } from '../../../jest/fixtures/jsonapi';
 import { withFakeService } from '../../../jest/fakes/service';
+import { action } from '../../models';
 
 jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn(async () => ({ paid: true, resultStatus: '9000' })) } }));
@@ -120,7 +121,7 @@ describe('the order page', () => {
     const view = await openApp([['Order', { type: 'all' }]], PARENT);
     expect(view.store.getState().order.list).toHaveLength(3);
     await act(async () => {
-      await view.dispatch({ type: 'user/logout' });
+      await view.dispatch(action('user/logout'));
     });
     expect(view.store.getState().order.list).toEqual([]);
     expect(view.store.getState().subscriber.orders).toEqual([]);

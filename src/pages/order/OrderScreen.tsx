@@ -15,8 +15,6 @@ import { action, useAppDispatch, useAppSelector, useLoading, type State } from '
 import type { PlainRecord } from '../../utils/format';
 import { purchaseTime } from '../../utils/time';
 import { Button } from 'react-native-paper';
-import type { Outcome } from '../../models/payment';
-import type { Result } from '../../services/result';
 import { settle } from '../../store/settle';
 import { newIdempotencyKey } from '../../platform/idempotency';
 import { NETWORK_FAILED } from '../../services/messages';
@@ -115,7 +113,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   // 去支付: the order is paid with its own method, as the payment screen would.
   const pay = useCallback(
     async (order: PlainRecord) => {
-      const outcome = (await settle(dispatch(action('payment/payExisting', { order, idempotencyKey: newIdempotencyKey() })))) as Outcome | undefined;
+      const outcome = await settle(dispatch(action('payment/payExisting', { order, idempotencyKey: newIdempotencyKey() })));
       if (!mounted.current) return;
       if (!outcome) showToast(NETWORK_FAILED);
       else if (outcome.kind === 'paid') pushById(navigation, 'Channel', outcome.channelId);
@@ -126,7 +124,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
 
   const cancel = useCallback(
     async (order: PlainRecord) => {
-      const result = (await settle(dispatch(action('order/cancel', { number: order.out_trade_no, idempotencyKey: newIdempotencyKey() })))) as Result<unknown> | undefined;
+      const result = await settle(dispatch(action('order/cancel', { number: order.out_trade_no, idempotencyKey: newIdempotencyKey() })));
       if (mounted.current && !result?.ok) showToast(result && !result.ok && result.kind === 'client' ? CANCEL_REFUSED_MESSAGE : NETWORK_FAILED);
     },
     [dispatch],

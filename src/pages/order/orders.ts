@@ -1,6 +1,6 @@
 // Which of the parent's orders an order shortcut lists, and how an order reads.
 import type { Channel } from '../../models/records';
-import { isRecord, textOf } from '../../utils/readers';
+import { asRecord, isRecord, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 
 export type { OrderKind } from '../../navigation/routes';
@@ -34,7 +34,7 @@ const timeOf = (order: PlainRecord): number => {
  */
 export function ordersOfKind(list: readonly unknown[], kind: unknown): PlainRecord[] {
   if (goodsOnly(kind)) return [];
-  const orders = list.filter(isRecord) as PlainRecord[];
+  const orders = list.filter(isRecord);
   const shown = kind === 'opened' ? orders.filter((order) => order.status === 'paid') : orders;
   return shown
     .map((order, index) => ({ order, index, time: timeOf(order) }))
@@ -44,7 +44,7 @@ export function ordersOfKind(list: readonly unknown[], kind: unknown): PlainReco
 
 /** The channel the order is for: the included record, else just its id. */
 export function orderChannel(order: PlainRecord): Channel {
-  return isRecord(order.channel) ? (order.channel as Channel) : { channel_id: textOf(order.channel_id) };
+  return isRecord(order.channel) ? asRecord<Channel>(order.channel) : { channel_id: textOf(order.channel_id) };
 }
 
 /** The amount after the yen sign: a text as the service sent it, a number in yuan and fen; nothing when it sent none. */

@@ -8,6 +8,7 @@ import { wechat } from '../../platform/wechat';
 import { request, type RequestOptions } from '../../services/request';
 import { cleanToken, saveToken } from '../../services/token';
 import * as toast from '../../utils/toast';
+import { action } from '../../models';
 
 jest.mock('../../services/request', () => ({ request: jest.fn() }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
@@ -268,7 +269,7 @@ describe('one order per purchase', () => {
     act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c1' })));
     await waitFor(() => expect(view.topRoute()).toBe('Login'));
     // a press that still reaches the screen asks for the sign-in again
-    await expect(view.dispatch({ type: 'payment/confirm', payload: { method: 'wechat' } })).resolves.toEqual({ kind: 'sign-in' });
+    await expect(view.dispatch(action('payment/confirm', { method: 'wechat' }))).resolves.toEqual({ kind: 'sign-in' });
     expect(subscribes).toHaveLength(0);
   });
 

@@ -13,13 +13,13 @@ import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { isPending, keyOf } from '../../models/loads';
-import { planOf, type Outcome } from '../../models/payment';
+import { planOf } from '../../models/payment';
 import type { PaymentMethod } from '../../models/paymentRules';
 import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
 import { listKey, sameId } from '../../utils/readers';
 import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { shopPlatform } from '../../platform/shopPlatform';
-import { useAppDispatch, useAppSelector, type State } from '../../models';
+import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { settle } from '../../store/settle';
 import { newIdempotencyKey } from '../../platform/idempotency';
 import { NETWORK_FAILED } from '../../services/messages';
@@ -53,16 +53,16 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
   // iOS, Apple purchases that were paid but never granted.
   useEffect(() => {
     if (!focused) return;
-    dispatch({ type: 'payment/show' });
-    dispatch({ type: 'user/current' });
-    dispatch({ type: 'channel/fetch' });
-    if (apple) dispatch({ type: 'payment/resendApple' });
+    dispatch(action('payment/show'));
+    dispatch(action('user/current'));
+    dispatch(action('channel/fetch'));
+    if (apple) dispatch(action('payment/resendApple'));
   }, [focused, apple, dispatch]);
 
   // Back in front (another app or tab may have paid, a refund may have come): read the channels again.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && store.getState().payment.phase === 'idle') dispatch({ type: 'channel/fetch' });
+      if (next === 'active' && store.getState().payment.phase === 'idle') dispatch(action('channel/fetch'));
     });
     return () => subscription.remove();
   }, [dispatch, store]);
@@ -72,7 +72,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     return () => {
       mounted.current = false;
       // a confirmation still running says nothing once the screen is gone
-      dispatch({ type: 'payment/leave' });
+      dispatch(action('payment/leave'));
     };
   }, [dispatch]);
 
@@ -83,7 +83,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     if (channels.length === 0) return;
     const current = store.getState().payment.pick;
     const held = current && channels.find((item) => sameId(item.channel_id, current.channelId));
-    if (!preselected.current && held?.is_subscribed === true) dispatch({ type: 'payment/pick', payload: undefined });
+    if (!preselected.current && held?.is_subscribed === true) dispatch(action('payment/pick', undefined));
     if (preselected.current || keyOf(wanted) === undefined) {
       preselected.current = true;
       return;
@@ -92,16 +92,14 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     const channel = channels.find((item) => sameId(item.channel_id, wanted));
     if (!channel || isFree(channel) || channel.is_subscribed === true) return;
     const price = firstPrice(channel);
-    if (keyOf(price.id) !== undefined) dispatch({ type: 'payment/pick', payload: { channelId: String(channel.channel_id), priceId: String(price.id) } });
+    if (keyOf(price.id) !== undefined) dispatch(action('payment/pick', { channelId: String(channel.channel_id), priceId: String(price.id) }));
   }, [channels, wanted, dispatch, store]);
 
   const busy = phase !== 'idle';
 
   const confirm = async () => {
     if (store.getState().payment.phase !== 'idle') return;
-    const outcome = (await settle(
-      dispatch({ type: 'payment/confirm', payload: { method, idempotencyKey: newIdempotencyKey() } }),
-    )) as Outcome | undefined;
+    const outcome = await settle(dispatch(action('payment/confirm', { method, idempotencyKey: newIdempotencyKey() })));
     if (!outcome) {
       showToast(NETWORK_FAILED);
       return;
@@ -118,7 +116,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     if (restoring) return;
     setRestoring(true);
     try {
-      const result = await settle(dispatch({ type: 'payment/restore' }));
+      const result = await settle(dispatch(action('payment/restore')));
       if (!mounted.current) return;
       if (result === 'restored') showToast(RESTORED_MESSAGE);
       else if (result === 'none') showToast(NOTHING_TO_RESTORE_MESSAGE);
@@ -130,15 +128,15 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    dispatch({ type: 'user/current' });
-    await settle(dispatch({ type: 'channel/fetch' }));
+    dispatch(action('user/current'));
+    await settle(dispatch(action('channel/fetch')));
     if (mounted.current) setRefreshing(false);
   }, [dispatch]);
 
   const pickPlan = useCallback(
     (channel: Channel, price: ChannelPrice) => {
       if (store.getState().payment.phase !== 'idle') return;
-      dispatch({ type: 'payment/pick', payload: { channelId: String(channel.channel_id), priceId: String(price.id) } });
+      dispatch(action('payment/pick', { channelId: String(channel.channel_id), priceId: String(price.id) }));
     },
     [dispatch, store],
   );
@@ -178,8 +176,8 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
           {apple ? null : (
             <>
               <Text style={styles.blockHeading}>请选择支付方式</Text>
-              <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={busy} onPress={() => dispatch({ type: 'payment/method', payload: 'wechat' })} />
-              <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={busy} onPress={() => dispatch({ type: 'payment/method', payload: 'alipay' })} />
+              <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={busy} onPress={() => dispatch(action('payment/method', 'wechat'))} />
+              <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={busy} onPress={() => dispatch(action('payment/method', 'alipay'))} />
             </>
           )}
           <Button

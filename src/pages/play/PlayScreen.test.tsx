@@ -11,6 +11,7 @@ import { documentOf } from '../../../jest/fixtures/jsonapi';
 import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { watchUrl } from './PlayScreen';
+import { action } from '../../models';
 
 const service = withFakeService();
 
@@ -162,7 +163,7 @@ describe('Play', () => {
     const { view, nodeLog, log } = await openPlay('n6');
     await passWait();
     act(() => {
-      view.dispatch({ type: 'node/queryRelated', payload: { keyword: '', result: { ok: true, status: 200, data: [{ ...VIDEO.attributes, id: '5', type: 'node' }] } } });
+      view.dispatch(action('node/queryRelated', { keyword: '', result: { ok: true, status: 200, data: [{ ...VIDEO.attributes, id: '5', type: 'node' }] } }));
     });
     const depth = view.store.getState().router.routes.length;
     log.clear();

@@ -12,7 +12,7 @@ import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { pushById, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
-import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey } from '../../components/feedList';
+import { cardLayout, FEED_WINDOW, FOOTER_DONE, nodeKey, useHeldAnswer } from '../../components/feedList';
 import { SearchInput } from '../../components/SearchBox';
 
 export const HOT_WORDS = ['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母'] as const;
@@ -51,7 +51,7 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
-  const stored = useAppSelector((state) => state.node.search);
+  const stored = useHeldAnswer(useAppSelector((state) => state.node.search));
   // Only the results of this screen's own last keyword are shown; an emptied field keeps them.
   const [asked, setAsked] = useState('');
   if (keyword !== '' && keyword !== asked) setAsked(keyword);
