@@ -11,16 +11,12 @@ import { navActions } from '../../navigation/router';
 import { audioPlayer, reportSound, resetFakeAudio } from '../../../jest/fakes/audio';
 import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { saveToken } from '../../services/token';
-import { request } from '../../services/request';
 import { action } from '../../models';
+import { doc, type Attributes } from '../../../jest/fixtures/jsonapi';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 
-jest.mock('../../services/request', () => ({ request: jest.fn() }));
 
-const send = request as jest.MockedFunction<typeof request>;
-type Attributes = Record<string, unknown>;
-const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
-const noAnswer = () => ({ ok: false as const, kind: 'offline' as const, message: 'no network' });
-const doc = (type: string, id: string, attributes: Attributes) => ok({ data: { type, id, attributes } });
+const service = withFakeService();
 
 const LESSONS: Record<string, Attributes> = {
   '11': { dir_name: '付费视频', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] },
@@ -40,15 +36,15 @@ let user: Attributes | undefined;
 /** The lesson's own channel, as the service answers it. */
 let channelAttributes: Attributes = paid;
 function serve() {
-  send.mockImplementation(async (path: string) => {
-    const bare = path.split('?')[0];
+  service.on('GET /*', (call) => {
+    const bare = call.path;
     const lesson = /^\/services\/api\/directories\/(.+)$/.exec(bare);
     if (lesson && LESSONS[lesson[1]]) return doc('directory', lesson[1], LESSONS[lesson[1]]);
     if (bare === '/v1/api/repositories/5') return doc('repository', '5', COURSE);
-    if (bare === '/v1/api/repositories/5/dirs') return ok({ data: DIRS });
+    if (bare === '/v1/api/repositories/5/dirs') return { data: DIRS };
     if (bare === '/services/api/channels/c3') return doc('channel', '3', channelAttributes);
     if (bare === '/v1/api/user' && user) return doc('user', String(user.id), user);
-    return noAnswer();
+    return failure();
   });
 }
 
@@ -76,7 +72,6 @@ const lessonScreen = () => within(screen.getByTestId('screen-ChannelPlay'));
 beforeEach(async () => {
   await AsyncStorage.setItem('@tavo:settings', '{"agreement":true}');
   user = undefined;
-  send.mockReset();
   serve();
   resetFakeVideos();
   resetFakeAudio();
@@ -149,13 +144,8 @@ describe('resume positions', () => {
   test('a lesson left partway waits for its channel, so a subscribed parent does not start over at the preview', async () => {
     await stored([entry('11', 4 * MIN)]);
     channelAttributes = { ...paid, is_subscribed: true };
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const answer = send.getMockImplementation()!;
-    send.mockImplementation(async (path, options) => {
-      if (path.startsWith('/services/api/channels/')) await gate;
-      return answer(path, options);
-    });
+    const gate = service.hold('GET /services/api/channels/*');
+    const release = () => gate.release();
     const view = renderWithStore();
     await waitFor(() => expect(view.store.getState().progress.loaded).toBe(true));
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));

@@ -5,19 +5,15 @@ import { navActions } from '../../navigation/router';
 import { resetFakeAudio, audioPlayer, reportSound } from '../../../jest/fakes/audio';
 import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { wechat } from '../../platform/wechat';
-import { request } from '../../services/request';
 import { action } from '../../models';
 import * as toast from '../../utils/toast';
+import { type Attributes, doc, list } from '../../../jest/fixtures/jsonapi';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 
-jest.mock('../../services/request', () => ({ request: jest.fn() }));
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
 
-const send = request as jest.MockedFunction<typeof request>;
-
-type Attributes = Record<string, unknown>;
-const doc = (type: string, id: string, attributes: Attributes) => ({ data: { type, id, attributes } });
-const list = (type: string, items: [string, Attributes][]) => ({ data: items.map(([id, attributes]) => ({ type, id, attributes })) });
+const service = withFakeService();
 
 const video = (url: string, extra: Attributes = {}) => ({ node_type: 'mov', node_val: url, ...extra });
 const sound = (url: string, heading = '睡前故事') => ({ node_type: 'sound', node_val: url, heading, preview: '' });
@@ -61,31 +57,29 @@ const DIRS: [string, Attributes][] = [
 let course: Attributes;
 /** The lesson's channel as the service tells it; null: its lookup fails. */
 let channelAttributes: Attributes | null;
-const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
-const noAnswer = () => ({ ok: false as const, kind: 'offline' as const, message: 'no network' });
 /** Lesson ids whose answer is held back until released. */
 let held: Record<string, () => void>;
 
 function serve() {
-  send.mockImplementation(async (path: string) => {
-    const bare = path.split('?')[0];
+  service.on('GET /*', async (call) => {
+    const bare = call.path;
     const lesson = /^\/services\/api\/directories\/(.+)$/.exec(bare);
     if (lesson) {
       const id = decodeURIComponent(lesson[1]);
-      if (!(id in LESSONS)) return noAnswer();
+      if (!(id in LESSONS)) return failure();
       if (held[id]) await new Promise<void>((resolve) => (held[id] = resolve));
-      return ok(doc('directory', id, LESSONS[id]));
+      return doc('directory', id, LESSONS[id]);
     }
-    if (bare === '/v1/api/repositories/5') return ok(doc('repository', '5', course));
-    if (bare === '/v1/api/repositories/5/dirs') return ok(list('directory', DIRS));
-    if (bare === '/services/api/channels/c3') return channelAttributes ? ok(doc('channel', '3', channelAttributes)) : noAnswer();
-    return noAnswer();
+    if (bare === '/v1/api/repositories/5') return doc('repository', '5', course);
+    if (bare === '/v1/api/repositories/5/dirs') return list('directory', DIRS);
+    if (bare === '/services/api/channels/c3') return channelAttributes ? doc('channel', '3', channelAttributes) : failure();
+    return failure();
   });
 }
 
 const paidChannel = { channel_id: 'c3', name: '育儿频道', avatar: 'https://p/c3.png', banner: 'https://p/banner.png', repository_count: 12, total_viewers: 12345, total_subscribers: 999, total_followers: 10000, is_subscribed: false, is_free: false };
 
-const lessonPaths = () => send.mock.calls.map(([path]) => path.split('?')[0]).filter((path) => path.startsWith('/services/api/directories/'));
+const lessonPaths = () => service.calls.map((call) => call.path).filter((path) => path.startsWith('/services/api/directories/'));
 
 type View = ReturnType<typeof renderWithStore>;
 /** The route on top: the lesson screen's current lesson is its `id`. */
@@ -119,7 +113,6 @@ beforeEach(() => {
   channelAttributes = paidChannel;
   course = { rid: 'r5', channel_id: 'c3', title: '情绪管理', channel: '育儿频道', cover: 'https://p/cover.png', outline: '<p>课程介绍文字</p>', poster: '', preview_interval: 60 };
   held = {};
-  send.mockReset();
   serve();
   resetFakeVideos();
   resetFakeAudio();
@@ -137,7 +130,7 @@ describe('opening and layouts', () => {
     const view = renderWithStore();
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '11', repository_id: '5' })));
     await act(async () => undefined);
-    expect(send.mock.calls.map(([path]) => path)).toEqual(
+    expect(service.calls.map((call) => call.path)).toEqual(
       expect.arrayContaining(['/services/api/directories/11', '/v1/api/repositories/5', '/v1/api/repositories/5/dirs']),
     );
     expect(screen.getByTestId('lesson-loading')).toBeTruthy();
@@ -217,9 +210,7 @@ describe('channel header, action bar and tabs', () => {
     held['16'] = () => undefined;
     const view = renderWithStore();
     course = { ...course, channel_id: 'c-slow' };
-    send.mockImplementation(async (path: string) =>
-      path === '/v1/api/repositories/5' ? ok(doc('repository', '5', course)) : new Promise(() => undefined),
-    );
+    service.on('GET /*', (call) => (call.path === '/v1/api/repositories/5' ? doc('repository', '5', course) : new Promise<never>(() => undefined)));
     act(() => void view.dispatch(navActions.push('ChannelPlay', { id: '16', repository_id: '5' })));
     await act(async () => undefined);
     expect(screen.getByText('内容加载中...')).toBeTruthy();
