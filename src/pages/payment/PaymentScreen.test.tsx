@@ -5,25 +5,22 @@ import { alipay } from '../../platform/alipay';
 import { iap } from '../../platform/iap';
 import { shopPlatform } from '../../platform/shopPlatform';
 import { wechat } from '../../platform/wechat';
-import { request, type RequestOptions } from '../../services/request';
 import { cleanToken, saveToken } from '../../services/token';
 import * as toast from '../../utils/toast';
 import { action } from '../../models';
+import { failure, withFakeService } from '../../../jest/fakes/service';
 
-jest.mock('../../services/request', () => ({ request: jest.fn() }));
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
 jest.mock('../../platform/iap', () => ({ iap: { purchase: jest.fn(), unfinished: jest.fn(), finish: jest.fn() } }));
 jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 
-const send = request as jest.MockedFunction<typeof request>;
+const service = withFakeService();
 const alipayPay = alipay.pay as jest.MockedFunction<typeof alipay.pay>;
 const wechatPay = wechat.pay as jest.MockedFunction<typeof wechat.pay>;
 const purchase = iap.purchase as jest.MockedFunction<typeof iap.purchase>;
 const unfinished = iap.unfinished as jest.MockedFunction<typeof iap.unfinished>;
 const finish = iap.finish as jest.MockedFunction<typeof iap.finish>;
 const shop = shopPlatform as jest.MockedFunction<typeof shopPlatform>;
-const ok = (data: unknown) => ({ ok: true as const, status: 200, statusText: 'OK', headers: {}, data });
-const NO = { ok: false as const, kind: 'offline' as const, message: 'no network' };
 
 const plans = (id: string) => [
   { id: `${id}-365`, days: 365, sold_price: '199.00', incr_price: '40.00' },
@@ -44,27 +41,24 @@ const subscribes: Record<string, unknown>[] = [];
 const notices: Record<string, unknown>[] = [];
 
 function serve() {
-  send.mockImplementation(async (path: string, options?: RequestOptions) => {
-    if (path.startsWith('/v1/api/user?')) return signedIn ? ok({ data: { type: 'user', id: '9', attributes: { nickname: '家长' } } }) : { ...NO, kind: 'unauthorized' as const, status: 401 };
-    if (path.startsWith('/v1/api/channels?')) return ok({ data: channels });
-    if (path.startsWith('/v1/api/orders?')) {
-      const status = orderStates.shift();
-      if (status === undefined) return NO;
-      const number = `T${subscribes.length}`;
-      return ok({ data: [{ type: 'order', id: number, attributes: { out_trade_no: number, status, channel_id: 'c1' } }] });
-    }
-    if (path.startsWith('/v1/api/subscribers?')) return ok({ data: [] });
-    if (path === '/notify/apple') {
-      notices.push(options?.body as Record<string, unknown>);
-      return grants === 'ok' ? ok({ data: { type: 'subscriber', id: '1', attributes: {} }, meta: { granted: true } }) : NO;
-    }
-    if (path === '/services/api/agency/subscribe' && options?.method === 'POST') {
-      const body = options.body as Record<string, unknown>;
-      subscribes.push({ ...body, key: options.idempotencyKey });
-      const order = await answerOrder(body, subscribes.length);
-      return order === undefined ? NO : ok(order);
-    }
-    return NO;
+  // anything else gets no response
+  service.on('GET /v1/api/user', () => (signedIn ? { data: { type: 'user', id: '9', attributes: { nickname: '家长' } } } : failure('unauthorized')));
+  service.on('GET /v1/api/channels', () => ({ data: channels }));
+  service.on('GET /v1/api/orders', () => {
+    const status = orderStates.shift();
+    if (status === undefined) return failure();
+    const number = `T${subscribes.length}`;
+    return { data: [{ type: 'order', id: number, attributes: { out_trade_no: number, status, channel_id: 'c1' } }] };
+  });
+  service.on('GET /v1/api/subscribers', { data: [] });
+  service.on('POST /notify/apple', (call) => {
+    notices.push(call.fields);
+    return grants === 'ok' ? { data: { type: 'subscriber', id: '1', attributes: {} }, meta: { granted: true } } : failure();
+  });
+  service.on('POST /services/api/agency/subscribe', async (call) => {
+    subscribes.push({ ...call.fields, key: call.headers['Idempotency-Key'] });
+    const order = await answerOrder(call.fields, subscribes.length);
+    return order === undefined ? failure() : (order as object);
   });
 }
 
@@ -92,7 +86,6 @@ beforeEach(async () => {
   subscribes.length = 0;
   notices.length = 0;
   answerOrder = (body, n) => (body.payment === 'alipay' ? alipayOrder(n) : body.payment === 'wechat' ? wechatOrder(n) : appleOrder(body, n));
-  send.mockReset();
   serve();
   shop.mockReturnValue('android');
   alipayPay.mockReset().mockResolvedValue({ paid: true, resultStatus: '9000' });
@@ -187,7 +180,7 @@ describe('every plan on sale', () => {
 
   test('shown again, the screen reads the channels anew (a purchase elsewhere, a refund)', async () => {
     const view = await openPayment();
-    const loads = () => send.mock.calls.filter(([path]) => path.startsWith('/v1/api/channels?')).length;
+    const loads = () => service.calls.of('GET /v1/api/channels').length;
     const before = loads();
     act(() => void view.dispatch(navActions.push('Law')));
     await act(async () => undefined);
@@ -374,10 +367,9 @@ describe('on iOS: Apple in-app purchase', () => {
     // none at start; one by the time the screen opens (an Ask to Buy approved meanwhile)
     let asked = 0;
     unfinished.mockImplementation(async () => (asked++ === 0 || finish.mock.calls.length > 0 ? [] : [transaction]));
-    const serveBase = send.getMockImplementation()!;
     const held = { ...channelA, attributes: { ...channelA.attributes, is_subscribed: true, subscribed_until: '2099-01-01T08:00:00.000Z' } };
     // the channels read before the grant do not have it yet
-    send.mockImplementation(async (path, options) => (path.startsWith('/v1/api/channels?') ? ok({ data: [notices.length > 0 ? held : channelA, channelB()] }) : serveBase(path, options)));
+    service.on('GET /v1/api/channels', () => ({ data: [notices.length > 0 ? held : channelA, channelB()] }));
     await openPayment();
     await waitFor(() => expect(finish).toHaveBeenCalledWith(transaction));
     await waitFor(() => expect(screen.queryAllByTestId('held-until').map((t) => t.props.children)).toEqual(['已订阅 · 至 2099-01-01']));
@@ -388,8 +380,7 @@ describe('on iOS: Apple in-app purchase', () => {
     ['none', [], '没有可恢复的购买'],
   ])('恢复购买 with %s', async (_label, list, message) => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    const serveBase = send.getMockImplementation()!;
-    send.mockImplementation(async (path, options) => (path.startsWith('/v1/api/subscribers?') ? ok({ data: list }) : serveBase(path, options)));
+    service.on('GET /v1/api/subscribers', { data: list });
     await openPayment();
     fireEvent.press(screen.getByText('恢复购买'));
     await waitFor(() => expect(show).toHaveBeenCalledWith(message));
