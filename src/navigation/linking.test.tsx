@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { buildModelStore } from '../appStore';
 import { SHARE_BASE_URL, WECHAT_APP_ID } from '../config';
-import { repoResource, answer, noAnswer } from '../../jest/fixtures/catalogue';
+import { documentOf, repoResource } from '../../jest/fixtures/catalogue';
+import { failure, withFakeService } from '../../jest/fakes/service';
 import { incomingLinks } from '../platform/links';
-import * as repositories from '../services/repository';
 import { showToast } from '../utils/toast';
 import { LINK_FAILED_MESSAGE, useIncomingLinks } from './linking';
 import { navActions, type RouterState } from './router';
 
-jest.mock('../services/repository');
 jest.mock('../utils/toast', () => ({ showToast: jest.fn() }));
-const getRepositories = jest.mocked(repositories.getRepositories);
+const service = withFakeService();
+const getRepositories = 'GET /v1/api/repositories';
 
 let arrive: (url: string) => void = () => undefined;
 const unsubscribe = jest.fn();
@@ -74,7 +74,7 @@ describe('a shared lesson', () => {
   const url = `${SHARE_BASE_URL}/shop/100000/course/kc39/dir/391`;
 
   test('opens the lesson with the id of the course its rid names', async () => {
-    getRepositories.mockResolvedValueOnce(answer([repoResource('40', { rid: 'kc40' }), repoResource('39', { rid: 'kc39' })]));
+    service.once(getRepositories, documentOf([repoResource('40', { rid: 'kc40' }), repoResource('39', { rid: 'kc39' })]));
     const { stack } = setUp(url);
     await settle();
     expect(stack()).toEqual([['Home'], ['ChannelPlay', { id: '391', repository_id: '39' }]]);
@@ -82,8 +82,8 @@ describe('a shared lesson', () => {
   });
 
   test.each([
-    ['no course has that rid', () => getRepositories.mockResolvedValueOnce(answer([repoResource('40')])).mockResolvedValueOnce(answer([]))],
-    ['the service does not answer', () => getRepositories.mockResolvedValue(noAnswer())],
+    ['no course has that rid', () => service.once(getRepositories, documentOf([repoResource('40')]), documentOf([]))],
+    ['the service does not answer', () => service.on(getRepositories, failure())],
   ])('opens Home and tells so when %s', async (_label, arrange) => {
     arrange();
     const { stack } = setUp(url);
@@ -93,12 +93,12 @@ describe('a shared lesson', () => {
   });
 
   test('opens nothing when the user moved on while its course was looked up', async () => {
-    let release: (value: unknown) => void = () => undefined;
-    getRepositories.mockImplementationOnce(() => new Promise((resolve) => (release = resolve as never)));
+    const lookup = service.hold(getRepositories);
     const { store, stack } = setUp(url);
     await settle();
+    expect(lookup.waiting).toBe(1);
     store.dispatch(navActions.push('Login'));
-    await act(async () => release(answer([repoResource('39', { rid: 'kc39' })])));
+    await act(async () => lookup.release(documentOf([repoResource('39', { rid: 'kc39' })])));
     await settle();
     expect(stack()).toEqual([['Home'], ['Login']]);
     expect(showToast).not.toHaveBeenCalled();
