@@ -1,11 +1,13 @@
 import { dialogs } from '../platform/dialogs';
 import { linkOpener } from '../platform/links';
 import * as appInfo from '../platform/appInfo';
-import * as updateService from '../services/update';
 import { fetchUpdate } from './update';
+import { type Attributes, doc } from '../../jest/fixtures/jsonapi';
+import { failure, withFakeService } from '../../jest/fakes/service';
 
-jest.mock('../services/update');
-const latest = updateService.fetchLatestVersion as jest.MockedFunction<typeof updateService.fetchLatestVersion>;
+const service = withFakeService();
+/** The service's latest version record; none: no answer. */
+const serveUpdate = (attributes?: Attributes) => service.on('GET /v1/api/update', attributes ? doc('update', '1', attributes) : failure());
 
 beforeEach(() => {
   jest.spyOn(appInfo, 'getAppVersion').mockReturnValue('1.2.3');
@@ -27,21 +29,21 @@ describe('update check', () => {
     ['a differently written version', '1.2.3.0', true],
     ['the same version', '1.2.3', false],
   ])('%s: dialog %s', async (_name, version, shown) => {
-    latest.mockResolvedValue({ id: '1', type: 'update', version, description: '修复问题', url_for_update: 'https://example.com/app' });
+    serveUpdate({ version, description: '修复问题', url_for_update: 'https://example.com/app' });
     await fetchUpdate();
     expect(alert()).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 
   test('no answer (no network) and a record without a version show nothing', async () => {
-    latest.mockResolvedValue(undefined);
+    serveUpdate();
     await fetchUpdate();
-    latest.mockResolvedValue({ id: '1', type: 'update', description: 'x' });
+    serveUpdate({ description: 'x' });
     await fetchUpdate();
     expect(alert()).not.toHaveBeenCalled();
   });
 
   test('the dialog has its title, message and three buttons, and closes only through them', async () => {
-    latest.mockResolvedValue({ id: '1', type: 'update', version: '2.0.0', description: '新功能', url_for_update: 'https://example.com/app' });
+    serveUpdate({ version: '2.0.0', description: '新功能', url_for_update: 'https://example.com/app' });
     await fetchUpdate();
     const [title, message, buttons, options] = alert().mock.calls[0];
     expect(title).toBe('发现新版本 2.0.0');
@@ -65,7 +67,7 @@ describe('update check', () => {
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['/download/app.apk', false],
   ])('前往更新 with %s opens: %s', async (url, opens) => {
-    latest.mockResolvedValue({ id: '1', type: 'update', version: '2.0.0', description: '', url_for_update: url });
+    serveUpdate({ version: '2.0.0', description: '', url_for_update: url });
     await fetchUpdate();
     press('前往更新');
     expect(linkOpener.open).toHaveBeenCalledTimes(opens ? 1 : 0);
