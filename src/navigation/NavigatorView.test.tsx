@@ -3,7 +3,6 @@ import { BackHandler } from 'react-native';
 import { renderWithStore } from '../../jest/renderWithStore';
 import { completesEdgeSwipe, startsEdgeSwipe } from './NavigatorView';
 import { navActions } from './router';
-import { navigate } from './service';
 import { withFakeService } from '../../jest/fakes/service';
 
 // The screens load their data; here every request finds no service.
@@ -64,9 +63,11 @@ describe('navigator view', () => {
     spy.mockRestore();
   });
 
-  test('navigate from non-screen code opens a route on top of the current screen', () => {
+  test('the router\'s navigate, as a model puts it, opens a route on top of the current screen', () => {
     const view = renderWithStore({ routes: [['Channel', { id: '3' }]] });
-    act(() => navigate('Login'));
+    act(() => {
+      view.dispatch(navActions.navigate('Login'));
+    });
     expect(view.topRoute()).toBe('Login');
     expect(view.store.getState().router.routes.map((r: { routeName: string }) => r.routeName)).toEqual([
       'Home',

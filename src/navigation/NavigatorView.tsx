@@ -9,7 +9,6 @@ import { makeHandle } from './makeHandle';
 import { navActions, type Route, type RouterState, type TabState } from './router';
 import { TABS, type PushedRouteName } from './routes';
 import { ROOT_SCREENS, TAB_SCREENS } from './screens';
-import { setTopLevelNavigator } from './service';
 import { TAB_BAR } from './tabBarStyle';
 import { TabIcon } from './TabIcon';
 
@@ -120,9 +119,6 @@ function useAndroidBack(dispatch: AppDispatch) {
 export function NavigatorView() {
   const router = useAppSelector((state) => state.router as RouterState);
   const dispatch = useAppDispatch();
-  useEffect(() => {
-    setTopLevelNavigator({ dispatch });
-  });
   useAndroidBack(dispatch);
   useBrowserHistory(dispatch);
   useIncomingLinks(dispatch);

@@ -3,7 +3,7 @@ import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { wechat } from '../../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../../models';
-import { appleSignIn, wechatSignIn } from './sequences';
+import { appleSignIn, wechatSignIn } from '../../components/signIn/sequences';
 import { SettingsList } from './SettingsList';
 import { SignInView } from './SignInView';
 

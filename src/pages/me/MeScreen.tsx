@@ -8,7 +8,7 @@ import { hasId } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
-import { wechatSignIn } from '../login/sequences';
+import { wechatSignIn } from '../../components/signIn/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
 
