@@ -1,7 +1,7 @@
 // Preview precision: how far past the preview length a limited video and a
 // limited sound play before the limit stops them, over simulated runs of
 // status reports at the players' interval (random phase, a little timer jitter).
-import { soundPreviewOver, videoPreviewOver, SOUND_STATUS_INTERVAL_MS } from '../src/pages/lesson/preview';
+import { previewPassed } from '../src/models/preview';
 import { DEFAULT_VIDEO_INTERVAL_MS } from '../src/platform/video.types';
 import { PLAYBACK_RATES, playbackRateLabel, reportIntervalAt } from '../src/models/playbackRate';
 
@@ -14,10 +14,13 @@ function random(seed: number) {
   };
 }
 
-const channel = { is_subscribed: false, is_free: false };
+/** The sound player's report interval (SOUND_INTERVAL_MS), kept out of the component's imports. */
+const SOUND_STATUS_INTERVAL_MS = 500;
+// Videos and sounds share one rule; each runs at its own player's interval.
+const stops = (positionMillis: number, previewLength: number) => previewPassed(positionMillis, previewLength);
 const RUNS = 20_000;
 
-function overshoots(interval: number, jitter: number, stops: (positionMillis: number, previewLength: number) => boolean, seed: number) {
+function overshoots(interval: number, jitter: number, stopsAt: (positionMillis: number, previewLength: number) => boolean, seed: number) {
   const next = random(seed);
   const result: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -26,7 +29,7 @@ function overshoots(interval: number, jitter: number, stops: (positionMillis: nu
     let position = next() * interval;
     for (let guard = 0; guard < 1_000_000; guard += 1) {
       const reported = Math.floor(position);
-      if (stops(reported, previewLength)) {
+      if (stopsAt(reported, previewLength)) {
         result.push(reported - previewLength * 1000);
         break;
       }
@@ -50,13 +53,13 @@ for (const jitter of [0, 20]) {
   const video = overshoots(
     DEFAULT_VIDEO_INTERVAL_MS,
     jitter,
-    (positionMillis, previewLength) => videoPreviewOver({ positionMillis, channel, readPriority: 2, previewLength }),
+    stops,
     1,
   );
   const sound = overshoots(
     SOUND_STATUS_INTERVAL_MS,
     jitter,
-    (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }),
+    stops,
     2,
   );
   report('video', DEFAULT_VIDEO_INTERVAL_MS, jitter, video);
@@ -67,8 +70,8 @@ for (const jitter of [0, 20]) {
 // the speed); a fixed wall interval would let a 2.0x preview run a whole second past its length.
 for (const rate of PLAYBACK_RATES) {
   const wall = reportIntervalAt(rate, SOUND_STATUS_INTERVAL_MS);
-  const scaled = overshoots(wall * rate, 20 * rate, (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }), 3);
-  const fixed = overshoots(SOUND_STATUS_INTERVAL_MS * rate, 20 * rate, (positionMillis, previewLength) => soundPreviewOver({ positionMillis, channel, previewLength }), 3);
+  const scaled = overshoots(wall * rate, 20 * rate, stops, 3);
+  const fixed = overshoots(SOUND_STATUS_INTERVAL_MS * rate, 20 * rate, stops, 3);
   const max = (values: number[]) => values[values.length - 1];
   console.log(
     `sound at ${playbackRateLabel(rate)}: reports every ${wall} ms, past the preview by at most ${max(scaled)} ms of lesson time ` +

@@ -1,9 +1,10 @@
 // The sound player: plays one sound on the app's single audio player, shows
-// its times and buttons, and applies an optional limit at every report.
+// its times and buttons, and stops at an optional preview.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import * as pictures from '../assets';
 import { reportIntervalAt } from '../models/playbackRate';
+import { previewPassed } from '../models/preview';
 import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus } from '../platform/audio';
 import log from '../utils/log';
 import { timeLabel } from '../utils/timeLabel';
@@ -20,8 +21,19 @@ export interface SoundPlayerProps {
   picture?: string;
   /** The line under the times. */
   caption: string;
-  /** Checked at every status report; true stops the sound. */
-  limit?(status: SoundStatus): boolean;
+  /**
+   * The seconds this parent may play (the address is then the preview's): past
+   * them, or at the file's end, the sound stops and goes back to its start.
+   */
+  previewSeconds?: number;
+  /** The preview has stopped the sound. */
+  onPreviewEnd?(): void;
+  /** Start playing once loaded (the default); otherwise it waits for the play button. */
+  autoPlay?: boolean;
+  /** Where to start instead of the kept position (the same lesson at a new address). */
+  continueAt?: number;
+  /** The sound could not be loaded or play on, at this position (milliseconds). */
+  onFailure?(positionMillis: number): void;
   /** The lesson or feed item: where it starts again, how far it got, what the system's media controls show. */
   track?: PlaybackTrack;
 }
@@ -49,18 +61,25 @@ function continueAt(positionMillis: number, previewSeconds: number | undefined):
   return positionMillis;
 }
 
-function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerProps) {
+function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, autoPlay = true, continueAt: renewedAt, onFailure, track }: SoundPlayerProps) {
   const { width } = useWindowDimensions();
   const [status, setStatus] = useState<SoundStatus>(INITIAL_SOUND_STATUS);
   const [rate, stepRate] = usePlaybackRate();
-  const startAt = useResumeAt(track);
+  const keptAt = useResumeAt(track);
+  const [startAt] = useState(() => (renewedAt !== undefined && renewedAt > 0 ? renewedAt : keptAt));
   const progress = useProgressReporter(track, startAt);
-  const limitRef = useRef(limit);
+  const previewRef = useRef(previewSeconds);
+  const onPreviewEndRef = useRef(onPreviewEnd);
+  const onFailureRef = useRef(onFailure);
+  const autoPlayRef = useRef(autoPlay);
   const rateRef = useRef(rate);
   const trackRef = useRef(track);
   const pictureRef = useRef(picture);
   useLayoutEffect(() => {
-    limitRef.current = limit;
+    previewRef.current = previewSeconds;
+    onPreviewEndRef.current = onPreviewEnd;
+    onFailureRef.current = onFailure;
+    autoPlayRef.current = autoPlay;
     rateRef.current = rate;
     trackRef.current = track;
     pictureRef.current = picture;
@@ -75,12 +94,21 @@ function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerPro
     (next: SoundStatus) => {
       if (!mounted.current) return;
       setStatus(next);
+      if (next.error !== undefined) {
+        playing.current = false;
+        progress.flush();
+        onFailureRef.current?.(next.positionMillis > 0 ? next.positionMillis : reached.current);
+        return;
+      }
       if (next.positionMillis > 0) reached.current = next.didJustFinish ? 0 : next.positionMillis;
       progress.report(next.didJustFinish ? next.durationMillis : next.positionMillis, next.durationMillis);
       if (next.didJustFinish || (playing.current && !next.isPlaying)) progress.flush();
       playing.current = next.isPlaying;
-      if (limitRef.current?.(next)) {
+      // A preview cut exactly at its length ends before any report is past it.
+      const preview = previewRef.current;
+      if (preview !== undefined && (next.didJustFinish || previewPassed(next.positionMillis, preview))) {
         audioPlayer.stop().catch((error: unknown) => log.warn('sound stop failed', error));
+        onPreviewEndRef.current?.();
       }
     },
     [progress],
@@ -101,20 +129,21 @@ function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerPro
   }, [onStatus]);
 
   const load = useCallback(
-    async (isCurrent: () => boolean) => {
+    async (isCurrent: () => boolean, first = false) => {
       await audioPlayer.unload();
+      // Where the parent left it; loaded again later, where it stood then.
+      const at = resumed.current ? continueAt(reached.current, trackRef.current?.previewSeconds) : startAt;
       try {
         audioPlayer.setRate(rateRef.current);
         await audioPlayer.load(uri);
-        // Where the parent left it; loaded again later, where it stood then.
-        const at = resumed.current ? continueAt(reached.current, trackRef.current?.previewSeconds) : startAt;
         if (at > 0 && isCurrent()) await audioPlayer.seekTo(at);
         resumed.current = true;
       } catch (error) {
         log.warn('sound load failed', error);
+        if (isCurrent()) onFailureRef.current?.(at);
         return;
       }
-      if (isCurrent()) await start();
+      if (isCurrent() && (autoPlayRef.current || !first)) await start();
     },
     [uri, start, startAt],
   );
@@ -129,7 +158,7 @@ function SoundPlayerView({ uri, picture, caption, limit, track }: SoundPlayerPro
   useEffect(() => {
     mounted.current = true;
     let current = true;
-    void load(() => current);
+    void load(() => current, true);
     return () => {
       current = false;
       // Another player may have taken the one audio player over meanwhile.

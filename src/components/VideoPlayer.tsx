@@ -1,11 +1,11 @@
 // A lesson or feed video: full width, its poster until the first picture,
-// the platform's controls, the stored speed, and an optional limit checked at
-// every report. With a track it starts where the parent left it and reports
-// how far it got.
+// the platform's controls, the stored speed, and an optional preview it stops
+// at. With a track it starts where the parent left it and reports how far it got.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import * as pictures from '../assets';
 import { reportIntervalAt } from '../models/playbackRate';
+import { previewPassed } from '../models/preview';
 import { PlatformVideo, type VideoControls, type VideoStatus } from '../platform/video';
 import { DEFAULT_VIDEO_INTERVAL_MS } from '../platform/video.types';
 import { SpeedButton } from './SpeedButton';
@@ -20,10 +20,18 @@ export interface VideoPlayerProps {
   /** Start at once (the default). */
   autoPlay?: boolean;
   height?: number;
-  /** Checked at every status report; true stops the video. */
-  limit?(positionMillis: number): boolean;
-  /** Called after the limit stopped the video. */
-  onLimit?(): void;
+  /**
+   * The seconds this parent may play (the address is then the preview's): past
+   * them, or at the file's end, the video stops and goes back to its start, and
+   * it never loops.
+   */
+  previewSeconds?: number;
+  /** The preview has stopped the video. */
+  onPreviewEnd?(): void;
+  /** Where to start instead of the kept position (the same lesson at a new address). */
+  continueAt?: number;
+  /** The video could not play on, at this position (milliseconds; NaN when it had none). */
+  onFailure?(positionMillis: number): void;
   /** The lesson or feed item the video is. */
   track?: PlaybackTrack;
   style?: StyleProp<ViewStyle>;
@@ -37,29 +45,44 @@ export function VideoPlayer(props: VideoPlayerProps) {
   return <VideoPlayerView key={key} {...props} />;
 }
 
-function VideoPlayerView({ uri, poster, loop = false, autoPlay = true, height = VIDEO_HEIGHT, limit, onLimit, track, style }: VideoPlayerProps) {
+function VideoPlayerView({
+  uri,
+  poster,
+  loop = false,
+  autoPlay = true,
+  height = VIDEO_HEIGHT,
+  previewSeconds,
+  onPreviewEnd,
+  continueAt,
+  onFailure,
+  track,
+  style,
+}: VideoPlayerProps) {
   // The poster goes once this address has drawn its first picture.
   const [drawn, setDrawn] = useState<string>();
   const [playing, setPlaying] = useState(false);
   const [rate, stepRate] = usePlaybackRate();
-  const startAt = useResumeAt(track);
+  const keptAt = useResumeAt(track);
+  const [startAt] = useState(() => (continueAt !== undefined && continueAt > 0 ? continueAt : keptAt));
   const progress = useProgressReporter(track, startAt);
   const controlsRef = useRef<VideoControls>(null);
-  const limitRef = useRef(limit);
-  const onLimitRef = useRef(onLimit);
+  const previewRef = useRef(previewSeconds);
+  const onPreviewEndRef = useRef(onPreviewEnd);
+  const onFailureRef = useRef(onFailure);
   const duration = useRef(0);
   useLayoutEffect(() => {
-    limitRef.current = limit;
-    onLimitRef.current = onLimit;
+    previewRef.current = previewSeconds;
+    onPreviewEndRef.current = onPreviewEnd;
+    onFailureRef.current = onFailure;
   });
 
   const onStatus = useCallback(
     (status: VideoStatus, controls: VideoControls) => {
       if (status.durationMillis > 0) duration.current = status.durationMillis;
       progress.report(status.positionMillis, status.durationMillis);
-      if (limitRef.current?.(status.positionMillis)) {
+      if (previewPassed(status.positionMillis, previewRef.current)) {
         controls.stop();
-        onLimitRef.current?.();
+        onPreviewEndRef.current?.();
       }
     },
     [progress],
@@ -76,6 +99,16 @@ function VideoPlayerView({ uri, poster, loop = false, autoPlay = true, height = 
   const onEnd = useCallback(() => {
     if (duration.current > 0) progress.report(duration.current, duration.current);
     progress.flush();
+    // A preview cut exactly at its length ends before any report is past it.
+    if (previewRef.current !== undefined) {
+      controlsRef.current?.stop();
+      onPreviewEndRef.current?.();
+    }
+  }, [progress]);
+
+  const onError = useCallback((positionMillis: number) => {
+    progress.flush();
+    onFailureRef.current?.(positionMillis);
   }, [progress]);
 
   const toggle = () => {
@@ -88,7 +121,7 @@ function VideoPlayerView({ uri, poster, loop = false, autoPlay = true, height = 
       <PlatformVideo
         ref={controlsRef}
         uri={uri}
-        loop={loop}
+        loop={loop && previewSeconds === undefined}
         autoPlay={autoPlay}
         rate={rate}
         // Reports half a second of lesson time apart, whatever the speed.
@@ -97,6 +130,7 @@ function VideoPlayerView({ uri, poster, loop = false, autoPlay = true, height = 
         onStatus={onStatus}
         onPlayingChange={onPlayingChange}
         onEnd={onEnd}
+        onError={onError}
         onFirstFrame={() => setDrawn(uri)}
         style={StyleSheet.absoluteFill}
       />

@@ -94,6 +94,7 @@ export function useProgressReporter(track: PlaybackTrack | undefined, startAtMil
       course: current.course,
       courseId: text(current.courseId),
       channelId: text(current.channelId),
+      previewMillis: current.previewSeconds === undefined ? undefined : current.previewSeconds * 1000,
     };
     Promise.resolve(dispatch(action('progress/record', report))).catch(() => undefined);
   }, [dispatch]);

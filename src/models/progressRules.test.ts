@@ -60,8 +60,20 @@ describe('progress marks of lesson rows', () => {
     ['the furthest point counts, not the last', [lesson('1', 6 * MIN), lesson('1', 1 * MIN)], '已学 60%'],
     ['a text lesson read halfway', [{ kind: 'lesson', id: '1', readShare: 0.5 }], '已学 50%'],
     ['a text lesson read to its end', [{ kind: 'lesson', id: '1', readShare: 1 }], '已学完'],
+    // A preview file is as long as the preview: its end is not the lesson's.
+    ['a 15 s preview played to its end, the lesson\'s length unknown', [{ ...lesson('1', 15_000, 15_000), previewMillis: 15_000 }], undefined],
+    ['a preview\'s report past the preview stops at the preview', [lesson('1', 0, 60_000), { ...lesson('1', 59_000, 59_000), previewMillis: 15_000 }], '已学 25%'],
+    ['a preview after the lesson was finished keeps it finished', [lesson('1', 10 * MIN), { ...lesson('1', 15_000, 15_000), previewMillis: 15_000 }], '已学完'],
   ] as [string, ProgressReport[], string | undefined][])('%s', (_case, reports, mark) => {
     expect(progressMark(findEntry(after(...reports), GUEST_OWNER, 'lesson', '1'))).toBe(mark);
+  });
+
+  test('a preview keeps its position at most at the preview and the lesson\'s own length', () => {
+    let entries = recordProgress([], GUEST_OWNER, { ...lesson('1', 21_000, 21_000), previewMillis: 15_000 }, 1);
+    expect(findEntry(entries, GUEST_OWNER, 'lesson', '1')).toMatchObject({ positionMillis: 15_000, durationMillis: 0, done: false, furthest: 0 });
+    entries = recordProgress(entries, GUEST_OWNER, lesson('1', MIN), 2);
+    entries = recordProgress(entries, GUEST_OWNER, { ...lesson('1', 15_000, 15_000), previewMillis: 15_000 }, 3);
+    expect(findEntry(entries, GUEST_OWNER, 'lesson', '1')).toMatchObject({ positionMillis: 15_000, durationMillis: 10 * MIN, done: false });
   });
 
   test('a position past the reported length counts as the end, and a later report without a length keeps it', () => {
@@ -115,6 +127,7 @@ describe('the 继续学习 card', () => {
     ['the latest finished: the one before it', [lesson('1', 2 * MIN), lesson('2', 10 * MIN)], '1'],
     ['every lesson finished', [lesson('1', 10 * MIN - 1000)], undefined],
     ['feed items never', [{ ...lesson('1', 2 * MIN), kind: 'node', courseId: '' }], undefined],
+    ['a guest\'s preview played to its end', [{ ...lesson('1', 15_000, 15_000), previewMillis: 15_000 }], '1'],
   ] as [string, ProgressReport[], string | undefined][])('%s', (_case, reports, id) => {
     const entries = reports.reduce<ProgressEntry[]>((list, report, i) => recordProgress(list, GUEST_OWNER, report, i + 1), []);
     expect(lessonToContinue(entries, GUEST_OWNER)?.id).toBe(id);

@@ -43,6 +43,12 @@ export interface ProgressReport {
   durationMillis?: number;
   /** A text lesson reports the share of it read instead of a position. */
   readShare?: number;
+  /**
+   * The parent plays only a preview this long (milliseconds): the file's own
+   * length is the preview's, not the lesson's, so the position stops there and
+   * the lesson is never finished by it.
+   */
+  previewMillis?: number;
   name?: string;
   course?: string;
   courseId?: string;
@@ -92,6 +98,12 @@ export function recordProgress(entries: readonly ProgressEntry[], owner: string,
     durationMillis = 0;
     reached = share(report.readShare);
     done = reached >= 1;
+  } else if (report.previewMillis !== undefined) {
+    durationMillis = before?.durationMillis ?? 0;
+    positionMillis = Math.min(millis(report.positionMillis), millis(report.previewMillis));
+    if (durationMillis > 0) positionMillis = Math.min(positionMillis, durationMillis);
+    done = false;
+    reached = durationMillis > 0 ? Math.min(positionMillis / durationMillis, 1) : 0;
   } else {
     positionMillis = millis(report.positionMillis);
     durationMillis = millis(report.durationMillis) || (before?.durationMillis ?? 0);
@@ -157,7 +169,8 @@ export function progressMark(entry: Pick<ProgressEntry, 'done' | 'furthest'> | u
 /** Whether a lesson has somewhere to go on from: started and not at its end. */
 export function leftPartway(entry: ProgressEntry): boolean {
   if (entry.durationMillis > 0) return entry.positionMillis > 0 && !nearEnd(entry.positionMillis, entry.durationMillis);
-  return !entry.done && entry.furthest > 0;
+  // A preview's position without the lesson's length (a guest's) is partway too.
+  return !entry.done && (entry.furthest > 0 || entry.positionMillis > 0);
 }
 
 /** The lesson the 继续学习 card offers: this owner's latest lesson left partway. */

@@ -109,6 +109,21 @@ describe('the one audio player', () => {
     await expect(player.play()).rejects.toThrow();
   });
 
+  test('a loaded sound that fails (a refused range on a seek) reports the failure with its position, then nothing more', async () => {
+    const player = await freshPlayer();
+    const reports: { positionMillis: number; error?: string; isPlaying: boolean }[] = [];
+    player.setStatusCallback((status) => reports.push(status));
+    const pending = player.load('https://m/a.mp3');
+    libs[0].emit({ isLoaded: true, currentTime: 0 });
+    await pending;
+    await player.play();
+    reports.length = 0;
+    libs[0].emit({ isLoaded: false, currentTime: 42, playing: true, error: 'Playback error (code 2)' });
+    expect(reports).toEqual([expect.objectContaining({ positionMillis: 42_000, error: 'Playback error (code 2)', isPlaying: false })]);
+    jest.advanceTimersByTime(2000);
+    expect(reports).toHaveLength(1);
+  });
+
   test('reports at the interval while loaded, and stops reporting after unload', async () => {
     const player = await freshPlayer();
     const reports: number[] = [];

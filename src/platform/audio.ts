@@ -17,7 +17,7 @@ const millis = (seconds: unknown) =>
   typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0;
 
 export function toSoundStatus(status: Partial<AudioStatus> | undefined, loaded: boolean): SoundStatus {
-  return {
+  const sound: SoundStatus = {
     didJustFinish: status?.didJustFinish === true,
     durationMillis: millis(status?.duration),
     positionMillis: millis(status?.currentTime),
@@ -26,6 +26,8 @@ export function toSoundStatus(status: Partial<AudioStatus> | undefined, loaded: 
     isMuted: status?.mute === true,
     isPlaying: status?.playing === true,
   };
+  if (typeof status?.error === 'string' && status.error !== '') sound.error = status.error;
+  return sound;
 }
 
 class SinglePlayer implements AudioPlayer {
@@ -80,11 +82,15 @@ class SinglePlayer implements AudioPlayer {
       };
       // A later load or an unload ends a load still under way.
       this.abandon = (error) => settle(error);
-      this.listener = lib.addListener('playbackStatusUpdate', (status: AudioStatus & { error?: string }) => {
+      this.listener = lib.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (generation !== this.generation) return;
         if (status.error) {
+          const wasLoaded = this.loaded;
           this.loaded = false;
-          settle(new Error(status.error));
+          this.stopTimer();
+          // A load under way fails; a sound that was playing tells its player, which may ask for a new address.
+          if (wasLoaded) this.report({ ...status, playing: false });
+          else settle(new Error(status.error));
           return;
         }
         if (status.isLoaded && !this.loaded) {

@@ -11,6 +11,8 @@ export interface SoundStatus {
   isLooping: boolean;
   isMuted: boolean;
   isPlaying: boolean;
+  /** Why the loaded sound can no longer play (its address refused on a seek or a resume, say). */
+  error?: string;
 }
 
 export type SoundStatusCallback = (status: SoundStatus) => void;

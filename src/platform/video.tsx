@@ -12,6 +12,15 @@ export { DEFAULT_VIDEO_INTERVAL_MS } from './video.types';
 
 const FILL = { width: '100%', height: '100%' } as const;
 
+function positionOf(player: VideoPlayer): number {
+  try {
+    const seconds = player.currentTime;
+    return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.floor(seconds * 1000) : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 function controlsOf(player: VideoPlayer): VideoControls {
   return {
     stop() {
@@ -50,6 +59,7 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
     onStatus,
     onPlayingChange,
     onEnd,
+    onError,
     onFirstFrame,
     style,
   },
@@ -105,11 +115,13 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
   const onStatusRef = useRef(onStatus);
   const onPlayingRef = useRef(onPlayingChange);
   const onEndRef = useRef(onEnd);
+  const onErrorRef = useRef(onError);
   useLayoutEffect(() => {
     autoPlayRef.current = autoPlay;
     onStatusRef.current = onStatus;
     onPlayingRef.current = onPlayingChange;
     onEndRef.current = onEnd;
+    onErrorRef.current = onError;
   });
   useEffect(() => {
     if (autoPlayRef.current) controls.play();
@@ -123,6 +135,10 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
   });
   useEventListener(player, 'playingChange', ({ isPlaying }) => onPlayingRef.current?.(isPlaying));
   useEventListener(player, 'playToEnd', () => onEndRef.current?.());
+  // On the web expo-video turns the media element's error event into this status.
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'error') onErrorRef.current?.(positionOf(player));
+  });
 
   return (
     <VideoView

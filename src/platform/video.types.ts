@@ -36,6 +36,11 @@ export interface PlatformVideoProps {
   /** The video played to its end. */
   onEnd?(): void;
   onStatus?(status: VideoStatus, controls: VideoControls): void;
+  /**
+   * The video can no longer play (its address refused, say an expired one on a
+   * seek or a resume); with the position (milliseconds) it stood at, NaN when none.
+   */
+  onError?(positionMillis: number): void;
   /** The first picture is on screen (the poster can go). */
   onFirstFrame?(): void;
   style?: StyleProp<ViewStyle>;

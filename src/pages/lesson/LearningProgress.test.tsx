@@ -223,6 +223,25 @@ describe('progress marks and what is kept', () => {
     await waitFor(async () => expect((await storedEntries())[0].positionMillis).toBe(10 * MIN - 3000));
   });
 
+  test.each([
+    ['video', '11', () => {
+      const [video] = mountedVideos();
+      act(() => video.report(59_500, 60_000));
+      act(() => video.props.onEnd?.());
+    }],
+    ['sound', '13', () => {
+      act(() => reportSound({ positionMillis: 59_500, durationMillis: 60_000, isPlaying: true }));
+      act(() => reportSound({ positionMillis: 60_000, durationMillis: 60_000, isPlaying: false, didJustFinish: true }));
+    }],
+  ])('the end of a %s preview is not 已学完, and what is kept stops at the preview', async (_kind, id, playToEnd) => {
+    await openLesson(id);
+    if (id === '13') await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    playToEnd();
+    await waitFor(async () => expect((await storedEntries())[0]).toMatchObject({ id, positionMillis: 60_000, done: false }));
+    expect(lessonScreen().queryByText('已学完')).toBeNull();
+    expect(lessonScreen().getByTestId('preview-ended')).toBeTruthy();
+  });
+
   test('a text lesson read to its end is 已学完', async () => {
     await openLesson('15');
     const reader = lessonScreen().getByTestId('reader');

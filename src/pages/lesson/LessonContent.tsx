@@ -13,11 +13,11 @@ import { findEntry, resumeAt, type ProgressReport } from '../../models/progressR
 import type { Channel, Directory, Repository } from '../../models/records';
 import { textOf } from '../../utils/readers';
 import { gateChannel, selectLesson } from '../../models/selectors';
-import type { SoundStatus } from '../../platform/audio';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { lessonLayout, nodesOf } from './layout';
 import { lessonTrack } from './lessonTrack';
-import { previewEndedAfter, soundPreviewLength, soundPreviewOver, videoPreviewLength, videoPreviewOver } from './preview';
+import { useAddressRenewal } from './renewal';
+import { lessonPreview, previewEndedAfter, previewLength } from '../../models/preview';
 import { Reader } from './Reader';
 import { SingleVideo } from './SingleVideo';
 import { SoundLesson } from './SoundLesson';
@@ -73,18 +73,12 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
     setEnded(previewEndedAfter(ended, channel));
   }
 
-  const videoLength = videoPreviewLength(course);
-  const soundLength = soundPreviewLength(course);
-
-  const videoLimit = useCallback(
-    (positionMillis: number) =>
-      videoPreviewOver({ positionMillis, channel, readPriority: lesson.read_priority, previewLength: videoLength }),
-    [channel, lesson.read_priority, videoLength],
-  );
-  const soundLimit = useCallback(
-    (status: SoundStatus) => soundPreviewOver({ positionMillis: status.positionMillis, channel, previewLength: soundLength }),
-    [channel, soundLength],
-  );
+  const length = previewLength(course);
+  // One rule for videos and sounds: what the service hands out whole plays whole.
+  const preview = lessonPreview({ channel, lesson, course });
+  const renewal = useAddressRenewal(lessonId, () => dispatch(action('directory/find', { id: lessonId })));
+  const mainFailed = useCallback((uri: string, at: number) => renewal.failed('main', uri, at), [renewal]);
+  const mainContinueAt = useCallback((uri: string) => renewal.continueAt('main', uri), [renewal]);
   const endPreview = useCallback(() => setEnded(true), []);
 
   // A text lesson's progress is the share of it read; where it was left is read once per lesson,
@@ -93,7 +87,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
   const readShareBefore = useMemo(() => readBefore(store.getState().progress as ProgressState | undefined, lesson.id), [store, lesson.id]);
   const onRead = useCallback(
     (share: number) => {
-      const track = lessonTrack({ lesson, course, channel, media: 'video', previewLength: 0 });
+      const track = lessonTrack({ lesson, course, channel, previewSeconds: undefined });
       const report: ProgressReport = {
         kind: 'lesson',
         id: textOf(track.id),
@@ -128,25 +122,30 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
         <SingleVideo
           node={nodesOf(lesson)[0]}
           channel={channel}
-          previewLength={videoLength}
+          previewLength={length}
+          previewSeconds={preview}
           previewEnded={ended}
           loop={repeat}
-          limit={videoLimit}
-          onLimit={endPreview}
+          onPreviewEnd={endPreview}
           onSubscribe={onSubscribe}
-          track={lessonTrack({ lesson, course, channel, media: 'video', previewLength: videoLength })}
+          continueAt={mainContinueAt}
+          onFailure={mainFailed}
+          track={lessonTrack({ lesson, course, channel, previewSeconds: preview })}
         />
       );
     case 'sound':
       return (
         <SoundLesson
           node={nodesOf(lesson)[0]}
-          channel={channel}
           lessonName={typeof lesson.dir_name === 'string' ? lesson.dir_name : ''}
-          previewLength={soundLength}
-          limit={soundLimit}
+          previewLength={length}
+          previewSeconds={preview}
+          previewEnded={ended}
+          onPreviewEnd={endPreview}
           onSubscribe={onSubscribe}
-          track={lessonTrack({ lesson, course, channel, media: 'sound', previewLength: soundLength })}
+          continueAt={mainContinueAt}
+          onFailure={mainFailed}
+          track={lessonTrack({ lesson, course, channel, previewSeconds: preview })}
         />
       );
     case 'reader':
@@ -158,8 +157,10 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
             onRead={onRead}
             startShare={readShareBefore}
             channel={channel}
-            limit={videoLimit}
-            onLimit={endPreview}
+            previewSeconds={preview}
+            onPreviewEnd={endPreview}
+            continueAt={renewal.continueAt}
+            onFailure={renewal.failed}
             onPrev={() => goTo(lesson.prev)}
             onList={() => onOpen(undefined)}
             onNext={() => goTo(lesson.next)}

@@ -321,28 +321,41 @@ describe('video preview limit', () => {
   test.each([
     ['without preview_interval', undefined],
     ['with preview_interval 0', 0],
-  ])('a course %s limits videos to 45 seconds', async (_label, interval) => {
+  ])('a course %s limits videos and sounds to 45 seconds', async (_label, interval) => {
     course = { ...course, preview_interval: interval };
-    await openLesson('11');
+    const view = await openLesson('11');
     expect(screen.getByText('频道未订阅，仅支持45秒预览。')).toBeTruthy();
     const [player] = mountedVideos();
     act(() => player.report(45999));
     expect(player.stop).toHaveBeenCalledTimes(1);
+    showLesson(view, '14');
+    expect(await screen.findByText('当前频道尚未开通，可预览45秒试听课程')).toBeTruthy();
   });
 
-  test('a free lesson plays on; the notice still offers the subscription', async () => {
-    await openLesson('12');
+  test.each([
+    ['a trial lesson', '12', paidChannel],
+    ['a paid lesson of a free channel', '11', { ...paidChannel, is_free: true }],
+  ])('%s plays whole: no stop, no end box, no preview notice, and repeat loops it', async (_label, id, channel) => {
+    const view = await openLesson(id, channel);
     const [player] = mountedVideos();
     act(() => player.report(3_600_000));
+    act(() => player.props.onEnd?.());
     expect(player.stop).not.toHaveBeenCalled();
-    expect(screen.getByText('频道未订阅，仅支持60秒预览。')).toBeTruthy();
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    expect(screen.queryByText(/仅支持/)).toBeNull();
+    act(() => void view.dispatch(action('media/repeat', true)));
+    expect(mountedVideos()[0].props.loop).toBe(true);
   });
 
-  test('a free channel that is not subscribed still limits paid videos', async () => {
-    await openLesson('11', { ...paidChannel, is_free: true });
+  test('a preview that ends exactly at its length ends the preview too, and repeat never replays it', async () => {
+    const view = await openLesson('11');
+    act(() => void view.dispatch(action('media/repeat', true)));
     const [player] = mountedVideos();
-    act(() => player.report(61000));
-    expect(player.stop).toHaveBeenCalled();
+    expect(player.props.loop).toBe(false);
+    act(() => player.report(59_800, 60_000));
+    act(() => player.props.onEnd?.());
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('60秒试看已结束，开通频道订阅免费完整观看本课程。')).toBeTruthy();
   });
 
   test('a subscribed channel never stops and says so', async () => {
@@ -426,23 +439,27 @@ describe('sound lessons', () => {
     expect(audioPlayer.pause).toHaveBeenCalled();
   });
 
-  test('stops past the preview in a channel neither free nor subscribed, whatever read_priority, and again after play', async () => {
+  test.each([
+    ['played past the preview', { positionMillis: 30500, durationMillis: 36000, isPlaying: true }],
+    ['at the end of a preview cut exactly at its length', { positionMillis: 29800, durationMillis: 30000, didJustFinish: true }],
+  ])('a paid sound %s stops and offers the subscription; nothing plays under the box', async (_label, status) => {
     course = { ...course, preview_interval: 30 };
-    await openLesson('13');
+    const view = await openLesson('14');
     expect(screen.getByText('当前频道尚未开通，可预览30秒试听课程')).toBeTruthy();
     await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(1));
-    act(() => reportSound({ positionMillis: 30000, isPlaying: true }));
+    act(() => reportSound({ positionMillis: 30000, durationMillis: 36000, isPlaying: true }));
     expect(audioPlayer.stop).not.toHaveBeenCalled();
-    act(() => reportSound({ positionMillis: 30500, isPlaying: true }));
+    act(() => reportSound(status));
     expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
-    // the stop leaves the sound at its start with the play button showing
-    act(() => reportSound({ positionMillis: 0, isPlaying: false }));
-    fireEvent.press(screen.getByRole('button', { name: '播放' }));
-    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalledTimes(2));
-    act(() => reportSound({ positionMillis: 20000, isPlaying: true }));
-    expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
-    act(() => reportSound({ positionMillis: 30500, isPlaying: true }));
-    expect(audioPlayer.stop).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('30秒试听已结束，开通频道订阅免费完整收听本课程。')).toBeTruthy();
+    // another sound lesson opened under the box waits for the parent
+    showLesson(view, '13');
+    await waitFor(() => expect(audioPlayer.load).toHaveBeenLastCalledWith('https://m/13.mp3'));
+    await act(async () => undefined);
+    expect(audioPlayer.play).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即开通'));
+    expect(view.topRoute()).toBe('Payment');
   });
 
   test('a failed channel lookup counts as not subscribed: the paid sound stops at its preview', async () => {
@@ -453,29 +470,28 @@ describe('sound lessons', () => {
     expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
   });
 
-  test('a preview_interval of 0 stops at the first report after the start', async () => {
-    course = { ...course, preview_interval: 0 };
-    await openLesson('14');
-    expect(screen.getByText('当前频道尚未开通，可预览0秒试听课程')).toBeTruthy();
+  test.each([
+    ['a trial lesson', '13', paidChannel],
+    ['a free channel', '14', { ...paidChannel, is_free: true }],
+    ['a subscribed channel', '14', { ...paidChannel, is_subscribed: true }],
+  ])('%s plays the sound whole, without the preview tip', async (_label, id, channel) => {
+    await openLesson(id, channel);
     await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
-    act(() => reportSound({ positionMillis: 500, isPlaying: true }));
+    act(() => reportSound({ positionMillis: 3_600_000, durationMillis: 3_600_000, isPlaying: false, didJustFinish: true }));
+    expect(audioPlayer.stop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    expect(screen.queryByText(/可预览/)).toBeNull();
+  });
+
+  test('a channel record without the flags limits a paid sound', async () => {
+    await openLesson('14', { id: '3', name: '频道' });
+    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
+    act(() => reportSound({ positionMillis: 60_500, isPlaying: true }));
     expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['a free channel', { ...paidChannel, is_free: true }, true],
-    ['a channel record without the flags', { id: '3', name: '频道' }, true],
-    ['a subscribed channel', { ...paidChannel, is_subscribed: true }, false],
-  ])('%s never stops the sound', async (_label, channel, tip) => {
-    await openLesson('14', channel);
-    await waitFor(() => expect(audioPlayer.play).toHaveBeenCalled());
-    act(() => reportSound({ positionMillis: 3_600_000, isPlaying: true }));
-    expect(audioPlayer.stop).not.toHaveBeenCalled();
-    expect(screen.queryByText('当前频道尚未开通，可预览60秒试听课程') !== null).toBe(tip);
-  });
-
   test('the tip opens the payment screen', async () => {
-    const view = await openLesson('13');
+    const view = await openLesson('14');
     fireEvent.press(screen.getByText('当前频道尚未开通，可预览60秒试听课程'));
     expect(view.topRoute()).toBe('Payment');
   });
@@ -505,5 +521,72 @@ describe('sound lessons', () => {
     expect(audioPlayer.play).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
     show.mockRestore();
+  });
+});
+
+describe('a signed address that fails while the lesson is open', () => {
+  const member = { ...paidChannel, is_subscribed: true };
+  // Each answer about lesson 21 signs its media anew, as the service does for a member.
+  const signed = (file: string, answer: number) => `https://m/${file}?u=7&exp=${1000 + answer}&sig=s${answer}`;
+  function signEachAnswer(node: 'video' | 'sound') {
+    let answers = 0;
+    service.on('GET /services/api/directories/21', () => {
+      answers += 1;
+      const nodes = [node === 'video' ? video(signed('21.mp4', answers)) : sound(signed('21.mp3', answers))];
+      return doc('directory', '21', { dir_name: '会员课', read_priority: 2, nodes, prev: null, next: null });
+    });
+  }
+
+  // What each player fake offers a test: the address it plays, a failure at a position, where it started.
+  const players = {
+    video: {
+      uri: () => mountedVideos().at(-1)?.props.uri,
+      fail: (at: number) => act(() => mountedVideos().at(-1)?.props.onError?.(at)),
+      startedAt: () => mountedVideos().at(-1)?.props.startAtMillis,
+      playing: () => (mountedVideos().at(-1)?.play.mock.calls.length ?? 0) > 0,
+    },
+    sound: {
+      uri: () => audioPlayer.currentUri(),
+      fail: (at: number) => act(() => reportSound({ positionMillis: at, isLoaded: false, error: 'Playback error (code 2)' })),
+      startedAt: () => audioPlayer.seekTo.mock.calls.at(-1)?.[0],
+      playing: () => audioPlayer.play.mock.invocationCallOrder.at(-1)! > audioPlayer.load.mock.invocationCallOrder.at(-1)!,
+    },
+  };
+
+  test.each(['video', 'sound'] as const)('a %s asks for the lesson again once and goes on at the same position with the new address, saying nothing', async (kind) => {
+    const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    signEachAnswer(kind);
+    const player = players[kind];
+    const file = kind === 'video' ? '21.mp4' : '21.mp3';
+    await openLesson('21', member);
+    await waitFor(() => expect(player.uri()).toBe(signed(file, 1)));
+    expect(lessonPaths()).toHaveLength(1);
+
+    player.fail(42_000);
+    await waitFor(() => expect(player.uri()).toBe(signed(file, 2)));
+    expect(lessonPaths()).toEqual(['/services/api/directories/21', '/services/api/directories/21']);
+    await waitFor(() => expect(player.startedAt()).toBe(42_000));
+    await waitFor(() => expect(player.playing()).toBe(true));
+    expect(screen.queryByTestId('lesson-retry')).toBeNull();
+
+    // the fresh address fails too: the player's own failure stands
+    player.fail(43_000);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(lessonPaths()).toHaveLength(2);
+    expect(player.uri()).toBe(signed(file, 2));
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
+  });
+
+  test('the same address coming back is not asked about again', async () => {
+    service.on('GET /services/api/directories/21', () => doc('directory', '21', { dir_name: '会员课', read_priority: 2, nodes: [video(signed('21.mp4', 1))] }));
+    await openLesson('21', member);
+    players.video.fail(42_000);
+    await waitFor(() => expect(lessonPaths()).toHaveLength(2));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    players.video.fail(42_000);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(lessonPaths()).toHaveLength(2);
+    expect(mountedVideos()).toHaveLength(1);
   });
 });

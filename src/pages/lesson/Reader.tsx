@@ -14,8 +14,12 @@ import { nodesOf } from './layout';
 export interface ReaderProps {
   lesson: Directory;
   channel: Channel;
-  limit(positionMillis: number): boolean;
-  onLimit(): void;
+  /** The seconds this parent may play of the inline videos; undefined: all of them. */
+  previewSeconds: number | undefined;
+  onPreviewEnd(): void;
+  /** Where an inline video (by its node's place) goes on from at a renewed address. */
+  continueAt?(slot: string, uri: string): number | undefined;
+  onFailure?(slot: string, uri: string, positionMillis: number): void;
   onPrev(): void;
   onList(): void;
   onNext(): void;
@@ -50,7 +54,9 @@ function Divider() {
   return <Image source={pictures.readerDivider} style={styles.divider} resizeMode="contain" />;
 }
 
-function ReaderNode({ node, channel, limit, onLimit }: { node: PlainRecord } & Pick<ReaderProps, 'channel' | 'limit' | 'onLimit'>) {
+type NodeProps = { node: PlainRecord; slot: string } & Pick<ReaderProps, 'channel' | 'previewSeconds' | 'onPreviewEnd' | 'continueAt' | 'onFailure'>;
+
+function ReaderNode({ node, slot, channel, previewSeconds, onPreviewEnd, continueAt, onFailure }: NodeProps) {
   const value = textOf(node.node_val);
   if (node.node_type === 'image') {
     return (
@@ -62,7 +68,15 @@ function ReaderNode({ node, channel, limit, onLimit }: { node: PlainRecord } & P
   }
   if (node.node_type === 'mov') {
     return value !== '' ? (
-      <VideoPlayer uri={value} poster={pictureOf(node.preview) ?? pictureOf(channel.banner)} limit={limit} onLimit={onLimit} style={styles.video} />
+      <VideoPlayer
+        uri={value}
+        poster={pictureOf(node.preview) ?? pictureOf(channel.banner)}
+        previewSeconds={previewSeconds}
+        onPreviewEnd={onPreviewEnd}
+        continueAt={continueAt?.(slot, value)}
+        onFailure={(at) => onFailure?.(slot, value, at)}
+        style={styles.video}
+      />
     ) : null;
   }
   return (
@@ -74,7 +88,7 @@ function ReaderNode({ node, channel, limit, onLimit }: { node: PlainRecord } & P
 }
 
 /** The reading page of a lesson of pictures, texts and inline videos. */
-export function Reader({ lesson, channel, limit, onLimit, onPrev, onList, onNext, onRead, startShare }: ReaderProps) {
+export function Reader({ lesson, channel, previewSeconds, onPreviewEnd, continueAt, onFailure, onPrev, onList, onNext, onRead, startShare }: ReaderProps) {
   const nodes = nodesOf(lesson);
   const page = useRef<ScrollView>(null);
   const size = useRef({ layout: 0, content: 0 });
@@ -138,7 +152,16 @@ export function Reader({ lesson, channel, limit, onLimit, onPrev, onList, onNext
         <Text style={[typography.heading, styles.headingText]}>{textOf(lesson.dir_name)}</Text>
       </View>
       {nodes.map((node, index) => (
-        <ReaderNode key={`${textOf(node.id)}#${index}`} node={node} channel={channel} limit={limit} onLimit={onLimit} />
+        <ReaderNode
+          key={`${textOf(node.id)}#${index}`}
+          node={node}
+          slot={`node#${index}`}
+          channel={channel}
+          previewSeconds={previewSeconds}
+          onPreviewEnd={onPreviewEnd}
+          continueAt={continueAt}
+          onFailure={onFailure}
+        />
       ))}
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.button} onPress={onPrev}>

@@ -3,34 +3,60 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SoundPlayer } from '../../components/SoundPlayer';
 import type { PlaybackTrack } from '../../components/usePlayback';
 import { colors } from '../../components/typography';
-import type { Channel } from '../../models/records';
 import { pictureOf, textOf } from '../../utils/readers';
-import type { SoundStatus } from '../../platform/audio';
 import type { PlainRecord } from '../../utils/format';
+import { PreviewEnded, soundPreviewEndedText } from './PreviewEnded';
 
 export interface SoundLessonProps {
   node: PlainRecord;
-  channel: Channel;
   lessonName: string;
+  /** The course's preview length, which the ended box names. */
   previewLength: number;
-  limit(status: SoundStatus): boolean;
+  /** The seconds this parent may play of this lesson; undefined: all of it. */
+  previewSeconds: number | undefined;
+  /** The preview has ended on this screen: the box covers the player. */
+  previewEnded: boolean;
+  onPreviewEnd(): void;
   onSubscribe(): void;
+  /** Where a renewed address goes on from. */
+  continueAt?(uri: string): number | undefined;
+  onFailure?(uri: string, positionMillis: number): void;
   track?: PlaybackTrack;
 }
 
-export function SoundLesson({ node, channel, lessonName, previewLength, limit, onSubscribe, track }: SoundLessonProps) {
+export function SoundLesson({
+  node,
+  lessonName,
+  previewLength,
+  previewSeconds,
+  previewEnded,
+  onPreviewEnd,
+  onSubscribe,
+  continueAt,
+  onFailure,
+  track,
+}: SoundLessonProps) {
+  const uri = textOf(node.node_val);
   return (
     <View>
-      <SoundPlayer
-        uri={textOf(node.node_val)}
-        picture={pictureOf(node.preview)}
-        caption={`${lessonName} - ${textOf(node.heading)}`}
-        limit={limit}
-        track={track}
-      />
-      {channel.is_subscribed !== true ? (
+      <View>
+        <SoundPlayer
+          uri={uri}
+          picture={pictureOf(node.preview)}
+          caption={`${lessonName} - ${textOf(node.heading)}`}
+          // Nothing plays unseen under the box.
+          autoPlay={!previewEnded}
+          previewSeconds={previewSeconds}
+          onPreviewEnd={onPreviewEnd}
+          continueAt={continueAt?.(uri)}
+          onFailure={(at) => onFailure?.(uri, at)}
+          track={track}
+        />
+        {previewEnded ? <PreviewEnded message={soundPreviewEndedText(previewLength)} onSubscribe={onSubscribe} /> : null}
+      </View>
+      {previewSeconds !== undefined ? (
         <Pressable style={styles.tip} onPress={onSubscribe} accessibilityRole="button">
-          <Text style={styles.tipText}>{`当前频道尚未开通，可预览${previewLength}秒试听课程`}</Text>
+          <Text style={styles.tipText}>{`当前频道尚未开通，可预览${previewSeconds}秒试听课程`}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,0 +1,34 @@
+// The box over a player whose preview has ended: what ended and the subscription.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { colors } from '../../components/typography';
+
+export const videoPreviewEndedText = (seconds: number) => `${seconds}秒试看已结束，开通频道订阅免费完整观看本课程。`;
+export const soundPreviewEndedText = (seconds: number) => `${seconds}秒试听已结束，开通频道订阅免费完整收听本课程。`;
+
+export function PreviewEnded({ message, onSubscribe }: { message: string; onSubscribe(): void }) {
+  return (
+    <View style={styles.cover} testID="preview-ended">
+      <View style={styles.box}>
+        <Text style={styles.boxText}>{message}</Text>
+        <Button mode="text" onPress={onSubscribe} textColor={colors.red}>
+          立即开通
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 300, backgroundColor: colors.white, borderRadius: 6, padding: 14, alignItems: 'center' },
+  boxText: { fontSize: 15, lineHeight: 22, color: colors.dark, textAlign: 'center' },
+});
+
+export default PreviewEnded;
