@@ -12,6 +12,7 @@ import { NavigatorView } from '../src/navigation/NavigatorView';
 import { navActions, type RouterState } from '../src/navigation/router';
 import type { RouteTo } from '../src/navigation/routes';
 import { DialogHost } from '../src/platform/DialogHost';
+import { DownloadKeeper } from '../src/shell/downloadKeeper';
 import { UserRecheck } from '../src/shell/userRecheck';
 import { theme } from '../src/theme';
 
@@ -46,6 +47,7 @@ export function renderWithStore(options: RenderOptions = {}) {
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);
   const Rechecks = modelStore.start(UserRecheck);
+  const Downloads = modelStore.start(DownloadKeeper);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
@@ -53,6 +55,7 @@ export function renderWithStore(options: RenderOptions = {}) {
           <Root />
           <Prompt />
           <Rechecks />
+          <Downloads />
           <DialogHost />
         </RootSiblingParent>
       </PaperProvider>

@@ -20,3 +20,5 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The players have no native side under jest: screens get recording fakes.
 jest.mock('../src/platform/video', () => require('./fakes/video'));
 jest.mock('../src/platform/audio', () => require('./fakes/audio'));
+// Downloads write to an in-memory device; tests move each task on by hand.
+jest.mock('../src/platform/downloads', () => require('./fakes/downloads'));

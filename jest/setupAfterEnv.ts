@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure } from '@testing-library/react-native';
+import { resetDownloads } from './fakes/downloads';
 import { resetIap } from './fakes/iap';
 import { resetSecureStore } from './fakes/secureStore';
 
@@ -11,6 +12,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetSecureStore();
   resetIap();
+  resetDownloads();
 });
 
 // Answers that a test did not wait for (a device check of a screen it opened on

@@ -9,6 +9,7 @@ import { AppKit } from './components/AppKit';
 import { colors } from './components/typography';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
+import { DownloadKeeper } from './shell/downloadKeeper';
 import { fetchUpdate } from './shell/update';
 import { UserRecheck } from './shell/userRecheck';
 import log from './utils/log';
@@ -32,6 +33,7 @@ function AppContainer() {
 // Over every screen; it reads the same store as the screens.
 const AgreementLayer = modelStore.start(AgreementPrompt);
 const Rechecks = modelStore.start(UserRecheck);
+const Downloads = modelStore.start(DownloadKeeper);
 
 export default function App() {
   useEffect(startOnce, []);
@@ -47,6 +49,7 @@ export default function App() {
               <AppContainer />
               <AgreementLayer />
               <Rechecks />
+              <Downloads />
             </RootSiblingParent>
           </View>
           <DialogHost />

@@ -8,6 +8,7 @@ import app from './app';
 import captcha from './captcha';
 import channel from './channel';
 import directory from './directory';
+import download from './download';
 import kept from './kept';
 import media from './media';
 import node from './node';
@@ -40,6 +41,7 @@ export const models = [
   progress,
   kept,
   payment,
+  download,
 ] as const satisfies readonly AnyModel[];
 
 export default models;

@@ -1,0 +1,21 @@
+// Readers of the downloads for the screens: only the open parent's, never
+// another's, and none while signed out.
+import type { State } from './index';
+import { entriesOf, expired, findDownload, playableFile, type DownloadEntry } from './downloadRules';
+
+/** The open parent's downloads, oldest first. */
+export const selectDownloads = (state: State): DownloadEntry[] =>
+  entriesOf(state.download.entries, state.download.owner).sort((a, b) => a.at - b.at);
+
+export const selectDownload = (state: State, lessonId: unknown): DownloadEntry | undefined =>
+  findDownload(state.download.entries, state.download.owner, lessonId);
+
+/** The address the lesson plays from: its downloaded file while allowed, else none (the network's). */
+export const playableUri = (state: State, lessonId: unknown, now: number = Date.now()): string | undefined =>
+  playableFile(selectDownload(state, lessonId), now);
+
+/** A downloaded paid lesson whose membership has ended. */
+export const downloadExpired = (state: State, lessonId: unknown, now: number = Date.now()): boolean => {
+  const entry = selectDownload(state, lessonId);
+  return entry?.state === 'done' && expired(entry, now);
+};
