@@ -5,9 +5,10 @@ import { demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: course 39 (the home screen's top picture) of the paid channel 100
 // previews 15 seconds; the parent has bought channel 104 only, whose course 46 previews 30.
-// A preview runs 6 s past its course's length, so the app's limit strikes before its end.
+// A preview is exactly its course's length: the app ends the preview at the end of the file.
 const PARENT = '13800138000';
-const PREVIEW_TAIL = 6;
+/** Cut on whole samples: the preview's length is the course's within a frame. */
+const FRAME_S = 0.05;
 const PAID_COURSE = { id: '39', channel: '栗子星球家庭教育', title: '读懂孩子的敏感期', preview: 15 };
 const MEMBER_COURSE = { id: '46', channel: '好睡眠好作息', title: '时间管理从小做起' };
 
@@ -54,6 +55,7 @@ const videoOf = (page: Page) =>
     src: new URL(v.currentSrc || v.src),
     duration: v.duration,
     time: v.currentTime,
+    paused: v.paused,
   }));
 
 /** Signed in as the parent, from the home tab through a channel and course to one lesson's player. */
@@ -93,15 +95,14 @@ test('a guest\'s page gets only the preview address of a paid video, and the who
     },
     [address.href, `/media/av/${lesson.name}`],
   );
-  const expected = PAID_COURSE.preview + PREVIEW_TAIL;
-  assert.ok(Math.abs(got.duration - expected) < 0.1, `the preview lasts ${got.duration} s, not ${expected}`);
+  assert.ok(Math.abs(got.duration - PAID_COURSE.preview) < FRAME_S, `the preview lasts ${got.duration} s, not ${PAID_COURSE.preview}`);
   assert.ok(got.duration < lesson.seconds, `shorter than the whole lesson (${lesson.seconds} s)`);
   assert.equal(got.refused, 403);
   assert.match(got.type ?? '', /^application\/vnd\.api\+json/);
   await page.context().close();
 });
 
-test('a parent without membership plays the preview in the player, and the limit strikes before it ends', async () => {
+test('a parent without membership plays the preview to its end, which offers the subscription and finishes nothing', async () => {
   const lesson = await paidVideoLesson(PAID_COURSE.id);
   const page = await openApp(service);
   page.setDefaultTimeout(10_000);
@@ -110,11 +111,15 @@ test('a parent without membership plays the preview in the player, and the limit
   await until('the video length', async () => Number.isFinite((await videoOf(page)).duration));
   const video = await videoOf(page);
   assert.equal(video.src.pathname + video.src.search, `/media/preview/${lesson.name}`);
-  assert.ok(Math.abs(video.duration - (PAID_COURSE.preview + PREVIEW_TAIL)) < 0.1, `the preview lasts ${video.duration} s`);
-  const content = page.getByTestId('screen-ChannelPlay').getByTestId('lesson-content');
-  await content.getByText(`${PAID_COURSE.preview}秒试看已结束，开通频道订阅免费完整观看本课程。`, { exact: true }).waitFor({ timeout: 30_000 });
+  assert.ok(Math.abs(video.duration - PAID_COURSE.preview) < FRAME_S, `the preview lasts ${video.duration} s`);
+  const screen = page.getByTestId('screen-ChannelPlay');
+  await screen.getByTestId('lesson-content').getByText(`${PAID_COURSE.preview}秒试看已结束，开通频道订阅免费完整观看本课程。`, { exact: true }).waitFor({ timeout: 30_000 });
   const stopped = await videoOf(page);
-  assert.ok(stopped.time < video.duration, `stopped at ${stopped.time} s, before the preview's end`);
+  assert.ok(stopped.paused && stopped.time < 1, `stopped and back at the start: ${JSON.stringify(stopped)}`);
+  // The lesson's row keeps at most the preview's share, never 已学完.
+  await page.waitForTimeout(1000);
+  assert.equal(await screen.getByTestId('lesson-page').getByText('已学完').count(), 0);
+  assert.equal((await videoOf(page)).paused, true, 'the preview does not play again');
   assert.deepEqual(media.filter((m) => m.path.startsWith('/media/av/')), [], 'the page never asks for the paid file');
   await page.context().close();
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { DemoServer } from './app';
 import { mp3Frames, mp4Boxes } from './cuts';
 import type { Document, Resource } from './jsonapi';
-import { DEFAULT_PREVIEW_SECONDS, PREVIEW_TAIL_SECONDS, SIGNED_LIFETIME_S } from './lessonMedia';
+import { DEFAULT_PREVIEW_SECONDS, SIGNED_LIFETIME_S } from './lessonMedia';
 import type { Lesson, NodeType } from './records';
 import { seedCatalogue } from './seed';
 import { NOW, doc, get, post, signIn, testServer } from './testkit';
@@ -247,14 +247,14 @@ describe('preview cuts', () => {
     return lesson.nodes.filter((n) => n.node_type === 'mov' || n.node_type === 'sound').map((n) => ({ name: n.node_val.replace('/media/av/', ''), preview: course?.preview_interval }));
   });
 
-  test('every paid video and sound has a preview of its course\'s length (and the tail), shorter than the whole', async () => {
+  test('every paid video and sound has a preview of exactly its course\'s length, shorter than the whole', async () => {
     expect(paid.length).toBeGreaterThan(50);
     for (const { name, preview } of paid) {
       const res = await fetchMedia(app, `/media/preview/${name}`);
       expect([name, res.statusCode]).toEqual([name, 200]);
       const cut = res.rawPayload;
       const whole = readFileSync(join(MEDIA_DIR, catalogue.sounds.get(name) ?? name));
-      const seconds = (preview ?? DEFAULT_PREVIEW_SECONDS) + PREVIEW_TAIL_SECONDS;
+      const seconds = preview ?? DEFAULT_PREVIEW_SECONDS;
       if (name.endsWith('.mp4')) {
         expect(res.headers['content-type']).toBe('video/mp4');
         const lengths = mp4Lengths(cut);

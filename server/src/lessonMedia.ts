@@ -18,12 +18,11 @@ export const SIGNED_KEEP_MS = (SIGNED_LIFETIME_S * 1000) / 2;
 /** A course without a preview length lets anyone play this much (the client's default too). */
 export const DEFAULT_PREVIEW_SECONDS = 45;
 /**
- * A preview runs this far past the course's length: the client stops a preview
- * once it has played past that length, and counts a lesson seen when its player
- * stopped within 5 s of the end. With the tail the limit strikes first, and the
- * preview is not taken for the whole lesson.
+ * How far a preview runs past the course's length: none. The client ends a
+ * preview at the end of its file as at the length, so the cut is exactly as
+ * long as the course lets anyone play.
  */
-export const PREVIEW_TAIL_SECONDS = 6;
+export const PREVIEW_TAIL_SECONDS = 0;
 
 /** The sandbox's signing secret when none is set. */
 export const SANDBOX_MEDIA_SECRET = 'sandbox-media-signing-secret';
