@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
 import * as toast from '../../utils/toast';
+import * as idempotency from '../../platform/idempotency';
 import { failed, flush, openApp, storeToken, userAnswer } from '../../../jest/fixtures/app';
 import { withFakeService } from '../../../jest/fakes/service';
 import { dayMark } from './marks';
@@ -191,7 +192,9 @@ describe('立即签到', () => {
     expect(screen.getByText('积分 + 5')).toBeTruthy();
   });
 
-  test('a double tap under a slow service sends one check-in, with a key of its own', async () => {
+  test('a double tap under a slow service sends one check-in, with the key the tap drew', async () => {
+    // the tap draws the key; a model that dropped it would go out with a fresh one drawn by request
+    const keys = jest.spyOn(idempotency, 'newIdempotencyKey').mockReturnValueOnce('tap0123456789abcdefgh');
     const slow = service.hold(checkSign);
     const answerNow = () => slow.release({ data: { type: 'sign', id: '13', attributes: {} } });
     await openCheckin();
@@ -202,9 +205,10 @@ describe('立即签到', () => {
     fireEvent.press(button);
     await flush();
     expect(countOf(checkSign)).toBe(1);
-    expect(service.calls.of(checkSign)[0].headers['Idempotency-Key']).toMatch(/^[0-9a-z]{16,}$/);
+    expect(service.calls.of(checkSign)[0].headers['Idempotency-Key']).toBe('tap0123456789abcdefgh');
     answerNow();
     await flush();
     expect(shows).toHaveBeenCalledTimes(1);
+    keys.mockRestore();
   });
 });
