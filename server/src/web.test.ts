@@ -19,6 +19,10 @@ writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
 writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
 writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>tavo</title>'));
 writeFileSync(join(dist, '.secret'), 'no');
+// The service worker the build writes, with its copy.
+const WORKER = `self.addEventListener('fetch', () => undefined);${' '.repeat(600)}`;
+writeFileSync(join(dist, 'sw.js'), WORKER);
+writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(WORKER));
 // A file whose name ends like a copy, with no file beside it that it would be a copy of.
 writeFileSync(join(dist, 'backup.gz'), gzipSync('not a copy'));
 
@@ -207,9 +211,30 @@ describe('compressed copies and cache lives', () => {
     ['/work/dist/index.html', 'no-cache'],
     ['/work/dist/favicon.ico', 'no-cache'],
     ['/work/dist/manifest.webmanifest', 'no-cache'],
+    ['/work/dist/sw.js', 'no-cache'],
     ['/work/dist/_expo/static/js/web/entry-abc.js', 'no-cache'],
   ])('%s is cached as %s', (file, cache) => {
     expect(cacheControlOf(file)).toBe(cache);
+  });
+
+  test('the service worker is checked at each update, compressed, with its validator; its scope needs no widening', async () => {
+    const ask = (headers: Record<string, string> = {}) => get('/sw.js', { accept: '*/*', 'service-worker': 'script', 'accept-encoding': 'gzip, br', ...headers });
+    const res = await ask();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(WORKER);
+    expect(res.headers['service-worker-allowed']).toBeUndefined();
+    const again = await ask({ 'if-none-match': String(res.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    // a client that takes no br gets the file itself, under its own tag
+    const plain = await ask({ 'accept-encoding': 'identity', 'if-none-match': String(res.headers.etag) });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.body).toBe(WORKER);
+    expect(plain.headers.etag).not.toBe(res.headers.etag);
   });
 
   test('the answer names its cache life', async () => {
