@@ -181,7 +181,7 @@ test('the Media Session shows the sound lesson, its course and picture; play, pa
   await page.context().close();
 });
 
-test('the preview limit still stops a sound moved on from the system controls', async () => {
+test('a sound moved on past its preview from the system controls ends the preview', async () => {
   const page = await start();
   // The first paid sound lesson of course 39 is its second sub-lesson's practice; find a sound row.
   const lessons = await openCourse(page, PAID.channel, PAID.course);
@@ -190,10 +190,12 @@ test('the preview limit still stops a sound moved on from the system controls', 
   const content = lesson.getByTestId('lesson-content');
   await content.getByText(`当前频道尚未开通，可预览${PAID.preview}秒试听课程`, { exact: true }).waitFor();
   await playing(page, 'AUDIO');
+  // 15 s on from the start is past the end of the preview's file: its end ends the preview.
   await pressSession(page, 'seekforward');
+  await content.getByText(`${PAID.preview}秒试听已结束，开通频道订阅免费完整收听本课程。`, { exact: true }).waitFor();
   await content.getByRole('button', { name: '播放', exact: true }).waitFor();
   const stop = await page.evaluate(() => (window as unknown as MediaWindow).pauses.find((p) => p.tag === 'AUDIO' && p.time > 1));
-  assert.ok(stop && stop.time > PAID.preview && stop.time < PAID.preview + 5, `stopped past the preview: ${JSON.stringify(stop)}`);
+  assert.ok(stop && stop.time > PAID.preview - 1 && stop.time < PAID.preview + 1, `stopped at the preview: ${JSON.stringify(stop)}`);
   await page.context().close();
 });
 

@@ -9,6 +9,7 @@ const PARENT = '13800138000';
 const CHANNEL = { id: '100', name: '栗子星球家庭教育' };
 const COURSE = { id: '39', title: '读懂孩子的敏感期', preview: 15 };
 const PREVIEW_ENDED = `${COURSE.preview}秒试看已结束，开通频道订阅免费完整观看本课程。`;
+const SOUND_PREVIEW_ENDED = `${COURSE.preview}秒试听已结束，开通频道订阅免费完整收听本课程。`;
 const SOUND_TIP = `当前频道尚未开通，可预览${COURSE.preview}秒试听课程`;
 const TIME_ROW = /^(\d{2}):(\d{2}) \/ (\d{2}):(\d{2})$/;
 
@@ -135,8 +136,8 @@ test('a paid video lesson of a channel not subscribed stops after the preview, a
   const started = Date.now();
   await content.getByText(PREVIEW_ENDED, { exact: true }).waitFor({ timeout: 30_000 });
   const latest = (await firstPause(page, 'VIDEO')).time;
-  // Stopped at the first report after the preview length, not before it.
-  assert.ok(latest > COURSE.preview && latest <= COURSE.preview + 0.5 + SLACK, `position at the stop: ${latest} s`);
+  // The preview is cut at its length: stopped at its end (or the first report past it), not before.
+  assert.ok(latest >= COURSE.preview - SLACK && latest <= COURSE.preview + 0.5 + SLACK, `position at the stop: ${latest} s`);
   assert.ok(Date.now() - started >= (COURSE.preview - 2) * 1000, 'the preview ran its length');
   const stopped = await videoState(video);
   assert.equal(stopped.paused, true, 'the video is halted under the box');
@@ -150,8 +151,8 @@ test('a paid video lesson of a channel not subscribed stops after the preview, a
   await page.context().close();
 });
 
-test('a sound lesson shows its time row and plays, and stops at the preview length in a paid channel not subscribed', async () => {
-  const lesson = await pickLesson('sound', false);
+test('a paid sound lesson shows its time row and plays its preview to the end, which offers the subscription', async () => {
+  const lesson = await pickLesson('sound', true);
   const { page, lessonScreen } = await openLesson(lesson.title);
   const content = lessonScreen.getByTestId('lesson-content');
   await content.getByText(SOUND_TIP, { exact: true }).waitFor();
@@ -160,14 +161,15 @@ test('a sound lesson shows its time row and plays, and stops at the preview leng
 
   await until('the sound playing', async () => timeRow(await row.innerText()).position >= 2, 15_000);
   await content.getByRole('button', { name: '暂停', exact: true }).waitFor();
+  // The service hands out only the preview: a file of the preview's length.
   const { duration } = timeRow(await row.innerText());
-  assert.ok(duration > COURSE.preview + 5, `a sound longer than the preview (${duration} s)`);
+  assert.ok(Math.abs(duration - COURSE.preview) <= 1, `a sound of the preview's length (${duration} s)`);
 
-  // Playing shows 暂停; the stop brings 播放 back.
-  await content.getByRole('button', { name: '播放', exact: true }).waitFor({ timeout: 30_000 });
+  // The end of the preview brings the box, and 播放 back under it.
+  await content.getByText(SOUND_PREVIEW_ENDED, { exact: true }).waitFor({ timeout: 30_000 });
+  await content.getByRole('button', { name: '播放', exact: true }).waitFor();
   const furthest = (await firstPause(page, 'AUDIO')).time;
-  // Reports every half second: stopped within one of them after the preview length.
-  assert.ok(furthest > COURSE.preview && furthest <= COURSE.preview + 0.5 + SLACK, `position at the stop: ${furthest} s`);
+  assert.ok(furthest >= COURSE.preview - SLACK && furthest <= COURSE.preview + 0.5 + SLACK, `position at the stop: ${furthest} s`);
   const after = timeRow(await row.innerText()).position;
   await page.waitForTimeout(1500);
   assert.equal(timeRow(await row.innerText()).position, after, 'the stopped sound stays still');
