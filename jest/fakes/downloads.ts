@@ -36,6 +36,11 @@ export const lastTask = (): FakeTask => {
   return task;
 };
 export const fileBytes = (file: string) => files.get(file);
+/** A file already on the device (one a download wrote in an earlier run). */
+export const writeFile = (name: string, bytes: number) => {
+  files.set(ROOT + name, bytes);
+  return ROOT + name;
+};
 export const storedFiles = () => [...files.keys()].sort();
 export const setFreeSpace = (bytes: number | undefined) => {
   free = bytes;

@@ -4,7 +4,10 @@
 // lesson is current and whether the course's channel is subscribed.
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownOf } from '../models/loads';
+import { shownOf, slotOf } from '../models/loads';
+import type { DownloadRequest } from '../models/download';
+import { mediaKindOf } from '../models/downloadRules';
+import { DownloadAllButton, DownloadButton, useDownloadsOpen } from './DownloadButton';
 import { listKey, sameId, textOf } from '../utils/readers';
 import { selectCourseLessons } from '../models/selectors';
 import { action, useAppDispatch, useAppSelector } from '../models';
@@ -56,10 +59,12 @@ export interface LessonRowProps {
   sub?: boolean;
   /** How far the parent got: "已学完", "已学 N%". */
   mark?: string;
+  /** Drawn before the padlock: the download control. */
+  accessory?: React.ReactNode;
   onPress(lesson: LessonEntry): void;
 }
 
-export function LessonRow({ lesson, current, subscribed, sub = false, mark, onPress }: LessonRowProps) {
+export function LessonRow({ lesson, current, subscribed, sub = false, mark, accessory, onPress }: LessonRowProps) {
   const icon = lessonIcon(subscribed, lesson.read_priority, current);
   const titleStyle = sub
     ? current
@@ -69,9 +74,9 @@ export function LessonRow({ lesson, current, subscribed, sub = false, mark, onPr
       ? typography.h2Selected
       : typography.h2;
   const title = `${textOf(lesson.position)}. ${textOf(lesson.dir_name)}`;
-  return (
+  const row = (
     <Pressable
-      style={[styles.row, sub && styles.subRow]}
+      style={[styles.row, sub && styles.subRow, accessory ? styles.besideAccessory : undefined]}
       onPress={() => onPress(lesson)}
       accessibilityRole="button"
       accessibilityState={{ selected: current }}
@@ -93,6 +98,14 @@ export function LessonRow({ lesson, current, subscribed, sub = false, mark, onPr
       />
     </Pressable>
   );
+  if (!accessory) return row;
+  // beside the row's button, not inside it: a screen reader reaches both
+  return (
+    <View style={styles.rowLine}>
+      {row}
+      {accessory}
+    </View>
+  );
 }
 
 export interface LessonListViewProps {
@@ -110,11 +123,15 @@ export interface LessonListViewProps {
   scrollRef?: React.RefObject<ScrollHandle | null>;
   /** How far the parent got in a lesson, by its id. */
   markOf?(id: unknown): string | undefined;
+  /** A row's download control, if it has one. */
+  accessoryOf?(lesson: LessonEntry): React.ReactNode;
+  /** Drawn beside the heading ("下载全部"). */
+  headingAccessory?: React.ReactNode;
 }
 
 
 /** The list itself, given its data; it does not read the store. */
-export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef, markOf }: LessonListViewProps) {
+export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef, markOf, accessoryOf, headingAccessory }: LessonListViewProps) {
   const press = useCallback(
     (lesson: LessonEntry) => {
       if (lesson.is_published !== true) {
@@ -132,7 +149,14 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
   const renderItem = useCallback(
     ({ item }: { item: LessonEntry }) => (
       <View>
-        <LessonRow lesson={item} current={sameId(item.id, currentId)} subscribed={subscribed} mark={markOf?.(item.id)} onPress={press} />
+        <LessonRow
+          lesson={item}
+          current={sameId(item.id, currentId)}
+          subscribed={subscribed}
+          mark={markOf?.(item.id)}
+          accessory={accessoryOf?.(item)}
+          onPress={press}
+        />
         {(Array.isArray(item.sub_dirs) ? item.sub_dirs : []).map((sub, index) => (
           <LessonRow
             key={listKey(sub, index)}
@@ -141,25 +165,29 @@ export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scr
             current={sameId(sub.id, currentId)}
             subscribed={subscribed}
             mark={markOf?.(sub.id)}
+            accessory={accessoryOf?.(sub)}
             onPress={press}
           />
         ))}
       </View>
     ),
-    [currentId, subscribed, press, markOf],
+    [currentId, subscribed, press, markOf, accessoryOf],
   );
 
   return (
     <View style={styles.list}>
-      <Text style={[typography.heading, styles.heading]} accessibilityRole="header">
-        {textOf(title)}
-      </Text>
+      <View style={styles.headingRow}>
+        <Text style={[typography.heading, styles.heading]} accessibilityRole="header">
+          {textOf(title)}
+        </Text>
+        {headingAccessory}
+      </View>
       {/* The page around it scrolls; the list only lays its rows out. */}
       <FlatList
         data={Array.isArray(dirs) ? dirs : []}
         keyExtractor={listKey}
         renderItem={renderItem}
-        extraData={[currentId, subscribed, markOf]}
+        extraData={[currentId, subscribed, markOf, accessoryOf]}
         scrollEnabled={false}
         initialNumToRender={30}
       />
@@ -180,17 +208,29 @@ export interface LessonListProps {
   onOpen(id: unknown): void;
   /** The lesson screen's scrolling page; the course screen passes none. */
   scrollRef?: React.RefObject<ScrollHandle | null>;
+  /** The key of the course's channel, which a download checks the membership of. */
+  channelKey?: unknown;
 }
 
 /**
  * The lessons of one course from the store: a spinner until they have come,
  * the retry view (which loads only them again) when they failed.
  */
-export function LessonList({ courseId, title, currentId, subscribed, onOpen, scrollRef }: LessonListProps) {
+export function LessonList({ courseId, title, currentId, subscribed, onOpen, scrollRef, channelKey }: LessonListProps) {
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
   const markOf = useLessonMarks();
   const shown = shownOf(slot);
+  const downloadable = useDownloadable(subscribed);
+  const requestOf = useCallback(
+    (lesson: LessonEntry): DownloadRequest => ({ lesson: lesson.id, name: lesson.dir_name, course: courseId, courseName: title, channel: channelKey }),
+    [courseId, title, channelKey],
+  );
+  const accessoryOf = useCallback(
+    (lesson: LessonEntry) => (downloadable(lesson) ? <DownloadButton request={requestOf(lesson)} /> : null),
+    [downloadable, requestOf],
+  );
+  const all = shown.show === 'data' ? allLessons(shown.data).filter(downloadable).map(requestOf) : [];
   if (shown.show === 'failed') {
     return (
       <View style={styles.list}>
@@ -214,7 +254,31 @@ export function LessonList({ courseId, title, currentId, subscribed, onOpen, scr
       onOpen={onOpen}
       scrollRef={scrollRef}
       markOf={markOf}
+      accessoryOf={accessoryOf}
+      headingAccessory={<DownloadAllButton requests={all} />}
     />
+  );
+}
+
+const allLessons = (dirs: LessonEntry[]): LessonEntry[] =>
+  dirs.flatMap((lesson) => [lesson, ...(Array.isArray(lesson.sub_dirs) ? lesson.sub_dirs : [])]);
+
+/**
+ * Which rows offer a download: published lessons the parent may play whole
+ * (subscribed, or a trial lesson), and only videos and sounds once the lesson
+ * is known; one not opened yet is offered, and a run drops it when it holds neither.
+ */
+function useDownloadable(subscribed: boolean): (lesson: LessonEntry) => boolean {
+  const open = useDownloadsOpen();
+  const kinds = useAppSelector((state) => state.directory.byId);
+  return useCallback(
+    (lesson: LessonEntry) => {
+      if (!open || lesson.is_published !== true || (!subscribed && lesson.read_priority !== 1)) return false;
+      const known = slotOf(kinds, lesson.id).data;
+      if (!known) return true;
+      return mediaKindOf(known) !== undefined;
+    },
+    [open, subscribed, kinds],
   );
 }
 
@@ -230,7 +294,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   subRow: { paddingLeft: 35 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  besideAccessory: { flex: 1, borderBottomWidth: 0 },
   body: { flex: 1, justifyContent: 'center', marginRight: 10 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
 
 export default LessonList;

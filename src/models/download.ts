@@ -16,6 +16,7 @@ import { showToast } from '../utils/toast';
 import type { ChannelState } from './channel';
 import {
   fileNameOf,
+  mediaKindOf,
   membershipEnd,
   readEntry,
   sameEntry,
@@ -105,12 +106,9 @@ function nextOf(state: DownloadState): DownloadEntry | undefined {
 }
 
 const mediaOf = (lesson: Directory | undefined): { kind: MediaKind; url: string } | undefined => {
-  const node = listOf<{ node_type?: unknown; node_val?: unknown }>(lesson?.nodes)[0];
-  const url = textOf(node?.node_val);
-  if (url === '') return undefined;
-  if (node?.node_type === 'mov') return { kind: 'video', url };
-  if (node?.node_type === 'sound') return { kind: 'sound', url };
-  return undefined;
+  const kind = mediaKindOf(lesson);
+  const url = textOf(listOf<{ node_val?: unknown }>(lesson?.nodes)[0]?.node_val);
+  return kind === undefined || url === '' ? undefined : { kind, url };
 };
 
 // A refused address (expired signature, membership gone) is asked for again once per run.

@@ -36,6 +36,13 @@ export interface DownloadEntry {
   at: number;
 }
 
+/** What a lesson record holds to download: its first node's video or sound, as the lesson screen plays it. */
+export function mediaKindOf(lesson: { nodes?: unknown } | undefined): MediaKind | undefined {
+  const first: unknown = Array.isArray(lesson?.nodes) ? lesson.nodes[0] : undefined;
+  const type = isRecord(first) ? first.node_type : undefined;
+  return type === 'mov' ? 'video' : type === 'sound' ? 'sound' : undefined;
+}
+
 export const EXPIRED_MESSAGE = '会员已到期，续费后可继续学习';
 
 /** Bytes left free beside a download, so it never fills the device to the brim. */

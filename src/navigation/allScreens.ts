@@ -6,6 +6,7 @@ import AutoRenew from '../pages/AutoRenew';
 import Card from '../pages/Card';
 import Channel from '../pages/Channel';
 import ChannelPlay from '../pages/ChannelPlay';
+import Downloads from '../pages/Downloads';
 import Checkin from '../pages/Checkin';
 import Features from '../pages/Features';
 import Law from '../pages/Law';
@@ -63,6 +64,7 @@ export const ROOT_SCREENS: Screens<PushedRouteName> = {
   Subscription,
   Address,
   Point,
+  Downloads,
 };
 
 /** The tab screens other than the home screen. */

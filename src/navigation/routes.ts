@@ -26,6 +26,7 @@ export const ROOT_ROUTES = [
   'Subscription',
   'Address',
   'Point',
+  'Downloads',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -67,6 +68,7 @@ export interface RouteParams {
   Subscription: undefined;
   Address: undefined;
   Point: undefined;
+  Downloads: undefined;
   Links: undefined;
   Settings: undefined;
   HomeStack: undefined;

@@ -17,6 +17,8 @@ import { action, useAppDispatch, useAppSelector, type State } from '../../models
 import { lessonLayout, nodesOf } from './layout';
 import { lessonTrack } from './lessonTrack';
 import { useAddressRenewal } from './renewal';
+import { playableUri } from '../../models/downloadSelectors';
+import { withLocalFile } from './downloaded';
 import { lessonPreview, previewEndedAfter, previewLength } from '../../models/preview';
 import { Reader } from './Reader';
 import { SingleVideo } from './SingleVideo';
@@ -75,7 +77,9 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
 
   const length = previewLength(course);
   // One rule for videos and sounds: what the service hands out whole plays whole.
-  const preview = lessonPreview({ channel, lesson, course });
+  // A downloaded file is whole and still allowed (its membership has not ended).
+  const localFile = useAppSelector((state) => playableUri(state, lessonId));
+  const preview = localFile !== undefined ? undefined : lessonPreview({ channel, lesson, course });
   const renewal = useAddressRenewal(lessonId, () => dispatch(action('directory/find', { id: lessonId })));
   const mainFailed = useCallback((uri: string, at: number) => renewal.failed('main', uri, at), [renewal]);
   const mainContinueAt = useCallback((uri: string) => renewal.continueAt('main', uri), [renewal]);
@@ -120,7 +124,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
     case 'video':
       return (
         <SingleVideo
-          node={nodesOf(lesson)[0]}
+          node={withLocalFile(nodesOf(lesson)[0], localFile)}
           channel={channel}
           previewLength={length}
           previewSeconds={preview}
@@ -136,7 +140,7 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
     case 'sound':
       return (
         <SoundLesson
-          node={nodesOf(lesson)[0]}
+          node={withLocalFile(nodesOf(lesson)[0], localFile)}
           lessonName={typeof lesson.dir_name === 'string' ? lesson.dir_name : ''}
           previewLength={length}
           previewSeconds={preview}

@@ -6,12 +6,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { LessonDownload } from '../../components/DownloadButton';
 import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
 import { isPending, shownOf, type Load } from '../../models/loads';
-import { courseChannelKey, isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
+import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { showToast } from '../../utils/toast';
@@ -93,6 +94,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">
         <ChannelHeader slot={channelSlot} onRetry={() => dispatch(action('channel/find', { id: channelKey }))} />
         <ActionBar items={actions} />
+        <LessonDownload lesson={shownLesson} course={course} channelKey={channelKey} whole={isSubscribed(channelSlot) || gateChannel(channelSlot).is_free === true} />
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} style={styles.tabs} />
         {tab === 0 ? (
           <LessonList
@@ -102,6 +104,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
             subscribed={isSubscribed(channelSlot)}
             onOpen={openLesson}
             scrollRef={page}
+            channelKey={channelKey}
           />
         ) : (
           <CourseIntro outline={course?.outline} poster={course?.poster} bottomGap={20} />

@@ -1,9 +1,11 @@
 import { navActions } from '../../navigation/router';
 import type { RouteTo } from '../../navigation/routes';
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
 import { colors } from '../../components/typography';
+import { Icon } from '../../components/Icon';
+import { downloads } from '../../platform/downloads';
 import { hasId } from '../../utils/readers';
 import { useIsFocused, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
@@ -36,6 +38,8 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
   const signedIn = useAppSelector((state) => state.user.session === 'signedIn');
   const checking = useAppSelector((state) => state.user.currentLoad.status === 'loading');
   const focused = useIsFocused();
+  // only where the device keeps files (not the web build yet)
+  const downloadsHere = downloads.available();
   const unknown = signedIn && !hasId(user);
   // Shown while the last check got no answer: ask again now rather than at the next pause.
   useEffect(() => {
@@ -75,6 +79,17 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
         <SectionCard label="我的订单">{row(ORDER_SHORTCUTS, true)}</SectionCard>
         <View style={styles.gap} />
         <SectionCard label="我的服务">{row(SERVICE_SHORTCUTS, false)}</SectionCard>
+        {downloadsHere ? (
+          <>
+            <View style={styles.gap} />
+            <SectionCard>
+              <Pressable style={styles.line} onPress={() => navigation.push('Downloads')} accessibilityRole="button" accessibilityLabel="我的下载">
+                <Text style={styles.lineText}>我的下载</Text>
+                <Icon name="right" size={16} color={colors.grey} />
+              </Pressable>
+            </SectionCard>
+          </>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -85,4 +100,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 20, paddingBottom: 20 },
   gap: { height: 20 },
   orderLabel: { fontSize: 12, fontWeight: '500' },
+  line: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
+  lineText: { fontSize: 15, color: colors.dark },
 });

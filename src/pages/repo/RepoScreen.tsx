@@ -68,7 +68,14 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
       <View>
         <TabTitles titles={TABS} selected={tab} onSelect={setTab} />
         {tab === 0 ? (
-          <LessonList courseId={id} title={course.title} currentId={currentId} subscribed={isSubscribed(channelSlot)} onOpen={openLesson} />
+          <LessonList
+            courseId={id}
+            title={course.title}
+            currentId={currentId}
+            subscribed={isSubscribed(channelSlot)}
+            onOpen={openLesson}
+            channelKey={channelKey}
+          />
         ) : (
           <CourseIntro outline={course.outline} poster={course.poster} />
         )}

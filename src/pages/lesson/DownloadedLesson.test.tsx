@@ -1,0 +1,89 @@
+// A downloaded lesson plays its file instead of the network address while its
+// membership runs; the lesson screen and its rows offer the download control.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { lastTask, setAvailable, writeFile } from '../../../jest/fakes/downloads';
+import { withFakeService } from '../../../jest/fakes/service';
+import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
+import { flush, openApp, userAnswer } from '../../../jest/fixtures/app';
+import { doc, documentOf, list, resource } from '../../../jest/fixtures/jsonapi';
+import { DOWNLOADS_KEY } from '../../models/download';
+
+jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
+jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
+
+const service = withFakeService();
+const PARENT = { id: '7', nickname: '小明', provider: 'mobile' };
+const NETWORK = 'https://m/11.mp4?sig=1';
+
+function serve(subscribedUntil: string | null) {
+  const channel = { channel_id: 'c3', is_subscribed: subscribedUntil !== null, is_free: false, subscribed_until: subscribedUntil };
+  service.on('GET /v1/api/user', userAnswer('7'));
+  service.on('GET /services/api/directories/:id', documentOf(resource('directory', '11', { dir_name: '付费视频', read_priority: 2, is_published: true, nodes: [{ node_type: 'mov', node_val: NETWORK }] })));
+  service.on('GET /v1/api/repositories/5', doc('repository', '5', { title: '课程五', channel_id: 'c3' }));
+  service.on('GET /v1/api/repositories/5/dirs', list('directory', [['11', { dir_name: '付费视频', position: 1, read_priority: 2, is_published: true }]]));
+  service.on('GET /services/api/channels/:id', doc('channel', '3', channel));
+  service.on('GET /v1/api/subscribers', { data: [] });
+}
+
+async function keep(until: string) {
+  const file = writeFile('7/11.mp4', 1000);
+  await AsyncStorage.setItem(
+    DOWNLOADS_KEY,
+    JSON.stringify({
+      owner: '7',
+      entries: [{ lesson: '11', owner: '7', course: '5', channel: 'c3', name: '付费视频', courseName: '课程五', state: 'done', bytes: 1000, total: 1000, paid: true, until, file, at: 1 }],
+    }),
+  );
+  return file;
+}
+
+const openLesson = async () => {
+  const view = await openApp([['ChannelPlay', { id: '11', repository_id: '5' }]], PARENT);
+  await flush(200);
+  return view;
+};
+const playing = () => mountedVideos().at(-1)?.props.uri;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeVideos();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  { when: 'while the membership runs', until: '2099-01-01T00:00:00.000Z', from: 'file' },
+  { when: 'after it ended', until: '2000-01-01T00:00:00.000Z', from: 'network' },
+])('a downloaded lesson $when plays from the $from', async ({ until, from }) => {
+  serve(from === 'file' ? until : '2099-01-01T00:00:00.000Z');
+  const file = await keep(until);
+  await openLesson();
+  expect(playing()).toBe(from === 'file' ? file : NETWORK);
+  if (from === 'network') expect(screen.getByText('会员已到期，续费后可继续学习')).toBeTruthy();
+});
+
+test('a member downloads the lesson from its screen and sees the percentage, then 已下载', async () => {
+  serve('2099-01-01T00:00:00.000Z');
+  await openLesson();
+  const buttons = screen.getAllByRole('button', { name: /^下载$/ });
+  // the screen's own control and the row's
+  // the screen's own control and the row's
+  expect(buttons).toHaveLength(2);
+  fireEvent.press(buttons[0]);
+  await flush();
+  lastTask().progress(250, 1000);
+  await flush(600);
+  expect(screen.getAllByText('25%').length).toBeGreaterThan(0);
+  lastTask().finish();
+  await flush();
+  expect(screen.getAllByText('已下载').length).toBe(2);
+  expect(screen.getByRole('button', { name: '下载全部' })).toBeDisabled();
+});
+
+test('no download control where the device keeps no files', async () => {
+  setAvailable(false);
+  serve('2099-01-01T00:00:00.000Z');
+  await openLesson();
+  expect(screen.queryByRole('button', { name: /^下载$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: '下载全部' })).toBeNull();
+});
