@@ -409,6 +409,24 @@ describe('video preview limit', () => {
     expect(screen.queryByTestId('preview-ended')).toBeNull();
   });
 
+  test('subscribing while the lesson is open asks for the lesson again, and the player takes the whole video', async () => {
+    const view = await openLesson('11');
+    expect(lessonPaths()).toEqual(['/services/api/directories/11']);
+    act(() => mountedVideos()[0].report(61000));
+    expect(await screen.findByTestId('preview-ended')).toBeTruthy();
+    // the service now hands out the member's address
+    LESSONS['11'] = { ...LESSONS['11'], nodes: [video('https://m/11-whole.mp4')] };
+    channelAnswers(view, { ...paidChannel, is_subscribed: true });
+    await waitFor(() => expect(lessonPaths()).toEqual(['/services/api/directories/11', '/services/api/directories/11']));
+    await waitFor(() => expect(mountedVideos().some((v) => v.props.uri === 'https://m/11-whole.mp4')).toBe(true));
+    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    // another record of the same subscribed channel asks nothing more
+    channelAnswers(view, { ...paidChannel, is_subscribed: true });
+    await act(async () => undefined);
+    expect(lessonPaths()).toHaveLength(2);
+    LESSONS['11'] = { ...LESSONS['11'], nodes: [video('https://m/11.mp4', { preview: 'https://p/11.png' }), { node_type: 'text', node_val: '<p>不显示</p>' }] };
+  });
+
   test('an inline video of the reader is limited by the same rule, without a box', async () => {
     await openLesson('15');
     const [inline] = mountedVideos();

@@ -58,6 +58,17 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
 
+  // Subscribed while the lesson is open (the payment screen over it): the lesson is asked
+  // again, since the address it holds is the preview's.
+  // Only a change from a known "not subscribed": the channel's first answer changes nothing.
+  const subscribed = channelSlot.data === undefined ? undefined : isSubscribed(channelSlot);
+  const wasSubscribed = useRef(subscribed);
+  useEffect(() => {
+    const before = wasSubscribed.current;
+    if (subscribed !== undefined) wasSubscribed.current = subscribed;
+    if (subscribed === true && before === false && id !== undefined) dispatch(action('directory/find', { id }));
+  }, [dispatch, id, subscribed]);
+
   // No lesson (上一篇 at the first, 回目录) leaves the course's list alone on the screen.
   const openLesson = useCallback((lessonId: unknown) => navigation.setParams({ id: parseId(lessonId) }), [navigation]);
 
