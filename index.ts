@@ -5,6 +5,7 @@ import App from './src/App';
 import { modelStore } from './src/appStore';
 import { splash } from './src/platform/splash';
 import { warmFramePicture } from './src/shell/framePicture';
+import { registerShellWorker } from './src/shell/shellWorker';
 import { KEPT_READ_LIMIT_MS, startApp } from './src/shell/startup';
 
 // The home screen hides the splash screen once it has shown for a while.
@@ -19,5 +20,9 @@ AppRegistry.registerComponent('tavo', () => App);
 if (Platform.OS === 'web') {
   // The top picture the page's frame shows is drawn at once in its place.
   const pictured = warmFramePicture(KEPT_READ_LIMIT_MS);
-  void Promise.all([started, pictured]).then(() => AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') }));
+  void Promise.all([started, pictured]).then(() => {
+    AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') });
+    // The shell kept for starts without a network, once home is drawn and the page idle.
+    registerShellWorker();
+  });
 }

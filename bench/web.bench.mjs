@@ -1,7 +1,7 @@
 // The web build's first-screen script (gzip) against its budget, and the time
 // from page load to the home screen's first content in headless Chromium,
 // against a blank Expo web page served the same way (median of several runs).
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -60,6 +60,12 @@ async function homeStart(browser, url, init) {
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
+
+// The service worker: its own size, and what its install fetches (once, after the first visit).
+const worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
+const precached = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => join(root, 'dist', m[1]));
+const precachedKiB = precached.reduce((sum, f) => sum + statSync(f).size, 0) / 1024;
+console.log(`service worker: ${(gzipSync(worker, { level: 9 }).length / 1024).toFixed(1)} KiB gzip; precaches ${precached.length} files, ${precachedKiB.toFixed(0)} KiB as stored`);
 
 const blankDir = buildBlank();
 console.log(`blank Expo page script: ${gzipKiB(initialScripts(blankDir)).toFixed(1)} KiB gzip`);

@@ -1,18 +1,19 @@
 // `npm run web`: exports the web client with Expo, then writes what Expo does
-// not: the home screen's static frame into index.html, compressed copies of
-// every text file, for servers that send them, and the record of the build's
-// settings. Runs under tsx (the frame reads the app's own modules).
+// not: the home screen's static frame into index.html, the service worker that
+// keeps the shell for offline starts, compressed copies of every text file, for
+// servers that send them, and the record of the build's settings. Runs under tsx (the frame reads the app's own modules).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
 import { withHomeFrame } from './homeFrame.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 import { sameSettings, settingsOf } from './webBuild.mjs';
 
 const cli = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 
-export function webExport(args, cwd = process.cwd()) {
+export async function webExport(args, cwd = process.cwd()) {
   const all = [...args];
   if (!all.includes('--output-dir')) all.push('--output-dir', 'dist');
   const out = resolve(cwd, all[all.indexOf('--output-dir') + 1]);
@@ -27,11 +28,14 @@ export function webExport(args, cwd = process.cwd()) {
   if (run.status !== 0) return run.status ?? 1;
   const index = join(out, 'index.html');
   if (existsSync(index)) writeFileSync(index, withHomeFrame(readFileSync(index, 'utf8'), out));
+  // After the frame (the page's revision is its final text), before the copies (sw.js gets its own).
+  const { count, size } = await writeServiceWorker(out);
+  console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
   compressTree(out);
   writeFileSync(join(out, '.build-settings.json'), JSON.stringify(settingsOf(process.env), null, 2));
   return 0;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.exit(webExport(process.argv.slice(2)));
+  process.exit(await webExport(process.argv.slice(2)));
 }
