@@ -93,6 +93,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
   };
   tasks.push(task);
   return {
+    file,
     ended,
     async pause() {
       if (!task.end) end({ kind: 'paused', resume: JSON.stringify({ url, bytes: task.bytes }) });
@@ -106,7 +107,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
 
 export const downloads: Downloads = {
   available: () => available,
-  fileOf: (name) => ROOT + name,
+  owns: (file) => file.startsWith(ROOT) && !file.includes('..'),
   start,
   size: async (file) => files.get(file),
   remove: async (file) => {

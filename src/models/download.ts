@@ -16,6 +16,7 @@ import { showToast } from '../utils/toast';
 import type { ChannelState } from './channel';
 import {
   fileNameOf,
+  keptLessonOf,
   mediaKindOf,
   membershipEnd,
   readEntry,
@@ -80,9 +81,8 @@ async function readStored(): Promise<{ owner?: string; entries: DownloadEntry[] 
   if (text === null) return { entries: [] };
   try {
     const value = JSON.parse(text) as { owner?: unknown; entries?: unknown };
-    const root = downloads.fileOf('');
     const entries = listOf(value?.entries)
-      .map((entry) => readEntry(entry, (file) => root !== '' && file.startsWith(root) && !file.includes('..')))
+      .map((entry) => readEntry(entry, downloads.owns))
       .filter((entry): entry is DownloadEntry => entry !== undefined);
     return { owner: typeof value?.owner === 'string' && value.owner !== '' ? value.owner : undefined, entries };
   } catch {
@@ -151,7 +151,8 @@ async function runEntry(ops: Ops, entry: DownloadEntry): Promise<RunEnd> {
     const paid = channel?.is_free !== true && answer.data.read_priority !== 1;
     if (paid && channel?.is_subscribed !== true) return { state: 'failed', reason: 'entitlement' };
     const until = paid ? textOf(channel?.subscribed_until) || undefined : undefined;
-    await patch({ kind: media.kind, paid, until, name: textOf(answer.data.dir_name) || entry.name });
+    // kept so the lesson opens without a connection too
+    await patch({ kind: media.kind, paid, until, name: textOf(answer.data.dir_name) || entry.name, record: keptLessonOf(answer.data) });
 
     const current = select((root) => root.download.entries).find((e) => sameEntry(e, key)) ?? entry;
     const free = await downloads.freeSpace();
@@ -181,7 +182,7 @@ async function runEntry(ops: Ops, entry: DownloadEntry): Promise<RunEnd> {
       },
     });
     await put({ type: 'setActive', payload: { ...key, task } });
-    await patch({ file: downloads.fileOf(fileNameOf(entry.owner, entry.lesson, media.url)) });
+    await patch({ file: task.file });
     const end: DownloadEnd = await task.ended;
     const stop = select((root) => root.download.active?.stop);
     await put({ type: 'setActive', payload: { ...key, task: undefined } });

@@ -1,5 +1,5 @@
 import { segmentOf } from '../platform/downloads.types';
-import { fileNameOf, playableFile, type DownloadEntry } from './downloadRules';
+import { fileNameOf, keptLessonOf, playableFile, readEntry, type DownloadEntry } from './downloadRules';
 
 const NOW = Date.parse('2030-06-01T00:00:00.000Z');
 const done: DownloadEntry = {
@@ -47,5 +47,31 @@ describe('file names', () => {
   test('different ids never share a segment', () => {
     const ids = ['a/', 'a_2f', 'a%2f', 'a_', 'a', '', '_', '..', '.'];
     expect(new Set(ids.map(segmentOf)).size).toBe(ids.length);
+  });
+});
+
+describe('the lesson kept with a download', () => {
+  const lesson = { id: 11, dir_name: '第一课', read_priority: 2, repository_id: '39', nodes: [{ node_type: 'sound', node_val: 'https://h/media/av/a.mp3?sig=x' }] };
+  const sound = (node: Record<string, unknown>) => ({ ...lesson, nodes: [{ ...lesson.nodes[0], ...node }] });
+  test.each<[string, unknown, unknown]>([
+    ['a sound lesson, its address without the signed query', lesson, { id: '11', dir_name: '第一课', read_priority: 2, repository_id: '39', nodes: [{ node_type: 'sound', node_val: 'https://h/media/av/a.mp3' }] }],
+    ['a path of the same origin', sound({ node_val: '/media/av/a.mp3' }), expect.objectContaining({ nodes: [{ node_type: 'sound', node_val: '/media/av/a.mp3' }] })],
+    ['a name with control characters, cut to 100', { ...lesson, dir_name: `a\u0000b${'课'.repeat(200)}` }, expect.objectContaining({ dir_name: `a b${'课'.repeat(97)}` })],
+    ['a text lesson', sound({ node_type: 'text' }), undefined],
+    ['an address of another scheme', sound({ node_val: 'javascript:alert(1)' }), undefined],
+    ['an address too long', sound({ node_val: `https://h/${'a'.repeat(3000)}` }), undefined],
+    ['an id a path would not take', { ...lesson, id: 'a b' }, undefined],
+    ['no nodes', { ...lesson, nodes: [] }, undefined],
+    ['not a record', 'lesson', undefined],
+  ])('%s', (_case, value, expected) => {
+    expect(keptLessonOf(value)).toEqual(expected);
+  });
+
+  test.each([
+    ['its own lesson', '11', true],
+    ['another lesson', '12', false],
+  ])('read back for %s: kept %s', (_case, id, kept) => {
+    const entry = readEntry({ ...done, record: { ...lesson, id } }, () => true);
+    expect(entry?.record !== undefined).toBe(kept);
   });
 });

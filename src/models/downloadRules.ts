@@ -34,6 +34,62 @@ export interface DownloadEntry {
   auto?: boolean;
   /** When it was asked for; the queue runs oldest first. */
   at: number;
+  /** The lesson as its last answer had it, for opening it without a connection. */
+  record?: KeptLesson;
+}
+
+/** What the lesson screen draws a downloaded video or sound lesson from. */
+export type KeptLesson = {
+  id: string;
+  dir_name: string;
+  read_priority?: number;
+  repository_id?: string;
+  is_published?: boolean;
+  /** The first node only (the one that plays), its address without the signed query. */
+  nodes: { node_type: 'mov' | 'sound'; node_val: string; heading?: string; preview?: string }[];
+};
+
+const MAX_KEPT_ID = 64;
+const MAX_KEPT_TEXT = 100;
+const MAX_KEPT_ADDRESS = 2048;
+const BAD_ID = /[\s\u0000-\u001f\u007f]/u;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/gu;
+const HAS_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
+const keptId = (value: unknown): string => {
+  const id = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
+  return id.length <= MAX_KEPT_ID && !BAD_ID.test(id) ? id : '';
+};
+const keptText = (value: unknown): string =>
+  Array.from((typeof value === 'string' ? value : '').replace(CONTROL, ' ').trim()).slice(0, MAX_KEPT_TEXT).join('');
+const keptAddress = (value: unknown): string | undefined => {
+  if (typeof value !== 'string' || value.length > MAX_KEPT_ADDRESS || HAS_CONTROL.test(value)) return undefined;
+  const bare = value.split(/[?#]/)[0] ?? '';
+  return /^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(bare) ? bare : undefined;
+};
+
+/**
+ * The bounded copy of a lesson answer to keep beside its download, or nothing
+ * when it is not a video or sound lesson. Stored copies are read back through it
+ * too: another build or a damaged store may have written anything.
+ */
+export function keptLessonOf(value: unknown): KeptLesson | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = keptId(value.id);
+  const first: unknown = Array.isArray(value.nodes) ? value.nodes[0] : undefined;
+  if (id === '' || !isRecord(first)) return undefined;
+  const type = first.node_type === 'mov' || first.node_type === 'sound' ? first.node_type : undefined;
+  const address = keptAddress(first.node_val);
+  if (type === undefined || address === undefined) return undefined;
+  const picture = keptAddress(first.preview);
+  const course = keptId(value.repository_id);
+  return {
+    id,
+    dir_name: keptText(value.dir_name),
+    read_priority: typeof value.read_priority === 'number' && Number.isFinite(value.read_priority) ? value.read_priority : undefined,
+    repository_id: course === '' ? undefined : course,
+    is_published: value.is_published === true ? true : undefined,
+    nodes: [{ node_type: type, node_val: address, heading: keptText(first.heading) || undefined, preview: picture }],
+  };
 }
 
 /** What a lesson record holds to download: its first node's video or sound, as the lesson screen plays it. */
@@ -94,6 +150,16 @@ export function membershipEnd(subscriptions: readonly Subscriber[], channel: str
   return best;
 }
 
+const lessonRecordOf = (value: unknown, lesson: string) => {
+  const record = keptLessonOf(value);
+  return record?.id === lesson ? record : undefined;
+};
+
+/** The kept lesson to draw when its answer cannot come: a whole download, still allowed. */
+export function offlineLesson(entry: DownloadEntry | undefined, now: number): KeptLesson | undefined {
+  return playableFile(entry, now) === undefined ? undefined : entry?.record;
+}
+
 const STATES: readonly DownloadStatus[] = ['queued', 'running', 'paused', 'done', 'failed'];
 const REASONS: readonly FailReason[] = ['space', 'network', 'entitlement'];
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
@@ -133,6 +199,7 @@ export function readEntry(value: unknown, fileOk: (file: string) => boolean): Do
     resume: optional(value.resume),
     auto: value.auto === true,
     at: count(value.at),
+    record: lessonRecordOf(value.record, lesson),
   };
   if (state === 'done' && file === undefined) return undefined;
   return state === 'running' ? { ...entry, state: 'paused', auto: true } : entry;

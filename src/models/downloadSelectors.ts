@@ -1,7 +1,7 @@
 // Readers of the downloads for the screens: only the open parent's, never
 // another's, and none while signed out.
 import type { State } from './index';
-import { entriesOf, expired, findDownload, playableFile, type DownloadEntry } from './downloadRules';
+import { entriesOf, expired, findDownload, offlineLesson, playableFile, type DownloadEntry, type KeptLesson } from './downloadRules';
 
 /** The open parent's downloads, oldest first. */
 export const selectDownloads = (state: State): DownloadEntry[] =>
@@ -19,3 +19,7 @@ export const downloadExpired = (state: State, lessonId: unknown, now: number = D
   const entry = selectDownload(state, lessonId);
   return entry?.state === 'done' && expired(entry, now);
 };
+
+/** The kept lesson record of a whole, allowed download, for when the lesson's answer cannot come. */
+export const selectKeptLesson = (state: State, lessonId: unknown, now: number = Date.now()): KeptLesson | undefined =>
+  offlineLesson(selectDownload(state, lessonId), now);

@@ -80,6 +80,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
   const stopped = new Promise<DownloadEnd>((resolve) => (settleNow = resolve));
   const ended = Promise.race([run().catch((): DownloadEnd => ({ kind: 'failed' })), stopped]);
   return {
+    file,
     ended,
     async pause() {
       if (stop) return;
@@ -100,7 +101,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
 
 export const downloads: Downloads = {
   available: () => true,
-  fileOf: (name) => ROOT + name,
+  owns: (file) => file.startsWith(ROOT) && !file.includes('..'),
   start,
   async size(file) {
     const info = await getInfoAsync(file).catch(() => undefined);

@@ -17,6 +17,8 @@ export type DownloadEnd =
   | { kind: 'failed'; status?: number };
 
 export interface DownloadTask {
+  /** Where the file is kept: the address a player opens it by. */
+  readonly file: string;
   /** Settles once the run ends; never rejects. */
   readonly ended: Promise<DownloadEnd>;
   /** Stops the run; `ended` then says paused with the state to resume from. */
@@ -37,8 +39,8 @@ export interface DownloadStart {
 export interface Downloads {
   /** Whether this build can keep files at all (the web build cannot, for now). */
   available(): boolean;
-  /** The local address (`file://…`) the name is written to. */
-  fileOf(name: string): string;
+  /** Whether a kept address is one of this adapter's (a stored entry naming another is dropped). */
+  owns(file: string): boolean;
   start(options: DownloadStart): DownloadTask;
   /** The file's bytes, or undefined when it is not there. */
   size(file: string): Promise<number | undefined>;

@@ -4,11 +4,11 @@ import type { DownloadTask, Downloads } from './downloads.types';
 
 export type { DownloadEnd, DownloadProgress, DownloadStart, DownloadTask, Downloads } from './downloads.types';
 
-const nothing: DownloadTask = { ended: Promise.resolve({ kind: 'failed' }), pause: async () => undefined, cancel: async () => undefined };
+const nothing: DownloadTask = { file: '', ended: Promise.resolve({ kind: 'failed' }), pause: async () => undefined, cancel: async () => undefined };
 
 export const downloads: Downloads = {
   available: () => false,
-  fileOf: () => '',
+  owns: () => false,
   start: () => nothing,
   size: async () => undefined,
   remove: async () => undefined,

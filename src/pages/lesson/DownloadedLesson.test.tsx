@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { lastTask, setAvailable, writeFile } from '../../../jest/fakes/downloads';
-import { withFakeService } from '../../../jest/fakes/service';
+import { reply, withFakeService } from '../../../jest/fakes/service';
 import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { flush, openApp, userAnswer } from '../../../jest/fixtures/app';
 import { doc, documentOf, list, resource } from '../../../jest/fixtures/jsonapi';
@@ -26,13 +26,15 @@ function serve(subscribedUntil: string | null) {
   service.on('GET /v1/api/subscribers', { data: [] });
 }
 
-async function keep(until: string) {
+const RECORD = { id: '11', dir_name: '付费视频', read_priority: 2, repository_id: '5', nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] };
+
+async function keep(until: string, record: unknown = RECORD) {
   const file = writeFile('7/11.mp4', 1000);
   await AsyncStorage.setItem(
     DOWNLOADS_KEY,
     JSON.stringify({
       owner: '7',
-      entries: [{ lesson: '11', owner: '7', course: '5', channel: 'c3', name: '付费视频', courseName: '课程五', state: 'done', bytes: 1000, total: 1000, paid: true, until, file, at: 1 }],
+      entries: [{ lesson: '11', owner: '7', course: '5', channel: 'c3', name: '付费视频', courseName: '课程五', state: 'done', bytes: 1000, total: 1000, paid: true, until, file, at: 1, record }],
     }),
   );
   return file;
@@ -62,6 +64,37 @@ test.each([
   if (from === 'network') expect(screen.getByText('会员已到期，续费后可继续学习')).toBeTruthy();
 });
 
+const LATER = '2099-01-01T00:00:00.000Z';
+const ENDED = '2000-01-01T00:00:00.000Z';
+test.each([
+  { when: 'with no connection', until: LATER, record: RECORD, down: 'offline', shows: 'file' },
+  { when: 'while the service fails', until: LATER, record: RECORD, down: 'server', shows: 'file' },
+  { when: 'with no connection, its membership ended', until: ENDED, record: RECORD, down: 'offline', shows: 'expired' },
+  { when: 'with no connection, its kept record another lesson', until: LATER, record: { ...RECORD, id: '12' }, down: 'offline', shows: 'retry' },
+  { when: 'with no connection, its kept record no sound or video', until: LATER, record: { ...RECORD, nodes: [{ node_type: 'text', node_val: 'x' }] }, down: 'offline', shows: 'retry' },
+])('a downloaded lesson opened $when shows the $shows', async ({ until, record, down, shows }) => {
+  serve(LATER);
+  if (down === 'server') service.on('GET /services/api/directories/:id', reply(503, {}));
+  else service.offline();
+  const file = await keep(until, record);
+  await openLesson();
+  const retry = screen.queryByTestId('lesson-retry');
+  const expiredNote = screen.queryByText('会员已到期，续费后可继续学习');
+  if (shows === 'file') {
+    expect(retry).toBeNull();
+    expect(playing()).toBe(file);
+    // a whole file: a report past any preview neither stops it nor ends a preview
+    mountedVideos().at(-1)?.report(120_000, 600_000);
+    await flush();
+    expect(mountedVideos().at(-1)?.stop).not.toHaveBeenCalled();
+    expect(screen.queryByText(/试看已结束/)).toBeNull();
+  } else {
+    expect(playing()).toBeUndefined();
+    expect(retry).not.toBeNull();
+    expect(expiredNote === null).toBe(shows !== 'expired');
+  }
+});
+
 test('a member downloads the lesson from its screen and sees the percentage, then 已下载', async () => {
   serve('2099-01-01T00:00:00.000Z');
   await openLesson();
@@ -77,6 +110,9 @@ test('a member downloads the lesson from its screen and sees the percentage, the
   lastTask().finish();
   await flush();
   expect(screen.getAllByText('已下载').length).toBe(2);
+  // the lesson kept beside it, without the signed query
+  const stored = JSON.parse((await AsyncStorage.getItem(DOWNLOADS_KEY)) ?? '{}') as { entries: { record?: unknown }[] };
+  expect(stored.entries[0]?.record).toEqual({ id: '11', dir_name: '付费视频', read_priority: 2, is_published: true, nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] });
   expect(screen.getByRole('button', { name: '下载全部' })).toBeDisabled();
 });
 

@@ -17,7 +17,8 @@ import { action, useAppDispatch, useAppSelector, type State } from '../../models
 import { lessonLayout, nodesOf } from './layout';
 import { lessonTrack } from './lessonTrack';
 import { useAddressRenewal } from './renewal';
-import { playableUri } from '../../models/downloadSelectors';
+import { downloadExpired, playableUri, selectDownload, selectKeptLesson } from '../../models/downloadSelectors';
+import { EXPIRED_MESSAGE } from '../../models/downloadRules';
 import { withLocalFile } from './downloaded';
 import { lessonPreview, previewEndedAfter, previewLength } from '../../models/preview';
 import { Reader } from './Reader';
@@ -56,17 +57,30 @@ function resumesPartway(progress: ProgressState | undefined, id: unknown): boole
 const NO_LESSON: Directory = Object.freeze({});
 const NO_COURSE: Repository = Object.freeze({});
 
-export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateSettled = true, onOpen, onSubscribe }: LessonContentProps) {
+export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, channelSlot, gateSettled = true, onOpen, onSubscribe }: LessonContentProps) {
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectLesson(state, lessonId));
   const repeat = useAppSelector((state) => state.media.repeat === true);
+  // No connection or a failing service: a whole, allowed download draws from the record kept with it.
+  const unreachable = lessonId !== undefined && slot.status === 'failed' && (slot.kind === 'offline' || slot.kind === 'server');
+  const kept = useAppSelector((state) => (unreachable ? selectKeptLesson(state, lessonId) : undefined));
+  const keptExpired = useAppSelector((state) => unreachable && downloadExpired(state, lessonId));
+  const keptEntry = useAppSelector((state) => (kept !== undefined ? selectDownload(state, lessonId) : undefined));
   // A failed lookup shows no lesson at all, not even this id's older answer.
-  const lesson = slot.status === 'failed' ? NO_LESSON : (slot.data ?? NO_LESSON);
+  const lesson: Directory = slot.status === 'failed' ? (kept ?? NO_LESSON) : (slot.data ?? NO_LESSON);
   // A lesson that resumes partway waits for its channel: a subscribed parent must not start over
   // at a preview's length just because the answer had not come yet.
   const resumes = useAppSelector((state) => resumesPartway(state.progress as ProgressState | undefined, lessonId));
   const loading = (lessonId !== undefined && slot.data === undefined && isPending(slot)) || (resumes && !gateSettled);
   const channel = gateChannel(channelSlot);
+  // Offline the course does not come either; its id and name are kept with the download.
+  const keptCourseId = keptEntry?.course;
+  const keptCourseName = keptEntry?.courseName;
+  const course = useMemo(
+    (): Repository =>
+      givenCourse === NO_COURSE && keptCourseId !== undefined ? { id: keptCourseId, title: keptCourseName } : givenCourse,
+    [givenCourse, keptCourseId, keptCourseName],
+  );
 
   const [ended, setEnded] = useState(false);
   const [seenChannel, setSeenChannel] = useState(channel);
@@ -110,7 +124,16 @@ export function LessonContent({ lessonId, course = NO_COURSE, channelSlot, gateS
     onOpen(neighbour && neighbour.id !== undefined && neighbour.id !== null ? neighbour.id : undefined);
   };
 
-  if (lessonId !== undefined && slot.status === 'failed') {
+  if (lessonId !== undefined && slot.status === 'failed' && kept === undefined) {
+    const retry = () => dispatch(action('directory/find', { id: lessonId }));
+    if (keptExpired) {
+      return (
+        <View>
+          <NoticeBox icon="bells" message={EXPIRED_MESSAGE} />
+          <RetryButton onPress={retry} testID="lesson-retry" />
+        </View>
+      );
+    }
     return <RetryButton onPress={() => dispatch(action('directory/find', { id: lessonId }))} testID="lesson-retry" />;
   }
   const layout = lessonLayout(lesson, loading);
