@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { lastTask, runningTasks, setFreeSpace, storedFiles, tasks } from '../../jest/fakes/downloads';
+import { lastTask, runningTasks, setFreeSpace, storedFiles, tasks, writeFile } from '../../jest/fakes/downloads';
 import { failure, reply, withFakeService } from '../../jest/fakes/service';
 import { channelResource, dirResource, documentOf, resource } from '../../jest/fixtures/catalogue';
 import { buildModelStore } from '../appStore';
@@ -314,4 +314,18 @@ test('removing one lesson stops its run and deletes its file; the queue goes on 
   expect(selectDownloads(store.getState()).map((e) => e.lesson)).toEqual(['12']);
   expect(storedFiles()).toEqual([]);
   expect(entry(store, '12')?.state).toBe('running');
+});
+
+test.each([
+  { case: 'another parent still keeps', others: ['8'], left: 1 },
+  { case: 'nobody else keeps', others: [], left: 0 },
+])('removing a lesson whose file $case: files left $left', async ({ others, left }) => {
+  // the browser's cache holds one copy of a path, whoever downloaded it
+  const file = writeFile('shared/11.mp4', 100);
+  const done = (owner: string) => ({ lesson: '11', owner, course: '39', name: '', courseName: '', state: 'done', bytes: 100, total: 100, paid: false, file, at: 1 });
+  await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify({ owner: '7', entries: [done('7'), ...others.map(done)] }));
+  const store = await signedInStore();
+  await store.dispatch(action('download/remove', { lessons: ['11'] }));
+  expect(storedFiles()).toHaveLength(left);
+  expect(selectDownloads(store.getState())).toEqual([]);
 });

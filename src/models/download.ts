@@ -378,9 +378,11 @@ const model = defineModel<DownloadState, { channel: ChannelState }>()({
       const state = select((root) => root.download);
       const ids = new Set((Array.isArray(payload?.lessons) ? payload.lessons : []).map(textOf));
       const gone = state.entries.filter((entry) => entry.owner === state.owner && ids.has(entry.lesson));
+      // A browser keeps one copy of a path for every parent who downloaded it.
+      const kept = new Set(state.entries.filter((entry) => !gone.includes(entry)).map((entry) => entry.file));
       for (const entry of gone) {
         if (isActive(select((root) => root.download), entry)) await stopActive(ops, 'cancel');
-        if (entry.file !== undefined) await call(downloads.remove, entry.file);
+        if (entry.file !== undefined && !kept.has(entry.file)) await call(downloads.remove, entry.file);
       }
       await put({ type: 'drop', payload: gone.map(({ owner, lesson }) => ({ owner, lesson })) });
       await save(select);
