@@ -37,7 +37,7 @@ export interface DownloadStart {
 }
 
 export interface Downloads {
-  /** Whether this build can keep files at all (the web build cannot, for now). */
+  /** Whether this build can keep files at all (a browser without Cache Storage cannot). */
   available(): boolean;
   /** Whether a kept address is one of this adapter's (a stored entry naming another is dropped). */
   owns(file: string): boolean;

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoServiceForFile, openApp, signIn, until } from './harness';
+
+// From the demo data: the parent has subscribed channel 104 (好睡眠好作息), whose course
+// 准时睡觉不哭闹 starts with two sound lessons of 30-60 s. A downloaded lesson plays from
+// the media cache, which the service worker answers, with no network at all.
+const PARENT = '13800138000';
+const SLEEP = { channel: '好睡眠好作息', course: '准时睡觉不哭闹', lesson: '为什么孩子不肯睡' };
+const MEDIA_CACHE = 'tavo-media-v1';
+
+const service = demoServiceForFile();
+
+type AudioWindow = Window & { sounds: HTMLMediaElement[] };
+
+/** Keeps every media element that plays: the app's sounds are not in the page. */
+async function watchSounds(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as AudioWindow;
+    w.sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.sounds.includes(this)) w.sounds.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const sound = (page: Page) =>
+  page.evaluate(() => {
+    const found = (window as unknown as AudioWindow).sounds.filter((m) => m.tagName === 'AUDIO').pop();
+    return found ? { src: found.currentSrc || found.src, time: found.currentTime, duration: found.duration, ended: found.ended, error: found.error?.code } : undefined;
+  });
+
+const keptPaths = (page: Page) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search), MEDIA_CACHE);
+
+const keptProgress = (page: Page) =>
+  page.evaluate(() => JSON.parse(window.localStorage.getItem('@tavo:progress') ?? '{"entries":[]}') as { entries: { name: string; done: boolean }[] });
+
+test('a member downloads a sound lesson, and with no network, after a reload, plays it from 我的下载 to its end with its progress kept', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(15_000);
+  await watchSounds(page);
+  await signIn(page, service, PARENT);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+
+  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
+  const lessons = channel.getByTestId('expanded-lessons');
+  await lessons.waitFor();
+  await lessons.getByRole('button', { name: `1. ${SLEEP.lesson}`, exact: true }).click();
+  const lessonPage = page.getByTestId('screen-ChannelPlay').getByTestId('lesson-page');
+  await lessonPage.getByRole('button', { name: '下载', exact: true }).first().click();
+  await lessonPage.getByText('已下载', { exact: true }).first().waitFor({ timeout: 30_000 });
+  const kept = await keptPaths(page);
+  assert.equal(kept.length, 1, `one file kept: ${kept.join(', ')}`);
+  assert.match(kept[0] ?? '', /^\/media\/av\/[^?]+$/, 'kept under its path, without the signed query');
+
+  await page.context().setOffline(true);
+  await page.goto(`${service.url}/`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的下载', exact: true }).click();
+  const list = page.getByTestId('screen-Downloads');
+  await list.getByTestId('downloads-summary').waitFor();
+  await list.getByRole('button', { name: SLEEP.lesson, exact: true }).click();
+
+  const lesson = page.getByTestId('screen-ChannelPlay');
+  await lesson.waitFor();
+  await until('the kept sound playing', async () => ((await sound(page))?.time ?? 0) > 1, 20_000);
+  assert.equal(await lesson.getByTestId('lesson-retry').count(), 0, 'no retry view');
+  const playing = (await sound(page))!;
+  assert.equal(new URL(playing.src).pathname, kept[0]);
+  assert.equal(new URL(playing.src).search, '', 'the bare address the worker serves');
+  // From near its end on: the worker answers the seek's range from the cache too.
+  await page.evaluate(() => {
+    const found = (window as unknown as AudioWindow).sounds.filter((m) => m.tagName === 'AUDIO').pop();
+    if (found) found.currentTime = found.duration - 3;
+  });
+  await until('the sound at its end', async () => (await sound(page))?.ended === true, 20_000);
+  assert.equal((await sound(page))?.error, undefined);
+  await until('the lesson kept as 已学完', async () => (await keptProgress(page)).entries.some((e) => e.name === SLEEP.lesson && e.done));
+  await page.context().close();
+});
