@@ -107,6 +107,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
 
 export const downloads: Downloads = {
   available: () => available,
+  playable: () => true,
   owns: (file) => file.startsWith(ROOT) && !file.includes('..'),
   start,
   size: async (file) => files.get(file),

@@ -1,5 +1,6 @@
 // Readers of the downloads for the screens: only the open parent's, never
 // another's, and none while signed out.
+import { downloads } from '../platform/downloads';
 import type { State } from './index';
 import { entriesOf, expired, findDownload, offlineLesson, playableFile, type DownloadEntry, type KeptLesson } from './downloadRules';
 
@@ -11,8 +12,10 @@ export const selectDownload = (state: State, lessonId: unknown): DownloadEntry |
   findDownload(state.download.entries, state.download.owner, lessonId);
 
 /** The address the lesson plays from: its downloaded file while allowed, else none (the network's). */
-export const playableUri = (state: State, lessonId: unknown, now: number = Date.now()): string | undefined =>
-  playableFile(selectDownload(state, lessonId), now);
+export const playableUri = (state: State, lessonId: unknown, now: number = Date.now()): string | undefined => {
+  const file = playableFile(selectDownload(state, lessonId), now);
+  return file !== undefined && downloads.playable(file) ? file : undefined;
+};
 
 /** A downloaded paid lesson whose membership has ended. */
 export const downloadExpired = (state: State, lessonId: unknown, now: number = Date.now()): boolean => {

@@ -101,6 +101,7 @@ function start({ url, name, resume, onProgress }: DownloadStart): DownloadTask {
 
 export const downloads: Downloads = {
   available: () => true,
+  playable: () => true,
   owns: (file) => file.startsWith(ROOT) && !file.includes('..'),
   start,
   async size(file) {

@@ -39,6 +39,8 @@ export interface DownloadStart {
 export interface Downloads {
   /** Whether this build can keep files at all (a browser without Cache Storage cannot). */
   available(): boolean;
+  /** Whether a kept file can be played now (the web's only through the worker that serves it). */
+  playable(file: string): boolean;
   /** Whether a kept address is one of this adapter's (a stored entry naming another is dropped). */
   owns(file: string): boolean;
   start(options: DownloadStart): DownloadTask;

@@ -97,6 +97,15 @@ test.each([
   expect(downloads.available()).toBe(available);
 });
 
+test.each([
+  { case: 'under the worker', file: KEPT, controlled: true, playable: true },
+  { case: 'with no worker in control', file: KEPT, controlled: false, playable: false },
+  { case: 'not a kept address', file: SIGNED, controlled: true, playable: false },
+])('a kept file $case is playable: $playable', ({ file, controlled, playable }) => {
+  if (!controlled) (globalThis.navigator as { serviceWorker: { controller: unknown } }).serviceWorker.controller = null;
+  expect(downloads.playable(file)).toBe(playable);
+});
+
 test('not available without Cache Storage', () => {
   delete (globalThis as Record<string, unknown>).caches;
   expect(downloads.available()).toBe(false);

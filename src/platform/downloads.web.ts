@@ -108,6 +108,8 @@ function start({ url, onProgress }: DownloadStart): DownloadTask {
 
 export const downloads: Downloads = {
   available: () => typeof globalThis.caches !== 'undefined' && globalThis.navigator?.storage !== undefined,
+  // Uncontrolled (a development build, a hard reload) the bare address would go to the network, unsigned.
+  playable: (file) => owns(file) && globalThis.navigator?.serviceWorker?.controller != null,
   owns,
   start,
   async size(file) {
