@@ -134,7 +134,7 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
         </View>
       );
     }
-    return <RetryButton onPress={() => dispatch(action('directory/find', { id: lessonId }))} testID="lesson-retry" />;
+    return <RetryButton onPress={retry} testID="lesson-retry" />;
   }
   const layout = lessonLayout(lesson, loading);
   switch (layout) {
