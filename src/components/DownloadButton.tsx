@@ -7,6 +7,7 @@ import { EXPIRED_MESSAGE, mediaKindOf, type DownloadEntry } from '../models/down
 import { downloadExpired, selectDownload } from '../models/downloadSelectors';
 import type { DownloadRequest } from '../models/download';
 import { downloads } from '../platform/downloads';
+import { ProgressRing } from './ProgressRing';
 import { colors } from './typography';
 
 /** Whether downloads are offered here: a device that keeps files, a parent whose downloads are open. */
@@ -62,7 +63,12 @@ export function DownloadButton({ request }: { request: DownloadRequest }) {
       hitSlop={8}
       testID={`download-${String(request.lesson)}`}
     >
-      <Text style={[styles.label, entry?.state === 'done' && !isExpired ? styles.done : undefined]}>{control.label}</Text>
+      <View style={styles.content}>
+        {entry && (entry.state === 'running' || entry.state === 'paused' || entry.state === 'queued') ? (
+          <ProgressRing share={entry.total > 0 ? entry.bytes / entry.total : 0} color={entry.state === 'running' ? colors.blue : colors.grey} testID="download-ring" />
+        ) : null}
+        <Text style={[styles.label, entry?.state === 'done' && !isExpired ? styles.done : undefined]}>{control.label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -96,6 +102,7 @@ export function DownloadAllButton({ requests }: { requests: DownloadRequest[] })
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { fontSize: 12, color: colors.blue },
   done: { color: colors.grey },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 15, paddingVertical: 8, backgroundColor: colors.white },

@@ -100,16 +100,17 @@ test('a member downloads the lesson from its screen and sees the percentage, the
   await openLesson();
   const buttons = screen.getAllByRole('button', { name: /^下载$/ });
   // the screen's own control and the row's
-  // the screen's own control and the row's
   expect(buttons).toHaveLength(2);
   fireEvent.press(buttons[0]);
   await flush();
   lastTask().progress(250, 1000);
   await flush(600);
   expect(screen.getAllByText('25%').length).toBeGreaterThan(0);
+  expect(screen.getAllByTestId('download-ring').length).toBeGreaterThan(0);
   lastTask().finish();
   await flush();
   expect(screen.getAllByText('已下载').length).toBe(2);
+  expect(screen.queryByTestId('download-ring')).toBeNull();
   // the lesson kept beside it, without the signed query
   const stored = JSON.parse((await AsyncStorage.getItem(DOWNLOADS_KEY)) ?? '{}') as { entries: { record?: unknown }[] };
   expect(stored.entries[0]?.record).toEqual({ id: '11', dir_name: '付费视频', read_priority: 2, is_published: true, nodes: [{ node_type: 'mov', node_val: 'https://m/11.mp4' }] });
