@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setAvailable, setFreeSpace, storedFiles, writeFile } from '../../../jest/fakes/downloads';
 import { withFakeService } from '../../../jest/fakes/service';
 import { flush, openApp, userAnswer } from '../../../jest/fixtures/app';
 import { DOWNLOADS_KEY } from '../../models/download';
 import type { DownloadEntry } from '../../models/downloadRules';
 import { NO_DOWNLOADS_MESSAGE, NOT_HERE_MESSAGE, sizeText } from './DownloadsScreen';
+import { dialogs } from '../../platform/dialogs';
 
 const service = withFakeService();
 const MB = 1024 * 1024;
@@ -71,10 +72,25 @@ test.each([
   ['one lesson', '删除 第1节', ['2', '3'], ['7/2.mp4', '7/3.mp4', '8/4.mp4']],
   ['a course', '删除课程 课程39', ['3'], ['7/3.mp4', '8/4.mp4']],
   ['all', '删除全部下载', [], ['8/4.mp4']],
-])('deleting %s removes its files and rows, and nobody else’s', async (_case, button, left, files) => {
+])('deleting %s removes its files and rows, and nobody else’s', async (what, button, left, files) => {
+  const alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
   const view = await openDownloads();
   fireEvent.press(screen.getByRole('button', { name: button }));
   await flush();
+  // a course or all asks first; 取消 keeps everything
+  const asked = alert.mock.calls.length > 0;
+  expect(asked).toBe(what !== 'one lesson');
+  if (asked) {
+    const buttons = alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+    buttons.find((b) => b.text === '取消')?.onPress?.();
+    await flush();
+    expect(storedFiles()).toHaveLength(4);
+    act(() => {
+      buttons.find((b) => b.text === '删除')?.onPress?.();
+    });
+    await flush();
+  }
+  alert.mockRestore();
   const shown = ['1', '2', '3'].filter((lesson) => screen.queryByText(`第${lesson}节`) !== null);
   expect(shown).toEqual(left);
   expect(storedFiles()).toEqual(files.map((name) => `file:///documents/downloads/${name}`));

@@ -11,6 +11,7 @@ import { EXPIRED_MESSAGE, entriesOf, type DownloadEntry } from '../../models/dow
 import { downloadExpired } from '../../models/downloadSelectors';
 import type { ScreenProps } from '../../navigation/context';
 import { parseId } from '../../services/paths';
+import { dialogs } from '../../platform/dialogs';
 
 export const NO_DOWNLOADS_MESSAGE = '还没有下载的课程';
 export const NOT_HERE_MESSAGE = '登录后可在手机上下载课程';
@@ -64,6 +65,11 @@ export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>
   }, [dispatch]);
 
   const remove = (lessons: string[]) => void dispatch(action('download/remove', { lessons }));
+  // A course or all of them at once asks first; one lesson goes at a tap.
+  const confirmRemove = (title: string, lessons: string[]) =>
+    dialogs.alert(title, '删除后需重新下载才能离线学习', [{ text: '取消', style: 'cancel' }, { text: '删除', style: 'destructive', onPress: () => remove(lessons) }], {
+      cancelable: true,
+    });
   const openLesson = (entry: DownloadEntry) => {
     const id = parseId(entry.lesson);
     const course = parseId(entry.course);
@@ -81,7 +87,7 @@ export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.summary} testID="downloads-summary">
             <Text style={styles.summaryText}>{`已用 ${sizeText(used)} · 剩余 ${sizeText(free)}`}</Text>
-            {entries.length > 0 ? <Remove label="删除全部下载" onPress={() => remove(entries.map((e) => e.lesson))} /> : null}
+            {entries.length > 0 ? <Remove label="删除全部下载" onPress={() => confirmRemove('删除全部下载？', entries.map((e) => e.lesson))} /> : null}
           </View>
           {groups.length === 0 ? <NoticeBox icon="bells" message={NO_DOWNLOADS_MESSAGE} /> : null}
           {groups.map((group) => (
@@ -90,7 +96,7 @@ export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>
                 <Text style={styles.courseName} accessibilityRole="header" numberOfLines={1}>
                   {group.name}
                 </Text>
-                <Remove label={`删除课程 ${group.name}`} onPress={() => remove(group.entries.map((e) => e.lesson))} />
+                <Remove label={`删除课程 ${group.name}`} onPress={() => confirmRemove(`删除「${group.name}」的全部下载？`, group.entries.map((e) => e.lesson))} />
               </View>
               {group.entries.map((entry) => {
                 const over = ended.split('\n').includes(entry.lesson);
