@@ -17,25 +17,55 @@ test('the app opens on the home tab with its tab bar, and the tabs switch', asyn
   await page.context().close();
 });
 
-test('the update dialog shows when the service offers another version, and 下次再说 closes it', async () => {
+test('the web build asks for no update: it is always current', async () => {
   await service.post('/sandbox/update', { version: '1.1.0' });
   const page = await openApp(service);
-  await page.getByText('发现新版本 1.1.0').waitFor();
-  await page.getByRole('button', { name: '下次再说' }).click();
-  await page.getByText('发现新版本 1.1.0').waitFor({ state: 'detached' });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/api/update') asked.push(request.url());
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForTimeout(1500);
+  assert.deepEqual(asked, []);
+  assert.equal(await page.getByText('发现新版本 1.1.0').count(), 0);
   await page.context().close();
 });
 
-test('on a first start the update dialog lies over the agreement: 下次再说, then 同意', async () => {
+test('the demo acting as a phone asks as that phone; 下次再说 is kept for that version, a newer one is offered', async () => {
   await service.post('/sandbox/update', { version: '1.1.0' });
-  const page = await openApp(service, { agreed: false });
+  const page = await openApp(service, { path: '/?platform=android' });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/api/update') asked.push(url.searchParams.get('platform') ?? '');
+  });
   await page.getByText('发现新版本 1.1.0').waitFor();
-  await page.getByTestId('agreement-prompt').waitFor();
-  // a click lands on what is on top: it fails while the agreement covers the dialog
-  await page.getByRole('button', { name: '下次再说' }).click({ timeout: 5000 });
+  await page.getByRole('button', { name: '下次再说' }).click();
   await page.getByText('发现新版本 1.1.0').waitFor({ state: 'detached' });
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await until('the update asked again', async () => asked.length > 0);
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('发现新版本 1.1.0').count(), 0, '下次再说 kept for 1.1.0');
+  assert.deepEqual([...new Set(asked)], ['android']);
+  await service.post('/sandbox/update', { version: '1.2.0' });
+  await page.reload();
+  await page.getByText('发现新版本 1.2.0').waitFor();
+  await page.context().close();
+});
+
+test('on a first start the update dialog waits for the agreement: 同意, then the dialog', async () => {
+  await service.post('/sandbox/update', { version: '1.1.0' });
+  const page = await openApp(service, { agreed: false, path: '/?platform=android' });
+  await page.getByTestId('agreement-prompt').waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByText('发现新版本 1.1.0').count(), 0, 'nothing over the agreement');
   await page.getByRole('button', { name: '同意' }).click();
   await page.getByTestId('agreement-prompt').waitFor({ state: 'detached' });
+  await page.getByText('发现新版本 1.1.0').waitFor();
+  await page.getByRole('button', { name: '下次再说' }).click();
+  await page.getByText('发现新版本 1.1.0').waitFor({ state: 'detached' });
   await page.context().close();
 });
 

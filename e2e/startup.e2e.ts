@@ -27,8 +27,8 @@ test('after a restart with a stored token the Me tab shows the parent; start-up 
   assert.deepEqual(api.filter((line) => line === 'GET /v1/api/user'), ['GET /v1/api/user'], 'one user request');
   assert.deepEqual(
     [...new Set(api)].sort(),
-    ['GET /v1/api/channels', 'GET /v1/api/nodes', 'GET /v1/api/repositories', 'GET /v1/api/update', 'GET /v1/api/user'],
-    'start-up asks for the three loads, the update and the user',
+    ['GET /v1/api/channels', 'GET /v1/api/nodes', 'GET /v1/api/repositories', 'GET /v1/api/user'],
+    'start-up asks for the three loads and the user (the web build asks for no update)',
   );
   await page.context().close();
 });

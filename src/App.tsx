@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -10,20 +10,8 @@ import { colors } from './components/typography';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
 import { DownloadKeeper } from './shell/downloadKeeper';
-import { fetchUpdate } from './shell/update';
+import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
-import log from './utils/log';
-
-// The WeChat registration and the notification permission wait for the
-// parent's consent (src/shell/consent.ts); the update check needs none.
-function startOnce() {
-  // It does not delay the screens; its later failures stay silent.
-  try {
-    fetchUpdate().catch(() => undefined);
-  } catch (error) {
-    log.warn('fetchUpdate', error);
-  }
-}
 
 /** The app container: a switch with the single route `Main`. */
 function AppContainer() {
@@ -34,9 +22,11 @@ function AppContainer() {
 const AgreementLayer = modelStore.start(AgreementPrompt);
 const Rechecks = modelStore.start(UserRecheck);
 const Downloads = modelStore.start(DownloadKeeper);
+// The WeChat registration, the notification permission and the update check wait for the
+// parent's consent (platform/consent.ts, shell/updateCheck.tsx).
+const Updates = modelStore.start(UpdateCheck);
 
 export default function App() {
-  useEffect(startOnce, []);
   const [metrics] = useState(windowMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -50,6 +40,7 @@ export default function App() {
               <AgreementLayer />
               <Rechecks />
               <Downloads />
+              <Updates />
             </RootSiblingParent>
           </View>
           <DialogHost />

@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dialogs } from '../platform/dialogs';
+import * as shop from '../platform/shopPlatform';
 import { linkOpener } from '../platform/links';
 import * as appInfo from '../platform/appInfo';
 import { fetchUpdate } from './update';
@@ -9,7 +11,9 @@ const service = withFakeService();
 /** The service's latest version record; none: no answer. */
 const serveUpdate = (attributes?: Attributes) => service.on('GET /v1/api/update', attributes ? doc('update', '1', attributes) : failure());
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(shop, 'shopPlatform').mockReturnValue('android');
   jest.spyOn(appInfo, 'getAppVersion').mockReturnValue('1.2.3');
   jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
   jest.spyOn(linkOpener, 'open').mockResolvedValue(true);
@@ -71,5 +75,41 @@ describe('update check', () => {
     await fetchUpdate();
     press('前往更新');
     expect(linkOpener.open).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('who asks, and what is remembered', () => {
+  test.each([
+    ['the web build', 'web', undefined],
+    ['an Android phone, or the demo acting as one', 'android', 'android'],
+    ['an iPhone, or the demo acting as one', 'ios', 'ios'],
+  ] as const)('%s asks with platform %p', async (_name, platform, asked) => {
+    jest.mocked(shop.shopPlatform).mockReturnValue(platform);
+    serveUpdate({ version: '2.0.0', description: '', url_for_update: 'https://example.com/app' });
+    await fetchUpdate();
+    const calls = service.calls.of('GET /v1/api/update');
+    expect(calls.map((call) => call.query.platform)).toEqual(asked ? [asked] : []);
+    expect(alert()).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  test('下次再说 is kept for that version: the same one is not offered again, a newer one is', async () => {
+    serveUpdate({ version: '2.0.0', description: '', url_for_update: 'https://example.com/app' });
+    await fetchUpdate();
+    press('下次再说');
+    await new Promise((resolve) => setImmediate(resolve));
+    await fetchUpdate();
+    expect(alert()).toHaveBeenCalledTimes(1);
+    serveUpdate({ version: '2.1.0', description: '', url_for_update: 'https://example.com/app' });
+    await fetchUpdate();
+    expect(alert()).toHaveBeenCalledTimes(2);
+    expect(alert().mock.calls[1][0]).toBe('发现新版本 2.1.0');
+  });
+
+  test('取消 is not remembered: the version is offered at the next start', async () => {
+    serveUpdate({ version: '2.0.0', description: '', url_for_update: 'https://example.com/app' });
+    await fetchUpdate();
+    press('取消');
+    await fetchUpdate();
+    expect(alert()).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,0 +1,28 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { buildModelStore } from '../appStore';
+import { action } from '../models';
+import * as update from './update';
+import { UpdateCheck } from './updateCheck';
+
+test('the update check waits for the agreement, then asks once per run', async () => {
+  const check = jest.spyOn(update, 'fetchUpdate').mockResolvedValue(undefined);
+  const modelStore = buildModelStore();
+  const Check = modelStore.start(UpdateCheck);
+  render(<Check />);
+  await act(async () => undefined);
+  expect(check).not.toHaveBeenCalled();
+  await act(async () => {
+    modelStore.getStore().dispatch(action('setting/updateRow', { agreement: true }));
+  });
+  expect(check).toHaveBeenCalledTimes(1);
+  // 清除缓存 brings the agreement back; accepting it again asks nothing new
+  await act(async () => {
+    modelStore.getStore().dispatch(action('setting/updateRow', { agreement: false }));
+  });
+  await act(async () => {
+    modelStore.getStore().dispatch(action('setting/updateRow', { agreement: true }));
+  });
+  expect(check).toHaveBeenCalledTimes(1);
+  check.mockRestore();
+});
