@@ -8,7 +8,7 @@ import * as update from './shell/update';
 jest.mock('./shell/update');
 jest.mock('./platform/permissions');
 
-test('the app root starts the update check once; the WeChat registration and the permission request wait for 同意', async () => {
+test('the WeChat registration, the permission request and the update check wait for 同意; the check runs once', async () => {
   const register = jest.spyOn(wechat, 'registerApp').mockResolvedValue(true);
   (permissions.getPermissions as jest.Mock).mockRejectedValue(new Error('denied'));
   (update.fetchUpdate as jest.Mock).mockResolvedValue(undefined);
@@ -16,7 +16,7 @@ test('the app root starts the update check once; the WeChat registration and the
   const view = render(<App />);
   await screen.findByText(PROMPT_TITLE);
   view.rerender(<App />);
-  expect(update.fetchUpdate).toHaveBeenCalledTimes(1);
+  expect(update.fetchUpdate).not.toHaveBeenCalled();
   expect(register).not.toHaveBeenCalled();
   expect(permissions.getPermissions).not.toHaveBeenCalled();
 
