@@ -1,7 +1,9 @@
 // The web build's first-screen script (gzip) against its budget, and the time
 // from page load to the home screen's first content in headless Chromium,
 // against a blank Expo web page served the same way (median of several runs).
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -36,7 +38,7 @@ async function timeToContent(browser, url, selector, init) {
 
 // The three home sections drawn, and the service calls the page made on its way there.
 const SECTIONS = ['home-channels', 'home-nodes', 'home-courses'];
-const START_CALLS = ['/v1/api/channels', '/v1/api/nodes', '/v1/api/repositories', '/v1/api/update'];
+const START_CALLS = ['/v1/api/channels', '/v1/api/nodes', '/v1/api/repositories'];
 
 async function homeStart(browser, url, init) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -56,10 +58,43 @@ async function homeStart(browser, url, init) {
   return { ms, calls };
 }
 
+// The first script before the downloads and the shell's service worker came,
+// built from this clone's history with the packages installed now: what they
+// add must stay within 5 KiB gzip.
+const BEFORE_DOWNLOADS = '919b622';
+const DOWNLOADS_BOUND_KIB = 5;
+
+function firstScriptAt(commit) {
+  const tree = mkdtempSync(join(tmpdir(), 'tavo-base-'));
+  const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  try {
+    const added = git('worktree', 'add', '--detach', tree, commit);
+    if (added.status !== 0) return { error: (added.stderr || 'git worktree failed').trim().split('\n')[0] };
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(tree, 'scripts', 'webExport.mjs'), '--output-dir', 'dist', '--clear'], {
+      cwd: tree,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_SANDBOX: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (run.status !== 0) return { error: 'its web build failed' };
+    return { kib: gzipKiB(initialScripts(join(tree, 'dist'))) };
+  } finally {
+    git('worktree', 'remove', '--force', tree);
+    rmSync(tree, { recursive: true, force: true });
+  }
+}
 
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
+const before = firstScriptAt(BEFORE_DOWNLOADS);
+if (before.error) console.log(`first script before the downloads (${BEFORE_DOWNLOADS}): not measured, ${before.error}`);
+else {
+  const grown = appKiB - before.kib;
+  console.log(
+    `first script before the downloads and the worker (${BEFORE_DOWNLOADS}): ${before.kib.toFixed(1)} KiB gzip; now ${grown >= 0 ? '+' : ''}${grown.toFixed(1)} KiB (bound +${DOWNLOADS_BOUND_KIB} KiB) ${grown <= DOWNLOADS_BOUND_KIB ? 'OK' : 'OVER'}`,
+  );
+}
 
 // The service worker: its own size, and what its install fetches (once, after the first visit).
 const worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
@@ -94,7 +129,7 @@ try {
   console.log(`page load to the three home sections drawn: ${median(starts.map((r) => r.ms)).toFixed(0)} ms median of ${RUNS}`);
   const calls = [...starts[0].calls].sort();
   const exact = starts.every((r) => JSON.stringify([...r.calls].sort()) === JSON.stringify([...START_CALLS].sort()));
-  console.log(`service calls at start: ${calls.join(', ')} (goal: the three loads and the update check, none repeated) ${exact ? 'OK' : 'OVER'}`);
+  console.log(`service calls at start: ${calls.join(', ')} (goal: the three loads, none repeated; the web build asks no update check) ${exact ? 'OK' : 'OVER'}`);
 } finally {
   await browser.close();
   demo.stop();

@@ -9,7 +9,7 @@ import { AppKit } from './components/AppKit';
 import { colors } from './components/typography';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
-import { DownloadKeeper } from './shell/downloadKeeper';
+import { LateLayers } from './shell/late';
 import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
 
@@ -21,7 +21,7 @@ function AppContainer() {
 // Over every screen; it reads the same store as the screens.
 const AgreementLayer = modelStore.start(AgreementPrompt);
 const Rechecks = modelStore.start(UserRecheck);
-const Downloads = modelStore.start(DownloadKeeper);
+const Downloads = modelStore.start(LateLayers);
 // The WeChat registration, the notification permission and the update check wait for the
 // parent's consent (platform/consent.ts, shell/updateCheck.tsx).
 const Updates = modelStore.start(UpdateCheck);

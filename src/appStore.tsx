@@ -1,5 +1,6 @@
 import { models, type AppDispatch, type State } from './models';
 import { NavigatorView } from './navigation/NavigatorView';
+import { attachLate, START_MODELS } from './shell/late';
 import { routerMiddleware, routerReducer } from './navigation/router';
 import { createModelStore, type ModelStore } from './store';
 import log from './utils/log';
@@ -8,7 +9,7 @@ import log from './utils/log';
 export function buildModelStore(): ModelStore<State, AppDispatch> {
   return createModelStore<State, AppDispatch>({
     initialState: {},
-    models,
+    models: [...models, ...START_MODELS],
     extraReducers: { router: routerReducer },
     onAction: [routerMiddleware],
     onError: (error) => log.error('onError', error),
@@ -16,6 +17,7 @@ export function buildModelStore(): ModelStore<State, AppDispatch> {
 }
 
 export const modelStore = buildModelStore();
+attachLate(modelStore);
 
 /** The screen of the app container's single route `Main`. */
 export const Main = modelStore.start(NavigatorView);

@@ -23,7 +23,6 @@ const model = defineModel<{ loaded: boolean; started: boolean; consented: boolea
       await put({ type: 'node/fetchLatest' });
       await put({ type: 'repository/fetch' });
       await put({ type: 'progress/load' });
-      await put({ type: 'download/load' });
       await put({ type: 'user/restore' });
       // App Store purchases paid but never granted (the app was killed, the network failed)
       await put({ type: 'payment/resendApple' });

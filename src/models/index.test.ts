@@ -1,10 +1,10 @@
 import { buildModelStore } from '../appStore';
 import { models } from './index';
 
-test('the fourteen models, then the progress, kept-answers, payment and download models, register in their fixed order with their initial state', () => {
+test('the fourteen models, then the progress, kept-answers and payment models, register in their fixed order with their initial state; the download model comes after them', () => {
   expect(models.map((m) => m.namespace)).toEqual([
     'app', 'channel', 'repository', 'directory', 'node', 'order', 'subscriber',
-    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress', 'kept', 'payment', 'download',
+    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress', 'kept', 'payment',
   ]);
   const state = buildModelStore().getStore().getState();
   expect(state.app).toEqual({ loaded: false, started: false, consented: false });

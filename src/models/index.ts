@@ -5,10 +5,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RouterAction, RouterActionType, RouterState } from '../navigation/router';
 import { anyAction, type Action, type AnyModel, type EntriesOf, type Entry, type LoadingState, type PayloadArgs } from '../store';
 import app from './app';
+import type download from './download';
 import captcha from './captcha';
 import channel from './channel';
 import directory from './directory';
-import download from './download';
 import kept from './kept';
 import media from './media';
 import node from './node';
@@ -41,12 +41,18 @@ export const models = [
   progress,
   kept,
   payment,
-  download,
 ] as const satisfies readonly AnyModel[];
+
+/**
+ * Models the store registers after the start list. Phones have them at once
+ * (shell/late.tsx); the web build's on-demand script brings them, before any
+ * screen that reads them is drawn (shell/late.web.tsx).
+ */
+export type LateModel = typeof download;
 
 export default models;
 
-type Models = (typeof models)[number];
+type Models = (typeof models)[number] | LateModel;
 
 export type ModelsState = { [M in Models as M['namespace']]: M['state'] };
 

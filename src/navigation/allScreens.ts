@@ -1,6 +1,7 @@
 // Every screen but the home screen. The web build loads this module on demand as
 // one script (screens.web.ts); phones bundle it with the rest (screens.ts).
 import type React from 'react';
+import download from '../models/download';
 import Address from '../pages/Address';
 import AutoRenew from '../pages/AutoRenew';
 import Card from '../pages/Card';
@@ -32,6 +33,10 @@ import type { PushedRouteName, RouteName, TabRouteName } from './routes';
 export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
 export { Kit } from '../components/Kit';
+
+// What the web's first script does without (shell/late.web.tsx).
+export { DownloadKeeper } from '../shell/downloadKeeper';
+export const LATE_MODELS = [download] as const;
 
 /** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
 export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;

@@ -32,6 +32,11 @@ export function DownloadKeeper(): null {
     return on && state.user.session === 'signedIn' && paidOnes(state);
   };
 
+  // the kept list, once per run (the model skips a second ask)
+  useEffect(() => {
+    if (on) void quiet(dispatch(action('download/load')));
+  }, [dispatch, on]);
+
   useEffect(() => {
     if (on) void quiet(dispatch(action('download/owner', { id: user?.id })));
   }, [dispatch, on, user]);

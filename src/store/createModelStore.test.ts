@@ -110,6 +110,26 @@ describe('model store', () => {
     expect(first.getState().a.n).toBe(0);
   });
 
+  test('a model added later answers its actions from its initial state; one already there keeps its branch', async () => {
+    const [a, b] = counterModels();
+    const { store, app } = build([a]);
+    store.dispatch(anyAction('a/add', 3));
+    // before it comes, its actions are unknown ones
+    store.dispatch(anyAction('b/finish'));
+    expect(store.getState().b).toBeUndefined();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().b));
+    app.addModels([a, b]);
+    expect(store.getState().a.n).toBe(3);
+    expect(store.getState().b).toEqual({ list: 'untouched', done: false });
+    expect(seen).toEqual([{ list: 'untouched', done: false }]);
+    await store.dispatch(anyAction('b/slow'));
+    expect(store.getState().b.done).toBe(true);
+    const after = store.getState();
+    app.addModels([b]);
+    expect(store.getState()).toBe(after);
+  });
+
   test('action leaves a missing payload absent', () => {
     expect(anyAction('a/add')).toEqual({ type: 'a/add' });
     expect('payload' in anyAction('a/add')).toBe(false);

@@ -23,6 +23,12 @@ export interface StoreOptions {
 /** S: the tree it holds; D: its dispatch (the client's: `State`, `AppDispatch`). */
 export interface ModelStore<S = Tree, D = Dispatch> {
   start(Root: React.ComponentType): React.ComponentType;
+  /**
+   * Registers models that come later (the web build's on-demand script brings
+   * some): their branches start from their initial state; a namespace the
+   * store has already is left as it is.
+   */
+  addModels(models: readonly AnyModel[]): void;
   getStore(): Omit<Store<S>, 'dispatch'> & { dispatch: D };
 }
 
@@ -31,6 +37,9 @@ interface Entry {
   reducer?: AnyReducer;
   effect?: AnyEffect;
 }
+
+// The branches of models added after the start.
+const ADDED = '@@modelStore/added';
 
 // Models are registered once per process: the address table of each model
 // object is built the first time a store sees it and reused afterwards.
@@ -60,17 +69,24 @@ export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions):
   const effects = new Map<string, Entry>();
   const initial: Tree = { ...(options.initialState ?? {}) };
   const seen = new Set<string>();
-  for (const model of models) {
-    if (seen.has(model.namespace)) continue;
+  const take = (model: AnyModel): boolean => {
+    if (seen.has(model.namespace)) return false;
     seen.add(model.namespace);
     for (const [type, entry] of register(model)) (entry.effect ? effects : reducers).set(type, entry);
-    if (!(model.namespace in initial)) initial[model.namespace] = model.state;
+    return true;
+  };
+  for (const model of models) {
+    if (take(model) && !(model.namespace in initial)) initial[model.namespace] = model.state;
   }
   const extraKeys = Object.keys(extraReducers);
   for (const key of extraKeys) if (!(key in initial)) initial[key] = extraReducers[key](undefined, { type: '@@INIT' });
   initial[LOADING] = loadingReducer(undefined, { type: '@@INIT' });
 
   function rootReducer(state: Tree = initial, action: Action): Tree {
+    if (action.type === ADDED) {
+      const branches = (action.payload as AnyModel[]).filter((model) => !(model.namespace in state));
+      return branches.length === 0 ? state : { ...state, ...Object.fromEntries(branches.map((model) => [model.namespace, model.state])) };
+    }
     const entry = reducers.get(action.type);
     if (entry) {
       const before = state[entry.namespace];
@@ -134,6 +150,10 @@ export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions):
         );
       }
       return ModelStoreRoot;
+    },
+    addModels(later) {
+      const taken = later.filter(take);
+      if (taken.length > 0) store.dispatch({ type: ADDED, payload: taken });
     },
     getStore: () => store as never,
   };
