@@ -84,3 +84,59 @@ test('a member downloads a sound lesson, and with no network, after a reload, pl
   await until('the lesson kept as 已学完', async () => (await keptProgress(page)).entries.some((e) => e.name === SLEEP.lesson && e.done));
   await page.context().close();
 });
+
+test('a paused download keeps its bytes and, resumed, asks only for the rest; the kept file is the whole lesson', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(15_000);
+  await signIn(page, service, PARENT);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  const asked: { path: string; range?: string; ifRange?: string }[] = [];
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/media/av/')) asked.push({ path: url.pathname, range: request.headers().range, ifRange: request.headers()['if-range'] });
+  });
+  const ranges: string[] = [];
+  page.context().on('response', (response) => {
+    const range = response.headers()['content-range'];
+    if (new URL(response.url()).pathname.startsWith('/media/av/') && range) ranges.push(range);
+  });
+
+  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
+  const lessons = channel.getByTestId('expanded-lessons');
+  await lessons.waitFor();
+  // a slow line, so that there is time to pause part-way
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 20_000, uploadThroughput: -1 });
+  await lessons.getByRole('button', { name: `1. ${SLEEP.lesson}`, exact: true }).click();
+  const lessonPage = page.getByTestId('screen-ChannelPlay').getByTestId('lesson-page');
+  const row = lessonPage.getByRole('button', { name: /^下载中 \d+%，暂停$/ });
+  await lessonPage.getByRole('button', { name: '下载', exact: true }).first().click();
+  await until('the download under way', async () => {
+    const name = (await row.first().getAttribute('aria-label').catch(() => null)) ?? '';
+    return Number(/(\d+)%/.exec(name)?.[1] ?? 0) >= 10;
+  }, 30_000);
+  await row.first().click();
+  const paused = lessonPage.getByRole('button', { name: /^已暂停 \d+%，继续下载$/ });
+  await paused.first().waitFor();
+  const partial = await page.evaluate(async () => {
+    const kept = await (await caches.open('tavo-media-partial-v1')).keys();
+    return Promise.all(kept.map(async (request) => (await (await (await caches.open('tavo-media-partial-v1')).match(request))!.arrayBuffer()).byteLength));
+  });
+  assert.equal(partial.length, 1, 'the bytes so far kept');
+  assert.ok((partial[0] ?? 0) > 0);
+
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await paused.first().click();
+  await lessonPage.getByText('已下载', { exact: true }).first().waitFor({ timeout: 30_000 });
+  const resumed = asked.at(-1);
+  assert.equal(resumed?.range, `bytes=${partial[0]}-`, `the rest only: ${JSON.stringify(asked)}`);
+  assert.ok(resumed?.ifRange, 'only if it is still the same file');
+  // the kept file is the lesson's whole file, byte for byte in length
+  const [kept] = await keptPaths(page);
+  const keptBytes = await page.evaluate(async ([name, path]) => (await (await (await caches.open(name)).match(path))!.arrayBuffer()).byteLength, [MEDIA_CACHE, kept ?? ''] as const);
+  assert.equal(keptBytes, Number(/\/(\d+)$/.exec(ranges.at(-1) ?? '')?.[1]), `the whole file, as the service's range says: ${ranges.join(', ')}`);
+  await page.context().close();
+});

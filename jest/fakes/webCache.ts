@@ -10,6 +10,8 @@ interface Served {
   /** Content-Length to send; the chunks' sum unless told otherwise. */
   length?: number;
   type: string;
+  /** Sent as ETag and Accept-Ranges: bytes; a Range with a matching If-Range gets the rest as a 206. */
+  etag?: string;
 }
 
 const served = new Map<string, Served>();
@@ -21,13 +23,26 @@ export const workerMessages: unknown[] = [];
 export const estimate = { quota: 0, usage: 0 };
 
 /** A media file the service answers for this path (the query is ignored), in chunks of these sizes. */
-export function serveMedia(path: string, sizes: number[], options: { status?: number; length?: number; type?: string } = {}) {
+export function serveMedia(path: string, sizes: number[], options: { status?: number; length?: number; type?: string; etag?: string } = {}) {
   served.set(path, {
     status: options.status ?? 200,
     chunks: sizes.map((size, index) => new Uint8Array(size).fill(index + 1)),
     length: options.length,
     type: options.type ?? 'audio/mpeg',
+    etag: options.etag,
   });
+}
+
+/** The chunks from byte `from` on, cut where the file's own chunks are. */
+function chunksFrom(chunks: Uint8Array[], from: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let at = 0;
+  for (const chunk of chunks) {
+    const end = at + chunk.byteLength;
+    if (end > from) out.push(chunk.subarray(Math.max(0, from - at)));
+    at = end;
+  }
+  return out;
 }
 
 /** Lets the next chunk of the answer under way go out. */
@@ -71,10 +86,16 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const file = served.get(url.pathname);
   if (!file) throw new TypeError('Failed to fetch');
   const signal = init.signal;
+  const asked = new Headers(init.headers);
+  const whole = file.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+  const from = /^bytes=(\d+)-$/.exec(asked.get('Range') ?? '');
+  const ranged = file.etag !== undefined && from !== null && asked.get('If-Range') === file.etag && Number(from[1]) < whole;
+  const start = ranged ? Number(from[1]) : 0;
+  const parts = ranged ? chunksFrom(file.chunks, start) : file.chunks;
   let index = 0;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
-      if (index >= file.chunks.length) {
+      if (index >= parts.length) {
         controller.close();
         return;
       }
@@ -86,15 +107,15 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
           reject(new DOMException('aborted', 'AbortError'));
         });
       });
-      controller.enqueue(file.chunks[index]);
+      controller.enqueue(parts[index]);
       index += 1;
     },
   });
-  const length = file.length ?? file.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  return new Response(file.status >= 200 && file.status < 300 ? body : null, {
-    status: file.status,
-    headers: { 'Content-Type': file.type, 'Content-Length': String(length) },
-  });
+  const length = (file.length ?? whole) - start;
+  const headers: Record<string, string> = { 'Content-Type': file.type, 'Content-Length': String(length) };
+  if (file.etag !== undefined) Object.assign(headers, { ETag: file.etag, 'Accept-Ranges': 'bytes' });
+  if (ranged) headers['Content-Range'] = `bytes ${start}-${whole - 1}/${whole}`;
+  return new Response(file.status >= 200 && file.status < 300 ? body : null, { status: ranged ? 206 : file.status, headers });
 }
 
 /** Installs the browser's globals; `storage: false` is a browser without the storage manager. */

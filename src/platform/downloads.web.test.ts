@@ -34,7 +34,69 @@ test('a download streams with its progress, then is kept whole under its bare ad
   expect(workerMessages).toHaveLength(2);
 });
 
-test('a pause keeps nothing partial; the resumed run fetches the whole file again', async () => {
+describe('pause and resume', () => {
+  const PARTIAL = 'tavo-media-partial-v1';
+  const ETAG = '"v1"';
+
+  test('a pause keeps the bytes so far; the resumed run, even from a fresher address, asks only for the rest and keeps the file whole', async () => {
+    serveMedia('/media/av/sound-1.mp3', [1000, 1000, 500], { etag: ETAG });
+    const first = downloads.start({ url: SIGNED, name: '7/1.mp3' });
+    await step(1);
+    await first.pause();
+    const paused = await first.ended;
+    expect(paused).toMatchObject({ kind: 'paused', resume: expect.any(String) });
+    expect(await cached(PARTIAL)).toEqual({ [KEPT]: 1000 });
+    expect(await cached(MEDIA_CACHE)).toEqual({});
+
+    const seen: DownloadProgress[] = [];
+    const fresher = `${KEPT}?u=7&exp=2&sig=y`;
+    const again = downloads.start({ url: fresher, name: '7/1.mp3', resume: (paused as { resume: string }).resume, onProgress: (p) => seen.push(p) });
+    await step(2);
+    expect(await again.ended).toEqual({ kind: 'done', file: KEPT, bytes: 2500 });
+    expect(fetched.slice(1).map((call) => [call.url, call.headers.get('Range'), call.headers.get('If-Range')])).toEqual([[fresher, 'bytes=1000-', ETAG]]);
+    expect(seen).toEqual([
+      { bytes: 2000, total: 2500 },
+      { bytes: 2500, total: 2500 },
+    ]);
+    expect(await cached(MEDIA_CACHE)).toEqual({ [KEPT]: 2500 });
+    expect(await cached(PARTIAL)).toEqual({});
+    // the joined file is the service's bytes in order
+    const kept = new Uint8Array(await ((await (await caches.open(MEDIA_CACHE)).match(KEPT)) as Response).arrayBuffer());
+    expect([kept[0], kept[999], kept[1000], kept[1999], kept[2000], kept[2499]]).toEqual([1, 1, 2, 2, 3, 3]);
+  });
+
+  test.each([
+    { case: 'the file changed since (another ETag)', etag: '"v2"', resumeBytes: undefined },
+    { case: 'the kept bytes are gone', etag: ETAG, resumeBytes: 'drop' },
+    { case: 'the resume state is not one this adapter wrote', etag: ETAG, resumeBytes: 'garbage' },
+  ])('$case: the whole file is fetched again', async ({ etag, resumeBytes }) => {
+    serveMedia('/media/av/sound-1.mp3', [1000, 1000], { etag: ETAG });
+    const first = downloads.start({ url: SIGNED, name: '7/1.mp3' });
+    await step(1);
+    await first.pause();
+    let resume = ((await first.ended) as { resume: string }).resume;
+    if (resumeBytes === 'drop') await (await caches.open(PARTIAL)).delete(KEPT);
+    if (resumeBytes === 'garbage') resume = '{"bytes":-1}';
+    serveMedia('/media/av/sound-1.mp3', [1000, 1000], { etag });
+    const again = downloads.start({ url: SIGNED, name: '7/1.mp3', resume });
+    await step(2);
+    expect(await again.ended).toEqual({ kind: 'done', file: KEPT, bytes: 2000 });
+    expect(fetched.at(-1)?.headers.get('Range') ?? null).toBe(resumeBytes === undefined ? 'bytes=1000-' : null);
+    expect(await cached(MEDIA_CACHE)).toEqual({ [KEPT]: 2000 });
+  });
+
+  test('removing a paused download drops its kept bytes', async () => {
+    serveMedia('/media/av/sound-1.mp3', [1000, 1000], { etag: ETAG });
+    const first = downloads.start({ url: SIGNED, name: '7/1.mp3' });
+    await step(1);
+    await first.pause();
+    await first.ended;
+    await downloads.remove(KEPT);
+    expect(await cached(PARTIAL)).toEqual({});
+  });
+});
+
+test('a pause of an answer that cannot be resumed (no validator) keeps nothing partial; the resumed run fetches the whole file again', async () => {
   serveMedia('/media/av/sound-1.mp3', [1000, 1000]);
   const first = downloads.start({ url: SIGNED, name: '7/1.mp3' });
   await step(1);
