@@ -112,7 +112,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     sandbox: options.sandbox,
   });
   const answers = new AnswerCache();
-  const media = new LessonMedia(state, options.mediaSigningSecret);
+  const media = new LessonMedia(state, options.mediaSigningSecret, options.mediaLifetimeS);
   const env: RouteEnv = { state, sandbox: options.sandbox, fallbackOrigin: options.fallbackOrigin, keys, apple, answers, media };
 
   app.decorate('demo', { state, faults, keys, apple, answers, media });

@@ -33,9 +33,9 @@ const TRIAL_VIDEO = lessonOf('46', 'mov', 1);
 const FREE_SOUND = lessonOf('36', 'sound', 2);
 const PAID_103 = lessonOf('40', 'mov', 2);
 
-function clocked(): { app: DemoServer; setClock: (ms: number) => void } {
+function clocked(options: { mediaLifetimeS?: number } = {}): { app: DemoServer; setClock: (ms: number) => void } {
   let at = NOW.getTime();
-  const { app } = testServer({ now: () => new Date(at) });
+  const { app } = testServer({ now: () => new Date(at), ...options });
   return { app, setClock: (ms) => (at = ms) };
 }
 
@@ -322,6 +322,20 @@ describe('lesson answers', () => {
       expect([u, Number(exp)]).toEqual(['1001', NOW.getTime() / 1000 + SIGNED_LIFETIME_S]);
     }
     expect((await fetchMedia(app, address)).statusCode).toBe(200);
+    await app.close();
+  });
+
+  test('a shorter lifetime set for the service: the address expires then, and a kept answer is not given out past half of it', async () => {
+    const { app, setClock } = clocked({ mediaLifetimeS: 20 });
+    const member = await signIn(app, MEMBER);
+    const first = await addressIn(app, PAID_VIDEO, member);
+    expect(Number(new URL(first, ORIGIN).searchParams.get('exp'))).toBe(NOW.getTime() / 1000 + 20);
+    setClock(NOW.getTime() + 10_000);
+    const second = await addressIn(app, PAID_VIDEO, member);
+    expect(second).not.toBe(first);
+    setClock(NOW.getTime() + 20_000);
+    expect((await fetchMedia(app, first, { range: 'bytes=0-99' })).statusCode).toBe(403);
+    expect((await fetchMedia(app, second, { range: 'bytes=0-99' })).statusCode).toBe(206);
     await app.close();
   });
 

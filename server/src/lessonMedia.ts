@@ -11,10 +11,8 @@ import type { DemoState } from './state';
 
 export const MEDIA_PATH = '/media/av/';
 export const PREVIEW_PATH = '/media/preview/';
-/** How long a signed address holds. */
+/** How long a signed address holds unless the service is told otherwise. */
 export const SIGNED_LIFETIME_S = 3600;
-/** A kept answer with signed addresses is given out for half their life, so none arrives about to expire. */
-export const SIGNED_KEEP_MS = (SIGNED_LIFETIME_S * 1000) / 2;
 /** A course without a preview length lets anyone play this much (the client's default too). */
 export const DEFAULT_PREVIEW_SECONDS = 45;
 /**
@@ -57,6 +55,7 @@ export class LessonMedia {
   constructor(
     private readonly state: DemoState,
     private readonly secret: string,
+    private readonly lifetimeS: number = SIGNED_LIFETIME_S,
   ) {}
 
   // The catalogue is replaced by a reset (with the same content); each one is indexed once.
@@ -92,10 +91,10 @@ export class LessonMedia {
     return createHmac('sha256', this.secret).update(`${path}\n${userId}\n${exp}`).digest();
   }
 
-  /** The whole file's address signed for `user`, good for an hour from `now` (ms). */
+  /** The whole file's address signed for `user`, good for the lifetime (an hour) from `now` (ms). */
   signed(name: string, user: User, now: number): string {
     const path = MEDIA_PATH + name;
-    const exp = String(Math.floor(now / 1000) + SIGNED_LIFETIME_S);
+    const exp = String(Math.floor(now / 1000) + this.lifetimeS);
     const sig = this.signature(path, user.id, exp).toString('base64url');
     return `${path}?u=${encodeURIComponent(user.id)}&exp=${exp}&sig=${sig}`;
   }
@@ -111,7 +110,8 @@ export class LessonMedia {
     if (name === undefined || paid === undefined) return { path, until: Infinity };
     const end = user && paid.channel ? this.state.subscribedUntil(user, paid.channel) : null;
     if (!user || end === null) return { path: PREVIEW_PATH + name, until: Infinity };
-    return { path: this.signed(name, user, now), until: Math.min(now + SIGNED_KEEP_MS, Date.parse(end)) };
+    // a kept answer with signed addresses is given out for half their life, so none arrives about to expire
+    return { path: this.signed(name, user, now), until: Math.min(now + (this.lifetimeS * 1000) / 2, Date.parse(end)) };
   }
 
   /** Why a request for a media file must be refused (403), or undefined when it may have it. */

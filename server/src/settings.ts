@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { newSigningKey, signingKeyOf } from './apple';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './calendar';
 import { type FaultMode, isFaultMode } from './faults';
-import { SANDBOX_MEDIA_SECRET } from './lessonMedia';
+import { SANDBOX_MEDIA_SECRET, SIGNED_LIFETIME_S } from './lessonMedia';
 
 export interface ServerOptions {
   /** Sandbox sign-in credentials, the payment notice and the test endpoints. */
@@ -35,6 +35,8 @@ export interface ServerOptions {
   appleSigningKey: string;
   /** Key of the signed addresses of paid lessons' media. */
   mediaSigningSecret: string;
+  /** How long (s) a signed media address holds. */
+  mediaLifetimeS: number;
   /** Origins, besides loopback ones, whose pages may call the API. */
   corsOrigins: string[];
   /** Time zone of the check-in days. */
@@ -65,6 +67,7 @@ export function defaultOptions(): ServerOptions {
     appleBundleId: 'com.lizixingqiu.tavo',
     appleSigningKey: newSigningKey(),
     mediaSigningSecret: SANDBOX_MEDIA_SECRET,
+    mediaLifetimeS: SIGNED_LIFETIME_S,
     corsOrigins: [],
     timeZone: DEFAULT_TIME_ZONE,
     now: () => new Date(),
@@ -80,6 +83,12 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > max) throw new SettingError(`${name} must be a whole number up to ${max}`);
   return Number(raw);
+}
+
+function lifetime(env: NodeJS.ProcessEnv, fallback: number): number {
+  const seconds = integer(env, 'DEMO_MEDIA_LIFETIME_S', fallback, 86_400);
+  if (seconds === 0) throw new SettingError('DEMO_MEDIA_LIFETIME_S must be at least 1');
+  return seconds;
 }
 
 /** DER (or PEM) certificate files, comma-separated. */
@@ -149,6 +158,7 @@ export function readSettings(env: NodeJS.ProcessEnv): { options: ServerOptions; 
     appleBundleId: env.DEMO_APPLE_BUNDLE_ID || base.appleBundleId,
     appleSigningKey: signingKey(env, base.appleSigningKey),
     mediaSigningSecret: mediaSecret(env, sandbox),
+    mediaLifetimeS: lifetime(env, base.mediaLifetimeS),
     corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     timeZone,
     logger: env.DEMO_LOG_REQUESTS === '1',
