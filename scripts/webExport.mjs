@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMMON_CHUNK_ENV, withCommonChunk } from './commonChunk.mjs';
 import { compressTree } from './compress.mjs';
 import { withHomeFrame } from './homeFrame.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -23,11 +24,11 @@ export async function webExport(args, cwd = process.cwd()) {
   const run = spawnSync(process.execPath, [cli, 'export', '-p', 'web', ...all], {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...COMMON_CHUNK_ENV, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) return run.status ?? 1;
   const index = join(out, 'index.html');
-  if (existsSync(index)) writeFileSync(index, withHomeFrame(readFileSync(index, 'utf8'), out));
+  if (existsSync(index)) writeFileSync(index, withHomeFrame(withCommonChunk(readFileSync(index, 'utf8'), out), out));
   // After the frame (the page's revision is its final text), before the copies (sw.js gets its own).
   const { count, size } = await writeServiceWorker(out);
   console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);

@@ -1,7 +1,6 @@
-// Every screen but the home screen. The web build loads this module on demand as
-// one script (screens.web.ts); phones bundle it with the rest (screens.ts).
+// Every screen but the home screen, for phones, which bundle them all
+// (screens.ts); the web build fetches each screen's own script (screens.web.ts).
 import type React from 'react';
-import download from '../models/download';
 import Address from '../pages/Address';
 import AutoRenew from '../pages/AutoRenew';
 import Card from '../pages/Card';
@@ -28,15 +27,7 @@ import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
 import type { PushedRouteName, RouteName, TabRouteName } from './routes';
 
-// Drawn over the screens; on the web they come with them in the on-demand script,
-// and so does the kit's provider that the web build puts around them.
-export { DialogView } from '../platform/DialogView';
-export { default as Toast } from 'react-native-root-toast';
-export { Kit } from '../components/Kit';
-
-// What the web's first script does without (shell/late.web.tsx).
-export { DownloadKeeper } from '../shell/downloadKeeper';
-export const LATE_MODELS = [download] as const;
+export { DialogView, Toast, Kit, DownloadKeeper, LATE_MODELS } from './kitParts';
 
 /** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
 export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;

@@ -1,3 +1,3 @@
-// What the web build fetches on demand as one script (see onDemand.web.ts);
+// What the web build fetches on demand (see onDemand.web.ts);
 // phones have it bundled.
-export const loadOnDemand = async () => import('./allScreens');
+export const loadOnDemand = async () => import('./kitParts');

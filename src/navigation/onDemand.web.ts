@@ -1,9 +1,7 @@
-// The web build's one on-demand script: every screen but the home screen, the
-// in-app dialog and the toast presenter, and the parts the first screen does
-// without (shell/late.web.tsx). One script rather than several: modules shared
-// by several on-demand scripts would otherwise be moved into a common script
-// that the page loads at once.
-type OnDemand = typeof import('./allScreens');
+// The web build's script of what every on-demand screen needs besides itself
+// (kitParts.ts): each screen's own script comes with it (screens.web.ts), and so
+// do the in-app dialog and the toast presenter.
+type OnDemand = typeof import('./kitParts');
 
 export interface OnDemandScript<T> {
   /** The script, fetched at the first ask; a fetch lost on a bad network is tried again at the next. */
@@ -47,7 +45,7 @@ export function onDemandScript<T>(fetchScript: () => Promise<T>): OnDemandScript
   };
 }
 
-const script = onDemandScript<OnDemand>(() => import('./allScreens'));
+const script = onDemandScript<OnDemand>(() => import('./kitParts'));
 
 export const loadOnDemand = (): Promise<OnDemand> => script.load();
 export const whenOnDemand = (run: (all: OnDemand) => void): (() => void) => script.when(run);

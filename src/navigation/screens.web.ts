@@ -1,39 +1,76 @@
 // The web build keeps the first page's script small: every screen but the home
-// screen comes in one script of its own, fetched when one of them is first opened
-// (or once the page has loaded and the browser is idle). One script rather than one
-// per screen: modules shared by several on-demand scripts would otherwise be moved
-// into a common script that the page loads at once.
+// screen comes in a script of its own (or of a small group that always goes
+// together, screenGroups/), fetched when it is first opened, with the script of
+// what every such screen needs (kitParts.ts, through onDemand.ts). Modules that
+// several of them share are in one common script the first of them brings
+// (scripts/commonChunk.mjs); none of them runs before its screen is opened.
 import { createElement, lazy } from 'react';
 import Home from '../pages/Home';
 import type { Screen, Screens } from './allScreens';
+import { loadOnDemand } from './onDemand';
+import { withCommonChunk } from './commonChunk';
 import { PUSHED_ROUTES, type PushedRouteName, type RouteName, type TabRouteName } from './routes';
 
-import { loadOnDemand } from './onDemand';
+withCommonChunk();
 
-type AllScreens = typeof import('./allScreens');
+type Loaded<N extends RouteName> = Promise<Screen<N>>;
 
-// Each in the kit's provider, which comes in the same script (the app has none around it here).
-function onDemand<N extends RouteName>(pick: (all: AllScreens) => Screen<N> | undefined): Screen<N> {
+// One import() per group: each is a script of its own.
+const channel = () => import('./screenGroups/channel');
+const lesson = () => import('./screenGroups/lesson');
+const feed = () => import('./screenGroups/feed');
+const payment = () => import('./screenGroups/payment');
+const signIn = () => import('./screenGroups/signIn');
+const me = () => import('./screenGroups/me');
+const legal = () => import('./screenGroups/legal');
+const purchased = () => import('./screenGroups/purchased');
+
+/** Where each route's screen comes from; a route without one fails the type-check. */
+export const SCREEN_SCRIPTS: { [R in Exclude<RouteName, 'Home' | 'HomeStack' | 'LinksStack' | 'SettingsStack'>]: () => Loaded<R> } = {
+  Channel: async () => (await channel()).Channel,
+  Repo: async () => (await channel()).Repo,
+  ChannelPlay: async () => (await lesson()).ChannelPlay,
+  Features: async () => (await feed()).Features,
+  Play: async () => (await feed()).Play,
+  Search: async () => (await feed()).Search,
+  Payment: async () => (await payment()).Payment,
+  Order: async () => (await payment()).Order,
+  Login: async () => (await signIn()).Login,
+  Mobile: async () => (await signIn()).Mobile,
+  Settings: async () => (await me()).Settings,
+  Checkin: async () => (await me()).Checkin,
+  Message: async () => (await me()).Message,
+  Address: async () => (await me()).Address,
+  Point: async () => (await me()).Point,
+  Subscription: async () => (await me()).Subscription,
+  Downloads: async () => (await me()).Downloads,
+  Card: async () => (await me()).Card,
+  Letter: async () => (await me()).Letter,
+  Law: async () => (await legal()).Law,
+  Private: async () => (await legal()).Private,
+  AutoRenew: async () => (await legal()).AutoRenew,
+  Links: async () => (await purchased()).Links,
+};
+
+// Each in the kit's provider, which comes with kitParts (the app has none around it here).
+function onDemand<N extends keyof typeof SCREEN_SCRIPTS>(name: N): Screen<N> {
   return lazy(async () => {
-    const all = await loadOnDemand();
-    const Picked = (pick(all) ?? (() => null)) as React.ComponentType<any>;
-    return { default: (props: object) => createElement(all.Kit, null, createElement(Picked, props)) };
-  });
+    const [Picked, kit] = await Promise.all([SCREEN_SCRIPTS[name](), loadOnDemand()]);
+    return { default: (props: object) => createElement(kit.Kit, null, createElement(Picked as React.ComponentType<any>, props)) };
+  }) as Screen<N>;
 }
 
-/** Screens of the root stack, from the one route table; `Home` is drawn by the tab bar. */
-export const ROOT_SCREENS = Object.fromEntries(
-  PUSHED_ROUTES.map((name) => [name, onDemand<typeof name>((all) => all.ROOT_SCREENS[name] as Screen<typeof name>)]),
-) as Screens<PushedRouteName>;
+/** Screens of the root stack; `Home` is drawn by the tab bar. */
+export const ROOT_SCREENS = Object.fromEntries(PUSHED_ROUTES.map((name) => [name, onDemand(name)])) as Screens<PushedRouteName>;
 
 /** The one screen of each tab's stack. */
 export const TAB_SCREENS: Screens<TabRouteName> = {
   Home,
-  Links: onDemand((all) => all.OTHER_TAB_SCREENS.Links),
-  Settings: onDemand((all) => all.OTHER_TAB_SCREENS.Settings),
+  Links: onDemand('Links'),
+  Settings: onDemand('Settings'),
 };
 
-// The on-demand script is fetched at the parent's first touch or key (the next
+// The kit's script is fetched at the parent's first touch or key (the next
 // screen is then on its way), or some seconds after the page has loaded and the
 // browser is idle: not while the first screen is still being drawn and loaded.
 export const PRELOAD_AFTER_LOAD_MS = 6000;

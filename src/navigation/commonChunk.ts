@@ -1,0 +1,2 @@
+// Phones bundle every screen: no script is fetched on demand.
+export function withCommonChunk(): void {}

@@ -1,0 +1,2 @@
+// 已购.
+export { default as Links } from '../../pages/Links';
