@@ -18,10 +18,24 @@ export function commonChunkAddress(dist) {
   return name ? `/${SCRIPTS.join('/')}/${name}` : undefined;
 }
 
-/** The page with the common script named in its head (none when the export has none). */
+// The on-demand scripts one tap away from home (src/navigation/screenGroups/ and
+// kitParts.ts, by their file names): the page fetches them once home is drawn,
+// without running them (src/navigation/screens.web.ts).
+export const ONE_TAP = ['kitParts', 'channel', 'lesson', 'feed', 'me', 'purchased'];
+
+/** Addresses of the scripts named, as the export wrote them. */
+export function scriptAddresses(dist, names) {
+  const dir = join(dist, ...SCRIPTS);
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir);
+  return names.flatMap((name) => files.filter((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f)).map((f) => `/${SCRIPTS.join('/')}/${f}`));
+}
+
+/** The page with the common script and the scripts to fetch ahead named in its head. */
 export function withCommonChunk(html, dist) {
   const address = commonChunkAddress(dist);
-  if (!address) return html;
-  if (html.includes(`src="${address}"`)) throw new Error('the page loads the common script at start: the serializer patch is not applied');
-  return html.replace('</head>', `<meta name="tavo-common-chunk" content="${address}"></head>`);
+  const ahead = [...(address ? [address] : []), ...scriptAddresses(dist, ONE_TAP)];
+  if (address && html.includes(`src="${address}"`)) throw new Error('the page loads the common script at start: the serializer patch is not applied');
+  const metas = (address ? `<meta name="tavo-common-chunk" content="${address}">` : '') + (ahead.length ? `<meta name="tavo-prefetch" content="${ahead.join(' ')}">` : '');
+  return html.replace('</head>', `${metas}</head>`);
 }

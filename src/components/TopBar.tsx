@@ -1,9 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { BACK_LABEL } from './topBarLabels';
 import { colors } from './typography';
 
-export const BACK_LABEL = '返回';
+export { BACK_LABEL };
+
 
 export interface TopBarProps {
   title: string;

@@ -26,12 +26,13 @@ import {
   type FailReason,
   type MediaKind,
 } from './downloadRules';
+import { DOWNLOADS_KEY } from './downloadKey';
 import { runLoad } from './loads';
 import type { Channel, Directory } from './records';
 
 export type { DownloadEntry, DownloadStatus, FailReason, MediaKind } from './downloadRules';
 
-export const DOWNLOADS_KEY = '@tavo:downloads';
+export { DOWNLOADS_KEY };
 export const NO_MEDIA_MESSAGE = '本节没有可下载的音视频';
 
 /** The run under way: its entry, its task once started, and why it is being stopped. */

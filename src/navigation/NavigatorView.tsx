@@ -6,6 +6,7 @@ import { FocusContext, NavigationContext } from './context';
 import { useBrowserHistory } from './history';
 import { useIncomingLinks } from './linking';
 import { makeHandle } from './makeHandle';
+import { PendingScreen } from './PendingScreen';
 import { navActions, type Route, type RouterState, type TabState } from './router';
 import { TABS, type PushedRouteName } from './routes';
 import { ROOT_SCREENS, TAB_SCREENS } from './screens';
@@ -17,17 +18,20 @@ const ScreenHost = memo(function ScreenHost({
   focused,
   dispatch,
   Screen,
+  pushed = false,
 }: {
   route: Route;
   focused: boolean;
   dispatch: AppDispatch;
   Screen: React.ComponentType<any>;
+  /** A screen of the root stack, whose frame has the back control. */
+  pushed?: boolean;
 }) {
   const handle = useMemo(() => makeHandle(dispatch, route), [dispatch, route]);
   return (
     <NavigationContext.Provider value={handle}>
       <FocusContext.Provider value={focused}>
-        <Suspense fallback={<View style={styles.loadingPage} />}>
+        <Suspense fallback={<PendingScreen onBack={pushed ? () => dispatch(navActions.back()) : undefined} />}>
           <Screen navigation={handle} route={route} />
         </Suspense>
       </FocusContext.Provider>
@@ -137,7 +141,7 @@ export function NavigatorView() {
             {route.routeName === 'Home' ? (
               <Tabs tabs={route.state as TabState} focused={focused} dispatch={dispatch} />
             ) : (
-              <ScreenHost route={route} focused={focused} dispatch={dispatch} Screen={ROOT_SCREENS[route.routeName as PushedRouteName]} />
+              <ScreenHost route={route} focused={focused} dispatch={dispatch} Screen={ROOT_SCREENS[route.routeName as PushedRouteName]} pushed />
             )}
           </View>
         );
@@ -150,7 +154,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  loadingPage: { flex: 1, backgroundColor: '#F9FAFB' },
   tabBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

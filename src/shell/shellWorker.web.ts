@@ -1,11 +1,10 @@
 // Registers the service worker that keeps the app shell for starts without a
 // network (web/serviceWorker.ts, written into the build as /sw.js). Late on
-// purpose: once the page has loaded and the on-demand script has come (some
-// seconds after the load, navigation/screens.web.ts), when the browser is idle.
-// The worker's install then finds the scripts in the HTTP cache and fetches
-// nothing while the home screen loads.
-import { loadOnDemand } from '../navigation/onDemand';
-import { PRELOAD_AFTER_LOAD_MS } from '../navigation/screens.web';
+// purpose: once the page has loaded and the screens one tap away have been
+// fetched ahead (some seconds after the load, navigation/screens.web.ts), when
+// the browser is idle. The worker's install then finds those scripts in the
+// HTTP cache and fetches nothing while the home screen loads.
+import { prefetchScreens, PRELOAD_AFTER_LOAD_MS } from '../navigation/screens.web';
 
 export const WORKER_URL = '/sw.js';
 
@@ -16,7 +15,7 @@ export function registerShellWorker(): void {
   const idle = (then: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(then, { timeout: 5000 }) : setTimeout(then, 0));
   const afterLoad = () =>
     setTimeout(() => {
-      void loadOnDemand().then(() => idle(register), () => idle(register));
+      void prefetchScreens().then(() => idle(register));
     }, PRELOAD_AFTER_LOAD_MS);
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
