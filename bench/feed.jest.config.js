@@ -11,4 +11,7 @@ module.exports = {
   rootDir: path.dirname(require.resolve('../jest.config.js')),
   roots: ['<rootDir>/bench'],
   testMatch: ['**/bench/feed.measure.tsx'],
+  // A measure must finish and report on a loaded machine, however slowly: jest's
+  // 5 s default would end the windowing measure half-way and leave no result.
+  testTimeout: 60 * 60_000,
 };
