@@ -46,7 +46,7 @@ test('a member downloads a sound lesson, and with no network, after a reload, pl
   await signIn(page, service, PARENT);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');

@@ -295,9 +295,11 @@ test('a video card opens the top bar and the player; related cards switch the pa
   assert.ok((await titles.nth(1).boundingBox())!.y > videoTop);
   assert.equal(await play.getByText('推荐', { exact: true }).isVisible(), true);
 
-  // the related list: the nodes of the first tag
+  // the related list: the nodes of the first tag, less the item itself, which the tag's list holds
+  const without = (heading: string) => related.headings.filter((h) => h !== heading);
+  assert.ok(related.headings.includes('孩子几点睡最合适') && related.headings.includes('周末也要准时睡觉吗'));
   const scroll = play.getByTestId('play-scroll');
-  await until('the related nodes', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(related.headings));
+  await until('the related nodes', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(without('孩子几点睡最合适')));
   assert.ok(requests.some((q) => q.get('keyword') === '准时睡觉'));
   const depth = await page.evaluate(() => window.history.length);
 
@@ -314,7 +316,7 @@ test('a video card opens the top bar and the player; related cards switch the pa
   assert.equal(await page.evaluate(() => window.history.length), depth, 'no new screen');
 
   // a video among them: the player is back, for this node
-  await until('the related nodes again', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(related.headings));
+  await until('the related nodes again', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(without('周末也要准时睡觉吗')));
   const other = scroll.getByRole('button', { name: '睡前两小时不看屏幕' });
   await other.scrollIntoViewIfNeeded();
   await other.click();

@@ -80,7 +80,7 @@ async function start(signedIn = true): Promise<Page> {
 
 /** From the home tab through a channel to the expanded lessons of one of its courses. */
 async function openCourse(page: Page, channelName: string, courseTitle: string): Promise<Locator> {
-  await page.getByRole('button', { name: `加入${channelName}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: channelName, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(courseTitle) }).click();
   const lessons = channel.getByTestId('expanded-lessons');

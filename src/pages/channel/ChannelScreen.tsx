@@ -13,7 +13,7 @@ import { isPending, shownOf } from '../../models/loads';
 import type { Channel, Directory, Repository } from '../../models/records';
 import { listKey, sameId, textOf } from '../../utils/readers';
 import { gateChannel, selectChannel, selectChannelCourses, selectCourseLessons } from '../../models/selectors';
-import type { ScreenProps } from '../../navigation/context';
+import { pushLesson, type ScreenProps } from '../../navigation/context';
 import { delay } from '../../store';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { settle } from '../../store/settle';
@@ -96,8 +96,9 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
   const live = useRef(true);
 
   useEffect(() => {
-    // Side by side: a guest is sent to sign in while the channel loads.
-    dispatch(action('user/current'));
+    // The parent's record is checked, but a guest is not sent to sign in: browsing needs no
+    // account, and the payment asks for one when it needs it.
+    dispatch(action('user/restore'));
     dispatch(action('channel/find', { id }));
     dispatch(action('channel/fetchRepos', { id }));
   }, [dispatch, id]);
@@ -117,14 +118,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
     if (live.current) setRefreshing(false);
   }, [dispatch, id]);
 
-  const openLesson = useCallback(
-    (lesson: Directory, course: Repository) => {
-      const id = parseId(lesson.id);
-      const courseId = parseId(course.id);
-      if (id !== undefined && courseId !== undefined) navigation.push('ChannelPlay', { id, repository_id: courseId });
-    },
-    [navigation],
-  );
+  const openLesson = useCallback((lesson: Directory, course: Repository) => pushLesson(navigation, lesson.id, course.id), [navigation]);
 
   const channel: Channel | undefined = shown.show === 'data' ? shown.data : undefined;
   const bar = barState(gateChannel(slot));

@@ -231,12 +231,54 @@ describe('ways out', () => {
     await settle(2500);
   });
 
-  test('a channel card reacts only through its button', async () => {
+  test.each([
+    ['its picture and names', () => fireEvent.press(screen.getByRole('button', { name: '频道1' }))],
+    ['its 加入', () => fireEvent.press(screen.getByRole('button', { name: '加入频道1' }))],
+  ])('a channel card opens its channel through %s', async (_name, press) => {
     serve();
     const view = await openHome();
-    const card = screen.getByText('频道1');
-    fireEvent.press(card);
-    expect(view.topRoute()).toBe('Home');
-    expect(within(screen.getByTestId('home-channels')).getAllByText('加入')).toHaveLength(2);
+    act(() => press());
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index]).toMatchObject({ routeName: 'Channel', params: { id: 'c1' } });
+    await settle(2500);
+  });
+
+  test('a guest\'s 加入 opens the channel and stays there: no sign-in over it', async () => {
+    serve();
+    service.on('GET /services/api/channels/:id', documentOf(channelResource('1')));
+    service.on('GET /v1/api/channels/:id/repositories', documentOf([]));
+    const view = await openHome();
+    act(() => fireEvent.press(screen.getByRole('button', { name: '加入频道1' })));
+    await settle(2500);
+    expect(view.topRoute()).toBe('Channel');
+    expect(countOf('GET /v1/api/user')).toBe(0);
+  });
+});
+
+describe('recommended channels', () => {
+  test('lists the published channels in order; a held one says 已订阅 and still opens its channel', async () => {
+    service.on(
+      fetchChannels,
+      documentOf([
+        channelResource('1', { is_subscribed: true, subscribed_until: '2099-01-01T00:00:00Z' }),
+        channelResource('2', { is_published: false }),
+        channelResource('3', { is_published: true, is_subscribed: false }),
+        channelResource('4'),
+      ]),
+    );
+    service.on(getLatestNodes, demo.nodes());
+    service.on(getRepositories, demo.courses());
+    const view = await openHome();
+    const list = within(screen.getByTestId('home-channels'));
+    expect(list.getAllByTestId('channel-card').map((card) => card.props.accessibilityLabel)).toEqual(['频道1', '频道3', '频道4']);
+    expect(list.queryByText('频道2')).toBeNull();
+    expect(list.getAllByRole('button', { name: /^(加入|已订阅)/ }).map((button) => button.props.accessibilityLabel)).toEqual([
+      '已订阅频道1',
+      '加入频道3',
+      '加入频道4',
+    ]);
+    act(() => fireEvent.press(list.getByRole('button', { name: '已订阅频道1' })));
+    expect(view.store.getState().router.routes.at(-1)).toMatchObject({ routeName: 'Channel', params: { id: 'c1' } });
+    await settle(2500);
   });
 });

@@ -12,7 +12,7 @@ import { colors } from '../../components/typography';
 import { isPending, shownOf } from '../../models/loads';
 import { textOf } from '../../utils/readers';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
-import { pushById, type ScreenProps } from '../../navigation/context';
+import { pushById, pushLesson, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
@@ -33,7 +33,6 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   const channelKey = courseChannelKey(course);
   const channelSlot = useAppSelector((state) => selectChannel(state, channelKey));
   const [tab, setTab] = useState(0);
-  const [currentId, setCurrentId] = useState<unknown>(undefined);
 
   useEffect(() => {
     dispatch(action('repository/find', { id }));
@@ -44,13 +43,8 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
 
-  const openLesson = useCallback(
-    (lessonId: unknown) => {
-      setCurrentId(lessonId);
-      dispatch(action('directory/find', { id: lessonId }));
-    },
-    [dispatch],
-  );
+  // A lesson opens its screen, as a lesson row of the channel screen does.
+  const openLesson = useCallback((lessonId: unknown) => pushLesson(navigation, lessonId, id), [navigation, id]);
 
   const channel = gateChannel(channelSlot);
   const footer = footerState(channel);
@@ -71,7 +65,6 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
           <LessonList
             courseId={id}
             title={course.title}
-            currentId={currentId}
             subscribed={isSubscribed(channelSlot)}
             onOpen={openLesson}
             channelKey={channelKey}
@@ -99,7 +92,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
           data={BLOCKS}
           keyExtractor={(block) => block}
           renderItem={renderBlock}
-          extraData={[course, channel, tab, currentId, channelSlot]}
+          extraData={[course, channel, tab, channelSlot, openLesson]}
           style={styles.page}
           contentContainerStyle={styles.content}
           testID="course-page"
