@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { LoadingBlock } from '../../components/LoadingBlock';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
@@ -101,6 +102,11 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
     dispatch(action('channel/find', { id }));
     dispatch(action('channel/fetchRepos', { id }));
   }, [dispatch, id]);
+
+  // the subscribe bar follows the parent who signed in over the channel
+  useOnSignIn(() => {
+    dispatch(action('channel/find', { id }));
+  });
 
   useEffect(() => {
     live.current = true;

@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonList } from '../../components/LessonList';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
@@ -43,6 +44,11 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   useEffect(() => {
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
+
+  // the footer follows the parent who signed in over the course
+  useOnSignIn(() => {
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
+  });
 
   const openLesson = useCallback(
     (lessonId: unknown) => {
