@@ -33,7 +33,7 @@ function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson:
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
   const shown = shownOf(slot);
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
   }
   return <ExpandedLessons dirs={shown.show === 'data' ? shown.data : []} loading={isPending(slot)} onOpen={onOpen} />;
 }
@@ -59,7 +59,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
   );
 
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
   }
   const repos = shown.show === 'data' ? shown.data : [];
   return (
@@ -163,6 +163,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('channel/find', { id }));
             dispatch(action('channel/fetchRepos', { id }));

@@ -95,6 +95,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('repository/find', { id }));
             dispatch(action('repository/fetchDirs', { id }));
