@@ -133,7 +133,7 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
       <View style={styles.history} onLayout={onLayout}>
         <LoadingOverlay loading={loading}>
           {listLoad.status === 'failed' && listLoad.kind !== 'unauthorized' && list.length === 0 ? (
-            <RetryButton onPress={() => dispatch(action('sign/fetch'))} testID="signs-retry" />
+            <RetryButton kind={listLoad.kind} onPress={() => dispatch(action('sign/fetch'))} testID="signs-retry" />
           ) : (
           <FlatList
             style={loading && height !== undefined ? { height } : styles.fill}

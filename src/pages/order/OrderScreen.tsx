@@ -150,7 +150,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   } else if (!known) {
     body = checking ? null : <NoticeBox icon="exclamationcircle" message={SIGN_IN_MESSAGE} onPress={() => navigation.push('Login')} />;
   } else if (load === 'failed') {
-    body = <RetryButton onPress={() => void reload()} />;
+    body = <RetryButton kind={listLoad.kind} onPress={() => void reload()} />;
   } else if (orders.length > 0) {
     body = <FlatList data={orders} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />;
   } else if (load === 'loaded') {

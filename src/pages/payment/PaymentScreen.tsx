@@ -159,7 +159,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     channels.length === 0 && isPending(listLoad) ? (
       <LoadingBlock testID="payment-loading" />
     ) : (
-      <RetryButton onPress={() => void refresh()} />
+      <RetryButton kind={listLoad.kind} onPress={() => void refresh()} />
     );
 
   const { price } = planOf(channels, pick);
