@@ -8,6 +8,7 @@ import { listKey } from '../../utils/readers';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
 import { RetryButton } from '../../components/RetryButton';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../platform/idempotency';
@@ -84,6 +85,11 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
     dispatch(action('user/current'));
     dispatch(action('sign/fetch'));
   }, [dispatch]);
+
+  // back from the sign-in it asked for: the history is the parent's now
+  useOnSignIn(() => {
+    dispatch(action('sign/fetch'));
+  });
 
   const checkIn = async () => {
     if (busy.current) return;
