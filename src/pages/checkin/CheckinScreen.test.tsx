@@ -129,7 +129,8 @@ describe('header and history', () => {
   });
 
   test('a guest who signs in comes back to the history of the parent', async () => {
-    service.on(getSigns, signsAnswer({ id: '3', streak: 3 }));
+    // the service lists a guest's check-ins as none
+    service.on(getSigns, (call) => (call.headers.Authorization === 'Bearer Guest' ? signsAnswer() : signsAnswer({ id: '3', streak: 3 })));
     const view = await openCheckin({ token: false });
     expect(view.topRoute()).toBe('Login');
     // what a sign-in leaves: a stored token, the session, and 登录 closed
