@@ -14,6 +14,7 @@ import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
 import { bearerOf, getToken } from '../services/token';
 import type { Failure } from '../services/result';
+import { isRefusal } from '../services/messages';
 import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
 import type { Channel, ChannelPrice } from './records';
@@ -179,7 +180,7 @@ async function orderFailed(result: Failure, put: EffectOps['put']): Promise<Outc
     await put({ type: 'user/current' });
     return { kind: 'sign-in' };
   }
-  return result.kind === 'client' ? { kind: 'invalid' } : { kind: 'offline' };
+  return isRefusal(result.kind) ? { kind: 'invalid' } : { kind: 'offline' };
 }
 
 /** The label the sandbox's App Store sheet shows. */

@@ -159,7 +159,7 @@ describe('failures and their kinds', () => {
   test.each<[string, number, FakeReply, string, number | undefined]>([
     ['a 500 answer', 3, { status: 500, body: { errors: [] } }, 'server', 500],
     ['a 503 HTML page', 3, { status: 503, body: '<html>down</html>' }, 'server', 503],
-    ['a 404 answer', 1, { status: 404, body: { errors: [] } }, 'client', 404],
+    ['a 404 answer: no such record', 1, { status: 404, body: { errors: [] } }, 'missing', 404],
     ['a 422 answer', 1, { status: 422, body: { errors: [] } }, 'client', 422],
     ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }, 'unauthorized', 401],
     ['a refused connection', 3, 'refused', 'offline', undefined],

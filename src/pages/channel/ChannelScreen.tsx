@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { LoadingBlock } from '../../components/LoadingBlock';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
@@ -32,7 +33,7 @@ function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson:
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
   const shown = shownOf(slot);
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
   }
   return <ExpandedLessons dirs={shown.show === 'data' ? shown.data : []} loading={isPending(slot)} onOpen={onOpen} />;
 }
@@ -58,7 +59,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
   );
 
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
   }
   const repos = shown.show === 'data' ? shown.data : [];
   return (
@@ -102,6 +103,11 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
     dispatch(action('channel/find', { id }));
     dispatch(action('channel/fetchRepos', { id }));
   }, [dispatch, id]);
+
+  // the subscribe bar follows the parent who signed in over the channel
+  useOnSignIn(() => {
+    dispatch(action('channel/find', { id }));
+  });
 
   useEffect(() => {
     live.current = true;
@@ -151,6 +157,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('channel/find', { id }));
             dispatch(action('channel/fetchRepos', { id }));

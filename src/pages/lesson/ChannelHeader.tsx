@@ -10,7 +10,7 @@ import { formatNumber } from '../../utils/format';
 
 /** The lesson's own channel above the action bar: loading, its retry view, or the channel. */
 export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(): void }) {
-  if (slot.status === 'failed') return <RetryButton onPress={onRetry} testID="channel-retry" />;
+  if (slot.status === 'failed') return <RetryButton kind={slot.kind} onPress={onRetry} testID="channel-retry" />;
   const channel: Channel = slot.data ?? {};
   if (!hasId(channel)) {
     return (

@@ -130,11 +130,11 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
       return (
         <View>
           <NoticeBox icon="bells" message={EXPIRED_MESSAGE} />
-          <RetryButton onPress={retry} testID="lesson-retry" />
+          <RetryButton kind={slot.kind} onPress={retry} testID="lesson-retry" />
         </View>
       );
     }
-    return <RetryButton onPress={retry} testID="lesson-retry" />;
+    return <RetryButton kind={slot.kind} onPress={retry} testID="lesson-retry" />;
   }
   const layout = lessonLayout(lesson, loading);
   switch (layout) {

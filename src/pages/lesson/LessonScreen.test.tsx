@@ -427,6 +427,30 @@ describe('video preview limit', () => {
     LESSONS['11'] = { ...LESSONS['11'], nodes: [video('https://m/11.mp4', { preview: 'https://p/11.png' }), { node_type: 'text', node_val: '<p>不显示</p>' }] };
   });
 
+  test.each<[string, boolean]>([
+    ['a guest who signs in over the lesson, as a member, gets the whole video', true],
+    ['a guest who signs in without the channel keeps the preview', false],
+  ])('%s', async (_name, member) => {
+    const before = LESSONS['11'];
+    const view = await openLesson('11');
+    act(() => void view.dispatch(action('user/session', 'guest')));
+    act(() => mountedVideos()[0].report(61000));
+    expect(await screen.findByTestId('preview-ended')).toBeTruthy();
+    // what the service tells the parent, not the guest
+    channelAttributes = { ...paidChannel, is_subscribed: member };
+    if (member) LESSONS['11'] = { ...before, nodes: [video('https://m/11-whole.mp4')] };
+    act(() => void view.dispatch(action('user/session', 'signedIn')));
+    await waitFor(() => expect(view.store.getState().channel.byId.c3?.data?.is_subscribed).toBe(member));
+    if (member) {
+      await waitFor(() => expect(mountedVideos().some((v) => v.props.uri === 'https://m/11-whole.mp4')).toBe(true));
+      expect(screen.queryByTestId('preview-ended')).toBeNull();
+    } else {
+      expect(lessonPaths()).toEqual(['/services/api/directories/11']);
+      expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    }
+    LESSONS['11'] = before;
+  });
+
   test('an inline video of the reader is limited by the same rule, without a box', async () => {
     await openLesson('15');
     const [inline] = mountedVideos();

@@ -103,7 +103,7 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
         windowSize={FEED_WINDOW}
         ListHeaderComponent={
           shown.show === 'failed' ? (
-            <RetryButton page onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
+            <RetryButton page kind={shown.kind} onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
           ) : (
             <>
               <NodeDetail node={node} onShare={toggleShare} />

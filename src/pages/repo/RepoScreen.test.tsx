@@ -121,6 +121,17 @@ describe('opening', () => {
     expect(screen.getByTestId('course-header')).toBeTruthy();
   });
 
+  test.each<[string, 'missing' | 'offline' | 'server', string, string]>([
+    ['a course the service does not have (404)', 'missing', '内容不存在或已下架', '网络不稳定？'],
+    ['no answer', 'offline', '网络不稳定？', '内容不存在或已下架'],
+    ['a 5xx', 'server', '网络不稳定？', '内容不存在或已下架'],
+  ])('%s: the retry view says %s', async (_name, kind, shown, notShown) => {
+    service.on(getRepository, failure(kind));
+    await openCourse();
+    expect(within(screen.getByTestId('retry-view')).getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
+  });
+
   test('a course pushed over another whose lookup fails shows no part of the first; back shows the first again', async () => {
     const view = await openCourse('39');
     service.on(getRepository, failure());

@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonList } from '../../components/LessonList';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
@@ -42,6 +43,11 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   useEffect(() => {
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
+
+  // the footer follows the parent who signed in over the course
+  useOnSignIn(() => {
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
+  });
 
   // A lesson opens its screen, as a lesson row of the channel screen does.
   const openLesson = useCallback((lessonId: unknown) => pushLesson(navigation, lessonId, id), [navigation, id]);
@@ -82,6 +88,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('repository/find', { id }));
             dispatch(action('repository/fetchDirs', { id }));

@@ -84,7 +84,7 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
         {/* The overlay wraps its content in a plain view, so the list gets the area's measured height. */}
         <LoadingOverlay loading={searching}>
           {failed ? (
-            <RetryButton onPress={() => dispatch(action('node/fetch', { keyword: asked }))} testID="search-retry" />
+            <RetryButton kind={results.load.kind} onPress={() => dispatch(action('node/fetch', { keyword: asked }))} testID="search-retry" />
           ) : (
             <FlatList
               style={searching && height !== undefined ? { height } : styles.fill}
