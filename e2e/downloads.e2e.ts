@@ -101,7 +101,7 @@ test('a paused download keeps its bytes and, resumed, asks only for the rest; th
     if (new URL(response.url()).pathname.startsWith('/media/av/') && range) ranges.push(range);
   });
 
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
