@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from './Icon';
 import { colors } from './typography';
 
@@ -75,6 +75,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
   // The browser's ring around the bare field was a square over the rounded box:
   // on the web the box itself shows the focus, with an outline that follows its rounding.
-  bare: Platform.OS === 'web' ? { outlineWidth: 0 } : {},
+  // (react-native-web passes 'none' on as CSS; the type knows only the styles phones draw)
+  bare: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   focused: Platform.OS === 'web' ? { outlineColor: colors.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {},
 });
