@@ -255,12 +255,12 @@ describe('failures and their kinds', () => {
     expect(warnings.join('\n')).not.toMatch(/secret-token|one-time-code|Bearer|Authorization|Idempotency/);
   });
 
-  test('a thrown transport error is a failure too, never an exception', async () => {
+  test('a thrown transport error is a failure too, never an exception; its line keeps no query it quotes', async () => {
     setTransport(() => {
-      throw new Error('transport broke');
+      throw new Error('transport broke on http://127.0.0.1:9/v1/api/wechat?code=one-time-code#x and /v1/api/nodes?keyword=秘密');
     });
     await expect(request('/v1/api/channels?')).resolves.toMatchObject({ ok: false, kind: 'offline' });
-    expect(warnings).toEqual(['GET /v1/api/channels failed: error: transport broke']);
+    expect(warnings).toEqual(['GET /v1/api/channels failed: error: transport broke on http://127.0.0.1:9/v1/api/wechat and /v1/api/nodes']);
   });
 });
 

@@ -99,17 +99,20 @@ export function setTiming(changes?: Partial<Tuning>): void {
 /** Why a call failed, as its one log line says it. */
 type Cause = 'timeout' | 'offline' | { status: number; json: boolean } | { error: string };
 
-function causeText(cause: Cause): string {
-  if (typeof cause === 'string') return cause;
-  if ('error' in cause) return `error: ${cause.error}`;
-  return cause.json ? `http ${cause.status}` : `not JSON (http ${cause.status})`;
-}
-
 // Query values can hold one-time codes (the WeChat sign-in) and a fragment
 // anything at all: the log gets the path alone.
 function bareAddress(path: string): string {
   const end = path.search(/[?#]/);
   return end < 0 ? path : path.slice(0, end);
+}
+
+// An error's text may quote the address it failed on.
+const withoutQueries = (text: string) => text.replace(/(\/[^\s?#]*)[?#]\S*/g, '$1');
+
+function causeText(cause: Cause): string {
+  if (typeof cause === 'string') return cause;
+  if ('error' in cause) return `error: ${withoutQueries(cause.error)}`;
+  return cause.json ? `http ${cause.status}` : `not JSON (http ${cause.status})`;
 }
 
 /** The one warning line of a failed call: method, path without its query, and why. */
