@@ -7,6 +7,7 @@ import { createAudioPlayer, type AudioPlayer as LibraryPlayer, type AudioStatus 
 import log from '../utils/log';
 import type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
 import { lockScreen } from './lockScreen';
+import { catchInterruptedPlays } from './playInterrupts';
 
 export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
 export { INITIAL_SOUND_STATUS } from './audio.types';
@@ -58,6 +59,8 @@ class SinglePlayer implements AudioPlayer {
   }
 
   load(uri: string): Promise<void> {
+    // the browser may refuse to start it before the parent touches the page; it then stays paused
+    catchInterruptedPlays();
     this.drop();
     const generation = ++this.generation;
     this.uri = uri;

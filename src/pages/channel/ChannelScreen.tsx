@@ -130,7 +130,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
   const bar = barState(gateChannel(slot));
   const pressBar = () => {
     if (bar.press === 'toast') showToast(PREPARING_MESSAGE);
-    else if (bar.press === 'pay' && channel) navigation.push('Payment', { channel_id: parseId(channel.channel_id) });
+    else if (bar.press === 'pay' && channel) dispatch(action('payment/open', { channelId: parseId(channel.channel_id) }));
   };
 
   const renderBlock = ({ item }: { item: Block }) => {

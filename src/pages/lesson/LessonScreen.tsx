@@ -106,7 +106,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
           channelSlot={channelSlot}
           gateSettled={settled(courseSlot) && (channelKey === undefined || settled(channelSlot))}
           onOpen={openLesson}
-          onSubscribe={() => navigation.push('Payment', { channel_id: channelKey })}
+          onSubscribe={() => dispatch(action('payment/open', { channelId: channelKey }))}
         />
       </View>
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">

@@ -58,7 +58,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
     if (channelSlot.status === 'failed') dispatch(action('channel/find', { id: channelKey }));
     else if (footer.press === 'channel') pushById(navigation, 'Channel', channel.channel_id);
     // The payment screen starts with this course's channel picked.
-    else navigation.push('Payment', { channel_id: parseId(channel.channel_id ?? course?.channel_id) });
+    else dispatch(action('payment/open', { channelId: parseId(channel.channel_id ?? course?.channel_id) }));
   };
 
   const renderBlock = ({ item }: { item: Block }) => {
