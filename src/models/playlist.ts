@@ -43,8 +43,8 @@ export function neighbour(order: readonly PlaylistLesson[], currentId: unknown, 
 /**
  * The next lesson of a shuffled round, picked with `random` (0 ≤ r < 1) among
  * those not played yet in it (the current one counts as played), and the round
- * after the move. Once every lesson has played, a new round starts without the
- * current one, so no lesson comes twice in a row.
+ * after the move. Once every lesson has played, a new round starts; its first
+ * pick is not the current one, so no lesson comes twice in a row.
  */
 export function shuffleNext(
   order: readonly PlaylistLesson[],
@@ -58,7 +58,7 @@ export function shuffleNext(
   let round = [...new Set([...played, current])].filter((id) => id !== '' && known.has(id));
   let left = order.filter((lesson) => !round.includes(idText(lesson.id)));
   if (left.length === 0) {
-    round = current === '' ? [] : [current];
+    round = [];
     left = order.filter((lesson) => idText(lesson.id) !== current);
   }
   if (left.length === 0) return undefined;
