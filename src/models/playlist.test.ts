@@ -1,11 +1,12 @@
 import { autoNextOn, nextStep, playOrder, previousStep, shuffleNext, type NextInput, type PlaylistLesson, type PlayStep } from './playlist';
 
-// 1 (with 1a, 1b), 2 unpublished, 3 locked, 4 trial.
+// 1 (with 1a, 1b and an unpublished 1c), 2 unpublished, 3 locked, 4 trial.
+const on = { is_published: true };
 const dirs: PlaylistLesson[] = [
-  { id: 1, dir_name: '一', sub_dirs: [{ id: 11, dir_name: '一a' }, { id: 12, dir_name: '一b', read_priority: 1 }] },
+  { id: 1, dir_name: '一', ...on, sub_dirs: [{ id: 11, dir_name: '一a', ...on }, { id: 12, dir_name: '一b', read_priority: 1, ...on }, { id: 13, dir_name: '一c' }] },
   { id: 2, dir_name: '二', is_published: false },
-  { id: 3, dir_name: '三', read_priority: 0 },
-  { id: 4, dir_name: '四', read_priority: 1 },
+  { id: 3, dir_name: '三', read_priority: 0, ...on },
+  { id: 4, dir_name: '四', read_priority: 1, ...on },
 ];
 const order = playOrder(dirs);
 const ids = (lessons: PlaylistLesson[]) => lessons.map((lesson) => lesson.id);
@@ -26,14 +27,14 @@ const summary = (step: PlayStep) => (step.kind === 'play' || step.kind === 'offe
 
 test('the order is the list as shown: each lesson, then its sub-lessons; unpublished and id-less ones are left out', () => {
   expect(ids(order)).toEqual([1, 11, 12, 3, 4]);
-  expect(playOrder([{ dir_name: 'no id' }, { id: '', dir_name: 'empty' }])).toEqual([]);
+  expect(playOrder([{ dir_name: 'no id', ...on }, { id: '', dir_name: 'empty', ...on }])).toEqual([]);
   expect(playOrder(undefined)).toEqual([]);
 });
 
 describe('the next lesson', () => {
   test.each([
     ['下一首 from a lesson goes to its first sub-lesson', input({ currentId: 1 }), false, 'play 11'],
-    ['the last sub-lesson goes on to the next lesson, past an unpublished one', input({ currentId: 12 }), false, 'play 3'],
+    ['the last sub-lesson goes on to the next lesson, past unpublished ones', input({ currentId: 12 }), false, 'play 3'],
     ['ids compare as texts', input({ currentId: '11' }), false, 'play 12'],
     ['the end of the last lesson stops', input({ currentId: 4 }), true, 'stop'],
     ['a lesson not in the course has no next', input({ currentId: 99 }), true, 'stop'],
@@ -89,7 +90,7 @@ describe('shuffle', () => {
   });
 
   test('a one-lesson course has nothing to shuffle to', () => {
-    expect(shuffleNext([{ id: 5 }], 5, [], () => 0)).toBeUndefined();
+    expect(shuffleNext([{ id: 5, ...on }], 5, [], () => 0)).toBeUndefined();
   });
 });
 

@@ -19,13 +19,13 @@ export interface PlayModes {
 
 const idText = (id: unknown) => (typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '');
 
-/** The lessons in the order the course's list shows them: each lesson, then its sub-lessons. */
+/** The lessons in the order the course's list shows them: each lesson, then its sub-lessons; published ones only. */
 export function playOrder(dirs: readonly PlaylistLesson[] | undefined): PlaylistLesson[] {
   if (!Array.isArray(dirs)) return [];
   return dirs
     .flatMap((lesson) => [lesson, ...(Array.isArray(lesson.sub_dirs) ? lesson.sub_dirs : [])])
-    // An unpublished lesson cannot be opened from the list either.
-    .filter((lesson) => lesson && typeof lesson === 'object' && idText(lesson.id) !== '' && lesson.is_published !== false);
+    // The list opens only published lessons (is_published true), so the order skips the rest.
+    .filter((lesson) => lesson && typeof lesson === 'object' && idText(lesson.id) !== '' && lesson.is_published === true);
 }
 
 const indexOf = (order: readonly PlaylistLesson[], id: unknown) => {
