@@ -58,7 +58,7 @@ afterEach(async () => {
 type View = ReturnType<typeof renderWithStore>;
 const currentLesson = (view: View) => {
   const state = view.store.getState().router;
-  return state.routes[state.index].params?.id;
+  return (state.routes[state.index].params as { id?: unknown } | undefined)?.id;
 };
 
 async function openLesson(id: string) {
