@@ -358,7 +358,8 @@ describe('video preview limit', () => {
     act(() => player.report(3_600_000));
     act(() => player.props.onEnd?.());
     expect(player.stop).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    // No preview's end box (a trial lesson's end may offer the next, preview-only lesson instead).
+    expect(screen.queryByText(/试看已结束/)).toBeNull();
     expect(screen.queryByText(/仅支持/)).toBeNull();
     act(() => void view.dispatch(action('media/repeat', true)));
     expect(mountedVideos()[0].props.loop).toBe(true);
