@@ -100,15 +100,17 @@ describe('opening', () => {
     expect(bar().getByText('购买频道内容')).toBeTruthy();
   });
 
-  test('a guest stays on the channel; the payment that 购买频道内容 opens asks for the sign-in', async () => {
+  test('a guest stays on the channel; 购买频道内容 asks for the sign-in over it, with nothing asked of the service first', async () => {
     await cleanToken();
     serveChannel();
     const view = await openChannel();
     expect(view.topRoute()).toBe('Channel');
     expect(countOf(currentUser)).toBe(0);
+    const asked = service.calls.length;
     act(() => fireEvent.press(screen.getByTestId('subscribe-bar')));
     await settle();
-    expect(view.store.getState().router.routes.map((route) => route.routeName).slice(-3)).toEqual(['Channel', 'Payment', 'Login']);
+    expect(view.store.getState().router.routes.map((route) => route.routeName).slice(-2)).toEqual(['Channel', 'Login']);
+    expect(service.calls.slice(asked)).toEqual([]);
   });
 
   test('the profile shows the name, course count, counters with units and the tag chips', async () => {

@@ -7,7 +7,7 @@ import { channelResource, documentOf, repoResource, resource } from '../../../je
 import { flush as settle } from '../../../jest/fixtures/app';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { splash } from '../../platform/splash';
-import { TOKEN_KEY } from '../../services/token';
+import { cleanToken, saveToken, TOKEN_KEY } from '../../services/token';
 
 // every other service call (the settings are local) gets no response
 const service = withFakeService();
@@ -213,7 +213,6 @@ describe('ways out', () => {
     ['我的卡包', () => fireEvent.press(screen.getByText('我的卡包')), 'Card', undefined],
     ['每日签到', () => fireEvent.press(screen.getByText('每日签到')), 'Checkin', undefined],
     ['我的消息', () => fireEvent.press(screen.getByText('我的消息')), 'Message', undefined],
-    ['the subscription banner', () => fireEvent.press(screen.getByLabelText('订阅频道')), 'Payment', undefined],
     ['the featured poster', () => fireEvent.press(screen.getByLabelText('精选频道')), 'Channel', { id: FEATURED_CHANNEL_ID }],
     ['浏览全部', () => fireEvent.press(screen.getByText('浏览全部')), 'Features', undefined],
     ['加入 on a channel', () => fireEvent.press(screen.getAllByText('加入')[1]), 'Channel', { id: 'c2' }],
@@ -229,6 +228,20 @@ describe('ways out', () => {
     expect(routes[index].params).toEqual(params);
     // the opened screen's own loads and waits end inside act
     await settle(2500);
+  });
+
+  test.each([
+    ['a guest', false, 'Login'],
+    ['a signed-in parent', true, 'Payment'],
+  ])('the subscription banner takes %s to its screen', async (_who, signedIn, route) => {
+    if (signedIn) await saveToken({ token: 'eyJ.home-banner' });
+    else await cleanToken();
+    serve();
+    const view = await openHome();
+    act(() => fireEvent.press(screen.getByLabelText('订阅频道')));
+    await settle(2500);
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].routeName).toBe(route);
   });
 
   test.each([
