@@ -53,7 +53,7 @@ async function openLogin(page: Page): Promise<Locator> {
   return login;
 }
 
-/** The whole phone sign-in from the Login route's sign-in view, back to its settings list. */
+/** The whole phone sign-in from the Login route's sign-in view, back to the screen that asked for it. */
 async function phoneSignIn(page: Page, phone: string): Promise<void> {
   await screen(page, 'Login').getByRole('button', { name: '手机登录' }).click();
   const mobile = screen(page, 'Mobile');
@@ -64,7 +64,8 @@ async function phoneSignIn(page: Page, phone: string): Promise<void> {
   await mobile.getByPlaceholder('短信验证码').fill(await codeFromLog(phone, lines));
   await mobile.getByRole('button', { name: '登录', exact: true }).click();
   await toast(page, '登录成功');
-  await screen(page, 'Login').getByText('我的设置').waitFor();
+  await screen(page, 'Login').waitFor({ state: 'detached' });
+  await mobile.waitFor({ state: 'detached' });
 }
 
 /** The user's check-ins as the service keeps them. */
@@ -74,7 +75,7 @@ async function serviceSigns(token: Record<string, unknown>): Promise<Record<stri
   return ((await answer.json()) as { data: { attributes: Record<string, unknown> }[] }).data.map((d) => d.attributes);
 }
 
-test('phone sign-in: number rule, code sent, wrong code, right code back to the settings list; 退出 shows the sign-in view at once', async () => {
+test('phone sign-in: number rule, code sent, wrong code, right code back to 我的; 退出 shows the sign-in view at once', async () => {
   const page = await open();
   const login = await openLogin(page);
   await login.getByRole('button', { name: '手机登录' }).click();
@@ -84,8 +85,9 @@ test('phone sign-in: number rule, code sent, wrong code, right code back to the 
   const checks = recordPosts(page, '/services/api/captcha/verify');
   const sendButton = mobile.getByRole('button', { name: '发送验证码' });
 
-  // Ten digits among letters: no eleven in a row, so nothing is sent.
+  // Letters go as they are typed: ten digits are left, so nothing is sent.
   await mobile.getByPlaceholder('输入手机号').fill('138a0013800');
+  assert.equal(await mobile.getByPlaceholder('输入手机号').inputValue(), '1380013800');
   await sendButton.click();
   await toast(page, '手机格式不正确');
   assert.deepEqual(sends, [], 'a number that fails the rule is not sent');
@@ -109,8 +111,12 @@ test('phone sign-in: number rule, code sent, wrong code, right code back to the 
   await mobile.getByPlaceholder('短信验证码').fill(` ${code} `);
   await signInButton.click();
   await toast(page, '登录成功');
-  await login.getByText('我的设置').waitFor();
+  // back on 我的, which asked for it; 登录 shows the settings list from now on
+  await login.waitFor({ state: 'detached' });
   await mobile.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-Settings').getByTestId('profile-header').getByText(PARENT.nickname, { exact: true }).waitFor();
+  await openLogin(page);
+  await login.getByText('我的设置').waitFor();
   assert.deepEqual(checks, [
     { mobile: PARENT.phone, captcha: wrong },
     { mobile: PARENT.phone, captcha: code },
@@ -138,7 +144,6 @@ test('the Me tab: 游客 and 请登录 for a guest, the nickname and 级别 Lv.1
 
   await openLogin(page);
   await phoneSignIn(page, PARENT.phone);
-  await screen(page, 'Login').getByRole('button', { name: '返回' }).click();
   await header.getByText(PARENT.nickname, { exact: true }).waitFor();
   await header.getByText('级别 Lv.1', { exact: true }).waitFor();
   assert.equal(await header.getByText('游客').count(), 0);
@@ -244,6 +249,89 @@ test('sandbox WeChat sign-in: no Apple button on the web; 取消 keeps the guest
   assert.equal(await page.getByText('现在就去绑定微信').count(), 0, 'a WeChat account needs no binding');
   await (await openLogin(page)).getByText('我的设置').waitFor();
   await page.context().close();
+});
+
+describe('a sign-in returns to the screen that asked for it', () => {
+  // Channel 104 is paid and held by the parent; its course 46 has the paid video lesson 1127 (30 s preview).
+  const HELD_LESSON = '/lesson/1127?course=46';
+  const PREVIEW_TIP = '频道未订阅，仅支持30秒预览。';
+
+  /** A guest on the lesson presses the tip: the payment screen opens, and over it 登录. */
+  async function toPaymentAsGuest(page: Page): Promise<Locator> {
+    await page.goto(`${service.url}${HELD_LESSON}`);
+    const lesson = screen(page, 'ChannelPlay');
+    await lesson.getByText(PREVIEW_TIP, { exact: true }).click();
+    await screen(page, 'Login').getByRole('button', { name: '手机登录' }).waitFor();
+    return lesson;
+  }
+
+  test('from the payment screen: back on it, signed in, 立即开通 hands an order to WeChat Pay', async () => {
+    const page = await open();
+    await toPaymentAsGuest(page);
+    await phoneSignIn(page, '13700137010');
+    const payment = screen(page, 'Payment');
+    await payment.getByText('请选择支付方式', { exact: true }).waitFor();
+    assert.equal(await payment.isVisible(), true, 'the payment screen is on top again');
+    const orders = recordPosts(page, '/services/api/agency/subscribe');
+    await payment.getByRole('radio', { name: '微信支付(推荐)', exact: true }).click();
+    await payment.getByRole('button', { name: '立即开通' }).click();
+    await page.getByText('沙盒 · 微信支付', { exact: true }).waitFor();
+    assert.equal(orders.length, 1, 'one order for the parent who just signed in');
+    assert.equal(await screen(page, 'Login').count(), 0, 'not sent to sign in again');
+    await page.getByRole('button', { name: '取消' }).click();
+    await toast(page, '放弃支付!');
+    await page.context().close();
+  });
+
+  test('from a lesson: back through the payment screen, which shows the channel held, to the lesson, which plays whole', async () => {
+    const page = await open();
+    const lesson = await toPaymentAsGuest(page);
+    await phoneSignIn(page, PARENT.phone);
+    const payment = screen(page, 'Payment');
+    await payment.getByText(/^已订阅 · 至 /).first().waitFor();
+    await payment.getByRole('button', { name: '返回' }).click();
+    await payment.waitFor({ state: 'detached' });
+    // the lesson asked again whether its channel is held
+    await lesson.getByText(PREVIEW_TIP, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await lesson.isVisible(), true);
+    await page.context().close();
+  });
+
+  test('the phone form: digits only, 23800138000 refused without a request, a code counts 60 s down before another', async () => {
+    const page = await open();
+    await openLogin(page);
+    await screen(page, 'Login').getByRole('button', { name: '手机登录' }).click();
+    const mobile = screen(page, 'Mobile');
+    const field = mobile.getByPlaceholder('输入手机号');
+    const sends = recordPosts(page, '/services/api/captcha');
+    const checks = recordPosts(page, '/services/api/captcha/verify');
+    await field.pressSequentially('238-0013 8000');
+    assert.equal(await field.inputValue(), '23800138000');
+    await mobile.getByRole('button', { name: '发送验证码' }).click();
+    await toast(page, '手机格式不正确');
+    await mobile.getByPlaceholder('短信验证码').fill('123456');
+    await mobile.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('手机格式不正确', { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual([sends, checks], [[], []], 'nothing sent for a number of the wrong form');
+
+    await field.fill('13700137011');
+    await mobile.getByRole('button', { name: '发送验证码' }).click();
+    await toast(page, '验证码发送成功');
+    const waiting = mobile.getByRole('button', { name: /^\d+s后重发$/ });
+    await mobile.getByRole('button', { name: '60s后重发' }).waitFor();
+    await mobile.getByRole('button', { name: '58s后重发' }).waitFor({ timeout: 4_000 });
+    assert.equal(await waiting.isDisabled(), true, 'the button takes no press while it counts');
+    await waiting.click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(sends.length, 1, 'one code while the count runs');
+    // a short code is not checked either
+    await mobile.getByPlaceholder('短信验证码').fill('123');
+    await mobile.getByRole('button', { name: '登录', exact: true }).click();
+    await toast(page, '验证码为6位数字');
+    assert.deepEqual(checks, []);
+    await page.context().close();
+  });
 });
 
 describe('the legal texts open whole, title first', () => {

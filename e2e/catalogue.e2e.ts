@@ -9,6 +9,8 @@ const DEMO_PHONE = '13800138000';
 // From the demo data: 100 is paid and not subscribed by the demo account, 102 is not published.
 const PAID = { channelId: '100', name: '栗子星球家庭教育' };
 const UNPUBLISHED = { channelId: '102', name: '青春期沟通指南' };
+// The demo account holds 104.
+const HELD = { channelId: '104', name: '好睡眠好作息' };
 
 const service = demoServiceForFile();
 
@@ -87,7 +89,7 @@ test('the home tab shows the demo channels, latest nodes and latest courses', as
   assert.ok(channels.length > 0 && nodes.length > 0 && courses.length > 0, 'the demo data fills all three');
   const page = await openApp(service);
   const sections: [string, string[]][] = [
-    ['home-channels', channels.map((c) => String(c.name))],
+    ['home-channels', channels.filter((c) => c.is_published !== false).map((c) => String(c.name))],
     ['home-nodes', nodes.map((n) => String(n.heading))],
     ['home-courses', courses.map((c) => String(c.title))],
   ];
@@ -96,6 +98,9 @@ test('the home tab shows the demo channels, latest nodes and latest courses', as
     await section.waitFor();
     assert.deepEqual(missing(await text(section), expected), [], `${id} lacks these`);
   }
+  // the unpublished channel is not recommended
+  assert.ok(channels.some((c) => c.name === UNPUBLISHED.name && c.is_published === false));
+  assert.equal(await page.getByTestId('home-channels').getByText(UNPUBLISHED.name).count(), 0);
   assert.equal(await page.getByText(RETRY).count(), 0);
   await page.context().close();
 });
@@ -142,12 +147,78 @@ test('with the service refusing at start every section offers a retry, and a tap
   }
 });
 
-test('a guest opening a channel is sent to the sign-in view', async () => {
+test('a guest\'s 加入 opens the channel and no sign-in over it; the payment asks for one', async () => {
   const page = await openApp(service);
   await page.getByRole('button', { name: `加入${PAID.name}` }).click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByTestId('channel-profile').getByText(PAID.name, { exact: true }).waitFor();
+  await settle(page);
+  assert.equal(await page.getByText('手机登录', { exact: true }).count(), 0, 'no sign-in view over the channel');
+  await channel.getByTestId('subscribe-bar').click();
   await page.getByText('手机登录', { exact: true }).waitFor();
-  await page.getByText('《栗子星球 平台服务协议》').waitFor();
   await page.context().close();
+});
+
+test('a channel card opens its channel from its picture and its name, not only from 加入', async () => {
+  const page = await openApp(service);
+  const card = page.getByTestId('home-channels').getByRole('button', { name: PAID.name, exact: true });
+  await card.getByTestId('channel-card-avatar').click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByTestId('channel-profile').getByText(PAID.name, { exact: true }).waitFor();
+  assert.match(new URL(page.url()).pathname, new RegExp(`^/channel/${PAID.channelId}$`));
+  await page.goBack();
+  await channel.waitFor({ state: 'detached' });
+  await card.getByText(PAID.name, { exact: true }).click();
+  await channel.getByTestId('channel-profile').getByText(PAID.name, { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('the demo member sees 已订阅 on the channel held, 加入 on the others, and 已订阅 opens that channel', async () => {
+  const page = await openApp(service);
+  await signIn(page, service, DEMO_PHONE);
+  const list = page.getByTestId('home-channels');
+  await list.getByRole('button', { name: `已订阅${HELD.name}` }).waitFor();
+  const labels = await list.getByRole('button', { name: /^(加入|已订阅)/ }).evaluateAll((buttons) => buttons.map((b) => b.textContent));
+  assert.deepEqual(labels.filter((label) => label === '已订阅'), ['已订阅'], `one held channel among ${labels.join()}`);
+  assert.ok(labels.includes('加入'));
+  await list.getByRole('button', { name: `已订阅${HELD.name}` }).click();
+  await page.getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('a picture that does not load shows the placeholder: a missing file, an address that goes nowhere, no network', async () => {
+  const page = await openApp(service);
+  const context = page.context();
+  // the channel list names a file the service does not have and an address nothing answers
+  await context.route(/\/v1\/api\/channels(\?|$)/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { attributes: Attributes }[] };
+    body.data[0].attributes.avatar = `${service.url}/media/img/avatar-missing.webp`;
+    body.data[1].attributes.avatar = 'http://127.0.0.1:9/avatar.webp';
+    await route.fulfill({ response: answer, body: JSON.stringify(body) });
+  });
+  // course 39's cover is lost on the way
+  await context.route('**/media/img/cover-39.webp', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  // the first two are published, so the first two cards
+  const channels = (await serviceList('/v1/api/channels')).filter((c) => c.is_published !== false);
+  const cards = page.getByTestId('home-channels').getByTestId('channel-card');
+  await cards.first().waitFor();
+  const placeholder = (locator: Locator) => locator.getByTestId('picture-placeholder');
+  for (const i of [0, 1]) {
+    await until(`the placeholder on ${String(channels[i].name)}`, async () => (await placeholder(cards.nth(i)).count()) === 1);
+  }
+  // the others keep their pictures
+  const third = await cards.nth(2).getByTestId('channel-card-avatar').locator('img').evaluate((img: HTMLImageElement) => new URL(img.src).pathname);
+  assert.equal(third, new URL(String(channels[2].avatar)).pathname);
+  assert.equal(await placeholder(cards.nth(2)).count(), 0);
+  const course = page.getByTestId('home-courses').getByRole('button', { name: /读懂孩子的敏感期/ });
+  await until('the placeholder on the course card', async () => (await placeholder(course).count()) === 1);
+  // the same on the course's own cover
+  await page.getByRole('button', { name: '精选课程' }).click();
+  const repo = page.getByTestId('screen-Repo');
+  await until('the placeholder on the course cover', async () => (await placeholder(repo.getByTestId('course-header')).count()) >= 1);
+  await context.close();
 });
 
 test('a signed-in user reads a channel: profile, courses with their lessons, introduction, and the subscribe bar', async () => {
@@ -210,9 +281,9 @@ test('a signed-in user reads a channel: profile, courses with their lessons, int
 test('an unpublished channel says so in its bar, and a press shows the toast', async () => {
   const unpublished = await serviceRecord(`/services/api/channels/${UNPUBLISHED.channelId}`);
   assert.equal(unpublished.is_published, false);
-  const page = await openApp(service);
+  // not recommended at home: opened by its address
+  const page = await openApp(service, { path: `/channel/${UNPUBLISHED.channelId}` });
   await signIn(page, service, DEMO_PHONE);
-  await page.getByRole('button', { name: `加入${UNPUBLISHED.name}` }).click();
   const bar = page.getByTestId('subscribe-bar');
   await bar.getByText('未发布, 内容准备中', { exact: true }).waitFor();
   await bar.click();
@@ -243,5 +314,20 @@ test('the top picture opens course 39 with its footer and lessons; an unpublishe
   }
   await screen.getByRole('button', { name: `${hidden.position}. ${hidden.dir_name}`, exact: true }).click();
   await page.getByText('本节还未发布，请耐心等待。', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('screen-ChannelPlay').count(), 0, 'an unpublished lesson opens nothing');
+
+  // a released lesson opens the lesson screen, of this course
+  const first = lessons.find((lesson) => lesson.is_published === true && lesson.position === 1);
+  assert.ok(first);
+  await screen.getByRole('button', { name: `1. ${first.dir_name}`, exact: true }).click();
+  const lesson = page.getByTestId('screen-ChannelPlay');
+  await lesson.getByRole('button', { name: `1. ${first.dir_name}`, exact: true }).and(lesson.locator('[aria-current="true"]')).waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/lesson\//);
+  assert.equal(new URL(page.url()).searchParams.get('course'), '39');
+  await page.goBack();
+  await lesson.waitFor({ state: 'detached' });
+  // and again, from the course screen it came back to
+  await screen.getByRole('button', { name: `1. ${first.dir_name}`, exact: true }).click();
+  await page.getByTestId('screen-ChannelPlay').waitFor();
   await page.context().close();
 });

@@ -46,7 +46,7 @@ test('a member downloads a sound lesson, and with no network, after a reload, pl
   await signIn(page, service, PARENT);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
@@ -101,7 +101,7 @@ test('a paused download keeps its bytes and, resumed, asks only for the rest; th
     if (new URL(response.url()).pathname.startsWith('/media/av/') && range) ranges.push(range);
   });
 
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
@@ -109,15 +109,15 @@ test('a paused download keeps its bytes and, resumed, asks only for the rest; th
   // a slow line, so that there is time to pause part-way
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 20_000, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 5_000, uploadThroughput: -1 });
   await lessons.getByRole('button', { name: `1. ${SLEEP.lesson}`, exact: true }).click();
   const lessonPage = page.getByTestId('screen-ChannelPlay').getByTestId('lesson-page');
   const row = lessonPage.getByRole('button', { name: /^下载中 \d+%，暂停$/ });
   await lessonPage.getByRole('button', { name: '下载', exact: true }).first().click();
   await until('the download under way', async () => {
     const name = (await row.first().getAttribute('aria-label').catch(() => null)) ?? '';
-    return Number(/(\d+)%/.exec(name)?.[1] ?? 0) >= 10;
-  }, 30_000);
+    return Number(/(\d+)%/.exec(name)?.[1] ?? 0) >= 5;
+  }, 60_000);
   await row.first().click();
   const paused = lessonPage.getByRole('button', { name: /^已暂停 \d+%，继续下载$/ });
   await paused.first().waitFor();

@@ -43,7 +43,7 @@ async function signedIn(phone = PARENT): Promise<Page> {
 test('a failed channel lookup shows the retry view, not the channel opened before; its press shows the right one', async () => {
   const bought = await channelName(BOUGHT);
   const page = await signedIn();
-  await page.getByRole('button', { name: `加入${bought}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: bought, exact: true }).click();
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
   await page.goBack();
   await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -67,7 +67,7 @@ test('a failed channel lookup shows the retry view, not the channel opened befor
 test('a course whose channel lookup fails keeps its locks shut and offers to load the channel again, never to pay', async () => {
   const page = await signedIn();
   // the bought channel was the last one opened
-  await page.getByRole('button', { name: `加入${await channelName(BOUGHT)}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: await channelName(BOUGHT), exact: true }).click();
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
   await page.goBack();
   await service.faultPath('/services/api/channels/*', 'notjson');

@@ -295,9 +295,11 @@ test('a video card opens the top bar and the player; related cards switch the pa
   assert.ok((await titles.nth(1).boundingBox())!.y > videoTop);
   assert.equal(await play.getByText('推荐', { exact: true }).isVisible(), true);
 
-  // the related list: the nodes of the first tag
+  // the related list: the nodes of the first tag, less the item itself, which the tag's list holds
+  const without = (heading: string) => related.headings.filter((h) => h !== heading);
+  assert.ok(related.headings.includes('孩子几点睡最合适') && related.headings.includes('周末也要准时睡觉吗'));
   const scroll = play.getByTestId('play-scroll');
-  await until('the related nodes', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(related.headings));
+  await until('the related nodes', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(without('孩子几点睡最合适')));
   assert.ok(requests.some((q) => q.get('keyword') === '准时睡觉'));
   const depth = await page.evaluate(() => window.history.length);
 
@@ -314,7 +316,7 @@ test('a video card opens the top bar and the player; related cards switch the pa
   assert.equal(await page.evaluate(() => window.history.length), depth, 'no new screen');
 
   // a video among them: the player is back, for this node
-  await until('the related nodes again', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(related.headings));
+  await until('the related nodes again', async () => JSON.stringify(await cardHeadings(scroll)) === JSON.stringify(without('周末也要准时睡觉吗')));
   const other = scroll.getByRole('button', { name: '睡前两小时不看屏幕' });
   await other.scrollIntoViewIfNeeded();
   await other.click();
@@ -334,7 +336,7 @@ test('a video card opens the top bar and the player; related cards switch the pa
   await page.context().close();
 });
 
-test('search: typed words and hot words search; the field keeps what was typed', async () => {
+test('search: nothing under the hot words before a search; typed words and hot words search, a hot word going into the field; the rounded box shows the focus', async () => {
   const picture = await serviceList({ keyword: '绘本' });
   const money = await serviceList({ keyword: '金钱观' });
   assert.ok(picture.headings.length > 0 && money.headings.length > 0);
@@ -343,10 +345,23 @@ test('search: typed words and hot words search; the field keeps what was typed',
   await openFeed(page);
   await page.getByRole('searchbox', { name: '亲子学习馆' }).click();
 
-  await page.getByText('搜索结果').waitFor();
-  const field = page.getByRole('searchbox', { name: '亲子学习馆' });
+  const search = page.getByTestId('screen-Search');
+  await search.getByRole('button', { name: HOT_WORDS[0], exact: true }).waitFor();
+  const field = search.getByRole('searchbox', { name: '亲子学习馆' });
   assert.equal(await field.evaluate((el) => el.tagName === 'INPUT' && el === document.activeElement), true, 'the field has the focus');
-  await page.getByRole('button', { name: '显示更多' }).waitFor();
+  // the focus ring is the rounded box's, not a square around the bare field
+  const ring = async () => ({
+    field: await field.evaluate((el) => getComputedStyle(el).outlineStyle),
+    box: await search.getByTestId('search-box').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { outline: style.outlineStyle, width: style.outlineWidth, rounded: parseFloat(style.borderTopLeftRadius) > 10 };
+    }),
+  });
+  assert.deepEqual(await ring(), { field: 'none', box: { outline: 'solid', width: '2px', rounded: true } });
+  // before a search: no heading, no list and nothing to show more of
+  await settle(page);
+  assert.equal(await search.getByText('搜索结果').count(), 0);
+  assert.equal(await search.getByRole('button', { name: '显示更多' }).count(), 0);
   // the hot words in their order, in rows that wrap
   const spots = [];
   for (const word of HOT_WORDS) spots.push((await page.getByRole('button', { name: word, exact: true }).boundingBox())!);
@@ -369,11 +384,11 @@ test('search: typed words and hot words search; the field keeps what was typed',
   await searched(picture.headings);
   assert.deepEqual(requests.slice(before).map((q) => q.get('keyword')), ['绘', '绘本']);
 
-  // a hot word searches; the field still shows what was typed
+  // a hot word goes into the field and searches
   await page.getByRole('button', { name: '金钱观', exact: true }).click();
   await overlay.waitFor();
   await searched(money.headings);
-  assert.equal(await field.inputValue(), '绘本');
+  assert.equal(await field.inputValue(), '金钱观');
   assert.equal(requests.at(-1)!.get('keyword'), '金钱观');
   // the same word again is no new keyword
   const asked = requests.length;
@@ -386,11 +401,14 @@ test('search: typed words and hot words search; the field keeps what was typed',
   await page.getByTestId('screen-Play').getByTestId('play-scroll').getByRole('heading', { name: money.headings[0], exact: true }).waitFor();
   await page.goBack();
   await page.getByText('搜索结果').waitFor();
-  assert.equal(await field.inputValue(), '绘本');
+  assert.equal(await field.inputValue(), '金钱观');
+  // away from the field the ring goes
+  await field.blur();
+  assert.equal((await ring()).box.outline, 'none');
   await page.context().close();
 });
 
-test('a keyword of any characters reaches the service as typed, and finding nothing empties the results', async () => {
+test('a keyword of any characters reaches the service as typed, and finding nothing says so, without a heading or 显示更多', async () => {
   const page = await openApp(service);
   const requests = recordListRequests(page);
   await openFeed(page);
@@ -403,11 +421,11 @@ test('a keyword of any characters reaches the service as typed, and finding noth
   const searches = requests.filter((q) => q.has('keyword'));
   // nothing of the keyword became a parameter of its own
   assert.deepEqual(searches.map((q) => [...q.keys()]), [['keyword']]);
-  const results = page.getByTestId('search-results');
-  await page.getByTestId('screen-Search').getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
-  await until('no results', async () => (await cardHeadings(results)).length === 0);
-  await page.getByText('搜索结果').waitFor();
-  await page.getByRole('button', { name: '显示更多' }).waitFor();
+  const search = page.getByTestId('screen-Search');
+  await search.getByText('没有找到相关内容', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(await search.getByTestId('search-results').count(), 0);
+  assert.equal(await search.getByText('搜索结果').count(), 0);
+  assert.equal(await search.getByRole('button', { name: '显示更多' }).count(), 0);
 
   // the search's back arrow returns to the feed
   await page.getByRole('button', { name: '返回' }).click();

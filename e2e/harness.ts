@@ -119,16 +119,32 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh browser context (empty storage) on a phone-sized page. */
-export async function openApp(service: Service, options: { agreed?: boolean; path?: string } = {}): Promise<Page> {
+export interface OpenOptions {
+  agreed?: boolean;
+  path?: string;
+  /** Runs before the first address is opened: listeners that must hear the page from its first script on. */
+  beforeLoad?: (page: Page) => void;
+  /** What the storage of another context held (its `storageState()`). */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /**
+   * false: no accessibility checks. Their polls run scripts in the page, which
+   * Playwright runs as a user's gesture, so the page counts as touched and its
+   * media may start by themselves.
+   */
+  checked?: boolean;
+}
+
+/** A fresh browser context (empty storage unless given) on a phone-sized page. */
+export async function openApp(service: Service, options: OpenOptions = {}): Promise<Page> {
   const context = await (await launchBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    storageState: options.storageState,
   });
-  watchContext(context);
+  if (options.checked !== false) watchContext(context);
   if (options.agreed !== false) {
     // Consent given before, as on a device that accepted the agreement.
     await context.addInitScript(() => {
@@ -136,6 +152,7 @@ export async function openApp(service: Service, options: { agreed?: boolean; pat
     });
   }
   const page = await context.newPage();
+  options.beforeLoad?.(page);
   await page.goto(`${service.url}${options.path ?? '/'}`);
   return page;
 }

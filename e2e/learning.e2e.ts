@@ -80,7 +80,7 @@ async function start(signedIn = true): Promise<Page> {
 
 /** From the home tab through a channel to the expanded lessons of one of its courses. */
 async function openCourse(page: Page, channelName: string, courseTitle: string): Promise<Locator> {
-  await page.getByRole('button', { name: `加入${channelName}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: channelName, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(courseTitle) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
@@ -325,7 +325,8 @@ test("继续学习 is the signed-in parent's own: it goes with sign-out and come
   await mobile.getByRole('button', { name: '发送验证码' }).click();
   await mobile.getByPlaceholder('短信验证码').fill(FIXED_CODE);
   await mobile.getByRole('button', { name: '登录', exact: true }).click();
-  await login.getByText('我的设置').waitFor();
+  // back on 我的, which asked for the sign-in
+  await login.waitFor({ state: 'detached' });
   await page.goto(`${service.url}/`);
   await card.getByText('为什么孩子不肯睡', { exact: true }).waitFor();
   await page.context().close();

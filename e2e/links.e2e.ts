@@ -181,6 +181,20 @@ test('an address naming no screen, or naming it badly, opens Home at the root ad
   await page.context().close();
 });
 
+test('an unknown or malformed id opens Home at the root address with 内容不存在或已下架', async () => {
+  const page = await openApp(service);
+  // 99999 and abc are ids the service answers with 404; %E8%AF and %00 are no ids at all
+  for (const typed of ['/course/99999', '/course/abc', '/channel/99999', '/node/abc', '/lesson/99999?course=39', '/course/%E8%AF', '/lesson/391?course=3%009']) {
+    await page.goto(`${service.url}${typed}`);
+    await page.getByText('内容不存在或已下架', { exact: true }).waitFor({ timeout: 8_000 });
+    await page.getByTestId('home-channels').waitFor();
+    await until(`${typed} replaced by the root`, async () => address(page) === '/');
+    assert.deepEqual(await stack(page), ['Home'], typed);
+    assert.equal(await page.getByText('网络不稳定？').count(), 0, `${typed}: no network retry view`);
+  }
+  await page.context().close();
+});
+
 test('screens pushed on a linked screen get addresses of their own, and back walks them down again', async () => {
   const records = await demoRecords();
   const page = await openApp(service);

@@ -61,7 +61,7 @@ const videoOf = (page: Page) =>
 /** Signed in as the parent, from the home tab through a channel and course to one lesson's player. */
 async function openLesson(page: Page, channelName: string, courseTitle: string, row: string): Promise<void> {
   await signIn(page, service, PARENT);
-  await page.getByRole('button', { name: `加入${channelName}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: channelName, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(courseTitle) }).click();
   await channel.getByTestId('expanded-lessons').getByRole('button', { name: row, exact: true }).click();

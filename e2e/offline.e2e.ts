@@ -20,9 +20,10 @@ const service = demoServiceForFile({ env: { DIST: shell } });
 const STALE = '内容可能不是最新';
 const SCRIPTS = join(shell, '_expo', 'static', 'js', 'web');
 
+/** The channels home lists: the published ones. */
 async function channelNames(): Promise<string[]> {
-  const answer = (await (await fetch(`${service.url}/v1/api/channels`)).json()) as { data: { attributes: { name: string } }[] };
-  return answer.data.map((d) => d.attributes.name);
+  const answer = (await (await fetch(`${service.url}/v1/api/channels`)).json()) as { data: { attributes: { name: string; is_published?: boolean } }[] };
+  return answer.data.filter((d) => d.attributes.is_published !== false).map((d) => d.attributes.name);
 }
 
 /** Home drawn, its answers kept, and the page under the worker's control. */

@@ -1,6 +1,6 @@
 // A stand-in for the app's one audio player in screen tests: it records the
 // calls and lets a test play status reports through the registered callback.
-import { INITIAL_SOUND_STATUS, type AudioPlayer, type NowPlaying, type SoundStatus, type SoundStatusCallback } from '../../src/platform/audio.types';
+import { INITIAL_SOUND_STATUS, type AudioPlayer, type NowPlaying, type SoundStatus, type SoundStatusCallback, type TrackSkips } from '../../src/platform/audio.types';
 
 export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from '../../src/platform/audio.types';
 export { INITIAL_SOUND_STATUS } from '../../src/platform/audio.types';
@@ -21,7 +21,8 @@ export const audioPlayer = {
   stop: jest.fn(async () => undefined),
   seekTo: jest.fn(async (_positionMillis: number) => undefined),
   setRate: jest.fn((_rate: number) => undefined),
-  setNowPlaying: jest.fn((_info: NowPlaying | null) => undefined),
+  setNowPlaying: jest.fn((_info: NowPlaying | null, _tracks?: TrackSkips) => undefined),
+  setVolume: jest.fn((_volume: number) => undefined),
   unload: jest.fn(async () => {
     uri = undefined;
   }),

@@ -54,6 +54,8 @@ export function failure(kind: FailureKind = 'offline', status?: number): Answer 
       return OFFLINE;
     case 'unauthorized':
       return reply(401);
+    case 'missing':
+      return reply(404);
     case 'client':
       return reply(status ?? 422);
     case 'server':

@@ -521,7 +521,8 @@ function feedNodes(media: Media): FeedNode[] {
       const label = theme.tag || '栗子星球';
       const tone = n % CHANNELS.length;
       const mediaKind = type === 'mov' || type === 'sound' || type === 'image' ? type : 'text';
-      const preview = n % 11 === 5 ? '' : media.picture(`preview-${id}`, { kind: 'preview', title: heading, label, tone, media: mediaKind });
+      // every feed item has its own picture: a card without one was an empty grey block
+      const preview = media.picture(`preview-${id}`, { kind: 'preview', title: heading, label, tone, media: mediaKind });
       const note = theme.tag ? `${theme.tag}｜${heading.slice(0, 12)}……听听专家怎么说` : '栗子星球编辑部';
       const picture = () => media.picture(`pic-n${id}`, { kind: 'pic', title: heading, label, tone, media: mediaKind, lines: theme.extra.split(/[，、。]/).filter(Boolean) });
       let node_val: string;

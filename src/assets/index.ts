@@ -64,6 +64,8 @@ export const loginPicture: Picture = require('./images/logined.png');
 export const channelMascot: Picture = require('./images/mascot.png');
 export const readerDivider: Picture = require('./images/divider.png');
 export const brandLogo: Picture = require('./images/logo.png');
+// A service picture with no address, or one that does not load, shows the brand logo instead.
+export const picturePlaceholder: Picture = brandLogo;
 
 // Playback: VIP badge 44×20 at the end of the subscribed bar; default sound background
 // for the full width × 240 panel (1125×720 px, fit).

@@ -234,7 +234,7 @@ export function LessonList({ courseId, title, currentId, subscribed, onOpen, scr
   if (shown.show === 'failed') {
     return (
       <View style={styles.list}>
-        <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />
+        <RetryButton kind={shown.kind} onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />
       </View>
     );
   }

@@ -25,6 +25,7 @@ describe('node card', () => {
   test('a node without picture, texts or counters draws them empty and asks for no picture', () => {
     render(<NodeCard node={{ id: '4', type: 'node', likes: null } as never} onPress={jest.fn()} />);
     expect(screen.queryByTestId('node-thumb')).toBeNull();
+    expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children).flat();
     expect(texts.filter((t) => typeof t === 'string' && /undefined|null|NaN/.test(t))).toEqual([]);
   });

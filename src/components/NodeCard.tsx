@@ -1,9 +1,10 @@
 import React, { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { countOf, type NodeRecord } from '../models/nodeRecord';
 import { textOf } from '../utils/readers';
 import { imgthumb } from '../utils/imgthumb';
 import { Icon } from './Icon';
+import { RemotePicture } from './RemotePicture';
 import { colors, typography } from './typography';
 
 /** Every card has this height, so lists can place rows without measuring them. */
@@ -30,7 +31,7 @@ function NodeCardView({ node, onPress }: NodeCardProps) {
     >
       <View style={styles.thumbColumn}>
         <View style={styles.thumb}>
-          {thumb ? <Image source={{ uri: thumb }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="node-thumb" /> : null}
+          <RemotePicture uri={thumb} style={StyleSheet.absoluteFill} testID="node-thumb" />
           <View style={styles.shade} />
           <View style={styles.thumbCounters}>
             <Icon name="play" size={10} color={colors.white} />

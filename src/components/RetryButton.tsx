@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { reloadPicture } from '../assets';
+import { MISSING } from '../services/messages';
+import type { FailureKind } from '../services/result';
 import { colors } from './typography';
 
 export interface RetryButtonProps {
@@ -8,23 +10,32 @@ export interface RetryButtonProps {
   onPress: () => void;
   /** The page-level form: fills the area it is given, centred. */
   page?: boolean;
+  /** Why the load failed: a record the service does not have is not the network's fault. */
+  kind?: FailureKind;
   testID?: string;
 }
 
 /** The retry view: a tap runs the load that failed. */
-export function RetryButton({ onPress, page = false, testID = 'retry-view' }: RetryButtonProps) {
+export function RetryButton({ onPress, page = false, kind, testID = 'retry-view' }: RetryButtonProps) {
+  const missing = kind === 'missing';
   return (
     <Pressable
       style={[styles.block, page && styles.page]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="网络不稳定？轻触这里重新加载内容"
+      accessibilityLabel={missing ? MISSING : '网络不稳定？轻触这里重新加载内容'}
       android_ripple={null}
       testID={testID}
     >
       <Image source={reloadPicture} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.text}>网络不稳定？</Text>
-      <Text style={styles.text}>轻触这里重新加载内容</Text>
+      {missing ? (
+        <Text style={styles.text}>{MISSING}</Text>
+      ) : (
+        <>
+          <Text style={styles.text}>网络不稳定？</Text>
+          <Text style={styles.text}>轻触这里重新加载内容</Text>
+        </>
+      )}
     </Pressable>
   );
 }

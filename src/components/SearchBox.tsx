@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from './Icon';
 import { colors } from './typography';
 
@@ -37,11 +37,14 @@ export interface SearchInputProps {
 }
 
 export function SearchInput({ value, onChangeText, autoFocus }: SearchInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]} testID="search-box">
       <Icon name="search1" size={16} color={colors.midGrey} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, styles.bare]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChangeText}
         placeholder={SEARCH_PLACEHOLDER}
@@ -70,4 +73,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
+  // The browser's ring around the bare field was a square over the rounded box:
+  // on the web the box itself shows the focus, with an outline that follows its rounding.
+  // (react-native-web passes 'none' on as CSS; the type knows only the styles phones draw)
+  bare: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
+  focused: Platform.OS === 'web' ? { outlineColor: colors.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {},
 });

@@ -5,9 +5,11 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type Ima
 import * as pictures from '../assets';
 import { reportIntervalAt } from '../models/playbackRate';
 import { previewPassed } from '../models/preview';
-import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus } from '../platform/audio';
+import { INITIAL_SOUND_STATUS, audioPlayer, type SoundStatus, type TrackSkips } from '../platform/audio';
+import { action, useAppDispatch, useAppSelector } from '../models';
 import log from '../utils/log';
 import { timeLabel } from '../utils/timeLabel';
+import { SleepButton, useSleepFollower } from './SleepTimer';
 import { SpeedButton } from './SpeedButton';
 import { usePlaybackRate, useProgressReporter, useResumeAt, type PlaybackTrack } from './usePlayback';
 
@@ -36,11 +38,37 @@ export interface SoundPlayerProps {
   onFailure?(positionMillis: number): void;
   /** The lesson or feed item: where it starts again, how far it got, what the system's media controls show. */
   track?: PlaybackTrack;
+  /** 上一首 / 下一首 (and the system's track buttons); without them the buttons are dimmed. */
+  onPrevious?(): void;
+  onNext?(): void;
+  /** 随机播放 applies: the sound is one of a course's lessons. */
+  shuffleAvailable?: boolean;
+  /** The sound played to its end (not a preview's end, not a repeat, not the sleep timer's 播完本课). */
+  onEnd?(): void;
 }
 
-function Button({ source, label, size, onPress }: { source: ImageSourcePropType; label: string; size: number; onPress?: () => void }) {
+interface ButtonProps {
+  source: ImageSourcePropType;
+  label: string;
+  size: number;
+  onPress?: () => void;
+  /** A toggle: its state is told to screen readers (aria-pressed on the web) and lit. */
+  selected?: boolean;
+}
+
+function Button({ source, label, size, onPress, selected }: ButtonProps) {
+  const disabled = onPress === undefined;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.button}>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      aria-pressed={selected}
+      hitSlop={8}
+      style={[styles.button, selected === true && styles.selected, disabled && styles.disabled]}
+    >
       <Image source={source} style={{ width: size, height: size }} />
     </Pressable>
   );
@@ -61,8 +89,25 @@ function continueAt(positionMillis: number, previewSeconds: number | undefined):
   return positionMillis;
 }
 
-function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, autoPlay = true, continueAt: renewedAt, onFailure, track }: SoundPlayerProps) {
+function SoundPlayerView({
+  uri,
+  picture,
+  caption,
+  previewSeconds,
+  onPreviewEnd,
+  autoPlay = true,
+  continueAt: renewedAt,
+  onFailure,
+  track,
+  onPrevious,
+  onNext,
+  shuffleAvailable = false,
+  onEnd,
+}: SoundPlayerProps) {
   const { width } = useWindowDimensions();
+  const dispatch = useAppDispatch();
+  const repeatOne = useAppSelector((state) => state.media.repeat === true);
+  const shuffle = useAppSelector((state) => state.media.shuffle === true);
   const [status, setStatus] = useState<SoundStatus>(INITIAL_SOUND_STATUS);
   const [rate, stepRate] = usePlaybackRate();
   const keptAt = useResumeAt(track);
@@ -75,7 +120,13 @@ function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, 
   const rateRef = useRef(rate);
   const trackRef = useRef(track);
   const pictureRef = useRef(picture);
+  const repeatRef = useRef(repeatOne);
+  const onEndRef = useRef(onEnd);
+  const skipsRef = useRef<TrackSkips>({ next: onNext, previous: onPrevious });
   useLayoutEffect(() => {
+    repeatRef.current = repeatOne;
+    onEndRef.current = onEnd;
+    skipsRef.current = { next: onNext, previous: onPrevious };
     previewRef.current = previewSeconds;
     onPreviewEndRef.current = onPreviewEnd;
     onFailureRef.current = onFailure;
@@ -89,6 +140,19 @@ function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, 
   const resumed = useRef(false);
   // Where it stood at the last report, for a load after another player took the audio player over.
   const reached = useRef(0);
+  const ended = useRef(false);
+  const sleep = useSleepFollower({
+    setVolume: (volume) => {
+      if (audioPlayer.currentUri() === uri) audioPlayer.setVolume(volume);
+    },
+    pause: () => {
+      if (audioPlayer.currentUri() === uri) audioPlayer.pause().catch((error: unknown) => log.warn('sound pause failed', error));
+    },
+  });
+  const sleepRef = useRef(sleep);
+  useLayoutEffect(() => {
+    sleepRef.current = sleep;
+  });
 
   const onStatus = useCallback(
     (next: SoundStatus) => {
@@ -105,11 +169,28 @@ function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, 
       if (next.didJustFinish || (playing.current && !next.isPlaying)) progress.flush();
       playing.current = next.isPlaying;
       // A preview cut exactly at its length ends before any report is past it.
+      // The timer's end is a moment on the clock: a report after the screen was off finds it too.
+      sleepRef.current.check();
       const preview = previewRef.current;
       if (preview !== undefined && (next.didJustFinish || previewPassed(next.positionMillis, preview))) {
         audioPlayer.stop().catch((error: unknown) => log.warn('sound stop failed', error));
         onPreviewEndRef.current?.();
+        return;
       }
+      // The web reports the end again at every tick until the sound moves: act on the first.
+      const justEnded = next.didJustFinish && !ended.current;
+      ended.current = next.didJustFinish;
+      if (!justEnded) return;
+      if (sleepRef.current.endOfLesson()) return;
+      if (repeatRef.current) {
+        reached.current = 0;
+        audioPlayer
+          .seekTo(0)
+          .then(() => audioPlayer.play())
+          .catch((error: unknown) => log.warn('sound repeat failed', error));
+        return;
+      }
+      onEndRef.current?.();
     },
     [progress],
   );
@@ -121,7 +202,13 @@ function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, 
       audioPlayer.setStatusInterval(reportIntervalAt(rateRef.current, SOUND_INTERVAL_MS));
       audioPlayer.setStatusCallback(onStatus);
       const current = trackRef.current;
-      if (current) audioPlayer.setNowPlaying({ title: current.name, subtitle: current.course ?? '', artwork: pictureRef.current ?? current.artwork });
+      const skips = skipsRef.current;
+      // The system's buttons call the latest handlers, which follow the course's order.
+      const tracks: TrackSkips = {
+        next: skips.next ? () => skipsRef.current.next?.() : undefined,
+        previous: skips.previous ? () => skipsRef.current.previous?.() : undefined,
+      };
+      if (current) audioPlayer.setNowPlaying({ title: current.name, subtitle: current.course ?? '', artwork: pictureRef.current ?? current.artwork }, tracks);
       await audioPlayer.play();
     } catch (error) {
       log.warn('sound play failed', error);
@@ -192,22 +279,35 @@ function SoundPlayerView({ uri, picture, caption, previewSeconds, onPreviewEnd, 
         testID="sound-picture"
       />
       <View style={styles.cover}>
+        <SleepButton style={styles.sleep} />
         <SpeedButton rate={rate} onPress={stepRate} style={styles.speed} />
         <Text style={styles.time}>{`${timeLabel(status.positionMillis)} / ${timeLabel(status.durationMillis)}`}</Text>
         <Text style={styles.caption} numberOfLines={2}>
           {caption}
         </Text>
         <View style={styles.buttons}>
-          <Button source={pictures.soundShuffle} label="随机播放" size={30} />
-          <Button source={pictures.soundPrev} label="上一首" size={30} />
+          <Button
+            source={pictures.soundShuffle}
+            label="随机播放"
+            size={30}
+            selected={shuffleAvailable ? shuffle : undefined}
+            onPress={shuffleAvailable ? () => dispatch(action('media/shuffle', !shuffle)) : undefined}
+          />
+          <Button source={pictures.soundPrev} label="上一首" size={30} onPress={onPrevious} />
           <Button
             source={status.isPlaying ? pictures.soundPause : pictures.soundPlay}
             label={status.isPlaying ? '暂停' : '播放'}
             size={50}
             onPress={toggle}
           />
-          <Button source={pictures.soundNext} label="下一首" size={30} />
-          <Button source={pictures.soundRepeat} label="单曲循环" size={30} />
+          <Button source={pictures.soundNext} label="下一首" size={30} onPress={onNext} />
+          <Button
+            source={pictures.soundRepeat}
+            label="单曲循环"
+            size={30}
+            selected={repeatOne}
+            onPress={() => dispatch(action('media/repeat', !repeatOne))}
+          />
         </View>
       </View>
     </View>
@@ -230,7 +330,10 @@ const styles = StyleSheet.create({
   caption: { color: '#FFFFFF', fontSize: 15, marginTop: 10, textAlign: 'center' },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   speed: { position: 'absolute', top: 12, right: 12 },
-  button: { marginHorizontal: 12 },
+  sleep: { position: 'absolute', top: 12, left: 12 },
+  button: { marginHorizontal: 12, padding: 4, borderRadius: 8 },
+  selected: { backgroundColor: 'rgba(245, 217, 168, 0.35)' },
+  disabled: { opacity: 0.35 },
 });
 
 export default SoundPlayer;

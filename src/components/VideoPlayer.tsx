@@ -8,6 +8,8 @@ import { reportIntervalAt } from '../models/playbackRate';
 import { previewPassed } from '../models/preview';
 import { PlatformVideo, type VideoControls, type VideoStatus } from '../platform/video';
 import { DEFAULT_VIDEO_INTERVAL_MS } from '../platform/video.types';
+import { useAppSelector } from '../models';
+import { SleepButton, useSleepFollower } from './SleepTimer';
 import { SpeedButton } from './SpeedButton';
 import { usePlaybackRate, useProgressReporter, useResumeAt, type PlaybackTrack } from './usePlayback';
 
@@ -34,6 +36,8 @@ export interface VideoPlayerProps {
   onFailure?(positionMillis: number): void;
   /** The lesson or feed item the video is. */
   track?: PlaybackTrack;
+  /** The video played to its end (not a preview's end, not a loop, not the sleep timer's 播完本课). */
+  onEnd?(): void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -56,6 +60,7 @@ function VideoPlayerView({
   continueAt,
   onFailure,
   track,
+  onEnd: onPlayedThrough,
   style,
 }: VideoPlayerProps) {
   // The poster goes once this address has drawn its first picture.
@@ -70,7 +75,13 @@ function VideoPlayerView({
   const onPreviewEndRef = useRef(onPreviewEnd);
   const onFailureRef = useRef(onFailure);
   const duration = useRef(0);
+  const onPlayedThroughRef = useRef(onPlayedThrough);
+  const [volume, setVolume] = useState(1);
+  // 播完本课 stops at the end, even a looping video.
+  const sleepAtEnd = useAppSelector((state) => state.media.sleep?.kind === 'lessonEnd');
+  const sleep = useSleepFollower({ setVolume, pause: () => controlsRef.current?.pause() });
   useLayoutEffect(() => {
+    onPlayedThroughRef.current = onPlayedThrough;
     previewRef.current = previewSeconds;
     onPreviewEndRef.current = onPreviewEnd;
     onFailureRef.current = onFailure;
@@ -80,12 +91,14 @@ function VideoPlayerView({
     (status: VideoStatus, controls: VideoControls) => {
       if (status.durationMillis > 0) duration.current = status.durationMillis;
       progress.report(status.positionMillis, status.durationMillis);
+      // The timer's end is a moment on the clock: a report after the screen was off finds it too.
+      sleep.check();
       if (previewPassed(status.positionMillis, previewRef.current)) {
         controls.stop();
         onPreviewEndRef.current?.();
       }
     },
-    [progress],
+    [progress, sleep],
   );
 
   const onPlayingChange = useCallback(
@@ -103,8 +116,11 @@ function VideoPlayerView({
     if (previewRef.current !== undefined) {
       controlsRef.current?.stop();
       onPreviewEndRef.current?.();
+      return;
     }
-  }, [progress]);
+    if (sleep.endOfLesson()) return;
+    onPlayedThroughRef.current?.();
+  }, [progress, sleep]);
 
   const onError = useCallback((positionMillis: number) => {
     progress.flush();
@@ -121,7 +137,8 @@ function VideoPlayerView({
       <PlatformVideo
         ref={controlsRef}
         uri={uri}
-        loop={loop && previewSeconds === undefined}
+        loop={loop && previewSeconds === undefined && !sleepAtEnd}
+        volume={volume}
         autoPlay={autoPlay}
         rate={rate}
         // Reports half a second of lesson time apart, whatever the speed.
@@ -151,6 +168,7 @@ function VideoPlayerView({
         >
           <Image source={playing ? pictures.soundPause : pictures.soundPlay} style={styles.toggleIcon} />
         </Pressable>
+        <SleepButton light={false} style={styles.sleep} />
         <SpeedButton rate={rate} onPress={stepRate} />
       </View>
     </View>
@@ -170,6 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toggleIcon: { width: 22, height: 22 },
+  sleep: { marginRight: 8 },
 });
 
 export default VideoPlayer;

@@ -3,9 +3,20 @@ import { useEffect, useState } from 'react';
 import { NODE_CARD_HEIGHT } from './NodeCard';
 import type { Paged } from '../models/node';
 import type { NodeRecord } from '../models/nodeRecord';
+import { sameId } from '../utils/readers';
 
 /** A node's identity within its list; the position only for a node without one. */
 export { listKey as nodeKey } from '../utils/readers';
+
+/**
+ * An item's related list without the item itself (the lists by tag hold it), by its record
+ * id or its public id; the rest keep their order. The same list comes back when nothing goes.
+ */
+export function withoutSelf(list: NodeRecord[], self: NodeRecord | undefined): NodeRecord[] {
+  if (!self) return list;
+  const isSelf = (item: NodeRecord) => sameId(item.id, self.id) || sameId(item.node_id, self.node_id);
+  return list.some(isSelf) ? list.filter((item) => !isSelf(item)) : list;
+}
 
 /** Cards have one height, so rows are placed without measuring them. */
 export const cardLayout = (_data: ArrayLike<NodeRecord> | null | undefined, index: number) => ({

@@ -13,7 +13,10 @@ import { notifyApple } from '../services/notify';
 import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
 import { bearerOf, getToken } from '../services/token';
+import type { Id } from '../services/paths';
+import { navActions } from '../navigation/router';
 import type { Failure } from '../services/result';
+import { isRefusal } from '../services/messages';
 import { defineModel, type EffectOps } from '../store';
 import log from '../utils/log';
 import type { Channel, ChannelPrice } from './records';
@@ -179,7 +182,7 @@ async function orderFailed(result: Failure, put: EffectOps['put']): Promise<Outc
     await put({ type: 'user/current' });
     return { kind: 'sign-in' };
   }
-  return result.kind === 'client' ? { kind: 'invalid' } : { kind: 'offline' };
+  return isRefusal(result.kind) ? { kind: 'invalid' } : { kind: 'offline' };
 }
 
 /** The label the sandbox's App Store sheet shows. */
@@ -204,6 +207,23 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
     left: (state) => ({ ...state, showing: state.showing + 1 }),
   },
   effects: {
+    /**
+     * The way to the payment screen from a subscribe button (a channel's bar, a
+     * course's footer, 立即开通 of a lesson's preview): payload { channelId } to
+     * pick that channel's first option. A guest goes straight to sign in: the
+     * payment screen would first ask the service for the channels and the parent,
+     * only to be covered by the sign-in view.
+     */
+    async open({ payload }: { payload: { channelId?: Id } | undefined }, { call, put }): Promise<'payment' | 'sign-in'> {
+      if (bearerOf(await call(getToken)) === 'Guest') {
+        // without a token it asks nothing and sends the guest to Login
+        await put({ type: 'user/current' });
+        return 'sign-in';
+      }
+      const channelId = payload?.channelId;
+      await put(navActions.push('Payment', channelId === undefined ? undefined : { channel_id: channelId }));
+      return 'payment';
+    },
     /** The payment screen goes away: a confirmation still running says nothing, and a sandbox sheet goes too. */
     async leave(_action, { put }) {
       await put({ type: 'left' });

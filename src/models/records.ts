@@ -8,3 +8,6 @@ export type { Channel, ChannelPrice, Directory, Order, Repository, Subscriber } 
 export function firstPrice(channel: Channel | undefined): ChannelPrice {
   return listOf<ChannelPrice>(channel?.channel_prices)[0] ?? {};
 }
+
+/** A channel not published yet is neither listed nor sold; one that does not say is published. */
+export const isPublished = (channel: Channel): boolean => channel.is_published !== false;

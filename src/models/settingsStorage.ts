@@ -10,7 +10,7 @@ export type Settings = Record<string, unknown>;
 export async function saveSettings(record: Settings): Promise<void> {
   try {
     const text = JSON.stringify(record);
-    log.info('saveSettings', text);
+    log.debug('saveSettings', text);
     await keyValueStore.setItem(SETTINGS_KEY, text);
   } catch (error) {
     log.warn('saveSettings failed', error);
@@ -24,7 +24,7 @@ export async function saveSettings(record: Settings): Promise<void> {
 export async function getSettings(): Promise<Settings | undefined> {
   try {
     const text = await keyValueStore.getItem(SETTINGS_KEY);
-    log.info('getSettings', text);
+    log.debug('getSettings', text);
     if (text === null || text === undefined) return {};
     const value: unknown = JSON.parse(text);
     if (!isRecord(value)) {

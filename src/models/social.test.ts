@@ -2,6 +2,8 @@ import { buildModelStore } from '../appStore';
 import { action } from './index';
 
 const fresh = () => buildModelStore().getStore();
+// Every flag off, the shuffled round empty, no sleep timer.
+const OFF = { repeat: false, favorite: false, shared: false, shuffle: false, played: [], sleep: { kind: 'off' } };
 
 describe('social and media flags', () => {
   test('social/toggle sets the sheet flag to its payload rather than flipping it', () => {
@@ -18,12 +20,22 @@ describe('social and media flags', () => {
     ['media/repeat', 'repeat'],
     ['media/favorite', 'favorite'],
     ['media/share', 'shared'],
+    ['media/shuffle', 'shuffle'],
   ] as const)('%s sets %s and leaves the other flags alone', (type, field) => {
     const store = fresh();
     store.dispatch(action(type, true));
-    expect(store.getState().media).toEqual({ repeat: false, favorite: false, shared: false, [field]: true });
+    expect(store.getState().media).toEqual({ ...OFF, [field]: true });
     store.dispatch(action(type, false));
-    expect(store.getState().media).toEqual({ repeat: false, favorite: false, shared: false });
+    expect(store.getState().media).toEqual(OFF);
+  });
+
+  test('随机播放 turned on or off starts a new round', () => {
+    const store = fresh();
+    store.dispatch(action('media/shuffle', true));
+    store.dispatch(action('media/played', ['3', '7']));
+    expect(store.getState().media.played).toEqual(['3', '7']);
+    store.dispatch(action('media/shuffle', false));
+    expect(store.getState().media.played).toEqual([]);
   });
 
   test('the flags live in memory only: a new store starts with them off', () => {

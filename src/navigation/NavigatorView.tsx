@@ -1,7 +1,8 @@
 import React, { Suspense, memo, useEffect, useMemo } from 'react';
 import { BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../models';
-import type { AppDispatch } from '../models';
+import type { AppDispatch, State } from '../models';
 import { FocusContext, NavigationContext } from './context';
 import { useBrowserHistory } from './history';
 import { useIncomingLinks } from './linking';
@@ -125,7 +126,9 @@ export function NavigatorView() {
   const dispatch = useAppDispatch();
   useAndroidBack(dispatch);
   useBrowserHistory(dispatch);
-  useIncomingLinks(dispatch);
+  const store = useStore<State>();
+  const links = useMemo(() => ({ dispatch, getState: store.getState, subscribe: store.subscribe }), [dispatch, store]);
+  useIncomingLinks(links);
   const swipe = useEdgeSwipeBack(dispatch);
   return (
     <View style={styles.fill}>

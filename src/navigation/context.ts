@@ -49,3 +49,13 @@ export function pushById(navigation: Pick<NavigationHandle, 'push'>, routeName: 
   // the three take the same parameters: { id }
   navigation.push(routeName as 'Channel', { id });
 }
+
+/**
+ * Opens a lesson of a course, as its row in a list does: the lesson screen
+ * takes both ids; a lesson or course without a usable id opens nothing.
+ */
+export function pushLesson(navigation: Pick<NavigationHandle, 'push'>, lessonRaw: unknown, courseRaw: unknown): void {
+  const id = parseId(lessonRaw);
+  const courseId = parseId(courseRaw);
+  if (id !== undefined && courseId !== undefined) navigation.push('ChannelPlay', { id, repository_id: courseId });
+}

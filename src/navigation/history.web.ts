@@ -101,8 +101,9 @@ export function useBrowserHistory(dispatch: AppDispatch): void {
       Promise.resolve().then(sync);
     };
 
+    const linkStore = { dispatch, getState: store.getState, subscribe: store.subscribe };
     const open = (link: Parameters<typeof openLink>[0]) => {
-      openLink(link, dispatch).catch((error) => log.warn('open link', error));
+      openLink(link, linkStore).catch((error) => log.warn('open link', error));
     };
 
     /**

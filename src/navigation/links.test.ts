@@ -5,6 +5,7 @@ import { linkId, parseLink, parsePath, pathOf, type Link, type RouteView } from 
 const settings = { scheme: 'tavo', shareBaseUrl: 'https://share.example.com', wechatAppId: 'wx1234567890abcdef' };
 const parse = (url: string) => parseLink(url, settings);
 const HOME: Link = { kind: 'home' };
+const MISSING: Link = { kind: 'missing' };
 const screen = (routeName: string, params: Record<string, string>) => ({ kind: 'screen', routeName, params });
 
 describe('links of the app scheme', () => {
@@ -33,7 +34,6 @@ describe('links of the app scheme', () => {
     'tavo://channel//100',
     'tavo://channels/100',
     'tavo://lesson/391',
-    'tavo://lesson/391?course=',
     'tavo://lesson/391?course=39&course=40',
     'tavo://settings',
     'tavo://shop/100000/course/kc39/dir',
@@ -55,7 +55,6 @@ describe('ids in links', () => {
   });
 
   test.each([
-    ['an empty id', ''],
     ['a broken escape', '%'],
     ['a cut escape', '%E8%AF'],
     ['a lone surrogate', '%ED%A0%80'],
@@ -64,11 +63,21 @@ describe('ids in links', () => {
     ['a NUL', '1%00'],
     ['a line break', '1%0A2'],
     ['a very long id', '9'.repeat(65)],
-  ])('%s opens Home', (_label, raw) => {
+  ])('%s: the content is not there', (_label, raw) => {
     expect(linkId(raw)).toBeUndefined();
-    expect(parse(`tavo://course/${raw}`)).toEqual(HOME);
-    expect(parse(`tavo://lesson/1?course=${raw}`)).toEqual(HOME);
-    expect(parse(`https://share.example.com/shop/100000/watch?v=${raw}`)).toEqual(HOME);
+    expect(parse(`tavo://course/${raw}`)).toEqual(MISSING);
+    expect(parse(`tavo://lesson/${raw}?course=39`)).toEqual(MISSING);
+    expect(parse(`tavo://lesson/1?course=${raw}`)).toEqual(MISSING);
+    expect(parse(`https://share.example.com/shop/100000/watch?v=${raw}`)).toEqual(MISSING);
+    expect(parse(`https://share.example.com/shop/100000/course/${raw}/dir/391`)).toEqual(MISSING);
+  });
+
+  test('an id given empty is malformed too; a path without its id names nothing', () => {
+    expect(linkId('')).toBeUndefined();
+    expect(parse('tavo://lesson/391?course=')).toEqual(MISSING);
+    expect(parse('https://share.example.com/shop/100000/watch?v=')).toEqual(MISSING);
+    expect(parse('tavo://course/')).toEqual(HOME);
+    expect(parse('tavo://lesson/391')).toEqual(HOME);
   });
 });
 

@@ -18,14 +18,20 @@ export interface SharedLessonLink {
   id: Id;
 }
 
-/** A link of the app's own that names no screen (or names one badly): Home opens. */
+/** A link of the app's own that names no screen: Home opens. */
 export interface HomeLink {
   kind: 'home';
 }
 
-export type Link = ScreenLink | SharedLessonLink | HomeLink;
+/** A link naming a screen with an id no record can have: Home opens and says the content is not there. */
+export interface MissingLink {
+  kind: 'missing';
+}
+
+export type Link = ScreenLink | SharedLessonLink | HomeLink | MissingLink;
 
 const HOME: HomeLink = { kind: 'home' };
+const MISSING: MissingLink = { kind: 'missing' };
 const SHOP = ['shop', '100000'];
 const MAX_ID_LENGTH = 64;
 const BAD_ID_CHARS = /[\s\u0000-\u001f\u007f]/u;
@@ -61,14 +67,17 @@ function parseQuery(search: string): Map<string, string> | undefined {
   return values;
 }
 
+const LINKED_PATHS = new Set(['channel', 'course', 'node', 'lesson']);
+
 function screen<N extends LinkedRoute>(routeName: N, params: RouteParams[N]): ScreenLink {
   return { kind: 'screen', routeName, params } as ScreenLink;
 }
 
 /**
- * What a path (raw, still percent-encoded) and its query open. Unknown paths,
- * extra segments and bad ids all open Home; unknown query fields are ignored
- * (WeChat adds its own to shared pages).
+ * What a path (raw, still percent-encoded) and its query open. Unknown paths
+ * and extra segments open Home; a known path with an id given but malformed
+ * is a MissingLink; unknown query fields are ignored (WeChat adds its own to
+ * shared pages).
  */
 export function parsePath(path: string, search = ''): Link {
   const parts = path.split('/');
@@ -78,9 +87,9 @@ export function parsePath(path: string, search = ''): Link {
   const query = parseQuery(search.replace(/^\?/, ''));
   if (query === undefined) return HOME;
   const [first, second] = parts;
-  if (parts.length === 2) {
+  if (parts.length === 2 && LINKED_PATHS.has(first)) {
     const id = linkId(second);
-    if (id === undefined) return HOME;
+    if (id === undefined) return MISSING;
     switch (first) {
       case 'channel':
         return screen('Channel', { id });
@@ -88,12 +97,12 @@ export function parsePath(path: string, search = ''): Link {
         return screen('Repo', { id });
       case 'node':
         return screen('Play', { id });
-      case 'lesson': {
-        const course = linkId(query.get('course'));
-        return course === undefined ? HOME : screen('ChannelPlay', { id, repository_id: course });
+      default: {
+        const raw = query.get('course');
+        if (raw === undefined) return HOME;
+        const course = linkId(raw);
+        return course === undefined ? MISSING : screen('ChannelPlay', { id, repository_id: course });
       }
-      default:
-        return HOME;
     }
   }
   if (parts[0] === SHOP[0] && parts[1] === SHOP[1]) {
@@ -101,12 +110,14 @@ export function parsePath(path: string, search = ''): Link {
     if (parts.length === 6 && parts[2] === 'course' && parts[4] === 'dir') {
       const rid = linkId(parts[3]);
       const id = linkId(parts[5]);
-      return rid === undefined || id === undefined ? HOME : { kind: 'sharedLesson', rid, id };
+      return rid === undefined || id === undefined ? MISSING : { kind: 'sharedLesson', rid, id };
     }
     // /shop/100000/watch?v=<node_id>
     if (parts.length === 3 && parts[2] === 'watch') {
-      const id = linkId(query.get('v'));
-      return id === undefined ? HOME : screen('Play', { id });
+      const raw = query.get('v');
+      if (raw === undefined) return HOME;
+      const id = linkId(raw);
+      return id === undefined ? MISSING : screen('Play', { id });
     }
   }
   return HOME;

@@ -44,6 +44,27 @@ describe('router', () => {
     expect(tab(toTab)).toBe('LinksStack');
   });
 
+  describe('backPast closes the named screens on top, and only those', () => {
+    const signIn = ['Login', 'Mobile'] as const;
+    test.each<[string, ReturnType<typeof navActions.push>[], string[]]>([
+      ['both over the payment screen', [navActions.push('Payment'), navActions.push('Login'), navActions.push('Mobile')], ['Home', 'Payment']],
+      ['only 登录 over a lesson', [navActions.push('ChannelPlay', { id: '1', repository_id: '2' }), navActions.push('Login')], ['Home', 'ChannelPlay']],
+      ['over the tabs', [navActions.jumpTo('SettingsStack'), navActions.push('Login'), navActions.push('Mobile')], ['Home']],
+      ['a named screen under another stays', [navActions.push('Login'), navActions.push('Card')], ['Home', 'Login', 'Card']],
+    ])('%s', (_name, actions, left) => {
+      const state = routerReducer(run(...actions), navActions.backPast(signIn));
+      expect(names(state)).toEqual(left);
+      expect(state.index).toBe(left.length - 1);
+    });
+
+    test('the tab that asked stays selected, and nothing to close changes nothing', () => {
+      const onMe = run(navActions.jumpTo('SettingsStack'), navActions.push('Login'));
+      expect(tab(routerReducer(onMe, navActions.backPast(signIn)))).toBe('SettingsStack');
+      const bare = run(navActions.push('Payment'));
+      expect(routerReducer(bare, navActions.backPast(signIn))).toBe(bare);
+    });
+  });
+
   test('other actions leave the state untouched', () => {
     const start = initialRouterState();
     expect(routerReducer(start, { type: 'channel/queryList', payload: [] })).toBe(start);

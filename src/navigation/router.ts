@@ -1,6 +1,6 @@
 import type { Middleware } from 'redux';
 import type { Action } from '../store/types';
-import { TABS, isRootRoute, tabIndex, type ParamsArg, type RouteName, type RouteParams, type RouteTo } from './routes';
+import { TABS, isRootRoute, tabIndex, type ParamsArg, type PushedRouteName, type RouteName, type RouteParams, type RouteTo } from './routes';
 
 /** An entry of the stack (or of the tab bar) for route `N`, with that route's parameters. */
 export interface RouteEntry<N extends RouteName> {
@@ -32,8 +32,9 @@ export const BACK = 'Navigation/BACK';
 export const NAVIGATE = 'Navigation/NAVIGATE';
 export const SET_PARAMS = 'Navigation/SET_PARAMS';
 export const JUMP_TO = 'Navigation/JUMP_TO';
+export const BACK_PAST = 'Navigation/BACK_PAST';
 
-export type RouterActionType = typeof PUSH | typeof BACK | typeof NAVIGATE | typeof SET_PARAMS | typeof JUMP_TO;
+export type RouterActionType = typeof PUSH | typeof BACK | typeof NAVIGATE | typeof SET_PARAMS | typeof JUMP_TO | typeof BACK_PAST;
 
 export interface RouterAction extends Action {
   type: RouterActionType;
@@ -58,6 +59,11 @@ export const navActions = {
   /** A push of a route and its parameters held together, as a table of routes keeps them. */
   pushTo: ([routeName, params]: RouteTo): RouterAction => ({ type: PUSH, payload: { routeName, params, key: newKey(routeName) } }),
   back: (): RouterAction => ({ type: BACK }),
+  /**
+   * Closes the screens on top while they are among `routeNames`, so the screen
+   * that opened them is current again (a sign-in closes 登录 and the phone screen).
+   */
+  backPast: (routeNames: readonly PushedRouteName[]): RouterAction => ({ type: BACK_PAST, payload: { routeNames } }),
   /** Changes parameters of the entry `route` (a route of that name) in place. */
   setParams: <N extends RouteName>(route: Pick<RouteEntry<N>, 'key' | 'routeName'>, params: ParamsPatch<N>): RouterAction => ({
     type: SET_PARAMS,
@@ -129,6 +135,15 @@ export function routerReducer(state: RouterState = initialRouterState(), action:
       const routes = state.routes.slice();
       routes[at] = { ...routes[at], params: { ...routes[at].params, ...params } };
       return { ...state, routes };
+    }
+    case BACK_PAST: {
+      const names: unknown = action.payload?.routeNames;
+      if (!Array.isArray(names)) return state;
+      let index = state.index;
+      // Home is never closed: index 0 stays
+      while (index > 0 && names.includes(state.routes[index].routeName)) index -= 1;
+      if (index === state.index) return state;
+      return { index, routes: state.routes.slice(0, index + 1) };
     }
     case JUMP_TO: {
       const tab = tabIndex(action.payload?.name ?? '');

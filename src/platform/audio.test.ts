@@ -197,6 +197,18 @@ describe('speed, seeking and the system media controls', () => {
     expect(second.setPlaybackRate).toHaveBeenLastCalledWith(0.75);
   });
 
+  test('the sleep timer\'s volume holds for the sound playing and the next one loaded, within 0 to 1', async () => {
+    const player = await freshPlayer();
+    const first = (await loaded(player)) as FakeLib & { volume?: number };
+    player.setVolume(0.4);
+    expect(first.volume).toBe(0.4);
+    player.setVolume(3);
+    expect(first.volume).toBe(1);
+    player.setVolume(0.2);
+    const second = (await loaded(player, 'https://m/b.mp3')) as FakeLib & { volume?: number };
+    expect(second.volume).toBe(0.2);
+  });
+
   test('seeks in seconds and reports the new position', async () => {
     const player = await freshPlayer();
     const lib = await loaded(player);

@@ -5,10 +5,11 @@
 // longer than one interval whatever the browser's media events do.
 import { createAudioPlayer, type AudioPlayer as LibraryPlayer, type AudioStatus } from 'expo-audio';
 import log from '../utils/log';
-import type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
+import type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback, TrackSkips } from './audio.types';
 import { lockScreen } from './lockScreen';
+import { catchInterruptedPlays } from './playInterrupts';
 
-export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback } from './audio.types';
+export type { AudioPlayer, NowPlaying, SoundStatus, SoundStatusCallback, TrackSkips } from './audio.types';
 export { INITIAL_SOUND_STATUS } from './audio.types';
 
 const DEFAULT_INTERVAL_MS = 500;
@@ -41,6 +42,7 @@ class SinglePlayer implements AudioPlayer {
   private generation = 0;
   private abandon: ((error: Error) => void) | undefined;
   private rate = 1;
+  private volume = 1;
   private nowPlaying: NowPlaying | null = null;
 
   currentUri() {
@@ -58,6 +60,8 @@ class SinglePlayer implements AudioPlayer {
   }
 
   load(uri: string): Promise<void> {
+    // the browser may refuse to start it before the parent touches the page; it then stays paused
+    catchInterruptedPlays();
     this.drop();
     const generation = ++this.generation;
     this.uri = uri;
@@ -72,6 +76,7 @@ class SinglePlayer implements AudioPlayer {
       }
       this.lib = lib;
       this.applyRate();
+      this.applyVolume();
       let settled = false;
       const settle = (error?: Error) => {
         if (settled) return;
@@ -140,7 +145,7 @@ class SinglePlayer implements AudioPlayer {
     this.applyRate();
   }
 
-  setNowPlaying(info: NowPlaying | null) {
+  setNowPlaying(info: NowPlaying | null, tracks?: TrackSkips) {
     this.nowPlaying = info;
     if (!this.lib) return;
     if (info === null) {
@@ -162,7 +167,24 @@ class SinglePlayer implements AudioPlayer {
           log.warn('sound seek failed', error),
         );
       },
+      next: tracks?.next,
+      previous: tracks?.previous,
     });
+  }
+
+  setVolume(volume: number) {
+    if (!Number.isFinite(volume)) return;
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  private applyVolume() {
+    if (!this.lib) return;
+    try {
+      this.lib.volume = this.volume;
+    } catch (error) {
+      log.warn('sound volume failed', error);
+    }
   }
 
   private applyRate() {

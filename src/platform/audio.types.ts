@@ -15,6 +15,12 @@ export interface SoundStatus {
   error?: string;
 }
 
+/** The system's 上一首/下一首: what they open; absent ones are not offered. */
+export interface TrackSkips {
+  next?(): void;
+  previous?(): void;
+}
+
 export type SoundStatusCallback = (status: SoundStatus) => void;
 
 /** The app's one audio player: at most one sound is loaded at any time. */
@@ -40,7 +46,9 @@ export interface AudioPlayer {
    * notification, Control Centre; the browser's Media Session), whose play,
    * pause and skip buttons then act on it; null takes it off.
    */
-  setNowPlaying(info: NowPlaying | null): void;
+  setNowPlaying(info: NowPlaying | null, tracks?: TrackSkips): void;
+  /** The loudness of the loaded sound and the ones loaded later, 0 to 1 (the sleep timer's fade). */
+  setVolume(volume: number): void;
   /** Drops the loaded sound, if any. */
   unload(): Promise<void>;
   /** The address of the loaded (or loading) sound. */

@@ -21,6 +21,9 @@ export interface LockScreenCommands {
   pause(): void;
   /** Jumps by this many seconds, back when negative. */
   skip(seconds: number): void;
+  /** The course's next lesson (上一首/下一首); the button is offered only when given. */
+  next?(): void;
+  previous?(): void;
 }
 
 export interface LockScreen {

@@ -58,3 +58,17 @@ test("another player's updates and clears leave the shown sound alone; its own c
   expect(session.playbackState).toBe('none');
   expect(['play', 'pause', 'seekforward', 'seekbackward'].map((action) => handlers[action])).toEqual([null, null, null, null]);
 });
+
+test('the next and previous track buttons open the course\'s next and previous lessons, and are taken away when there are none', () => {
+  const next = jest.fn();
+  const previous = jest.fn();
+  lockScreen.show(player, { title: 'a', subtitle: 'b' }, { ...commands, next, previous });
+  handlers.nexttrack?.({ action: 'nexttrack' });
+  handlers.previoustrack?.({ action: 'previoustrack' });
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(previous).toHaveBeenCalledTimes(1);
+  // The last lesson: no next button in the browser's overlay.
+  lockScreen.show(player, { title: 'c', subtitle: 'b' }, { ...commands, previous });
+  expect(handlers.nexttrack).toBeNull();
+  expect(handlers.previoustrack).not.toBeNull();
+});

@@ -41,6 +41,9 @@ export const lockScreen: LockScreen = {
     handle(media, 'pause', () => commands.pause());
     handle(media, 'seekforward', (details) => commands.skip(details.seekOffset ?? SKIP_SECONDS));
     handle(media, 'seekbackward', (details) => commands.skip(-(details.seekOffset ?? SKIP_SECONDS)));
+    const { next, previous } = commands;
+    handle(media, 'nexttrack', next ? () => next() : null);
+    handle(media, 'previoustrack', previous ? () => previous() : null);
   },
   update(player, { playing, positionSeconds, durationSeconds, rate }) {
     const media = session();

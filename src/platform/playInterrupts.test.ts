@@ -1,7 +1,8 @@
 import log from '../utils/log';
-import { catchInterruptedPlays, isInterruptedPlay } from './playInterrupts.web';
+import { catchInterruptedPlays, isInterruptedPlay, isRefusedPlay } from './playInterrupts.web';
 
 const abort = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
+const notAllowed = (message: string) => Object.assign(new Error(message), { name: 'NotAllowedError' });
 
 function fakePage() {
   const listeners: ((event: PromiseRejectionEvent) => void)[] = [];
@@ -20,23 +21,28 @@ function fakePage() {
   };
 }
 
-describe('interrupted video plays on the web', () => {
-  test.each<[string, unknown, boolean]>([
-    ['removed from the page (Chromium)', abort('The play() request was interrupted because the media was removed from the document.'), true],
-    ['paused first (Chromium)', abort('The play() request was interrupted by a call to pause().'), true],
-    ['a new load (Chromium)', abort('The play() request was interrupted by a new load request.'), true],
-    ['Firefox', abort('The fetching process for the media resource was aborted by the user agent at the user\'s request.'), true],
-    ['an aborted request', abort('signal is aborted without reason'), false],
-    ['autoplay refused', Object.assign(new Error('play() failed because the user didn\'t interact with the document first.'), { name: 'NotAllowedError' }), false],
-    ['a plain error', new Error('The play() request was interrupted'), false],
-    ['a text', 'AbortError: play()', false],
-    ['nothing', undefined, false],
-  ])('%s: caught %p', (_label, reason, caught) => {
-    expect(isInterruptedPlay(reason)).toBe(caught);
-    const spy = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+describe('interrupted and refused plays on the web', () => {
+  test.each<[string, unknown, 'interrupted' | 'refused' | undefined]>([
+    ['removed from the page (Chromium)', abort('The play() request was interrupted because the media was removed from the document.'), 'interrupted'],
+    ['paused first (Chromium)', abort('The play() request was interrupted by a call to pause().'), 'interrupted'],
+    ['a new load (Chromium)', abort('The play() request was interrupted by a new load request.'), 'interrupted'],
+    ['Firefox', abort('The fetching process for the media resource was aborted by the user agent at the user\'s request.'), 'interrupted'],
+    ['autoplay refused (Chromium)', notAllowed('play() failed because the user didn\'t interact with the document first. https://goo.gl/xX8pDD'), 'refused'],
+    ['autoplay refused (Firefox)', notAllowed('The play method is not allowed by the user agent or the platform in the current context, possibly because the user denied permission.'), 'refused'],
+    ['autoplay refused (WebKit)', notAllowed('The request is not allowed by the user agent or the platform in the current context, possibly because the user denied permission.'), 'refused'],
+    ['another refusal (the clipboard)', notAllowed('Write permission denied.'), undefined],
+    ['an aborted request', abort('signal is aborted without reason'), undefined],
+    ['a plain error', new Error('The play() request was interrupted'), undefined],
+    ['a text', 'AbortError: play()', undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_label, reason, caught) => {
+    expect(isInterruptedPlay(reason)).toBe(caught === 'interrupted');
+    expect(isRefusedPlay(reason)).toBe(caught === 'refused');
+    const spy = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
     const page = fakePage();
     catchInterruptedPlays(page);
-    expect(page.reject(reason)).toBe(caught);
+    // a caught one goes to the developer's log only, never to the console as an error
+    expect(page.reject(reason)).toBe(caught !== undefined);
     expect(spy).toHaveBeenCalledTimes(caught ? 1 : 0);
     spy.mockRestore();
   });

@@ -1,5 +1,6 @@
-// A video view over expo-video (phones and web alike): the chosen speed, full volume,
-// not muted, picture covering its box, the platform's own controls.
+// A video view over expo-video (phones and web alike): the chosen speed, full volume
+// (unless the sleep timer fades it), not muted, picture covering its box, the
+// platform's own controls.
 import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
@@ -55,6 +56,7 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
     loop = false,
     statusIntervalMs = DEFAULT_VIDEO_INTERVAL_MS,
     rate = 1,
+    volume = 1,
     startAtMillis = 0,
     onStatus,
     onPlayingChange,
@@ -69,7 +71,7 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
   const player = useVideoPlayer(uri, (p) => {
     p.playbackRate = rate;
     p.preservesPitch = true;
-    p.volume = 1;
+    p.volume = volume;
     p.muted = false;
     p.loop = loop;
     p.timeUpdateEventInterval = statusIntervalMs / 1000;
@@ -89,6 +91,14 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
       log.warn('video rate failed', error);
     }
   }, [player, rate, statusIntervalMs]);
+
+  useEffect(() => {
+    try {
+      player.volume = Math.min(1, Math.max(0, volume));
+    } catch (error) {
+      log.warn('video volume failed', error);
+    }
+  }, [player, volume]);
 
   // The start position is taken once, as soon as the video can play.
   const startAt = useRef(startAtMillis > 0 ? startAtMillis : 0);

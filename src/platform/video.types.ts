@@ -29,6 +29,8 @@ export interface PlatformVideoProps {
   statusIntervalMs?: number;
   /** Speed; may change while it plays. */
   rate?: number;
+  /** Loudness, 0 to 1 (the sleep timer's fade); may change while it plays. */
+  volume?: number;
   /** Where to start (milliseconds), once the video can play; read when it mounts. */
   startAtMillis?: number;
   /** The video started or stopped playing. */

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { secureStore } from '../platform/secureStore';
 import log from '../utils/log';
 import { type FakeReply, type FakeService, fakeTransport } from './fakeTransport';
-import { FRAME, request, setTiming, setTransport } from './request';
+import { request, setTiming, setTransport } from './request';
 import { TOKEN_KEY, cleanToken, saveToken } from './token';
 
 function serve(service: FakeService) {
@@ -138,43 +138,40 @@ describe('answers', () => {
     await expect(request('/v1/api/nodes?')).resolves.toEqual({ ok: true, status: 200, statusText: '200', headers: { 'x-total': '7' }, data: { data: null, meta: 1 } });
   });
 
-  test.each<[string, FakeReply]>([
-    ['an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }],
-    ['an empty body', { status: 200, body: '' }],
-    ['a blank body', { status: 204, body: ' \n' }],
-    ['JSON null', { status: 200, body: 'null' }],
-  ])('a 2xx with %s is a failure of kind "format", logged', async (_name, reply) => {
+  test.each<[string, FakeReply, number]>([
+    ['an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }, 200],
+    ['an empty body', { status: 200, body: '' }, 200],
+    ['a blank body', { status: 204, body: ' \n' }, 204],
+    ['JSON null', { status: 200, body: 'null' }, 200],
+  ])('a 2xx with %s is a failure of kind "format", logged as not JSON', async (_name, reply, status) => {
     const calls = serve(answer(reply));
     const response = await request('/v1/api/channels?');
     expect(response).toMatchObject({ ok: false, kind: 'format' });
     expect(response).not.toHaveProperty('data');
     expect(calls).toHaveLength(1);
-    expect(warnings[0]).toBe(FRAME);
-    expect(warnings[1]).toContain('GET /v1/api/channels?');
-    expect(warnings[2]).toBe(FRAME);
+    expect(warnings).toEqual([`GET /v1/api/channels failed: not JSON (http ${status})`]);
   });
 });
 
 describe('failures and their kinds', () => {
-  test.each<[string, number, FakeReply, string, number | undefined]>([
-    ['a 500 answer', 3, { status: 500, body: { errors: [] } }, 'server', 500],
-    ['a 503 HTML page', 3, { status: 503, body: '<html>down</html>' }, 'server', 503],
-    ['a 404 answer', 1, { status: 404, body: { errors: [] } }, 'client', 404],
-    ['a 422 answer', 1, { status: 422, body: { errors: [] } }, 'client', 422],
-    ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }, 'unauthorized', 401],
-    ['a refused connection', 3, 'refused', 'offline', undefined],
-    ['a service that never answers', 1, 'hang', 'offline', undefined],
-  ])('GET with %s: a failure after %p attempt(s), framed in the log', async (_name, attempts, reply, kind, status) => {
+  test.each<[string, number, FakeReply, string, number | undefined, string]>([
+    ['a 500 answer', 3, { status: 500, body: { errors: [] } }, 'server', 500, 'http 500'],
+    ['a 503 HTML page', 3, { status: 503, body: '<html>down</html>' }, 'server', 503, 'http 503'],
+    ['a 404 answer: no such record', 1, { status: 404, body: { errors: [] } }, 'missing', 404, 'http 404'],
+    ['a 422 answer', 1, { status: 422, body: { errors: [] } }, 'client', 422, 'http 422'],
+    ['a 401 for a refused token', 1, { status: 401, body: { errors: [] } }, 'unauthorized', 401, 'http 401'],
+    ['a refused connection', 3, 'refused', 'offline', undefined, 'offline'],
+    ['a service that never answers', 1, 'hang', 'offline', undefined, 'timeout'],
+    ['a 502 whose repeat gets no answer in time', 2, { status: 502, body: '', after: 2500 }, 'offline', undefined, 'timeout'],
+    ['answers that come too late', 1, { status: 200, body: DOCUMENT, after: 7000 }, 'offline', undefined, 'timeout'],
+  ])('GET with %s: a failure after %p attempt(s), one warning line saying why', async (_name, attempts, reply, kind, status, why) => {
     const calls = serve(answer(reply));
     const { result, took } = await timed('/v1/api/channels?');
     expect(result).toMatchObject({ ok: false, kind });
     expect((result as { status?: number }).status).toBe(status);
     expect(calls).toHaveLength(attempts);
     expect(took).toBeLessThanOrEqual(6000);
-    expect(warnings).toHaveLength(3);
-    expect(warnings[0]).toBe(FRAME);
-    expect(warnings[2]).toBe(FRAME);
-    expect(warnings[1]).toMatch(/^GET \/v1\/api\/channels\? /);
+    expect(warnings).toEqual([`GET /v1/api/channels failed: ${why}`]);
   });
 
   test('repeated GETs back off: 1000 ms, then 2000 ms, and none that would end past the limit', async () => {
@@ -245,20 +242,25 @@ describe('failures and their kinds', () => {
     expect(keys[3]).toBeUndefined();
   });
 
-  test('the failure line holds method, path, status and message, never the token or query values', async () => {
-    serve(answer({ status: 500, body: '' }));
+  test.each<[string, string, Parameters<typeof request>[1], string]>([
+    ['a query in the path', '/v1/api/wechat?code=one-time-code&state=x', { method: 'POST', body: { code: 'one-time-code' } }, 'POST /v1/api/wechat'],
+    ['a query from the params', '/v1/api/wechat', { params: { code: 'one-time-code' } }, 'GET /v1/api/wechat'],
+    ['a fragment', '/v1/api/nodes#one-time-code', {}, 'GET /v1/api/nodes'],
+    ['an absolute address', 'http://127.0.0.1:9/sandbox/orders?out_trade_no=one-time-code', {}, 'GET http://127.0.0.1:9/sandbox/orders'],
+  ])('the failure line of %s has the path alone, never the token, query values or headers', async (_name, path, options, line) => {
+    serve(answer({ status: 404, body: '' }));
     await saveToken({ token: 'secret-token' });
-    await timed('/v1/api/wechat?code=one-time-code&state=x', { method: 'POST', body: { code: 'one-time-code' } });
-    expect(warnings[1]).toBe('POST /v1/api/wechat?code=…&state=… 500: Request failed with status code 500');
-    expect(warnings.join('\n')).not.toMatch(/secret-token|one-time-code|Bearer|Authorization/);
+    await timed(path, options);
+    expect(warnings).toEqual([`${line} failed: http 404`]);
+    expect(warnings.join('\n')).not.toMatch(/secret-token|one-time-code|Bearer|Authorization|Idempotency/);
   });
 
-  test('a thrown transport error is a failure too, never an exception', async () => {
+  test('a thrown transport error is a failure too, never an exception; its line keeps no query it quotes', async () => {
     setTransport(() => {
-      throw new Error('transport broke');
+      throw new Error('transport broke on http://127.0.0.1:9/v1/api/wechat?code=one-time-code#x and /v1/api/nodes?keyword=秘密');
     });
     await expect(request('/v1/api/channels?')).resolves.toMatchObject({ ok: false, kind: 'offline' });
-    expect(warnings[1]).toContain('transport broke');
+    expect(warnings).toEqual(['GET /v1/api/channels failed: error: transport broke on http://127.0.0.1:9/v1/api/wechat and /v1/api/nodes']);
   });
 });
 
@@ -276,7 +278,7 @@ describe('the time limit holds for all attempts together', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     await expect(pending).resolves.toMatchObject({ ok: false, kind: 'offline' });
-    expect(warnings[1]).toContain('no answer within 6000 ms');
+    expect(warnings).toEqual(['GET /v1/api/channels failed: timeout']);
   });
 
   test('slow 5xx answers: the repeat gets only the time left', async () => {

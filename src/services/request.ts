@@ -96,24 +96,28 @@ export function setTiming(changes?: Partial<Tuning>): void {
   tuning = { ...DEFAULT_TUNING, ...changes };
 }
 
-export const FRAME = '**************';
+/** Why a call failed, as its one log line says it. */
+type Cause = 'timeout' | 'offline' | { status: number; json: boolean } | { error: string };
 
-// Query values can hold one-time codes (the WeChat sign-in): the log gets the names only.
-function describePath(path: string): string {
-  const mark = path.indexOf('?');
-  if (mark < 0) return path;
-  const names = path
-    .slice(mark + 1)
-    .split('&')
-    .filter((pair) => pair !== '')
-    .map((pair) => `${pair.split('=')[0]}=…`);
-  return `${path.slice(0, mark)}?${names.join('&')}`;
+// Query values can hold one-time codes (the WeChat sign-in) and a fragment
+// anything at all: the log gets the path alone.
+function bareAddress(path: string): string {
+  const end = path.search(/[?#]/);
+  return end < 0 ? path : path.slice(0, end);
 }
 
-function logFailure(method: string, path: string, status: number | undefined, message: string): void {
-  log.warn(FRAME);
-  log.warn(`${method} ${describePath(path)} ${status ?? 'no status'}: ${message}`);
-  log.warn(FRAME);
+// An error's text may quote the address it failed on.
+const withoutQueries = (text: string) => text.replace(/(\/[^\s?#]*)[?#]\S*/g, '$1');
+
+function causeText(cause: Cause): string {
+  if (typeof cause === 'string') return cause;
+  if ('error' in cause) return `error: ${withoutQueries(cause.error)}`;
+  return cause.json ? `http ${cause.status}` : `not JSON (http ${cause.status})`;
+}
+
+/** The one warning line of a failed call: method, path without its query, and why. */
+function failureLine(method: string, path: string, cause: Cause): string {
+  return `${method} ${bareAddress(path)} failed: ${causeText(cause)}`;
 }
 
 // Bodies are read as text so that an HTML error page or an empty 200 is told
@@ -130,6 +134,11 @@ function readBody(text: string): unknown {
 
 const refusal = (kind: FailureKind, message: string, status?: number): Refusal =>
   status === undefined ? { ok: false, kind, message } : { ok: false, kind, status, message };
+
+/** A failure with what its log line says of it. */
+type Failed = { reply: Refusal; cause: Cause };
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The base address before a relative path; an absolute address stays as it is. */
 export function addressOf(path: string, params?: Record<string, unknown>): string {
@@ -176,7 +185,7 @@ async function attempt(call: Omit<Outgoing, 'signal'>, timeout: number, outer: A
   }
 }
 
-async function send(path: string, method: string, options: RequestOptions, signal: AbortSignal, deadline: number, t: Tuning): Promise<Reply> {
+async function send(path: string, method: string, options: RequestOptions, signal: AbortSignal, deadline: number, t: Tuning): Promise<Answer | Failed> {
   try {
     const bearer = bearerOf(await getToken());
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${bearer}` };
@@ -192,23 +201,24 @@ async function send(path: string, method: string, options: RequestOptions, signa
     let repeated = 0;
     for (;;) {
       const outcome = await attempt(call, Math.max(1, left()), signal);
-      let failed: Refusal;
+      let failed: Failed;
       if ('answer' in outcome) {
         const { status, statusText, headers: answerHeaders, text } = outcome.answer;
         if (status >= 200 && status < 300) {
           const data = readBody(text);
-          if (data === undefined) return refusal('format', 'the answer has no JSON body', status);
+          if (data === undefined) return { reply: refusal('format', 'the answer has no JSON body', status), cause: { status, json: false } };
           // Only what callers may read: the request's own headers (with the token) stay here.
           return { ok: true, status, statusText, headers: { ...answerHeaders }, data };
         }
-        failed = refusal(kindOfStatus(status), `Request failed with status code ${status}`, status);
+        failed = { reply: refusal(kindOfStatus(status), `Request failed with status code ${status}`, status), cause: { status, json: true } };
         if (status < 500) return failed;
       } else {
         const { error, timedOut } = outcome;
-        if (timedOut || signal.aborted) return refusal('offline', `no answer within ${t.timeLimit} ms`);
-        failed = refusal('offline', error instanceof Error ? error.message : String(error));
+        if (timedOut || signal.aborted) return { reply: refusal('offline', `no answer within ${t.timeLimit} ms`), cause: 'timeout' };
         // fetch rejects with a TypeError when no answer came; anything else is no network fault
-        if (!(error instanceof TypeError)) return failed;
+        const network = error instanceof TypeError;
+        failed = { reply: refusal('offline', errorText(error)), cause: network ? 'offline' : { error: errorText(error) } };
+        if (!network) return failed;
       }
       const wait = backoffDelay(repeated, t.random, t.retryDelay);
       // A hidden page or a device offline is not asked again until the parent is back.
@@ -219,7 +229,7 @@ async function send(path: string, method: string, options: RequestOptions, signa
       if (signal.aborted) return failed;
     }
   } catch (error) {
-    return refusal('offline', error instanceof Error ? error.message : String(error));
+    return { reply: refusal('offline', errorText(error)), cause: { error: errorText(error) } };
   }
 }
 
@@ -237,16 +247,16 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const deadline = Date.now() + t.timeLimit;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<Reply>((resolve) => {
-    timer = setTimeout(() => resolve(refusal('offline', `no answer within ${t.timeLimit} ms`)), t.timeLimit);
+  const expired = new Promise<Failed>((resolve) => {
+    timer = setTimeout(() => resolve({ reply: refusal('offline', `no answer within ${t.timeLimit} ms`), cause: 'timeout' }), t.timeLimit);
   });
   const outcome = await Promise.race([send(path, method, options, controller.signal, deadline, t), expired]);
   clearTimeout(timer);
-  if (outcome.ok) return outcome;
+  if ('ok' in outcome) return outcome;
   // Stops an attempt still under way or waiting for its repeat.
   controller.abort();
-  logFailure(method, path, outcome.status, outcome.message);
-  return outcome;
+  log.warn(failureLine(method, path, outcome.cause));
+  return outcome.reply;
 }
 
 export default request;

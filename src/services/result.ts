@@ -5,9 +5,10 @@ import { isRecord } from '../utils/readers';
 
 /**
  * Why a call gave no records: no connection or no answer in time, a refused
- * login token, another 4xx, a 5xx, or an answer that is not a JSON:API document.
+ * login token, a record the service does not have (404), another 4xx, a 5xx,
+ * or an answer that is not a JSON:API document.
  */
-export type FailureKind = 'offline' | 'unauthorized' | 'client' | 'server' | 'format';
+export type FailureKind = 'offline' | 'unauthorized' | 'missing' | 'client' | 'server' | 'format';
 
 export interface Failure {
   ok: false;
@@ -50,6 +51,7 @@ export function failure(kind: FailureKind, status?: number): Failure {
 export function kindOfStatus(status: number | undefined): FailureKind {
   if (status === undefined) return 'offline';
   if (status === 401) return 'unauthorized';
+  if (status === 404) return 'missing';
   if (status >= 400 && status < 500) return 'client';
   return 'server';
 }

@@ -12,6 +12,8 @@ import * as subscriber from './subscriber';
 import * as update from './update';
 import * as user from './user';
 import * as wechat from './wechat';
+import { failureMessage } from './messages';
+import { kindOfStatus, type FailureKind } from './result';
 
 jest.mock('./request', () => ({ request: jest.fn() }));
 
@@ -267,5 +269,27 @@ describe('update check', () => {
   ])('%s gives no record', async (_name, response) => {
     send.mockResolvedValue(response as never);
     await expect(update.fetchLatestVersion('android')).resolves.toBeUndefined();
+  });
+});
+
+describe('what a failure tells the parent', () => {
+  test.each<[FailureKind, string]>([
+    ['missing', '内容不存在或已下架'],
+    ['offline', '网络异常，请稍后重试'],
+    ['server', '网络异常，请稍后重试'],
+    ['format', '网络异常，请稍后重试'],
+  ])('%s: %s', (kind, message) => {
+    expect(failureMessage(kind)).toBe(message);
+  });
+
+  test.each<[number | undefined, FailureKind]>([
+    [404, 'missing'],
+    [400, 'client'],
+    [410, 'client'],
+    [401, 'unauthorized'],
+    [500, 'server'],
+    [undefined, 'offline'],
+  ])('status %p is %s', (status, kind) => {
+    expect(kindOfStatus(status)).toBe(kind);
   });
 });

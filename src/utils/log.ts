@@ -1,7 +1,7 @@
 // The one place the client writes diagnostics. Callers never pass tokens or
 // Authorization headers here; `redact` strips anything that looks like one as
 // a second line of defence.
-type Level = 'log' | 'warn' | 'error';
+type Level = 'debug' | 'log' | 'warn' | 'error';
 
 const BEARER = /(Bearer\s+)[^\s"',}]+/gi;
 const TOKEN_FIELD = /("?token"?\s*[:=]\s*"?)[^\s"',}]+/gi;
@@ -28,6 +28,10 @@ function write(level: Level, parts: unknown[]): void {
 }
 
 export const log = {
+  /** What only a developer follows (the settings read and written, say): nothing in a production build. */
+  debug: (...parts: unknown[]) => {
+    if (typeof __DEV__ !== 'undefined' && __DEV__) write('debug', parts);
+  },
   info: (...parts: unknown[]) => write('log', parts),
   warn: (...parts: unknown[]) => write('warn', parts),
   error: (...parts: unknown[]) => write('error', parts),

@@ -8,10 +8,19 @@ import type { Result } from '../../services/result';
 import { action, type AppDispatch } from '../../models';
 import { settle } from '../../store/settle';
 import { isNetworkFailure, NETWORK_FAILED, NO_WECHAT } from '../../services/messages';
+import { navActions } from '../../navigation/router';
 import { showToast } from '../../utils/toast';
 import { login, WeChatLoginError } from './wechatLogin';
 
 export { settle };
+
+/** The screens pushed for a sign-in; they close together once it is done. */
+export const SIGN_IN_ROUTES = ['Login', 'Mobile'] as const;
+
+/** Back to the screen that asked for the sign-in (the payment screen, a lesson, 我的). */
+export function leaveSignIn(dispatch: AppDispatch): void {
+  dispatch(navActions.backPast(SIGN_IN_ROUTES));
+}
 
 /** Tells the parent when the service could not be reached; other refusals stay silent. */
 function tellNetworkFailure(result: Result<unknown> | undefined): void {

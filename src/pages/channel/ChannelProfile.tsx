@@ -1,15 +1,11 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RemotePicture } from '../../components/RemotePicture';
 import { colors, typography } from '../../components/typography';
 import type { Channel } from '../../models/records';
-import { hasId, pictureOf, textOf } from '../../utils/readers';
+import { hasId, textOf } from '../../utils/readers';
 import { formatNumber } from '../../utils/format';
 import { TagChips } from '../../components/TagChips';
-
-const picture = (value: unknown) => {
-  const uri = pictureOf(value);
-  return uri ? { uri } : undefined;
-};
 
 /** A count with its unit, as the profile and the lesson screen write it: 12345 gives "1.2万". */
 export const counter = (count: unknown) => formatNumber(count, '', 1);
@@ -25,9 +21,9 @@ export function ChannelProfile({ channel }: { channel: Channel }) {
   if (!hasId(channel)) return <View />;
   return (
     <View style={styles.profile} testID="channel-profile">
-      <Image source={picture(channel.banner)} style={styles.banner} resizeMode="cover" />
+      <RemotePicture uri={channel.banner} style={styles.banner} testID="channel-banner" />
       <View style={styles.head}>
-        <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" />
+        <RemotePicture uri={channel.avatar} style={styles.avatar} testID="profile-avatar" />
         <View style={styles.headText}>
           <Text style={typography.heading} numberOfLines={1}>
             {textOf(channel.name)}

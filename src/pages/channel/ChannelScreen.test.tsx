@@ -7,6 +7,7 @@ import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
+import { cleanToken } from '../../services/token';
 
 // every other call (the home tab's loads) gets no response
 const service = withFakeService();
@@ -89,11 +90,27 @@ describe('opening', () => {
     expect(view.topRoute()).toBe('Channel');
   });
 
-  test('a parent whose token the service refuses is sent to the sign-in view', async () => {
+  // Browsing needs no account: sign-in is asked for by the payment, not by the channel.
+  test('a parent whose token the service refuses stays on the channel, now as a guest', async () => {
     serveChannel();
     service.on(currentUser, failure('unauthorized'));
     const view = await openChannel();
-    expect(view.topRoute()).toBe('Login');
+    expect(view.topRoute()).toBe('Channel');
+    expect(view.store.getState().user.session).toBe('guest');
+    expect(bar().getByText('购买频道内容')).toBeTruthy();
+  });
+
+  test('a guest stays on the channel; 购买频道内容 asks for the sign-in over it, with nothing asked of the service first', async () => {
+    await cleanToken();
+    serveChannel();
+    const view = await openChannel();
+    expect(view.topRoute()).toBe('Channel');
+    expect(countOf(currentUser)).toBe(0);
+    const asked = service.calls.length;
+    act(() => fireEvent.press(screen.getByTestId('subscribe-bar')));
+    await settle();
+    expect(view.store.getState().router.routes.map((route) => route.routeName).slice(-2)).toEqual(['Channel', 'Login']);
+    expect(service.calls.slice(asked)).toEqual([]);
   });
 
   test('the profile shows the name, course count, counters with units and the tag chips', async () => {

@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { LoadingBlock } from '../../components/LoadingBlock';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
@@ -13,7 +14,7 @@ import { isPending, shownOf } from '../../models/loads';
 import type { Channel, Directory, Repository } from '../../models/records';
 import { listKey, sameId, textOf } from '../../utils/readers';
 import { gateChannel, selectChannel, selectChannelCourses, selectCourseLessons } from '../../models/selectors';
-import type { ScreenProps } from '../../navigation/context';
+import { pushLesson, type ScreenProps } from '../../navigation/context';
 import { delay } from '../../store';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { settle } from '../../store/settle';
@@ -32,7 +33,7 @@ function CourseLessons({ courseId, onOpen }: { courseId: unknown; onOpen(lesson:
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
   const shown = shownOf(slot);
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('repository/fetchDirs', { id: courseId }))} testID="lessons-retry" />;
   }
   return <ExpandedLessons dirs={shown.show === 'data' ? shown.data : []} loading={isPending(slot)} onOpen={onOpen} />;
 }
@@ -58,7 +59,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
   );
 
   if (shown.show === 'failed') {
-    return <RetryButton onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
+    return <RetryButton kind={shown.kind} onPress={() => dispatch(action('channel/fetchRepos', { id: channelId }))} testID="courses-retry" />;
   }
   const repos = shown.show === 'data' ? shown.data : [];
   return (
@@ -96,11 +97,17 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
   const live = useRef(true);
 
   useEffect(() => {
-    // Side by side: a guest is sent to sign in while the channel loads.
-    dispatch(action('user/current'));
+    // The parent's record is checked, but a guest is not sent to sign in: browsing needs no
+    // account, and the payment asks for one when it needs it.
+    dispatch(action('user/restore'));
     dispatch(action('channel/find', { id }));
     dispatch(action('channel/fetchRepos', { id }));
   }, [dispatch, id]);
+
+  // the subscribe bar follows the parent who signed in over the channel
+  useOnSignIn(() => {
+    dispatch(action('channel/find', { id }));
+  });
 
   useEffect(() => {
     live.current = true;
@@ -117,20 +124,13 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
     if (live.current) setRefreshing(false);
   }, [dispatch, id]);
 
-  const openLesson = useCallback(
-    (lesson: Directory, course: Repository) => {
-      const id = parseId(lesson.id);
-      const courseId = parseId(course.id);
-      if (id !== undefined && courseId !== undefined) navigation.push('ChannelPlay', { id, repository_id: courseId });
-    },
-    [navigation],
-  );
+  const openLesson = useCallback((lesson: Directory, course: Repository) => pushLesson(navigation, lesson.id, course.id), [navigation]);
 
   const channel: Channel | undefined = shown.show === 'data' ? shown.data : undefined;
   const bar = barState(gateChannel(slot));
   const pressBar = () => {
     if (bar.press === 'toast') showToast(PREPARING_MESSAGE);
-    else if (bar.press === 'pay' && channel) navigation.push('Payment', { channel_id: parseId(channel.channel_id) });
+    else if (bar.press === 'pay' && channel) dispatch(action('payment/open', { channelId: parseId(channel.channel_id) }));
   };
 
   const renderBlock = ({ item }: { item: Block }) => {
@@ -157,6 +157,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('channel/find', { id }));
             dispatch(action('channel/fetchRepos', { id }));

@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { RemotePicture } from '../../components/RemotePicture';
 import { PlayCountLine, useLessonMarks } from '../../components/ProgressMark';
 import { colors, typography } from '../../components/typography';
 import type { Directory, Repository } from '../../models/records';
-import { listKey, listOf, pictureOf, textOf } from '../../utils/readers';
+import { listKey, listOf, textOf } from '../../utils/readers';
 
 export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; color: string } | undefined;
 
@@ -78,7 +79,6 @@ export interface CourseRowProps {
 
 /** One course: cover, title, "topic·kind" and an arrow; the expanded one is followed by its lessons. */
 export function CourseRow({ course, expanded, onPress, children }: CourseRowProps) {
-  const cover = pictureOf(course.cover);
   return (
     <View>
       <Pressable
@@ -88,7 +88,7 @@ export function CourseRow({ course, expanded, onPress, children }: CourseRowProp
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
       >
-        <Image source={cover ? { uri: cover } : undefined} style={styles.cover} resizeMode="cover" />
+        <RemotePicture uri={course.cover} style={styles.cover} />
         <View style={styles.rowText}>
           <Text style={expanded ? typography.titleSelected : typography.title} numberOfLines={2}>
             {textOf(course.title)}

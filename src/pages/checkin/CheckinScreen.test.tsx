@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { action } from '../../models';
+import { navActions } from '../../navigation/router';
 import Toast from 'react-native-root-toast';
 import { checkinMarks, defaultAvatar, type CheckinMark } from '../../assets';
 import * as toast from '../../utils/toast';
@@ -124,6 +126,22 @@ describe('header and history', () => {
     const view = await openCheckin({ token: false });
     expect(view.topRoute()).toBe('Login');
     expect(countOf(currentUser)).toBe(0);
+  });
+
+  test('a guest who signs in comes back to the history of the parent', async () => {
+    // the service lists a guest's check-ins as none
+    service.on(getSigns, (call) => (call.headers.Authorization === 'Bearer Guest' ? signsAnswer() : signsAnswer({ id: '3', streak: 3 })));
+    const view = await openCheckin({ token: false });
+    expect(view.topRoute()).toBe('Login');
+    // what a sign-in leaves: a stored token, the session, and 登录 closed
+    await storeToken();
+    act(() => {
+      view.dispatch(action('user/session', 'signedIn'));
+      view.dispatch(navActions.back());
+    });
+    await flush();
+    expect(view.topRoute()).toBe('Checkin');
+    expect(screen.getByText('您已经连续签到 3 天')).toBeTruthy();
   });
 
   test.each([

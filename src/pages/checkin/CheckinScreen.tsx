@@ -8,6 +8,7 @@ import { listKey } from '../../utils/readers';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
 import { RetryButton } from '../../components/RetryButton';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../platform/idempotency';
@@ -85,6 +86,11 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
     dispatch(action('sign/fetch'));
   }, [dispatch]);
 
+  // back from the sign-in it asked for: the history is the parent's now
+  useOnSignIn(() => {
+    dispatch(action('sign/fetch'));
+  });
+
   const checkIn = async () => {
     if (busy.current) return;
     busy.current = true;
@@ -133,7 +139,7 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
       <View style={styles.history} onLayout={onLayout}>
         <LoadingOverlay loading={loading}>
           {listLoad.status === 'failed' && listLoad.kind !== 'unauthorized' && list.length === 0 ? (
-            <RetryButton onPress={() => dispatch(action('sign/fetch'))} testID="signs-retry" />
+            <RetryButton kind={listLoad.kind} onPress={() => dispatch(action('sign/fetch'))} testID="signs-retry" />
           ) : (
           <FlatList
             style={loading && height !== undefined ? { height } : styles.fill}

@@ -9,8 +9,7 @@ import { colors } from '../../components/typography';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { EXPIRED_MESSAGE, entriesOf, type DownloadEntry } from '../../models/downloadRules';
 import { downloadExpired } from '../../models/downloadSelectors';
-import type { ScreenProps } from '../../navigation/context';
-import { parseId } from '../../services/paths';
+import { pushLesson, type ScreenProps } from '../../navigation/context';
 import { dialogs } from '../../platform/dialogs';
 
 export const NO_DOWNLOADS_MESSAGE = '还没有下载的课程';
@@ -70,11 +69,7 @@ export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>
     dialogs.alert(title, '删除后需重新下载才能离线学习', [{ text: '取消', style: 'cancel' }, { text: '删除', style: 'destructive', onPress: () => remove(lessons) }], {
       cancelable: true,
     });
-  const openLesson = (entry: DownloadEntry) => {
-    const id = parseId(entry.lesson);
-    const course = parseId(entry.course);
-    if (id !== undefined && course !== undefined) navigation.push('ChannelPlay', { id, repository_id: course });
-  };
+  const openLesson = (entry: DownloadEntry) => pushLesson(navigation, entry.lesson, entry.course);
 
   return (
     <View style={styles.page}>

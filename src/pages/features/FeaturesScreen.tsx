@@ -32,13 +32,13 @@ function Footer({ feed }: { feed: Paged }) {
       </LoadingOverlay>
     );
   }
-  if (feed.load.status === 'failed') return <RetryButton onPress={() => dispatch(action('node/append'))} testID="feed-page-retry" />;
+  if (feed.load.status === 'failed') return <RetryButton kind={feed.load.kind} onPress={() => dispatch(action('node/append'))} testID="feed-page-retry" />;
   return <Text style={styles.footer}>{FOOTER_MORE}</Text>;
 }
 
 function Empty({ feed }: { feed: Paged }) {
   const dispatch = useAppDispatch();
-  if (feed.load.status === 'failed') return <RetryButton page onPress={() => dispatch(action('node/fetch'))} testID="feed-retry" />;
+  if (feed.load.status === 'failed') return <RetryButton page kind={feed.load.kind} onPress={() => dispatch(action('node/fetch'))} testID="feed-retry" />;
   if (isPending(feed.load)) return <LoadingBlock page testID="feed-loading" />;
   return null;
 }

@@ -7,7 +7,7 @@ import { channelResource, documentOf, repoResource, resource } from '../../../je
 import { flush as settle } from '../../../jest/fixtures/app';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { splash } from '../../platform/splash';
-import { TOKEN_KEY } from '../../services/token';
+import { cleanToken, saveToken, TOKEN_KEY } from '../../services/token';
 
 // every other service call (the settings are local) gets no response
 const service = withFakeService();
@@ -213,7 +213,6 @@ describe('ways out', () => {
     ['我的卡包', () => fireEvent.press(screen.getByText('我的卡包')), 'Card', undefined],
     ['每日签到', () => fireEvent.press(screen.getByText('每日签到')), 'Checkin', undefined],
     ['我的消息', () => fireEvent.press(screen.getByText('我的消息')), 'Message', undefined],
-    ['the subscription banner', () => fireEvent.press(screen.getByLabelText('订阅频道')), 'Payment', undefined],
     ['the featured poster', () => fireEvent.press(screen.getByLabelText('精选频道')), 'Channel', { id: FEATURED_CHANNEL_ID }],
     ['浏览全部', () => fireEvent.press(screen.getByText('浏览全部')), 'Features', undefined],
     ['加入 on a channel', () => fireEvent.press(screen.getAllByText('加入')[1]), 'Channel', { id: 'c2' }],
@@ -231,12 +230,68 @@ describe('ways out', () => {
     await settle(2500);
   });
 
-  test('a channel card reacts only through its button', async () => {
+  test.each([
+    ['a guest', false, 'Login'],
+    ['a signed-in parent', true, 'Payment'],
+  ])('the subscription banner takes %s to its screen', async (_who, signedIn, route) => {
+    if (signedIn) await saveToken({ token: 'eyJ.home-banner' });
+    else await cleanToken();
     serve();
     const view = await openHome();
-    const card = screen.getByText('频道1');
-    fireEvent.press(card);
-    expect(view.topRoute()).toBe('Home');
-    expect(within(screen.getByTestId('home-channels')).getAllByText('加入')).toHaveLength(2);
+    act(() => fireEvent.press(screen.getByLabelText('订阅频道')));
+    await settle(2500);
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].routeName).toBe(route);
+  });
+
+  test.each([
+    ['its picture and names', () => fireEvent.press(screen.getByRole('button', { name: '频道1' }))],
+    ['its 加入', () => fireEvent.press(screen.getByRole('button', { name: '加入频道1' }))],
+  ])('a channel card opens its channel through %s', async (_name, press) => {
+    serve();
+    const view = await openHome();
+    act(() => press());
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index]).toMatchObject({ routeName: 'Channel', params: { id: 'c1' } });
+    await settle(2500);
+  });
+
+  test('a guest\'s 加入 opens the channel and stays there: no sign-in over it', async () => {
+    serve();
+    service.on('GET /services/api/channels/:id', documentOf(channelResource('1')));
+    service.on('GET /v1/api/channels/:id/repositories', documentOf([]));
+    const view = await openHome();
+    act(() => fireEvent.press(screen.getByRole('button', { name: '加入频道1' })));
+    await settle(2500);
+    expect(view.topRoute()).toBe('Channel');
+    expect(countOf('GET /v1/api/user')).toBe(0);
+  });
+});
+
+describe('recommended channels', () => {
+  test('lists the published channels in order; a held one says 已订阅 and still opens its channel', async () => {
+    service.on(
+      fetchChannels,
+      documentOf([
+        channelResource('1', { is_subscribed: true, subscribed_until: '2099-01-01T00:00:00Z' }),
+        channelResource('2', { is_published: false }),
+        channelResource('3', { is_published: true, is_subscribed: false }),
+        channelResource('4'),
+      ]),
+    );
+    service.on(getLatestNodes, demo.nodes());
+    service.on(getRepositories, demo.courses());
+    const view = await openHome();
+    const list = within(screen.getByTestId('home-channels'));
+    expect(list.getAllByTestId('channel-card').map((card) => card.props.accessibilityLabel)).toEqual(['频道1', '频道3', '频道4']);
+    expect(list.queryByText('频道2')).toBeNull();
+    expect(list.getAllByRole('button', { name: /^(加入|已订阅)/ }).map((button) => button.props.accessibilityLabel)).toEqual([
+      '已订阅频道1',
+      '加入频道3',
+      '加入频道4',
+    ]);
+    act(() => fireEvent.press(list.getByRole('button', { name: '已订阅频道1' })));
+    expect(view.store.getState().router.routes.at(-1)).toMatchObject({ routeName: 'Channel', params: { id: 'c1' } });
+    await settle(2500);
   });
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessage, subscribeBanner } from '../../assets';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
+import { action, useAppDispatch } from '../../models';
 import { useNavigation } from '../../navigation/context';
 import { SEARCH_BOX, SLIDE_HEIGHT } from './homeTopStyle';
 
@@ -45,6 +46,7 @@ function SearchField({ onOpen }: { onOpen(): void }) {
 
 export function HomeTop() {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   return (
     <View>
       <SearchField onOpen={() => navigation.push('Search')} />
@@ -66,7 +68,8 @@ export function HomeTop() {
       </View>
       <Pressable
         style={styles.banner}
-        onPress={() => navigation.push('Payment')}
+        // a guest goes to sign in first, with nothing asked of the service
+        onPress={() => void dispatch(action('payment/open'))}
         accessibilityRole="button"
         accessibilityLabel="订阅频道"
       >

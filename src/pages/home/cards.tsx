@@ -1,35 +1,55 @@
 // The cards of the home screen's three sections.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlainButton } from '../../components/PlainButton';
+import { RemotePicture } from '../../components/RemotePicture';
 import { colors, shadowStyle, typography } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
-import type { Channel, Repository } from '../../models/records';
-import { pictureOf, textOf } from '../../utils/readers';
+import { isPublished, type Channel, type Repository } from '../../models/records';
+import { textOf } from '../../utils/readers';
 
-const picture = (value: unknown) => {
-  const uri = pictureOf(value);
-  return uri ? { uri } : undefined;
-};
+export const SUBSCRIBED_LABEL = '已订阅';
+export const JOIN_LABEL = '加入';
 
-/** A recommended channel; only its "加入" button reacts. */
-export function ChannelCard({ channel, onJoin }: { channel: Channel; onJoin(channel: Channel): void }) {
+// white text passes 4.5:1 on it, as on the channel screen's subscribe bar
+const GREEN = '#208756';
+
+/** What the card's button says: "已订阅" for a channel the parent holds, else "加入". */
+export function joinLabel(channel: Channel): typeof SUBSCRIBED_LABEL | typeof JOIN_LABEL {
+  return isPublished(channel) && channel.is_subscribed === true ? SUBSCRIBED_LABEL : JOIN_LABEL;
+}
+
+/**
+ * A recommended channel. The card (picture and names) is one button that opens the channel;
+ * the button beside it, not inside it, does the same, so a screen reader meets two plain buttons.
+ */
+export function ChannelCard({ channel, onOpen }: { channel: Channel; onOpen(channel: Channel): void }) {
+  const name = textOf(channel.name);
+  const label = joinLabel(channel);
   return (
     <View style={[styles.channel, shadowStyle]}>
-      <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" />
-      <View style={styles.channelText}>
-        <Text style={typography.h1} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(channel.name)}
-        </Text>
-        <Text style={[typography.h5, styles.subname]} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(channel.subname)}
-        </Text>
-      </View>
+      <Pressable
+        style={({ pressed }) => [styles.channelBody, pressed && styles.pressed]}
+        onPress={() => onOpen(channel)}
+        accessibilityRole="button"
+        accessibilityLabel={name || '频道'}
+        testID="channel-card"
+      >
+        <RemotePicture uri={channel.avatar} style={styles.avatar} testID="channel-card-avatar" />
+        <View style={styles.channelText}>
+          <Text style={typography.h1} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <Text style={[typography.h5, styles.subname]} numberOfLines={1} ellipsizeMode="tail">
+            {textOf(channel.subname)}
+          </Text>
+        </View>
+      </Pressable>
       <PlainButton
-        label="加入"
-        color={colors.red}
-        onPress={() => onJoin(channel)}
-        accessibilityLabel={`加入${textOf(channel.name)}`}
+        label={label}
+        color={label === SUBSCRIBED_LABEL ? GREEN : colors.red}
+        onPress={() => onOpen(channel)}
+        accessibilityLabel={`${label}${name}`}
         style={styles.join}
       />
     </View>
@@ -41,7 +61,7 @@ export function LatestNodeCard({ node, onPress }: { node: NodeRecord; onPress(no
   const badge = textOf(node.badge);
   return (
     <Pressable style={[styles.gridCard, shadowStyle]} onPress={() => onPress(node)} accessibilityRole="button">
-      <Image source={picture(node.preview)} style={styles.gridPicture} resizeMode="cover" />
+      <RemotePicture uri={node.preview} style={styles.gridPicture} testID="node-card-picture" />
       <View style={styles.gridText}>
         <Text style={typography.h3} numberOfLines={2}>
           {textOf(node.heading)}
@@ -63,7 +83,7 @@ export function LatestNodeCard({ node, onPress }: { node: NodeRecord; onPress(no
 export function LatestCourseCard({ course, onPress }: { course: Repository; onPress(course: Repository): void }) {
   return (
     <Pressable style={[styles.gridCard, shadowStyle]} onPress={() => onPress(course)} accessibilityRole="button">
-      <Image source={picture(course.cover)} style={styles.gridPicture} resizeMode="cover" />
+      <RemotePicture uri={course.cover} style={styles.gridPicture} testID="course-card-cover" />
       <View style={styles.gridText}>
         <Text style={typography.h3} numberOfLines={2}>
           {textOf(course.title)}
@@ -86,6 +106,8 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 6,
   },
+  channelBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
   avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: colors.page },
   channelText: { flex: 1, marginHorizontal: 10 },
   subname: { marginTop: 6 },

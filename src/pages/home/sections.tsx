@@ -1,12 +1,12 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { colors } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
-import type { Channel, Repository } from '../../models/records';
+import { isPublished, type Channel, type Repository } from '../../models/records';
 import { listKeyBy } from '../../utils/readers';
 import { pushById, useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
@@ -118,6 +118,9 @@ const channelKey = keyBy('id');
 const nodeKey = keyBy('id');
 const courseKey = keyBy('rid');
 
+/** The channels the section lists: the published ones, in the service's order. */
+export const listedChannels = (channels: Channel[]): Channel[] => channels.filter(isPublished);
+
 export function ChannelsSection() {
   const navigation = useNavigation();
   const { list: channels, loading, stale } = useSection<Channel>(
@@ -126,14 +129,15 @@ export function ChannelsSection() {
     (state) => state.kept?.channels,
   );
   const reload = useReload('channel/fetch');
-  const join = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
+  const open = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
+  const listed = useMemo(() => listedChannels(channels), [channels]);
   return (
-    <SectionBody loading={loading} empty={channels.length === 0}>
+    <SectionBody loading={loading} empty={listed.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
-      {channels.length > 0 ? (
+      {listed.length > 0 ? (
         <View testID="home-channels">
-          {channels.map((channel, index) => (
-            <ChannelCard key={channelKey(channel, index)} channel={channel} onJoin={join} />
+          {listed.map((channel, index) => (
+            <ChannelCard key={channelKey(channel, index)} channel={channel} onOpen={open} />
           ))}
         </View>
       ) : (

@@ -1,15 +1,16 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RemotePicture } from '../../components/RemotePicture';
 import { colors, typography } from '../../components/typography';
 import { RetryButton } from '../../components/RetryButton';
 import type { Slot } from '../../models/loads';
 import type { Channel } from '../../models/records';
-import { hasId, pictureOf, textOf } from '../../utils/readers';
+import { hasId, textOf } from '../../utils/readers';
 import { formatNumber } from '../../utils/format';
 
 /** The lesson's own channel above the action bar: loading, its retry view, or the channel. */
 export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(): void }) {
-  if (slot.status === 'failed') return <RetryButton onPress={onRetry} testID="channel-retry" />;
+  if (slot.status === 'failed') return <RetryButton kind={slot.kind} onPress={onRetry} testID="channel-retry" />;
   const channel: Channel = slot.data ?? {};
   if (!hasId(channel)) {
     return (
@@ -18,10 +19,9 @@ export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(
       </View>
     );
   }
-  const avatar = pictureOf(channel.avatar);
   return (
     <View style={[styles.box, styles.row]}>
-      {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} testID="channel-avatar" /> : <View style={styles.avatar} />}
+      <RemotePicture uri={channel.avatar} style={styles.avatar} testID="channel-avatar" />
       <View style={styles.body}>
         <Text style={typography.heading} numberOfLines={1}>
           {textOf(channel.name)}

@@ -256,7 +256,7 @@ describe('progress marks and what is kept', () => {
 describe('players', () => {
   test('the system media controls show the sound lesson with its course and picture', async () => {
     await openLesson('13', { ...paid, is_subscribed: true });
-    await waitFor(() => expect(audioPlayer.setNowPlaying).toHaveBeenCalledWith({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' }));
+    await waitFor(() => expect(audioPlayer.setNowPlaying).toHaveBeenCalledWith({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' }, expect.anything()));
   });
 
   test('the play and pause buttons are named 播放 and 暂停', async () => {

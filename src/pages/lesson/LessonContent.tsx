@@ -24,6 +24,9 @@ import { lessonPreview, previewEndedAfter, previewLength } from '../../models/pr
 import { Reader } from './Reader';
 import { SingleVideo } from './SingleVideo';
 import { SoundLesson } from './SoundLesson';
+import { NextLesson } from './NextLesson';
+import { PreviewEnded, nextLessonOfferText } from './PreviewEnded';
+import { useLessonPlaylist } from './playlist';
 
 export const EMPTY_LESSON_MESSAGE = '暂无内容，试试下一节？';
 
@@ -98,6 +101,13 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
   const mainFailed = useCallback((uri: string, at: number) => renewal.failed('main', uri, at), [renewal]);
   const mainContinueAt = useCallback((uri: string) => renewal.continueAt('main', uri), [renewal]);
   const endPreview = useCallback(() => setEnded(true), []);
+  const playlist = useLessonPlaylist({ lessonId, courseId: textOf(lesson.repository_id) || course.id, course, channel, onOpen });
+  const afterEnd = (media: 'video' | 'sound') =>
+    playlist.upcoming ? (
+      <NextLesson key={textOf(lessonId)} name={playlist.upcoming.name} onPlay={playlist.upcoming.play} onCancel={playlist.upcoming.cancel} />
+    ) : playlist.offer ? (
+      <PreviewEnded message={nextLessonOfferText(media)} onSubscribe={onSubscribe} />
+    ) : null;
 
   // A text lesson's progress is the share of it read; where it was left is read once per lesson,
   // so that the reader's own reports do not draw the page again.
@@ -130,11 +140,11 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
       return (
         <View>
           <NoticeBox icon="bells" message={EXPIRED_MESSAGE} />
-          <RetryButton onPress={retry} testID="lesson-retry" />
+          <RetryButton kind={slot.kind} onPress={retry} testID="lesson-retry" />
         </View>
       );
     }
-    return <RetryButton onPress={retry} testID="lesson-retry" />;
+    return <RetryButton kind={slot.kind} onPress={retry} testID="lesson-retry" />;
   }
   const layout = lessonLayout(lesson, loading);
   switch (layout) {
@@ -158,6 +168,8 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
           continueAt={mainContinueAt}
           onFailure={mainFailed}
           track={lessonTrack({ lesson, course, channel, previewSeconds: preview })}
+          onEnd={playlist.onEnd}
+          overlay={afterEnd('video')}
         />
       );
     case 'sound':
@@ -173,6 +185,10 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
           continueAt={mainContinueAt}
           onFailure={mainFailed}
           track={lessonTrack({ lesson, course, channel, previewSeconds: preview })}
+          onPrevious={playlist.onPrevious}
+          onNext={playlist.onNext}
+          onEnd={playlist.onEnd}
+          overlay={afterEnd('sound')}
         />
       );
     case 'reader':

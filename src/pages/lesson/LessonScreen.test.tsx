@@ -9,6 +9,7 @@ import { action } from '../../models';
 import * as toast from '../../utils/toast';
 import { type Attributes, doc, list } from '../../../jest/fixtures/jsonapi';
 import { failure, withFakeService } from '../../../jest/fakes/service';
+import { storeToken } from '../../../jest/fixtures/catalogue';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -94,6 +95,14 @@ const channelAnswers = (view: View, attributes: Attributes) => {
   channelAttributes = attributes;
   act(() => void view.dispatch(action('channel/find', { id: 'c3' })));
 };
+
+/** A guest's press of a subscribe control opens the sign-in view, with no request on the way. */
+async function pressAsGuest(view: View, text: string) {
+  service.forgetCalls();
+  fireEvent.press(screen.getByText(text));
+  await waitFor(() => expect(view.topRoute()).toBe('Login'));
+  expect(service.calls.lines()).toEqual([]);
+}
 
 /** The lesson list lays out its rows in a batch shortly after they arrive. */
 const settleList = () => act(() => jest.advanceTimersByTimeAsync(100));
@@ -308,14 +317,22 @@ describe('video preview limit', () => {
     act(() => player.report(60500));
     expect(player.stop).toHaveBeenCalledTimes(1);
     expect(screen.getByText('60秒试看已结束，开通频道订阅免费完整观看本课程。')).toBeTruthy();
-    fireEvent.press(screen.getByText('立即开通'));
-    expect(view.topRoute()).toBe('Payment');
+    await pressAsGuest(view, '立即开通');
   });
 
-  test('the notice opens the payment screen too', async () => {
+  test('the notice opens the sign-in view too for a guest', async () => {
     const view = await openLesson('11');
-    fireEvent.press(screen.getByText('频道未订阅，仅支持60秒预览。'));
-    expect(view.topRoute()).toBe('Payment');
+    await pressAsGuest(view, '频道未订阅，仅支持60秒预览。');
+  });
+
+  test('signed in, 立即开通 opens the payment screen with the lesson\'s channel', async () => {
+    await storeToken();
+    const view = await openLesson('11');
+    const [player] = mountedVideos();
+    act(() => player.report(60500));
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Payment'));
+    expect(top(view).params).toEqual({ channel_id: 'c3' });
   });
 
   test.each([
@@ -341,7 +358,8 @@ describe('video preview limit', () => {
     act(() => player.report(3_600_000));
     act(() => player.props.onEnd?.());
     expect(player.stop).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('preview-ended')).toBeNull();
+    // No preview's end box (a trial lesson's end may offer the next, preview-only lesson instead).
+    expect(screen.queryByText(/试看已结束/)).toBeNull();
     expect(screen.queryByText(/仅支持/)).toBeNull();
     act(() => void view.dispatch(action('media/repeat', true)));
     expect(mountedVideos()[0].props.loop).toBe(true);
@@ -427,6 +445,30 @@ describe('video preview limit', () => {
     LESSONS['11'] = { ...LESSONS['11'], nodes: [video('https://m/11.mp4', { preview: 'https://p/11.png' }), { node_type: 'text', node_val: '<p>不显示</p>' }] };
   });
 
+  test.each<[string, boolean]>([
+    ['a guest who signs in over the lesson, as a member, gets the whole video', true],
+    ['a guest who signs in without the channel keeps the preview', false],
+  ])('%s', async (_name, member) => {
+    const before = LESSONS['11'];
+    const view = await openLesson('11');
+    act(() => void view.dispatch(action('user/session', 'guest')));
+    act(() => mountedVideos()[0].report(61000));
+    expect(await screen.findByTestId('preview-ended')).toBeTruthy();
+    // what the service tells the parent, not the guest
+    channelAttributes = { ...paidChannel, is_subscribed: member };
+    if (member) LESSONS['11'] = { ...before, nodes: [video('https://m/11-whole.mp4')] };
+    act(() => void view.dispatch(action('user/session', 'signedIn')));
+    await waitFor(() => expect(view.store.getState().channel.byId.c3?.data?.is_subscribed).toBe(member));
+    if (member) {
+      await waitFor(() => expect(mountedVideos().some((v) => v.props.uri === 'https://m/11-whole.mp4')).toBe(true));
+      expect(screen.queryByTestId('preview-ended')).toBeNull();
+    } else {
+      expect(lessonPaths()).toEqual(['/services/api/directories/11']);
+      expect(screen.getByTestId('preview-ended')).toBeTruthy();
+    }
+    LESSONS['11'] = before;
+  });
+
   test('an inline video of the reader is limited by the same rule, without a box', async () => {
     await openLesson('15');
     const [inline] = mountedVideos();
@@ -476,8 +518,7 @@ describe('sound lessons', () => {
     await act(async () => undefined);
     expect(audioPlayer.play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('preview-ended')).toBeTruthy();
-    fireEvent.press(screen.getByText('立即开通'));
-    expect(view.topRoute()).toBe('Payment');
+    await pressAsGuest(view, '立即开通');
   });
 
   test('a failed channel lookup counts as not subscribed: the paid sound stops at its preview', async () => {
@@ -508,10 +549,9 @@ describe('sound lessons', () => {
     expect(audioPlayer.stop).toHaveBeenCalledTimes(1);
   });
 
-  test('the tip opens the payment screen', async () => {
+  test('the tip opens the sign-in view for a guest', async () => {
     const view = await openLesson('14');
-    fireEvent.press(screen.getByText('当前频道尚未开通，可预览60秒试听课程'));
-    expect(view.topRoute()).toBe('Payment');
+    await pressAsGuest(view, '当前频道尚未开通，可预览60秒试听课程');
   });
 
   test('switching to another sound unloads the first and plays the second; leaving unloads', async () => {

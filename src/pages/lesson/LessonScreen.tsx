@@ -6,6 +6,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonDownload } from '../../components/DownloadButton';
 import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
@@ -58,6 +59,12 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
 
+  // Signed in over the lesson: whether the parent holds its channel is asked again (and the
+  // lesson with it, below, once the answer says so).
+  useOnSignIn(() => {
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
+  });
+
   // Subscribed while the lesson is open (the payment screen over it): the lesson is asked
   // again, since the address it holds is the preview's.
   // Only a change from a known "not subscribed": the channel's first answer changes nothing.
@@ -99,7 +106,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
           channelSlot={channelSlot}
           gateSettled={settled(courseSlot) && (channelKey === undefined || settled(channelSlot))}
           onOpen={openLesson}
-          onSubscribe={() => navigation.push('Payment', { channel_id: channelKey })}
+          onSubscribe={() => dispatch(action('payment/open', { channelId: channelKey }))}
         />
       </View>
       <ScrollView ref={page} style={styles.fill} testID="lesson-page">

@@ -6,6 +6,8 @@ import { colors } from '../../components/typography';
 
 export const videoPreviewEndedText = (seconds: number) => `${seconds}秒试看已结束，开通频道订阅免费完整观看本课程。`;
 export const soundPreviewEndedText = (seconds: number) => `${seconds}秒试听已结束，开通频道订阅免费完整收听本课程。`;
+export const nextLessonOfferText = (media: 'video' | 'sound') =>
+  media === 'video' ? '本课已播完，开通频道订阅免费完整观看下一课。' : '本课已播完，开通频道订阅免费完整收听下一课。';
 
 export function PreviewEnded({ message, onSubscribe }: { message: string; onSubscribe(): void }) {
   return (

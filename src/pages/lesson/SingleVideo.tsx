@@ -25,6 +25,10 @@ export interface SingleVideoProps {
   continueAt?(uri: string): number | undefined;
   onFailure?(uri: string, positionMillis: number): void;
   track?: PlaybackTrack;
+  /** The video played to its end. */
+  onEnd?(): void;
+  /** Drawn over the video (the next lesson's countdown, the subscription offer). */
+  overlay?: React.ReactNode;
 }
 
 export function SingleVideo({
@@ -39,6 +43,8 @@ export function SingleVideo({
   continueAt,
   onFailure,
   track,
+  onEnd,
+  overlay,
 }: SingleVideoProps) {
   const uri = textOf(node.node_val);
   return (
@@ -57,11 +63,12 @@ export function SingleVideo({
             continueAt={continueAt?.(uri)}
             onFailure={(at) => onFailure?.(uri, at)}
             track={track}
+            onEnd={onEnd}
           />
         ) : (
           <View style={styles.blank} />
         )}
-        {previewEnded ? <PreviewEnded message={videoPreviewEndedText(previewLength)} onSubscribe={onSubscribe} /> : null}
+        {previewEnded ? <PreviewEnded message={videoPreviewEndedText(previewLength)} onSubscribe={onSubscribe} /> : overlay}
       </View>
       {channel.is_subscribed === true ? (
         <View style={[styles.notice, styles.subscribed]}>

@@ -22,6 +22,12 @@ export interface SoundLessonProps {
   continueAt?(uri: string): number | undefined;
   onFailure?(uri: string, positionMillis: number): void;
   track?: PlaybackTrack;
+  /** 上一首 / 下一首 and the end of the sound, by the course's play order. */
+  onPrevious?(): void;
+  onNext?(): void;
+  onEnd?(): void;
+  /** Drawn over the panel (the next lesson's countdown, the subscription offer). */
+  overlay?: React.ReactNode;
 }
 
 export function SoundLesson({
@@ -35,6 +41,10 @@ export function SoundLesson({
   continueAt,
   onFailure,
   track,
+  onPrevious,
+  onNext,
+  onEnd,
+  overlay,
 }: SoundLessonProps) {
   const uri = textOf(node.node_val);
   return (
@@ -51,8 +61,12 @@ export function SoundLesson({
           continueAt={continueAt?.(uri)}
           onFailure={(at) => onFailure?.(uri, at)}
           track={track}
+          onPrevious={onPrevious}
+          onNext={onNext}
+          onEnd={onEnd}
+          shuffleAvailable
         />
-        {previewEnded ? <PreviewEnded message={soundPreviewEndedText(previewLength)} onSubscribe={onSubscribe} /> : null}
+        {previewEnded ? <PreviewEnded message={soundPreviewEndedText(previewLength)} onSubscribe={onSubscribe} /> : overlay}
       </View>
       {previewSeconds !== undefined ? (
         <Pressable style={styles.tip} onPress={onSubscribe} accessibilityRole="button">

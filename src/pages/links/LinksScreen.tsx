@@ -74,7 +74,7 @@ export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
         {list.length > 0 ? (
           <FlatList data={list} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
         ) : load.status === 'failed' && load.kind !== 'unauthorized' ? (
-          <RetryButton page onPress={reload} testID="purchases-retry" />
+          <RetryButton page kind={load.kind} onPress={reload} testID="purchases-retry" />
         ) : loading ? (
           <View style={styles.list} />
         ) : (

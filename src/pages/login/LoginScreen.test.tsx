@@ -147,12 +147,12 @@ describe('WeChat sign-in', () => {
 describe('Apple sign-in', () => {
   const credential = { user: '001.apple', identityToken: 'apple.jwt', email: null, fullName: null, nonce: 'n-1' };
 
-  test('authorized: posts the payload, checks the user, stays and shows the settings list', async () => {
+  test('authorized: posts the payload, checks the user and goes back to the screen that asked', async () => {
     appleMock.supported = true;
     appleMock.signIn.mockResolvedValue(credential);
     appleMock.credentialState.mockResolvedValue('authorized');
     service.on(userAppleAuth, userAnswer('12', { provider: 'apple', token: TOKEN }));
-    const view = await openApp([['Login']]);
+    const view = await openApp([['Card'], ['Login']]);
     service.on(currentUser, userAnswer('12', { provider: 'apple' }));
     fireEvent.press(screen.getByRole('button', { name: '通过 Apple 登录' }));
     await flush();
@@ -166,8 +166,8 @@ describe('Apple sign-in', () => {
       nickname: '',
     });
     expect(await getToken()).toEqual(TOKEN);
-    expect(view.topRoute()).toBe('Login');
-    expect(screen.getByText('我的设置')).toBeTruthy();
+    expect(view.topRoute()).toBe('Card');
+    expect(view.store.getState().user.currentUser).toMatchObject({ id: '12', provider: 'apple' });
   });
 
   test.each([

@@ -3,7 +3,7 @@ import { isSignedIn } from '../../models/user';
 import type { ScreenProps } from '../../navigation/context';
 import { wechat } from '../../platform/wechat';
 import { useAppDispatch, useAppSelector } from '../../models';
-import { appleSignIn, wechatSignIn } from '../../components/signIn/sequences';
+import { appleSignIn, leaveSignIn, wechatSignIn } from '../../components/signIn/sequences';
 import { SettingsList } from './SettingsList';
 import { SignInView } from './SignInView';
 
@@ -33,19 +33,23 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const onWechat = async () => {
     // Back at the end whether or not the service took the sign-in; not when WeChat failed.
-    if ((await wechatSignIn(dispatch)) && live.current) navigation.goBack();
+    if ((await wechatSignIn(dispatch)) && live.current) leaveSignIn(dispatch);
   };
 
   return (
     <SignInView
       wechatInstalled={wechatInstalled}
       onApple={() => {
-        // Stays here: once signed in, this route shows the settings list. One press, one sign-in.
+        // One press, one sign-in; once signed in, back to the screen that asked.
         if (appleBusy.current) return;
         appleBusy.current = true;
-        void appleSignIn(dispatch).finally(() => {
-          appleBusy.current = false;
-        });
+        void appleSignIn(dispatch)
+          .then((signedIn) => {
+            if (signedIn && live.current) leaveSignIn(dispatch);
+          })
+          .finally(() => {
+            appleBusy.current = false;
+          });
       }}
       onWechat={() => {
         void onWechat();

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { TOKEN } from '../../../jest/fixtures/account';
+import type { RouteTo } from '../../navigation/routes';
 import { SEND_WAIT_MS } from '../../models/captcha';
 import { getToken } from '../../services/token';
 import * as toast from '../../utils/toast';
@@ -51,24 +52,21 @@ async function sendCode(text: string) {
 
 describe('发送验证码', () => {
   const digits = '13800138000';
-  test.each<[string, string, boolean]>([
-    ['eleven digits', digits, true],
-    ['blanks between groups', '138 0013 8000', false],
-    ['ten digits', '1380013800', false],
-    ['twelve digits', '138001380001', true],
-    ['a leading blank', ` ${digits}`, true],
-    ['letters around the digits', `abc${digits}xyz`, true],
-    ['emoji around the digits', `😀${digits}👍`, true],
-    ['500 characters holding the digits', `${'号'.repeat(489)}${digits}`, true],
-    ['500 letters', 'x'.repeat(500), false],
-    ['only blanks', '     ', false],
-    ['nothing', '', false],
-    ['full-width digits', '１３８００１３８０００', false],
-  ])('%s', async (_name, text, passes) => {
+  test.each<[string, string, string | undefined]>([
+    ['eleven digits', digits, digits],
+    ['blanks between groups, kept out as typed', '138 0013 8000', digits],
+    ['letters and emoji around the digits', `😀abc${digits}👍`, digits],
+    ['ten digits', '1380013800', undefined],
+    ['a twelfth digit, cut as typed', '138001380001', digits],
+    ['2 after the 1', '23800138000', undefined],
+    ['1 then 2', '12800138000', undefined],
+    ['only blanks', '     ', undefined],
+    ['full-width digits, which are not taken', '１３８００１３８０００', undefined],
+  ])('%s', async (_name, typed, sent) => {
     await openMobile();
-    await sendCode(text);
-    if (passes) {
-      expect(sentOf(send)).toEqual([[{ mobile: text }, expect.stringMatching(/^[0-9a-z]{16,}$/)]]);
+    await sendCode(typed);
+    if (sent !== undefined) {
+      expect(sentOf(send)).toEqual([[{ mobile: sent }, expect.stringMatching(/^[0-9a-z]{16,}$/)]]);
       expect(shownToasts()).toEqual(['验证码发送成功']);
     } else {
       expect(countOf(send)).toBe(0);
@@ -76,9 +74,17 @@ describe('发送验证码', () => {
     }
   });
 
-  test('the overlay stays 2000 ms after the answer; no countdown, a second code may be asked for at once', async () => {
+  test('the number field keeps digits only, at most eleven', async () => {
     await openMobile();
-    fireEvent.changeText(phoneField(), '13800138000');
+    fireEvent.changeText(phoneField(), '+86 138-0013-8000 9');
+    expect(phoneField().props.value).toBe('86138001380');
+    fireEvent.changeText(phoneField(), '1a3b8');
+    expect(phoneField().props.value).toBe('138');
+  });
+
+  test('the overlay stays 2000 ms after the answer, then the button counts 60 s down before it sends again', async () => {
+    await openMobile();
+    fireEvent.changeText(phoneField(), digits);
     fireEvent.press(screen.getByText('发送验证码'));
     await flush(SEND_WAIT_MS - 1);
     expect(screen.getByText('短信发送中，请稍等。')).toBeTruthy();
@@ -86,22 +92,52 @@ describe('发送验证码', () => {
     await flush(1);
     expect(screen.queryByText('短信发送中，请稍等。')).toBeNull();
     expect(shownToasts()).toEqual(['验证码发送成功']);
+    expect(screen.getByText('60s后重发')).toBeTruthy();
+    await flush(1000);
+    expect(screen.getByText('59s后重发')).toBeTruthy();
+    // a redraw (the parent types on) keeps the count going
+    fireEvent.changeText(codeField(), '12');
+    fireEvent.press(screen.getByText('59s后重发'));
+    await flush(57_000);
+    expect(screen.getByText('2s后重发')).toBeTruthy();
+    expect(countOf(send)).toBe(1);
+    await flush(2000);
+    expect(screen.queryByText(/s后重发$/)).toBeNull();
     fireEvent.press(screen.getByText('发送验证码'));
     await flush(SEND_WAIT_MS);
     expect(countOf(send)).toBe(2);
+    expect(screen.getByText('60s后重发')).toBeTruthy();
+  });
+
+  test('the count stops with the screen: no tick is left behind, and a new phone screen can send at once', async () => {
+    const view = await openApp([['Login']]);
+    const timersOfLogin = jest.getTimerCount();
+    fireEvent.press(screen.getByRole('button', { name: '手机登录' }));
+    await flush();
+    await sendCode(digits);
+    expect(screen.getByText('60s后重发')).toBeTruthy();
+    await pressBack(view);
+    expect(jest.getTimerCount()).toBe(timersOfLogin);
+    fireEvent.press(screen.getByRole('button', { name: '手机登录' }));
+    await flush();
+    expect(screen.getByText('发送验证码')).toBeTruthy();
   });
 
   test.each([
     ['refused', failed('client', 422), '验证码发送失败'],
     ['without an answer', failed('offline'), '网络异常，请稍后重试'],
     ['met by a 5xx', failed('server', 500), '网络异常，请稍后重试'],
-  ])('a request %s says so at once', async (_name, reply, message) => {
+  ])('a request %s says so at once and starts no count', async (_name, reply, message) => {
     service.on(send, reply);
     await openMobile();
     fireEvent.changeText(phoneField(), '13800138000');
     fireEvent.press(screen.getByText('发送验证码'));
     await flush();
     expect(shownToasts()).toEqual([message]);
+    expect(screen.queryByText(/s后重发$/)).toBeNull();
+    fireEvent.press(screen.getByText('发送验证码'));
+    await flush();
+    expect(countOf(send)).toBe(2);
   });
 
   test('presses while a code is on its way are ignored: one tap, one request, one key', async () => {
@@ -117,7 +153,7 @@ describe('发送验证码', () => {
     fireEvent.press(button);
     expect(countOf(send)).toBe(1);
     answerNow();
-    await flush(SEND_WAIT_MS);
+    await flush(SEND_WAIT_MS + 60_000);
     fireEvent.press(screen.getByText('发送验证码'));
     await flush();
     expect(countOf(send)).toBe(2);
@@ -127,9 +163,13 @@ describe('发送验证码', () => {
 });
 
 describe('登录', () => {
-  test('sends both texts trimmed, says 登录成功, checks the user, goes back and Login shows the settings list', async () => {
+  test.each<[string, RouteTo[], string, string | undefined]>([
+    ['the payment screen', [['Payment', { channel_id: '100' }]], 'Payment', undefined],
+    ['a lesson', [['ChannelPlay', { id: '391', repository_id: '39' }]], 'ChannelPlay', undefined],
+    ['我的', [['SettingsStack']], 'Home', 'SettingsStack'],
+  ])('from %s: sends both texts trimmed, says 登录成功, checks the user and closes 登录 and the phone screen', async (_name, under, top, tab) => {
     service.on(verify, userAnswer('21', { token: TOKEN }));
-    const view = await openMobile();
+    const view = await openApp([...under, ['Login'], ['Mobile']]);
     service.on(currentUser, userAnswer('21', { nickname: '' }));
     fireEvent.changeText(phoneField(), ' 13800138000 ');
     fireEvent.changeText(codeField(), ' 123456\n');
@@ -139,8 +179,10 @@ describe('登录', () => {
     expect(shownToasts()).toEqual(['登录成功']);
     expect(await getToken()).toEqual(TOKEN);
     expect(countOf(currentUser)).toBeGreaterThan(0);
-    expect(view.topRoute()).toBe('Login');
-    expect(screen.getByText('我的设置')).toBeTruthy();
+    expect(view.topRoute()).toBe(top);
+    if (tab) expect(view.selectedTab()).toBe(tab);
+    expect(screen.queryByTestId('screen-Login')).toBeNull();
+    expect(screen.queryByTestId('screen-Mobile')).toBeNull();
     // closing the route emptied the captcha record
     expect(view.store.getState().captcha.select).toEqual({});
   });
@@ -154,7 +196,7 @@ describe('登录', () => {
     fireEvent.press(screen.getByText('登录'));
     await flush();
     expect(shownToasts()).toEqual(['登录成功']);
-    await pressBack(view);
+    expect(view.topRoute()).toBe('Home');
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await flush();
     const header = within(screen.getByTestId('profile-header'));
@@ -165,13 +207,21 @@ describe('登录', () => {
     expect(header.getByText('小刚')).toBeTruthy();
   });
 
-  test('an empty code and a number that fails the rule are still checked', async () => {
-    await openMobile();
-    fireEvent.changeText(phoneField(), '138 0013');
+  test.each<[string, string, string, string]>([
+    ['a number of the wrong form', '23800138000', '123456', '手机格式不正确'],
+    ['a short number', '1380013', '123456', '手机格式不正确'],
+    ['no code', '13800138000', '', '请输入验证码'],
+    ['only blanks for a code', '13800138000', '   ', '请输入验证码'],
+    ['a short code', '13800138000', '12345', '验证码为6位数字'],
+  ])('%s is not sent, and the parent is told why', async (_name, phone, code, message) => {
+    const view = await openMobile();
+    fireEvent.changeText(phoneField(), phone);
+    fireEvent.changeText(codeField(), code);
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(sentOf(verify)).toEqual([[{ mobile: '138 0013', captcha: '' }, expect.any(String)]]);
-    expect(shownToasts()).toEqual(['验证码错误']);
+    expect(countOf(verify)).toBe(0);
+    expect(shownToasts()).toEqual([message]);
+    expect(view.topRoute()).toBe('Mobile');
   });
 
   test('a network failure during the check says so, not 验证码错误', async () => {

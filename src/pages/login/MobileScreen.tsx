@@ -11,7 +11,9 @@ import { trim } from '../../utils/format';
 import { isNetworkFailure, NETWORK_FAILED } from '../../services/messages';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
-import { passesPhoneRule } from './phoneRule';
+import { leaveSignIn } from '../../components/signIn/sequences';
+import { codeProblem, passesPhoneRule, phoneDigits, PHONE_INVALID, resendLabel } from './phoneRule';
+import { useCountdown } from './useCountdown';
 
 /** Phone sign-in: a code by text message, then number and code. */
 export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
@@ -20,6 +22,8 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
   const [captcha, setCaptcha] = useState('');
   const sending = useLoading('captcha/send');
   const verifying = useLoading('captcha/verify');
+  const countdown = useCountdown();
+  const waiting = countdown.left > 0;
   const live = useRef(true);
 
   useEffect(() => {
@@ -42,30 +46,40 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
     }
   };
 
-  // No countdown: once the overlay is gone another code may be asked for.
+  // A code that went out starts the wait before another may be asked for; a failed send does not.
   const sendCode = once(async () => {
+    if (waiting) return;
     if (!passesPhoneRule(mobile)) {
-      showToast('手机格式不正确');
+      showToast(PHONE_INVALID);
       return;
     }
-    // exactly as typed, blanks included
     const sent = await settle(dispatch(action('captcha/send', { mobile, idempotencyKey: newIdempotencyKey() })));
-    if (sent?.ok) showToast('验证码发送成功');
-    else showToast(sent && !isNetworkFailure(sent.kind) ? '验证码发送失败' : NETWORK_FAILED);
+    if (sent?.ok) {
+      showToast('验证码发送成功');
+      if (live.current) countdown.start();
+    } else showToast(sent && !isNetworkFailure(sent.kind) ? '验证码发送失败' : NETWORK_FAILED);
   });
 
-  // Neither the number rule nor an empty code stops the check.
+  // The service is asked only with a number of the right form and a whole code.
   const signIn = once(async () => {
-    const checked = await settle(
-      dispatch(action('captcha/verify', { mobile: trim(mobile), captcha: trim(captcha), idempotencyKey: newIdempotencyKey() })),
-    );
+    if (!passesPhoneRule(mobile)) {
+      showToast(PHONE_INVALID);
+      return;
+    }
+    const problem = codeProblem(captcha);
+    if (problem !== undefined) {
+      showToast(problem);
+      return;
+    }
+    const checked = await settle(dispatch(action('captcha/verify', { mobile, captcha: trim(captcha), idempotencyKey: newIdempotencyKey() })));
     if (!checked?.ok) {
       showToast(checked && !isNetworkFailure(checked.kind) ? '验证码错误' : NETWORK_FAILED);
       return;
     }
     showToast('登录成功');
     await settle(dispatch(action('user/current')));
-    if (live.current) navigation.goBack();
+    // back to the screen that asked for the sign-in, not to 登录
+    if (live.current) leaveSignIn(dispatch);
   });
 
   return (
@@ -77,9 +91,9 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
           <TextInput
             mode="outlined"
             value={mobile}
-            onChangeText={setMobile}
+            onChangeText={(text) => setMobile(phoneDigits(text))}
             placeholder="输入手机号"
-            keyboardType="numeric"
+            keyboardType="number-pad"
             style={styles.field}
           />
           <View style={styles.codeRow}>
@@ -94,11 +108,12 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
               mode="outlined"
               compact
               onPress={() => void sendCode()}
+              disabled={waiting}
               style={styles.sendButton}
               contentStyle={styles.sendContent}
               labelStyle={styles.sendLabel}
             >
-              发送验证码
+              {waiting ? resendLabel(countdown.left) : '发送验证码'}
             </Button>
           </View>
           <LoadingOverlay loading={verifying} label="登录中">

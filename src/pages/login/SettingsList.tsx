@@ -1,12 +1,13 @@
 import type { PlainRouteName } from '../../navigation/routes';
 import React, { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, List, Switch } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
 import { settle } from '../../store';
-import { action, useAppDispatch } from '../../models';
+import { action, useAppDispatch, useAppSelector } from '../../models';
+import { AUTO_NEXT_SETTING, autoNextOn } from '../../models/playlist';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
 
@@ -19,6 +20,32 @@ export const SETTINGS: readonly Entry[] = [
   { title: '清除缓存', key: 'clean', icon: 'reload1' },
   { title: '退出', key: 'exit', icon: 'poweroff' },
 ];
+
+/** 自动播放下一课: a switch kept in the settings record, on unless turned off. */
+function AutoNextRow() {
+  const dispatch = useAppDispatch();
+  const on = useAppSelector((state) => autoNextOn(state.setting?.[AUTO_NEXT_SETTING]));
+  const toggle = () => {
+    void settle(dispatch(action('setting/set', { key: AUTO_NEXT_SETTING, value: !on })));
+  };
+  return (
+    <>
+      <List.Item
+        title="自动播放下一课"
+        onPress={toggle}
+        accessibilityRole="switch"
+        accessibilityLabel="自动播放下一课"
+        accessibilityState={{ checked: on }}
+        aria-checked={on}
+        left={(props) => <Icon name="play" size={20} color={colors.grey} style={props.style} />}
+        right={() => <Switch value={on} onValueChange={toggle} color={colors.red} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />}
+        style={styles.row}
+        titleStyle={styles.title}
+      />
+      <Divider />
+    </>
+  );
+}
 
 /** The signed-in face of the Login route. */
 export function SettingsList() {
@@ -49,6 +76,7 @@ export function SettingsList() {
       <FlatList
         data={SETTINGS}
         keyExtractor={(entry) => entry.key}
+        ListHeaderComponent={<AutoNextRow />}
         renderItem={({ item }) => (
           <>
             <List.Item

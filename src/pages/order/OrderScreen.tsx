@@ -17,7 +17,7 @@ import { purchaseTime } from '../../utils/time';
 import { Button } from 'react-native-paper';
 import { settle } from '../../store/settle';
 import { newIdempotencyKey } from '../../platform/idempotency';
-import { NETWORK_FAILED } from '../../services/messages';
+import { isRefusal, NETWORK_FAILED } from '../../services/messages';
 import { showToast } from '../../utils/toast';
 import { SAID } from '../../components/paymentMessages';
 import { goodsOnly, orderAmount, orderChannel, orderMethod, ordersOfKind, orderState, payableHere } from './orders';
@@ -125,7 +125,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   const cancel = useCallback(
     async (order: PlainRecord) => {
       const result = await settle(dispatch(action('order/cancel', { number: order.out_trade_no, idempotencyKey: newIdempotencyKey() })));
-      if (mounted.current && !result?.ok) showToast(result && !result.ok && result.kind === 'client' ? CANCEL_REFUSED_MESSAGE : NETWORK_FAILED);
+      if (mounted.current && !result?.ok) showToast(result && !result.ok && isRefusal(result.kind) ? CANCEL_REFUSED_MESSAGE : NETWORK_FAILED);
     },
     [dispatch],
   );
@@ -150,7 +150,7 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   } else if (!known) {
     body = checking ? null : <NoticeBox icon="exclamationcircle" message={SIGN_IN_MESSAGE} onPress={() => navigation.push('Login')} />;
   } else if (load === 'failed') {
-    body = <RetryButton onPress={() => void reload()} />;
+    body = <RetryButton kind={listLoad.kind} onPress={() => void reload()} />;
   } else if (orders.length > 0) {
     body = <FlatList data={orders} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />;
   } else if (load === 'loaded') {

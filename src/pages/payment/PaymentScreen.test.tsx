@@ -266,6 +266,30 @@ describe('one order per purchase', () => {
     expect(subscribes).toHaveLength(0);
   });
 
+  test('a guest back from 登录 without signing in stays on the screen and can leave it; 立即开通 asks again', async () => {
+    signedIn = false;
+    await cleanToken();
+    const view = renderWithStore();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    act(() => void view.dispatch(navActions.push('Payment', { channel_id: 'c1' })));
+    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    act(() => void view.dispatch(navActions.back()));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(view.topRoute()).toBe('Payment');
+    fireEvent.press(screen.getByText('立即开通'));
+    await waitFor(() => expect(view.topRoute()).toBe('Login'));
+    act(() => void view.dispatch(navActions.back()));
+    act(() => void view.dispatch(navActions.back()));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(view.topRoute()).toBe('Home');
+  });
+
   test('leaving during a payment: no jump to the channel and no message afterwards', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     let answer: (value: { paid: boolean; resultStatus: string }) => void = () => undefined;

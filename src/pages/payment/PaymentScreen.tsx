@@ -50,11 +50,15 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
   const wanted = route.params?.channel_id;
 
   // Shown: the parent, the channels (what they hold may have changed) and, on
-  // iOS, Apple purchases that were paid but never granted.
+  // iOS, Apple purchases that were paid but never granted. Only the first
+  // showing sends a guest to sign in: one who came back from 登录 without
+  // signing in could not leave otherwise (立即开通 still asks again).
+  const shownBefore = useRef(false);
   useEffect(() => {
     if (!focused) return;
     dispatch(action('payment/show'));
-    dispatch(action('user/current'));
+    dispatch(action(shownBefore.current ? 'user/restore' : 'user/current'));
+    shownBefore.current = true;
     dispatch(action('channel/fetch'));
     if (apple) dispatch(action('payment/resendApple'));
   }, [focused, apple, dispatch]);
@@ -159,7 +163,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
     channels.length === 0 && isPending(listLoad) ? (
       <LoadingBlock testID="payment-loading" />
     ) : (
-      <RetryButton onPress={() => void refresh()} />
+      <RetryButton kind={listLoad.kind} onPress={() => void refresh()} />
     );
 
   const { price } = planOf(channels, pick);

@@ -1,11 +1,11 @@
 // Which channels the payment screen sells, and how a card names its price.
 import dayjs from 'dayjs';
 import { keyOf } from '../../models/loads';
-import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
+import { firstPrice, isPublished, type Channel, type ChannelPrice } from '../../models/records';
 import { listOf, textOf } from '../../utils/readers';
 
 /** A channel not published yet is not offered; one that does not say is. */
-export const isOffered = (channel: Channel): boolean => channel.is_published !== false;
+export const isOffered = isPublished;
 
 const isZero = (value: unknown): boolean =>
   (typeof value === 'number' && value === 0) || (typeof value === 'string' && value.trim() !== '' && Number(value) === 0);

@@ -83,6 +83,28 @@ describe('Play', () => {
     expect(screen.queryByText('首页一')).toBeNull();
   });
 
+  test('the related list leaves the item itself out, the rest in their order; after a switch, the new item is left out', async () => {
+    const SAME_TAG = nodeResource('22', { heading: '同标签二', tags: '睡眠' });
+    service.on('GET /v1/api/nodes', (call) => {
+      const { keyword } = call.query;
+      if (keyword === '时间管理') return documentOf([nodeResource('21', { heading: '同标签一' }), VIDEO, SAME_TAG]);
+      if (keyword === '睡眠') return documentOf([SAME_TAG, nodeResource('31', { heading: '睡眠相关' }), VIDEO]);
+      return documentOf([]);
+    });
+    service.on('GET /v1/api/nodes/:id', (call) => (call.params.id === 'n22' ? { data: SAME_TAG } : { data: VIDEO }));
+    const related = () =>
+      within(screen.getByTestId('play-scroll'))
+        .queryAllByRole('button')
+        .map((button) => button.props.accessibilityLabel)
+        .filter((label) => ['同标签一', '同标签二', '时间管理的第一课', '睡眠相关'].includes(label));
+    await openPlay('n5');
+    await passWait();
+    expect(related()).toEqual(['同标签一', '同标签二']);
+    fireEvent.press(screen.getByRole('button', { name: '同标签二' }));
+    await passWait();
+    expect(related()).toEqual(['睡眠相关', '时间管理的第一课']);
+  });
+
   test('a video node has the top bar and the player at once; the detail shows counters and tag chips', async () => {
     await openPlay('n5');
     expect(mountedVideos().map((v) => [v.props.uri, v.props.autoPlay, v.props.loop])).toEqual([['https://media.example.com/v5.mp4', true, false]]);

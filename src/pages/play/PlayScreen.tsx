@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { NodeCard } from '../../components/NodeCard';
@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../navigation/context';
 import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { firstTag } from '../../utils/tags';
-import { FEED_WINDOW, nodeKey } from '../../components/feedList';
+import { FEED_WINDOW, nodeKey, withoutSelf } from '../../components/feedList';
 import { NodeBody } from './NodeBody';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';
@@ -54,7 +54,9 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
   const related = useAppSelector((state) => (keyword === undefined ? undefined : state.node.related[relatedKey(keyword)])) as
     | Slot<NodeRecord[]>
     | undefined;
-  const list = related?.status !== 'failed' && related?.data ? related.data : NO_LIST;
+  const answered = related?.status !== 'failed' && related?.data ? related.data : NO_LIST;
+  // the item is in its own tag's list, but is not related to itself
+  const list = useMemo(() => withoutSelf(answered, shown.show === 'data' ? node : undefined), [answered, shown.show, node]);
   const scroller = useRef<FlatList<NodeRecord>>(null);
   const { width } = useWindowDimensions();
 
@@ -101,7 +103,7 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
         windowSize={FEED_WINDOW}
         ListHeaderComponent={
           shown.show === 'failed' ? (
-            <RetryButton page onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
+            <RetryButton page kind={shown.kind} onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
           ) : (
             <>
               <NodeDetail node={node} onShare={toggleShare} />

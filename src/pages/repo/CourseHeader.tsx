@@ -1,23 +1,19 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RemotePicture } from '../../components/RemotePicture';
 import { colors, typography } from '../../components/typography';
 import type { Channel, Repository } from '../../models/records';
-import { hasId, pictureOf, textOf } from '../../utils/readers';
+import { hasId, textOf } from '../../utils/readers';
 import { TagChips } from '../../components/TagChips';
-
-const picture = (value: unknown) => {
-  const uri = pictureOf(value);
-  return uri ? { uri } : undefined;
-};
 
 /** Cover, channel avatar with the title, subtitle and the audience chips; nothing before a course has arrived. */
 export function CourseHeader({ course, channel }: { course: Repository; channel: Channel }) {
   if (!hasId(course)) return <View />;
   return (
     <View style={styles.header} testID="course-header">
-      <Image source={picture(course.cover)} style={styles.cover} resizeMode="cover" testID="course-cover" />
+      <RemotePicture uri={course.cover} style={styles.cover} testID="course-cover" />
       <View style={styles.head}>
-        <Image source={picture(channel.avatar)} style={styles.avatar} resizeMode="cover" testID="course-channel-avatar" />
+        <RemotePicture uri={channel.avatar} style={styles.avatar} testID="course-channel-avatar" />
         <Text style={[typography.heading, styles.title]} accessibilityRole="header">
           {textOf(course.title)}
         </Text>

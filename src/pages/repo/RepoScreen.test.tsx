@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { documentOf, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
-import { flush as settle } from '../../../jest/fixtures/app';
+import { flush as settle, pressBack } from '../../../jest/fixtures/app';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
@@ -121,6 +121,17 @@ describe('opening', () => {
     expect(screen.getByTestId('course-header')).toBeTruthy();
   });
 
+  test.each<[string, 'missing' | 'offline' | 'server', string, string]>([
+    ['a course the service does not have (404)', 'missing', '内容不存在或已下架', '网络不稳定？'],
+    ['no answer', 'offline', '网络不稳定？', '内容不存在或已下架'],
+    ['a 5xx', 'server', '网络不稳定？', '内容不存在或已下架'],
+  ])('%s: the retry view says %s', async (_name, kind, shown, notShown) => {
+    service.on(getRepository, failure(kind));
+    await openCourse();
+    expect(within(screen.getByTestId('retry-view')).getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
+  });
+
   test('a course pushed over another whose lookup fails shows no part of the first; back shows the first again', async () => {
     const view = await openCourse('39');
     service.on(getRepository, failure());
@@ -139,19 +150,33 @@ describe('opening', () => {
 });
 
 describe('tabs', () => {
-  test('目录 lists the lessons; a released lesson becomes the current one, an unreleased one gives the toast', async () => {
+  test('目录 lists the lessons; a released lesson opens the lesson screen with this course, an unreleased one gives the toast', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    const view = await openCourse();
+    const view = await openCourse('39');
     expect(screen.getByText('1. 开篇')).toBeTruthy();
     fireEvent.press(screen.getByText('2. 未上线'));
     expect(show).toHaveBeenCalledWith('本节还未发布，请耐心等待。');
-    expect(countOf(getLesson)).toBe(0);
-    fireEvent.press(screen.getByText('1. 开篇'));
-    await settle();
-    expect(paramsOf(getLesson)).toContainEqual({ id: '1' });
-    expect(screen.getByRole('button', { name: '1. 开篇', selected: true })).toBeTruthy();
     expect(view.topRoute()).toBe('Repo');
+    expect(countOf(getLesson)).toBe(0);
+    act(() => fireEvent.press(screen.getByText('1. 开篇')));
+    await settle();
+    const { routes, index } = view.store.getState().router;
+    expect(routes[index].routeName).toBe('ChannelPlay');
+    expect(routes[index].params).toEqual({ id: '1', repository_id: '39' });
+    // the lesson screen asks for its lesson
+    expect(paramsOf(getLesson)).toContainEqual({ id: '1' });
     show.mockRestore();
+  });
+
+  test('back from a lesson, the same lesson opens again at a tap', async () => {
+    const view = await openCourse('39');
+    act(() => fireEvent.press(screen.getByText('1. 开篇')));
+    await settle();
+    await pressBack(view.store);
+    expect(view.topRoute()).toBe('Repo');
+    act(() => fireEvent.press(screen.getAllByText('1. 开篇')[0]));
+    await settle();
+    expect(view.topRoute()).toBe('ChannelPlay');
   });
 
   test('介绍 shows the outline as formatted text and the poster', async () => {

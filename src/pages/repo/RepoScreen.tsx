@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
+import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonList } from '../../components/LessonList';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
@@ -12,7 +13,7 @@ import { colors } from '../../components/typography';
 import { isPending, shownOf } from '../../models/loads';
 import { textOf } from '../../utils/readers';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
-import { pushById, type ScreenProps } from '../../navigation/context';
+import { pushById, pushLesson, type ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { TopBar } from '../../components/TopBar';
 import { CourseFooter, footerState } from './CourseFooter';
@@ -33,7 +34,6 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   const channelKey = courseChannelKey(course);
   const channelSlot = useAppSelector((state) => selectChannel(state, channelKey));
   const [tab, setTab] = useState(0);
-  const [currentId, setCurrentId] = useState<unknown>(undefined);
 
   useEffect(() => {
     dispatch(action('repository/find', { id }));
@@ -44,13 +44,13 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
     if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
   }, [dispatch, channelKey]);
 
-  const openLesson = useCallback(
-    (lessonId: unknown) => {
-      setCurrentId(lessonId);
-      dispatch(action('directory/find', { id: lessonId }));
-    },
-    [dispatch],
-  );
+  // the footer follows the parent who signed in over the course
+  useOnSignIn(() => {
+    if (channelKey !== undefined) dispatch(action('channel/find', { id: channelKey }));
+  });
+
+  // A lesson opens its screen, as a lesson row of the channel screen does.
+  const openLesson = useCallback((lessonId: unknown) => pushLesson(navigation, lessonId, id), [navigation, id]);
 
   const channel = gateChannel(channelSlot);
   const footer = footerState(channel);
@@ -58,7 +58,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
     if (channelSlot.status === 'failed') dispatch(action('channel/find', { id: channelKey }));
     else if (footer.press === 'channel') pushById(navigation, 'Channel', channel.channel_id);
     // The payment screen starts with this course's channel picked.
-    else navigation.push('Payment', { channel_id: parseId(channel.channel_id ?? course?.channel_id) });
+    else dispatch(action('payment/open', { channelId: parseId(channel.channel_id ?? course?.channel_id) }));
   };
 
   const renderBlock = ({ item }: { item: Block }) => {
@@ -71,7 +71,6 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
           <LessonList
             courseId={id}
             title={course.title}
-            currentId={currentId}
             subscribed={isSubscribed(channelSlot)}
             onOpen={openLesson}
             channelKey={channelKey}
@@ -89,6 +88,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
       {shown.show === 'failed' ? (
         <RetryButton
           page
+          kind={shown.kind}
           onPress={() => {
             dispatch(action('repository/find', { id }));
             dispatch(action('repository/fetchDirs', { id }));
@@ -99,7 +99,7 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
           data={BLOCKS}
           keyExtractor={(block) => block}
           renderItem={renderBlock}
-          extraData={[course, channel, tab, currentId, channelSlot]}
+          extraData={[course, channel, tab, channelSlot, openLesson]}
           style={styles.page}
           contentContainerStyle={styles.content}
           testID="course-page"

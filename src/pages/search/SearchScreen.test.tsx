@@ -1,20 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
 import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { failure, withFakeService } from '../../../jest/fakes/service';
-import { HOT_WORDS } from './SearchScreen';
+import { emptyPaged, type Paged } from '../../models/node';
+import { failedLoad, IDLE, loadedLoad, loadingLoad } from '../../models/loads';
+import { HOT_WORDS, NOTHING_FOUND, searchView } from './SearchScreen';
 
 const service = withFakeService();
 const NODES = 'GET /v1/api/nodes';
 
-/** Each keyword finds one node headed "结果:<keyword>"; "失败" gets no response. */
+/** Each keyword finds one node headed "结果:<keyword>"; "失败" gets no response, "没有" an empty list. */
 function serveSearch() {
   service.on(NODES, (call) => {
     const { keyword } = call.query;
     const page = Number(call.query.page ?? 1);
     if (keyword === undefined || keyword === '失败') return failure();
-    if (page > 2) return { data: [] };
+    if (page > 2 || keyword === '没有') return { data: [] };
     return { data: [nodeResource(`k${keyword.length}p${page}`, { heading: `结果:${keyword}${page > 1 ? ` 第${page}页` : ''}` })] };
   });
 }
@@ -45,17 +47,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Search', () => {
-  test('opens focused on its field with no results (not the feed\'s cards), and goes back with the arrow', async () => {
+  test('opens focused on its field with the hot words alone (no heading, no list, not the feed\'s cards), and goes back with the arrow', async () => {
     const { view, field } = await openSearch();
     expect(field().props.autoFocus).toBe(true);
     expect(screen.getByText('搜索')).toBeTruthy();
-    expect(screen.getByText('搜索结果')).toBeTruthy();
-    // no card: the only button under the heading is "显示更多", with nothing to show more of
-    expect(within(screen.getByTestId('search-results')).queryAllByRole('button').length).toBe(1);
-    expect(screen.getByRole('button', { name: '显示更多' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('搜索结果')).toBeNull();
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.queryByText('显示更多')).toBeNull();
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
     expect(keywordsSent()).toEqual([]);
     fireEvent.changeText(field(), '敏感');
     await passWait();
+    expect(screen.getByText('搜索结果')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '结果:敏感' }));
     expect(view.topRoute()).toBe('Play');
     act(() => {
@@ -78,7 +81,7 @@ describe('Search', () => {
     expect(screen.getByText('结果:金钱 ')).toBeTruthy();
   });
 
-  test('hot words in order; picking one searches without touching the field, twice in a row only once', async () => {
+  test('hot words in order; picking one puts it into the field and searches it, twice in a row only once', async () => {
     const { field } = await openSearch();
     const words = screen.getAllByRole('button').map((b) => b.props.children).filter((c) => HOT_WORDS.includes(c));
     expect(words).toEqual(['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母']);
@@ -86,7 +89,7 @@ describe('Search', () => {
     fireEvent.changeText(field(), '睡');
     fireEvent.press(screen.getByText('金钱观'));
     fireEvent.press(screen.getByText('金钱观'));
-    expect(field().props.value).toBe('睡');
+    expect(field().props.value).toBe('金钱观');
     await passWait(0);
     expect(keywordsSent()).toEqual(['睡', '金钱观']);
     await passWait();
@@ -107,6 +110,23 @@ describe('Search', () => {
     fireEvent.press(screen.getByTestId('search-retry'));
     await passWait();
     expect(keywordsSent()).toEqual(['敏感', '失败', '失败']);
+  });
+
+  test('a search that finds nothing says so, with no heading and no 显示更多; the next keyword that finds something lists it', async () => {
+    const { field } = await openSearch();
+    fireEvent.changeText(field(), '没有');
+    await passWait();
+    expect(keywordsSent()).toEqual(['没有']);
+    expect(screen.getByText(NOTHING_FOUND)).toBeTruthy();
+    expect(screen.queryByText('搜索结果')).toBeNull();
+    expect(screen.queryByText('显示更多')).toBeNull();
+    expect(screen.queryByText('加载完毕')).toBeNull();
+    fireEvent.press(screen.getByText('敏感期'));
+    await passWait();
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+    expect(screen.getByText('搜索结果')).toBeTruthy();
+    expect(screen.getByText('结果:敏感期')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '显示更多' }).props.accessibilityState).not.toMatchObject({ disabled: true });
   });
 
   test('an answer for an earlier keyword that comes last is not shown', async () => {
@@ -155,5 +175,22 @@ describe('Search', () => {
     expect(service.calls.map((call) => call.url)).toContain(`/v1/api/nodes?${query}`);
     expect(screen.getByText('找到了')).toBeTruthy();
     expect(field().props.value).toBe(keyword);
+  });
+});
+
+describe('what the area under the hot words shows', () => {
+  const node = { id: '1', node_id: 'n1', heading: '找到了' };
+  const paged = (changes: Partial<Paged>): Paged => ({ ...emptyPaged('金钱观'), ...changes });
+  test.each<[string, string, string, Paged]>([
+    ['no keyword yet', 'before', '', emptyPaged()],
+    ['no keyword yet, with an earlier screen\'s results in the store', 'before', '', paged({ items: [node], page: 1, load: loadedLoad() })],
+    ['a keyword not asked for yet', 'searching', '金钱观', paged({ load: IDLE })],
+    ['the first page on its way', 'searching', '金钱观', paged({ load: loadingLoad() })],
+    ['the first page failed', 'failed', '金钱观', paged({ load: failedLoad('offline') })],
+    ['an empty first page', 'nothing', '金钱观', paged({ page: 1, ended: true, load: loadedLoad() })],
+    ['a first page of results', 'found', '金钱观', paged({ items: [node], page: 1, load: loadedLoad() })],
+    ['a later page that failed', 'found', '金钱观', paged({ items: [node], page: 1, load: failedLoad('server') })],
+  ])('%s: %s', (_name, view, asked, results) => {
+    expect(searchView(asked, results)).toBe(view);
   });
 });

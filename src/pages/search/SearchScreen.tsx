@@ -7,7 +7,6 @@ import { RetryButton } from '../../components/RetryButton';
 import { SectionHeading } from '../../components/SectionHeading';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
-import { isPending } from '../../models/loads';
 import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { pushById, type ScreenProps } from '../../navigation/context';
@@ -29,17 +28,26 @@ function HotWords({ onPick }: { onPick: (word: string) => void }) {
   );
 }
 
+export const NOTHING_FOUND = '没有找到相关内容';
+
+/** What the area under the hot words shows. */
+export type SearchView = 'before' | 'searching' | 'failed' | 'nothing' | 'found';
+
+/**
+ * Before the first keyword there is nothing to show, not even a heading; a
+ * search that found nothing says so instead of an empty list.
+ */
+export function searchView(asked: string, results: Paged): SearchView {
+  if (asked === '') return 'before';
+  if (results.page === 0) return results.load.status === 'failed' ? 'failed' : 'searching';
+  return results.items.length === 0 ? 'nothing' : 'found';
+}
+
 /** The next page of the results; a failed page is asked for again by the next press. */
 function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
-  if (results.ended && results.items.length > 0) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
+  if (results.ended) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
   return (
-    <Button
-      mode="outlined"
-      style={styles.more}
-      contentStyle={styles.moreContent}
-      onPress={onMore}
-      disabled={results.items.length === 0 || results.ended || results.load.status === 'loading'}
-    >
+    <Button mode="outlined" style={styles.more} contentStyle={styles.moreContent} onPress={onMore} disabled={results.load.status === 'loading'}>
       {results.load.status === 'failed' ? '加载失败，点击重试' : '显示更多'}
     </Button>
   );
@@ -56,8 +64,8 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const [asked, setAsked] = useState('');
   if (keyword !== '' && keyword !== asked) setAsked(keyword);
   const results = asked !== '' && stored.key === asked ? stored : NO_RESULTS;
-  const searching = asked !== '' && results.page === 0 && isPending(results.load);
-  const failed = results.page === 0 && results.load.status === 'failed';
+  const shown = searchView(asked, results);
+  const searching = shown === 'searching';
   const [height, setHeight] = useState<number | undefined>(undefined);
 
   // Every new keyword searches, exactly as typed; an empty one keeps the last results.
@@ -65,6 +73,7 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
     if (keyword !== '') dispatch(action('node/fetch', { keyword }));
   }, [dispatch, keyword]);
 
+  // A hot word goes into the field as if typed, so the field says what was searched.
   const onChangeText = useCallback((value: string) => {
     setText(value);
     setKeyword(value);
@@ -78,28 +87,38 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
     <View style={styles.page}>
       <TopBar title="搜索" onBack={() => navigation.goBack()} />
       <SearchInput value={text} onChangeText={onChangeText} autoFocus />
-      <HotWords onPick={setKeyword} />
-      <SectionHeading label="搜索结果" />
-      <View style={styles.results} onLayout={onLayout}>
-        {/* The overlay wraps its content in a plain view, so the list gets the area's measured height. */}
-        <LoadingOverlay loading={searching}>
-          {failed ? (
-            <RetryButton onPress={() => dispatch(action('node/fetch', { keyword: asked }))} testID="search-retry" />
-          ) : (
-            <FlatList
-              style={searching && height !== undefined ? { height } : styles.fill}
-              data={results.items}
-              keyExtractor={nodeKey}
-              renderItem={renderItem}
-              getItemLayout={cardLayout}
-              windowSize={FEED_WINDOW}
-              keyboardShouldPersistTaps="handled"
-              ListFooterComponent={<MoreButton results={results} onMore={() => dispatch(action('node/append', { keyword: asked }))} />}
-              testID="search-results"
-            />
-          )}
-        </LoadingOverlay>
-      </View>
+      <HotWords onPick={onChangeText} />
+      {shown === 'before' ? null : shown === 'nothing' ? (
+        <Text style={styles.nothing} testID="search-nothing">
+          {NOTHING_FOUND}
+        </Text>
+      ) : (
+        <>
+          <SectionHeading label="搜索结果" />
+          <View style={styles.results} onLayout={onLayout}>
+            {/* The overlay wraps its content in a plain view, so the list gets the area's measured height. */}
+            <LoadingOverlay loading={searching}>
+              {shown === 'failed' ? (
+                <RetryButton kind={results.load.kind} onPress={() => dispatch(action('node/fetch', { keyword: asked }))} testID="search-retry" />
+              ) : (
+                <FlatList
+                  style={searching && height !== undefined ? { height } : styles.fill}
+                  data={results.items}
+                  keyExtractor={nodeKey}
+                  renderItem={renderItem}
+                  getItemLayout={cardLayout}
+                  windowSize={FEED_WINDOW}
+                  keyboardShouldPersistTaps="handled"
+                  ListFooterComponent={
+                    shown === 'found' ? <MoreButton results={results} onMore={() => dispatch(action('node/append', { keyword: asked }))} /> : null
+                  }
+                  testID="search-results"
+                />
+              )}
+            </LoadingOverlay>
+          </View>
+        </>
+      )}
     </View>
   );
 }
@@ -122,5 +141,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   more: { margin: 20 },
   done: { textAlign: 'center', color: colors.midGrey, fontSize: 13, paddingVertical: 16 },
+  nothing: { textAlign: 'center', color: colors.midGrey, fontSize: 14, paddingVertical: 40 },
   moreContent: { height: 48 },
 });

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { demoServiceForFile, openApp, signIn, until } from './harness';
+
+// From the demo data: the parent is a member of channel 104, whose course 准时睡觉不哭闹
+// starts with two sound lessons (30-60 s each).
+const PARENT = '13800138000';
+const SLEEP = { channel: '好睡眠好作息', course: '准时睡觉不哭闹', first: '1. 为什么孩子不肯睡', second: '睡前流程表' };
+
+const service = demoServiceForFile();
+
+type MediaWindow = Window & {
+  media: HTMLMediaElement[];
+  sessionHandlers: Record<string, ((details: { action: string }) => void) | null>;
+};
+
+/** Keeps every media element that plays (the app's sounds are not in the page) and the Media Session's buttons. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as MediaWindow;
+    w.media = [];
+    w.sessionHandlers = {};
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.media.includes(this)) w.media.push(this);
+      return play.call(this);
+    };
+    const session = navigator.mediaSession;
+    if (session) {
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        w.sessionHandlers[action] = handler as never;
+        set(action, handler);
+      };
+    }
+  });
+}
+
+/** The sound that played last: its file, position, length and volume. */
+const sound = (page: Page) =>
+  page.evaluate(() => {
+    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'AUDIO').pop();
+    return found
+      ? { file: new URL(found.currentSrc || found.src).pathname, time: found.currentTime, duration: found.duration, paused: found.paused, volume: found.volume }
+      : undefined;
+  });
+
+/** Moves the sound that plays to a second before its end. */
+const nearEnd = (page: Page) =>
+  page.evaluate(() => {
+    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'AUDIO').pop();
+    if (found && Number.isFinite(found.duration)) found.currentTime = Math.max(0, found.duration - 1);
+  });
+
+async function firstLesson(): Promise<{ page: Page; lesson: Locator; file: string }> {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  await watchMedia(page);
+  await signIn(page, service, PARENT);
+  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
+  await channel.getByTestId('expanded-lessons').getByRole('button', { name: SLEEP.first, exact: true }).click();
+  const lesson = page.getByTestId('screen-ChannelPlay');
+  await until('the first sound playing', async () => ((await sound(page))?.time ?? 0) > 0.5, 15_000);
+  return { page, lesson, file: (await sound(page))!.file };
+}
+
+const content = (lesson: Locator) => lesson.getByTestId('lesson-content');
+
+/** The second lesson is open and its sound plays. */
+async function secondPlays(page: Page, lesson: Locator, firstFile: string): Promise<void> {
+  await content(lesson).getByText(new RegExp(SLEEP.second)).waitFor();
+  await until('the next sound playing', async () => {
+    const now = await sound(page);
+    return now !== undefined && now.file !== firstFile && now.time > 0.3 && !now.paused;
+  }, 15_000);
+}
+
+test('下一首 and the Media Session\'s next track open the next lesson; 上一首 comes back', async () => {
+  const { page, lesson, file } = await firstLesson();
+  const panel = content(lesson);
+  assert.equal(await panel.getByRole('button', { name: '上一首', exact: true }).isDisabled(), true, 'nothing before the first');
+  await panel.getByRole('button', { name: '下一首', exact: true }).click();
+  await secondPlays(page, lesson, file);
+
+  await panel.getByRole('button', { name: '上一首', exact: true }).click();
+  await until('the first sound again', async () => (await sound(page))?.file === file);
+  await page.evaluate(() => (window as unknown as MediaWindow).sessionHandlers.nexttrack?.({ action: 'nexttrack' }));
+  await secondPlays(page, lesson, file);
+  await page.context().close();
+});
+
+test('the toggles tell their state to screen readers', async () => {
+  const { page, lesson } = await firstLesson();
+  for (const name of ['随机播放', '单曲循环']) {
+    const toggle = content(lesson).getByRole('button', { name, exact: true });
+    assert.equal(await toggle.getAttribute('aria-pressed'), 'false', name);
+    await toggle.click();
+    await until(`${name} on`, async () => (await toggle.getAttribute('aria-pressed')) === 'true');
+    await toggle.click();
+    await until(`${name} off`, async () => (await toggle.getAttribute('aria-pressed')) === 'false');
+  }
+  await page.context().close();
+});
+
+test('a lesson ending shows 即将播放下一课 with the next one\'s name and then plays it; 取消 stays', async () => {
+  const { page, lesson, file } = await firstLesson();
+  await nearEnd(page);
+  const card = content(lesson).getByTestId('next-lesson');
+  await card.getByText('即将播放下一课').waitFor();
+  assert.match(await card.innerText(), new RegExp(SLEEP.second));
+  await secondPlays(page, lesson, file);
+
+  // Back at the first lesson, its end once more: 取消 keeps it.
+  await content(lesson).getByRole('button', { name: '上一首', exact: true }).click();
+  await until('the first sound again', async () => (await sound(page))?.file === file && ((await sound(page))?.time ?? 0) > 0.3);
+  await nearEnd(page);
+  await card.getByText('即将播放下一课').waitFor();
+  await card.getByRole('button', { name: '取消', exact: true }).click();
+  await page.waitForTimeout(6500);
+  assert.equal(await card.count(), 0, 'the card is gone');
+  assert.equal((await sound(page))?.file, file, 'still the first lesson');
+  assert.equal(await content(lesson).getByText(new RegExp(SLEEP.second)).count(), 0);
+  await page.context().close();
+});
+
+test('the sleep timer\'s control shows the choice and the time left', async () => {
+  const { page, lesson } = await firstLesson();
+  const control = content(lesson).getByTestId('sleep-timer');
+  assert.equal(await control.innerText(), '定时');
+  await control.click();
+  await page.getByRole('button', { name: '30分钟', exact: true }).click();
+  await until('the time left', async () => /^(30:00|29:5\d)$/.test(await control.innerText()));
+  assert.equal(await control.getAttribute('aria-label'), `定时关闭 ${await control.innerText()}`);
+  await control.click();
+  await page.getByRole('button', { name: '播完本课', exact: true }).click();
+  await until('播完本课 shown', async () => (await control.innerText()) === '播完本课');
+  // 播完本课: the end of the lesson stops there, with no countdown.
+  await nearEnd(page);
+  await until('the sound ended', async () => (await sound(page))?.paused === true, 15_000);
+  await page.waitForTimeout(1500);
+  assert.equal(await content(lesson).getByTestId('next-lesson').count(), 0);
+  assert.equal(await control.innerText(), '定时');
+  await page.context().close();
+});
