@@ -1,10 +1,11 @@
 // A picture the service names (a cover, an avatar, a feed preview) in a box of
 // fixed size. Without an address, or when the address does not load (a 404, a
 // bad address, no network), the box shows the app's placeholder instead of an
-// empty grey block.
-import React, { useState } from 'react';
+// empty grey block. On the web it is fetched only once its box is near the window.
+import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { picturePlaceholder } from '../assets';
+import { useNearView } from '../platform/nearView';
 import { pictureOf } from '../utils/readers';
 import { colors } from './typography';
 
@@ -26,9 +27,12 @@ export function RemotePicture({ uri, style, resizeMode = 'cover', testID }: Remo
   // the address that failed, so that a new one is tried again
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const broken = address === undefined || failed === address;
+  // on the web, fetched once the box comes near the window
+  const box = useRef<View>(null);
+  const near = useNearView(box);
   return (
-    <View style={[styles.box, style]}>
-      {broken ? (
+    <View ref={box} style={[styles.box, style]}>
+      {!near ? null : broken ? (
         <Image source={picturePlaceholder} style={styles.placeholder} resizeMode="contain" testID={PLACEHOLDER_TEST_ID} />
       ) : (
         <Image
