@@ -2,7 +2,7 @@
 // from page load to the home screen's first content in headless Chromium,
 // against a blank Expo web page served the same way (median of several runs).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -84,6 +84,33 @@ function firstScriptAt(commit) {
   }
 }
 
+const JOURNEY_BOUND_KIB = 150;
+// A member-free path: the first published paid channel's first course and its first lesson.
+async function firstLesson(browser, url, init) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(HOME_CONTENT, { timeout: 30000 });
+  const first = new Set();
+  const later = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/_expo/static/js/') && !first.has(path)) later.push(path);
+  });
+  for (const path of initialScripts(join(root, 'dist'))) first.add(path.slice(join(root, 'dist').length));
+  await page.getByTestId('home-channels').getByRole('button').first().click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByTestId('expanded-lessons').or(channel.getByRole('button', { name: /课/ }).first()).first().waitFor({ timeout: 30000 });
+  if ((await channel.getByTestId('expanded-lessons').count()) === 0) await channel.getByRole('button', { name: /课/ }).first().click();
+  await channel.getByTestId('expanded-lessons').getByRole('button').first().click();
+  await page.getByTestId('screen-ChannelPlay').getByTestId('lesson-content').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  await context.close();
+  const names = [...new Set(later)];
+  return { kib: gzipKiB(names.map((p) => join(root, 'dist', p))), names: names.map((p) => p.split('/').pop().replace(/-[0-9a-f]+\.js$/, '')) };
+}
+
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
@@ -95,6 +122,19 @@ else {
     `first script before the downloads and the worker (${BEFORE_DOWNLOADS}): ${before.kib.toFixed(1)} KiB gzip; now ${grown >= 0 ? '+' : ''}${grown.toFixed(1)} KiB (bound +${DOWNLOADS_BOUND_KIB} KiB) ${grown <= DOWNLOADS_BOUND_KIB ? 'OK' : 'OVER'}`,
   );
 }
+
+// The on-demand scripts, each a screen's (or a group's that always goes together), the
+// parts every screen needs and the common script of what several share.
+const SCREEN_BOUND_KIB = 60;
+const scriptsDir = join(root, 'dist', '_expo', 'static', 'js', 'web');
+const onDemandScripts = readdirSync(scriptsDir)
+  .filter((f) => f.endsWith('.js') && !initialScripts(join(root, 'dist')).some((s) => s.endsWith(f)))
+  .map((f) => ({ name: f.replace(/-[0-9a-f]+\.js$/, ''), kib: gzipKiB([join(scriptsDir, f)]) }))
+  .sort((a, b) => b.kib - a.kib);
+const shared = new Set(['__common', 'kitParts', 'htmlView']);
+console.log(`on-demand scripts, KiB gzip: ${onDemandScripts.map((s) => `${s.name} ${s.kib.toFixed(1)}`).join(', ')}`);
+const largestScreen = onDemandScripts.find((s) => !shared.has(s.name));
+console.log(`largest screen script: ${largestScreen?.name} ${largestScreen?.kib.toFixed(1)} KiB gzip (bound ${SCREEN_BOUND_KIB} KiB) ${(largestScreen?.kib ?? 0) <= SCREEN_BOUND_KIB ? 'OK' : 'OVER'}`);
 
 // The service worker: its own size, and what its install fetches (once, after the first visit).
 const worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
@@ -123,6 +163,12 @@ try {
   const a = median(app);
   const b = median(base);
   console.log(`page load to home content: ${a.toFixed(0)} ms median of ${RUNS}; blank Expo page ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`);
+
+  // A parent's first lesson by taps: the scripts fetched beyond the first screen's.
+  const journey = await firstLesson(browser, demo.url, agreed);
+  console.log(
+    `home → channel → lesson, scripts beyond the first: ${journey.kib.toFixed(1)} KiB gzip (${journey.names.join(', ')}; bound ${JOURNEY_BOUND_KIB} KiB) ${journey.kib <= JOURNEY_BOUND_KIB ? 'OK' : 'OVER'}; first script ${appKiB.toFixed(1)} KiB`,
+  );
 
   const starts = [];
   for (let i = 0; i < RUNS; i += 1) starts.push(await homeStart(browser, demo.url, agreed));
