@@ -2,6 +2,7 @@
 // one script (screens.web.ts); phones bundle it with the rest (screens.ts).
 import type React from 'react';
 import download from '../models/download';
+import { withoutNativeDriver } from '../platform/nativeDriver';
 import Address from '../pages/Address';
 import AutoRenew from '../pages/AutoRenew';
 import Card from '../pages/Card';
@@ -33,6 +34,12 @@ import type { PushedRouteName, RouteName, TabRouteName } from './routes';
 export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
 export { Kit } from '../components/Kit';
+
+// No animation asks the web for a native driver it cannot have. Here, not at
+// start: the shim brings Animated (and with it the windowed lists) into the
+// script it is in, and the first screen animates nothing; everything that
+// does comes in this script.
+withoutNativeDriver();
 
 // What the web's first script does without (shell/late.web.tsx).
 export { DownloadKeeper } from '../shell/downloadKeeper';
