@@ -141,13 +141,10 @@ test('the speed control steps 1.0x → 1.25x → 1.5x → 2.0x → 0.75x → 1.0
   await playing(page, 'VIDEO');
   assert.equal((await mediaState(page, 'VIDEO'))?.rate, 1.5);
 
-  // Its play and pause button.
+  // One set of controls: the browser's own, with no play button of the app's over them.
   const content = lesson.getByTestId('lesson-content');
-  await content.getByRole('button', { name: '暂停', exact: true }).click();
-  await until('the video paused', async () => (await mediaState(page, 'VIDEO'))?.paused === true);
-  await content.getByRole('button', { name: '播放', exact: true }).click();
-  await until('the video playing again', async () => (await mediaState(page, 'VIDEO'))?.paused === false);
-  await content.getByRole('button', { name: '暂停', exact: true }).waitFor();
+  assert.equal(await content.locator('video').evaluate((video) => (video as HTMLVideoElement).controls), true);
+  assert.equal(await content.getByRole('button', { name: /^(播放|暂停)$/ }).count(), 0);
   await page.context().close();
 });
 

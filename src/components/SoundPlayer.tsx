@@ -38,6 +38,18 @@ export interface SoundPlayerProps {
   track?: PlaybackTrack;
 }
 
+/**
+ * The line under the times: the lesson and its heading joined by " - ", each
+ * once: a lesson whose only sound bears its own name read "X - X".
+ */
+export function soundCaption(...parts: readonly string[]): string {
+  const shown: string[] = [];
+  for (const part of parts.map((p) => p.trim())) {
+    if (part !== '' && !shown.includes(part)) shown.push(part);
+  }
+  return shown.join(' - ');
+}
+
 function Button({ source, label, size, onPress }: { source: ImageSourcePropType; label: string; size: number; onPress?: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.button}>

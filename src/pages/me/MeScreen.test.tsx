@@ -43,7 +43,8 @@ describe('profile header', () => {
     expect(screen.getAllByText('我的').length).toBeGreaterThan(0);
     expect(header().getByText('游客')).toBeTruthy();
     expect(header().getByText('请登录')).toBeTruthy();
-    expect(header().getByText('我的主页')).toBeTruthy();
+    // there is no profile page to promise
+    expect(screen.queryByText('我的主页')).toBeNull();
     expect(screen.getByTestId('profile-avatar').props.source).toBe(defaultAvatar);
     expect(screen.queryByText('现在就去绑定微信')).toBeNull();
     expect(countOf(currentUser)).toBe(0);
