@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
+import { answerDialog, demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
 
 // From the demo data: the parent 栗子妈妈, and an account without a nickname or any check-in.
 const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
@@ -74,7 +74,7 @@ async function serviceSigns(token: Record<string, unknown>): Promise<Record<stri
   return ((await answer.json()) as { data: { attributes: Record<string, unknown> }[] }).data.map((d) => d.attributes);
 }
 
-test('phone sign-in: number rule, code sent, wrong code, right code back to the settings list; 退出 shows the sign-in view at once', async () => {
+test('phone sign-in: number rule, code sent, wrong code, right code back to the settings list; 退出 asks, 取消 stays, 确定 shows the sign-in view at once', async () => {
   const page = await open();
   const login = await openLogin(page);
   await login.getByRole('button', { name: '手机登录' }).click();
@@ -121,8 +121,17 @@ test('phone sign-in: number rule, code sent, wrong code, right code back to the 
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY);
   assert.ok(stored !== null && stored.includes('token'), 'the token is kept on the device');
 
+  // 退出 asks first: 取消 keeps the parent signed in
+  const logouts = recordPosts(page, '/v1/api/user/logout');
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '取消');
+  await login.getByText('我的设置').waitFor();
+  assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY), stored, 'the token stays');
+  assert.equal(logouts.length, 0);
+  await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor({ timeout: 1_000 });
+  assert.equal(logouts.length, 1);
   assert.equal(await login.getByText('我的设置').count(), 0);
   assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY), null, 'sign-out removes the token');
   await page.context().close();
@@ -197,6 +206,7 @@ test('a signed-in user checks in: toast, streak and history row; after sign-out 
   await checkin.waitFor({ state: 'detached' });
   const login = await openLogin(page);
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor();
   // the sign-in view has no back arrow: the browser's back leaves it
   await page.goBack();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { FIXED_CODE, demoServiceForFile, openApp, signIn, until } from './harness';
+import { FIXED_CODE, answerDialog, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent has subscribed channel 104 (好好睡眠), whose course 45 starts
 // with two sound lessons and course 46 with two video lessons and a text lesson; channel 100
@@ -308,6 +308,7 @@ test("继续学习 is the signed-in parent's own: it goes with sign-out and come
   await page.getByTestId('tab-Settings').getByTestId('profile-header').click();
   const login = page.getByTestId('screen-Login');
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor();
   await page.goto(`${service.url}/`);
   await page.getByTestId('screen-Home').getByText('推荐频道', { exact: true }).waitFor();
