@@ -140,7 +140,9 @@ describe('shortcuts', () => {
     ['订阅服务', 'Subscription', 'subscribe'],
     ['积分明细', 'Point', 'points'],
   ] as const)('%s opens %s', async (label, route, picture) => {
-    const view = await openMe();
+    // signed in: those pages send a guest on to sign in
+    const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+    service.on(currentUser, userAnswer('7'));
     const item = screen.getByRole('button', { name: label });
     expect(within(item).UNSAFE_getByProps({ source: meShortcuts[picture] })).toBeTruthy();
     fireEvent.press(item);
