@@ -168,6 +168,39 @@ test('the Me tab: 游客 and 请登录 for a guest, the nickname and 级别 Lv.1
   await page.context().close();
 });
 
+test('清除缓存 asks first; 确定 says 缓存已清除, and the agreement stays accepted, after a reload too', async () => {
+  // no acceptance put in by the harness: this start asks, and the parent agrees
+  const page = await openApp(service, { agreed: false });
+  page.setDefaultTimeout(10_000);
+  const prompt = page.getByTestId('agreement-prompt');
+  await prompt.waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  await prompt.waitFor({ state: 'detached' });
+  await signIn(page, service, PARENT.phone);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  const homeKept = () => page.evaluate(() => window.localStorage.getItem('@tavo:home'));
+  await until('the home answers kept', async () => (await homeKept()) !== null);
+  const login = await openLogin(page);
+
+  await login.getByRole('button', { name: '清除缓存' }).click();
+  await answerDialog(page, '确定清除缓存？', '取消');
+  assert.notEqual(await homeKept(), null, '取消 keeps the cache');
+
+  await login.getByRole('button', { name: '清除缓存' }).click();
+  await answerDialog(page, '确定清除缓存？', '确定');
+  await toast(page, '缓存已清除');
+  assert.equal(await homeKept(), null, 'the kept home answers are gone');
+  assert.equal(await prompt.count(), 0, 'no agreement prompt');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('@tavo:settings')), '{"agreement":true}');
+  await login.getByText('我的设置').waitFor();
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await prompt.count(), 0, 'no agreement prompt after a reload');
+  await page.context().close();
+});
+
 test('a guest opening 每日签到 lands on the sign-in view', async () => {
   const page = await open();
   await page.getByRole('button', { name: '每日签到' }).click();
