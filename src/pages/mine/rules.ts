@@ -1,8 +1,11 @@
 // What the parent's own pages read out of the service's records.
 import dayjs from 'dayjs';
-import type { Channel, Subscriber } from '../../models/records';
-import type { Sign } from '../../models/sign';
+import type { Channel } from '../../models/records';
 import { isRecord, textOf } from '../../utils/readers';
+
+// Read as sent: a part may come as text, or not at all.
+type Sign = { year?: unknown; month?: unknown; day?: unknown; integration?: unknown };
+type Purchase = { subscribable?: unknown; end_time?: unknown };
 
 const pointsOf = (sign: Sign): number => {
   const points = Number(sign.integration);
@@ -46,7 +49,7 @@ const timeOf = (value: unknown): number => {
  * and the membership lasts until the latest of their ends. The latest ends
  * come first; purchases without a channel are left out.
  */
-export function memberships(list: readonly Subscriber[]): Membership[] {
+export function memberships(list: readonly Purchase[]): Membership[] {
   const byChannel = new Map<string, Membership>();
   for (const purchase of list) {
     const channel = isRecord(purchase.subscribable) ? (purchase.subscribable as Channel) : undefined;

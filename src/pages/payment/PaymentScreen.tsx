@@ -3,7 +3,7 @@
 // flow itself lives in the payment model: this screen draws its state and
 // says how a confirmation ended.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
@@ -28,6 +28,11 @@ import { isFree, isOffered, money, reduction } from './offer';
 import { AppleNotes, ChannelPlans, MethodRow, SumRow } from './parts';
 
 export const PROCESSING = '订阅处理中…';
+
+// The kit's own busy spinner has no name; this one says what is under way.
+function ProcessingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="订阅处理中" />;
+}
 
 export * from '../../components/paymentMessages';
 
@@ -188,7 +193,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
           onPress={() => void confirm()}
           disabled={busy}
           // the button itself says it is under way: a box over the block hid the methods' labels
-          loading={busy}
+          icon={busy ? ProcessingIcon : undefined}
         >
           {busy ? PROCESSING : '立即开通'}
         </Button>
