@@ -57,12 +57,12 @@ test('nothing while the agreement is read, shown or stepped aside for its texts;
   expect(registrations()).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]);
   expect(permissionRequests()).toBe(1);
 
-  // 清除缓存 brings the prompt back; agreeing again in the same run starts nothing new.
+  // 清除缓存 keeps the acceptance: no prompt comes back, and nothing starts again.
   await act(async () => {
     await view.dispatch(action('setting/clean'));
   });
-  fireEvent.press(screen.getByText('同意'));
   await settle();
+  expect(prompt()).toBeNull();
   expect(registrations()).toHaveLength(1);
   expect(permissionRequests()).toBe(1);
 });
