@@ -635,12 +635,14 @@ export class DemoState {
     return { favorite, created: true };
   }
 
-  /** Takes the mark off; an item that exists but was not marked is fine (the removal is done). */
-  removeFavorite(user: User, kind: FavoriteKind, itemId: string): void {
+  /** Takes the mark off and tells whether there was one; an item not marked is no failure. */
+  removeFavorite(user: User, kind: FavoriteKind, itemId: string): boolean {
     const item = this.favoriteItem(kind, itemId);
     if (!item) throw notFound(kind === 'directory' ? '课程' : '内容', itemId);
     this.changed();
+    const before = this.favorites.length;
     this.favorites = this.favorites.filter((f) => !(f.user_id === user.id && f.kind === kind && f.item_id === item.item_id));
+    return this.favorites.length < before;
   }
 
   private favoriteItem(kind: FavoriteKind, itemId: string): Pick<Favorite, 'kind' | 'item_id' | 'title' | 'repository_id'> | undefined {

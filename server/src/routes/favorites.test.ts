@@ -30,8 +30,8 @@ describe('favourites: who may do what with which item', () => {
     ['parent', 'add', 'unknown lesson', 404],
     ['parent', 'add', 'unknown kind', 422],
     ['parent', 'list', 'known lesson', 200],
-    ['parent', 'remove', 'known lesson', 204],
-    ['parent', 'remove', 'known node', 204],
+    ['parent', 'remove', 'known lesson', 200],
+    ['parent', 'remove', 'known node', 200],
     ['parent', 'remove', 'unknown lesson', 404],
     ['parent', 'remove', 'unknown kind', 404],
   ];
@@ -86,9 +86,9 @@ test('a parent’s favourites are listed newest first, only theirs, and a mark s
   expect(await list(app, other)).toEqual([]);
 
   // The other parent's removal touches only their own marks.
-  expect((await remove(app, 'directory', lesson.id, other)).statusCode).toBe(204);
-  expect(await list(app, mother)).toHaveLength(2);
-  expect((await remove(app, 'directory', lesson.id, mother)).statusCode).toBe(204);
+  expect(doc(await remove(app, 'directory', lesson.id, other)).meta).toEqual({ removed: false });
+  expect((await list(app, mother)).map((f) => f.id)).toEqual([`node-${nodeId}`, `directory-${lesson.id}`]);
+  expect(doc(await remove(app, 'directory', lesson.id, mother)).meta).toEqual({ removed: true });
   expect((await list(app, mother)).map((f) => f.id)).toEqual([`node-${nodeId}`]);
   await app.close();
 });

@@ -31,12 +31,11 @@ export function favoriteRoutes(app: FastifyInstance, env: RouteEnv): void {
     return new DocumentBuilder().build(favoriteResource(favorite));
   });
 
-  app.delete<ItemParams>('/v1/api/favorites/:kind/:id', async (request, reply) => {
+  // A document, not 204: the client reads every 2xx as JSON. `removed` tells whether a mark was there.
+  app.delete<ItemParams>('/v1/api/favorites/:kind/:id', async (request) => {
     const user = requireUser(request, state);
     const { kind, id } = request.params;
     if (!isKind(kind)) throw notFound('收藏', `${kind}/${id}`);
-    state.removeFavorite(user, kind, id);
-    reply.code(204);
-    return reply.send();
+    return { data: null, meta: { removed: state.removeFavorite(user, kind, id) } };
   });
 }
