@@ -16,22 +16,21 @@ describe('social and media flags', () => {
 
   test.each([
     ['media/repeat', 'repeat'],
-    ['media/favorite', 'favorite'],
     ['media/share', 'shared'],
   ] as const)('%s sets %s and leaves the other flags alone', (type, field) => {
     const store = fresh();
     store.dispatch(action(type, true));
-    expect(store.getState().media).toEqual({ repeat: false, favorite: false, shared: false, [field]: true });
+    expect(store.getState().media).toEqual({ repeat: false, shared: false, [field]: true });
     store.dispatch(action(type, false));
-    expect(store.getState().media).toEqual({ repeat: false, favorite: false, shared: false });
+    expect(store.getState().media).toEqual({ repeat: false, shared: false });
   });
 
   test('the flags live in memory only: a new store starts with them off', () => {
     const first = fresh();
-    first.dispatch(action('media/favorite', true));
+    first.dispatch(action('media/repeat', true));
     first.dispatch(action('social/toggle', true));
     const second = fresh();
-    expect(second.getState().media.favorite).toBe(false);
+    expect(second.getState().media.repeat).toBe(false);
     expect(second.getState().social.visible).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // one script (screens.web.ts); phones bundle it with the rest (screens.ts).
 import type React from 'react';
 import download from '../models/download';
+import favorite from '../models/favorite';
 import Address from '../pages/Address';
 import AutoRenew from '../pages/AutoRenew';
 import Card from '../pages/Card';
@@ -36,7 +37,8 @@ export { Kit } from '../components/Kit';
 
 // What the web's first script does without (shell/late.web.tsx).
 export { DownloadKeeper } from '../shell/downloadKeeper';
-export const LATE_MODELS = [download] as const;
+export { FavoriteKeeper } from '../shell/favoriteKeeper';
+export const LATE_MODELS = [download, favorite] as const;
 
 /** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
 export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;
