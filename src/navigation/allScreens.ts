@@ -9,6 +9,7 @@ import Card from '../pages/Card';
 import Channel from '../pages/Channel';
 import ChannelPlay from '../pages/ChannelPlay';
 import Downloads from '../pages/Downloads';
+import Favorites from '../pages/Favorites';
 import Checkin from '../pages/Checkin';
 import Features from '../pages/Features';
 import Law from '../pages/Law';
@@ -72,6 +73,7 @@ export const ROOT_SCREENS: Screens<PushedRouteName> = {
   Address,
   Point,
   Downloads,
+  Favorites,
 };
 
 /** The tab screens other than the home screen. */
