@@ -153,12 +153,18 @@ const model = defineModel<FavoriteState>()({
       await ops.put({ type: 'restore', payload: { owner, entries: kept.entries } });
       await save(ops);
     },
-    /** Follows the signed-in user: their id, or the guest once the token is gone. */
-    async owner({ payload }: { payload: { id?: unknown } }, ops) {
+    /**
+     * Follows the signed-in user: their id, or the guest once the token is gone.
+     * True for a parent signed in during this run (not the start's naming of the
+     * last run's parent): their marks and the service's are to come together.
+     */
+    async owner({ payload }: { payload: { id?: unknown } }, ops): Promise<boolean> {
       const owner = ownerOf(payload?.id);
-      if (owner === GUEST_OWNER && bearerOf(await ops.call(getToken)) !== 'Guest') return; // not named yet: keep the last run's
+      if (owner === GUEST_OWNER && bearerOf(await ops.call(getToken)) !== 'Guest') return false; // not named yet: keep the last run's
+      const before = ops.select((s) => s.favorite);
       await ops.put({ type: 'setOwner', payload: { owner, known: true } });
       await save(ops);
+      return owner !== GUEST_OWNER && before.ownerKnown && before.owner !== owner;
     },
     /** Marks or unmarks an item of the owner's; ignored while the last press of it is unanswered. */
     async toggle({ payload }: { payload: FavoriteItem }, ops): Promise<boolean | undefined> {

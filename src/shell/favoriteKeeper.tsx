@@ -1,12 +1,13 @@
 // Keeps the favourites in step with the rest of the app: the kept marks read
-// once, whose they are (the signed-in parent), and the service: each time a
-// parent is named (a sign-in, a start) their marks are merged with the
-// service's, and marks made offline are sent when the app is awake again.
+// once, whose they are (the signed-in parent), and the service: at a sign-in
+// the parent's marks are merged with the service's, and marks made offline are
+// sent at the next start or when the app is awake again.
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { presence } from '../platform/presence';
 import { action, useAppDispatch, useAppSelector, type State } from '../models';
 import { GUEST_OWNER } from '../models/progressRules';
+import { settle } from '../store/settle';
 
 const quiet = (pending: unknown) => Promise.resolve(pending).catch(() => undefined);
 
@@ -16,8 +17,6 @@ export function FavoriteKeeper(): null {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser as { id?: unknown } | undefined);
   const loaded = useAppSelector((state) => state.favorite.loaded);
-  const owner = useAppSelector((state) => state.favorite.owner);
-  const known = useAppSelector((state) => state.favorite.ownerKnown);
   // read when a callback runs, not when it was made
   const store = useStore<State>();
 
@@ -25,14 +24,17 @@ export function FavoriteKeeper(): null {
     void quiet(dispatch(action('favorite/load')));
   }, [dispatch]);
 
+  // A sign-in brings the device's marks and the service's together; a start only
+  // sends what waits (the list is read when 我的收藏 opens), so it adds no start call.
   useEffect(() => {
-    if (loaded) void quiet(dispatch(action('favorite/owner', { id: user?.id })));
-  }, [dispatch, loaded, user]);
-
-  // A parent named by the service: the device's marks and the service's list come together.
-  useEffect(() => {
-    if (loaded && known && owner !== GUEST_OWNER) void quiet(dispatch(action('favorite/sync')));
-  }, [dispatch, loaded, known, owner]);
+    if (!loaded) return;
+    void quiet(
+      (async () => {
+        const signedIn = await settle(dispatch(action('favorite/owner', { id: user?.id })));
+        if (signedIn === true || hasPending(store.getState())) await dispatch(action('favorite/sync'));
+      })(),
+    );
+  }, [dispatch, loaded, user, store]);
 
   useEffect(
     () =>
