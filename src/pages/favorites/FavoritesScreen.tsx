@@ -19,7 +19,7 @@ import { settle } from '../../store/settle';
 export const NO_FAVORITES_MESSAGE = '还没有收藏';
 export const STALE_MESSAGE = '内容可能不是最新';
 
-const KIND_LABEL = { lesson: '课程', node: '文章' } as const;
+const KIND_LABEL = { lesson: '课时', node: '文章' } as const;
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const dispatch = useAppDispatch();
