@@ -108,13 +108,16 @@ describe('a press shows at once and the service decides', () => {
     expect(shownFavorites((await stored()).entries, 'user:7').map((e) => e.id)).toEqual(litBefore ? ['16'] : []);
   });
 
-  test('a second press while the first is unanswered sends nothing more', async () => {
+  test.each([
+    ['in the same moment', false],
+    ['once the first has gone out', true],
+  ])('a second press %s, the first unanswered, sends nothing more', async (_when, later) => {
     serveFavorites(service, () => clock);
     const store = await startStore();
     await signIn(store, 7);
     const hold = service.hold('POST /v1/api/favorites');
     const first = toggle(store, '16');
-    await new Promise((done) => setImmediate(done));
+    if (later) await new Promise((done) => setImmediate(done));
     expect(await toggle(store, '16')).toBeUndefined();
     hold.release();
     expect(await first).toBe(true);

@@ -177,35 +177,30 @@ const model = defineModel<FavoriteState>()({
       const owner = state.owner;
       const before = state.entries.find((e) => sameItem(e, owner, kind, id));
       const lit = before !== undefined && before.sync !== 'remove';
-      const sends = await sendsFor(ops, owner);
-      const entry: FavoriteEntry = lit
-        ? { ...before, sync: 'remove' }
-        : { owner, kind, id, title: keptTitle(payload.title) || before?.title || '', course: keptId(payload.course) || before?.course || '', at: Date.now(), sync: 'add' };
-      if (!sends) {
-        await ops.put({ type: 'put', payload: { entry: { ...entry, sync: 'done' }, drop: lit } });
-        await save(ops);
-        return !lit;
-      }
-      // An unmark of a mark the service never took needs no call.
-      if (lit && before.sync === 'add') {
-        await ops.put({ type: 'put', payload: { entry, drop: true } });
-        await save(ops);
-        return false;
-      }
-      await ops.put({ type: 'put', payload: { entry } });
+      // busy before the first wait, so that a second press in the same moment is ignored too
       await ops.put({ type: 'busy', payload: { key, on: true } });
-      await save(ops);
       try {
+        const sends = await sendsFor(ops, owner);
+        const entry: FavoriteEntry = lit
+          ? { ...before, sync: 'remove' }
+          : { owner, kind, id, title: keptTitle(payload.title) || before?.title || '', course: keptId(payload.course) || before?.course || '', at: Date.now(), sync: 'add' };
+        // The guest's marks, and an unmark of a mark the service never took, need no call.
+        if (!sends || (lit && before.sync === 'add')) {
+          await ops.put({ type: 'put', payload: { entry: { ...entry, sync: 'done' }, drop: lit } });
+          return !lit;
+        }
+        await ops.put({ type: 'put', payload: { entry } });
+        await save(ops);
         const outcome = await send(ops, entry, newIdempotencyKey());
         if (outcome === 'refused') {
           await ops.put({ type: 'put', payload: before ? { entry: before } : { entry, drop: true } });
           showToast(lit ? REMOVE_FAILED_MESSAGE : ADD_FAILED_MESSAGE);
         }
+        return ops.select((s) => s.favorite.entries.some((e) => sameItem(e, owner, kind, id) && e.sync !== 'remove'));
       } finally {
         await ops.put({ type: 'busy', payload: { key, on: false } });
         await save(ops);
       }
-      return ops.select((s) => s.favorite.entries.some((e) => sameItem(e, owner, kind, id) && e.sync !== 'remove'));
     },
     /**
      * Sends the owner's pending marks, then reads the service's list and merges
