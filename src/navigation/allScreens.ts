@@ -2,6 +2,7 @@
 // one script (screens.web.ts); phones bundle it with the rest (screens.ts).
 import type React from 'react';
 import download from '../models/download';
+import favorite from '../models/favorite';
 import { withoutNativeDriver } from '../platform/nativeDriver';
 import Address from '../pages/Address';
 import AutoRenew from '../pages/AutoRenew';
@@ -9,6 +10,7 @@ import Card from '../pages/Card';
 import Channel from '../pages/Channel';
 import ChannelPlay from '../pages/ChannelPlay';
 import Downloads from '../pages/Downloads';
+import Favorites from '../pages/Favorites';
 import Checkin from '../pages/Checkin';
 import Features from '../pages/Features';
 import Law from '../pages/Law';
@@ -43,7 +45,8 @@ withoutNativeDriver();
 
 // What the web's first script does without (shell/late.web.tsx).
 export { DownloadKeeper } from '../shell/downloadKeeper';
-export const LATE_MODELS = [download] as const;
+export { FavoriteKeeper } from '../shell/favoriteKeeper';
+export const LATE_MODELS = [download, favorite] as const;
 
 /** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
 export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;
@@ -77,6 +80,7 @@ export const ROOT_SCREENS: Screens<PushedRouteName> = {
   Address,
   Point,
   Downloads,
+  Favorites,
 };
 
 /** The tab screens other than the home screen. */

@@ -1,7 +1,7 @@
-// The web build's first script leaves the downloads out: their model comes
-// with the on-demand script and goes into the store before any screen of that
-// script is drawn (the first to run of what waits for it); the keeper starts
-// then, once the parent opens a screen or the browser is idle after the load.
+// The web build's first script leaves the downloads and the favourites out:
+// their models come with the on-demand script and go into the store before any
+// screen of that script is drawn (the first to run of what waits for it); the
+// keepers start then, once the parent opens a screen or the browser is idle.
 import React, { useEffect, useState } from 'react';
 import type { LateModel } from '../models';
 import { whenOnDemand } from '../navigation/onDemand.web';
@@ -13,7 +13,13 @@ export function attachLate(store: { addModels(models: readonly LateModel[]): voi
 }
 
 export function LateLayers(): React.ReactElement | null {
-  const [Keeper, setKeeper] = useState<React.ComponentType | null>(null);
-  useEffect(() => whenOnDemand((all) => setKeeper(() => all.DownloadKeeper)), []);
-  return Keeper ? <Keeper /> : null;
+  const [Keepers, setKeepers] = useState<readonly React.ComponentType[] | null>(null);
+  useEffect(() => whenOnDemand((all) => setKeepers([all.DownloadKeeper, all.FavoriteKeeper])), []);
+  return Keepers ? (
+    <>
+      {Keepers.map((Keeper, at) => (
+        <Keeper key={at} />
+      ))}
+    </>
+  ) : null;
 }
