@@ -16,6 +16,7 @@ import notify from './notify';
 import order from './order';
 import payment from './payment';
 import progress from './progress';
+import reminder from './reminder';
 import repository from './repository';
 import setting from './setting';
 import sign from './sign';
@@ -41,6 +42,7 @@ export const models = [
   progress,
   kept,
   payment,
+  reminder,
 ] as const satisfies readonly AnyModel[];
 
 /**

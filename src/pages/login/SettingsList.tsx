@@ -9,6 +9,7 @@ import { settle } from '../../store';
 import { action, useAppDispatch } from '../../models';
 import { showToast } from '../../utils/toast';
 import { TopBar } from '../../components/TopBar';
+import { ReminderRow } from './ReminderRow';
 
 type Entry = { title: string; key: string; icon: string; route?: PlainRouteName };
 
@@ -49,6 +50,7 @@ export function SettingsList() {
       <FlatList
         data={SETTINGS}
         keyExtractor={(entry) => entry.key}
+        ListHeaderComponent={ReminderRow}
         renderItem={({ item }) => (
           <>
             <List.Item
