@@ -1,6 +1,6 @@
 // How long a parent learned on each day, and the streak of learned days: pure
 // rules over a small tally kept beside the progress entries. Days are the
-// device's own calendar days.
+// device's own calendar days (a zone is given only by the tests).
 import type { ProgressEntry, ProgressReport } from './progressRules';
 
 /** A day counts once this much of lessons or articles was heard or read on it. */
@@ -23,17 +23,37 @@ export interface DayTally {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (year: number, month: number, date: number) => `${year}-${pad(month)}-${pad(date)}`;
 
-/** The device's calendar day of a moment. */
-export function dayOf(at: number): string {
-  const date = new Date(at);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/**
+ * The calendar day of a moment in `timeZone` (an IANA name), the device's own
+ * when none is given. Through Intl rather than Date's local getters, so the
+ * day boundary of any zone is the same code the device runs.
+ */
+export function dayOf(at: number, timeZone?: string): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(at);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const [year, month, date] = [part('year'), part('month'), part('day')];
+    if (Number.isInteger(year) && Number.isInteger(month) && Number.isInteger(date)) return dayText(year, month, date);
+  } catch {
+    // an engine without the zone: the device's clock below
+  }
+  const local = new Date(at);
+  return dayText(local.getFullYear(), local.getMonth() + 1, local.getDate());
 }
 
-/** The day `days` calendar days from the one of `at` (by the calendar, not by 24 h steps, so summer time changes nothing). */
-function dayFrom(at: number, days: number): string {
-  const date = new Date(at);
-  return dayOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12).getTime());
+/** The day `days` calendar days after `day` (before, when negative). */
+function dayAfter(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const moved = new Date(Date.UTC(year, month - 1, date + days));
+  return dayText(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
+}
+
+/** 0 for Monday to 6 for Sunday. */
+function weekdayOf(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return (new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7;
 }
 
 /**
@@ -54,9 +74,9 @@ export function secondsOf(before: ProgressEntry | undefined, report: ProgressRep
 }
 
 /** The tally after `seconds` learned by `owner` at `at`; newest days first. */
-export function addToTally(tally: readonly DayTally[], owner: string, at: number, seconds: number): DayTally[] {
+export function addToTally(tally: readonly DayTally[], owner: string, at: number, seconds: number, timeZone?: string): DayTally[] {
   if (!(seconds > 0)) return [...tally];
-  const day = dayOf(at);
+  const day = dayOf(at, timeZone);
   const kept = tally.find((row) => row.owner === owner && row.day === day);
   const row: DayTally = { owner, day, seconds: (kept?.seconds ?? 0) + seconds };
   return boundTally([row, ...tally.filter((other) => other !== kept)]);
@@ -83,8 +103,8 @@ function learnedDays(tally: readonly DayTally[], owner: string): Set<string> {
 }
 
 /** Whether `owner` has already learned enough today. */
-export function learnedToday(tally: readonly DayTally[], owner: string, now: number): boolean {
-  return learnedDays(tally, owner).has(dayOf(now));
+export function learnedToday(tally: readonly DayTally[], owner: string, now: number, timeZone?: string): boolean {
+  return learnedDays(tally, owner).has(dayOf(now, timeZone));
 }
 
 export interface Streak {
@@ -94,16 +114,17 @@ export interface Streak {
   week: boolean[];
 }
 
-export function streakOf(tally: readonly DayTally[], owner: string, now: number): Streak {
+export function streakOf(tally: readonly DayTally[], owner: string, now: number, timeZone?: string): Streak {
   const learned = learnedDays(tally, owner);
+  const today = dayOf(now, timeZone);
   // Today not learned yet does not break the streak: it counts from yesterday.
-  let offset = learned.has(dayOf(now)) ? 0 : -1;
+  let day = learned.has(today) ? today : dayAfter(today, -1);
   let days = 0;
-  while (learned.has(dayFrom(now, offset))) {
+  while (learned.has(day)) {
     days += 1;
-    offset -= 1;
+    day = dayAfter(day, -1);
   }
-  const sinceMonday = (new Date(now).getDay() + 6) % 7;
-  const week = Array.from({ length: 7 }, (_, i) => learned.has(dayFrom(now, i - sinceMonday)));
+  const monday = dayAfter(today, -weekdayOf(today));
+  const week = Array.from({ length: 7 }, (_, i) => learned.has(dayAfter(monday, i)));
   return { days, week };
 }
