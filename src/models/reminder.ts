@@ -35,21 +35,22 @@ const model = defineModel<ReminderState, { setting: Settings; progress: Progress
     async enable(_action, { call, put }) {
       const status: PermissionStatus = await call(() => notifications.requestPermission());
       await put({ type: 'update', payload: { permission: status } });
-      if (status !== 'granted') {
-        await put({ type: 'setting/set', payload: { key: REMINDER_KEY, value: false } });
-        return status;
-      }
-      await put({ type: 'setting/set', payload: { key: REMINDER_KEY, value: true } });
+      await put({ type: 'setting/updateRow', payload: { [REMINDER_KEY]: status === 'granted' } });
+      await put({ type: 'setting/save' });
+      if (status !== 'granted') return status;
       await put({ type: 'update', payload: { planned: '' } });
       await put({ type: 'refresh' });
       return status;
     },
+    // The settings change at once (a reducer), so the refresh after reads them.
     async disable(_action, { put }) {
-      await put({ type: 'setting/set', payload: { key: REMINDER_KEY, value: false } });
+      await put({ type: 'setting/updateRow', payload: { [REMINDER_KEY]: false } });
+      await put({ type: 'setting/save' });
       await put({ type: 'refresh' });
     },
     async setTime({ payload }: { payload: { minute: number } }, { put }) {
-      await put({ type: 'setting/set', payload: { key: REMINDER_MINUTE_KEY, value: reminderMinuteOf(payload?.minute) } });
+      await put({ type: 'setting/updateRow', payload: { [REMINDER_MINUTE_KEY]: reminderMinuteOf(payload?.minute) } });
+      await put({ type: 'setting/save' });
       await put({ type: 'refresh' });
     },
     // At start, back in front and after each progress report: puts the plan in
@@ -78,7 +79,8 @@ const model = defineModel<ReminderState, { setting: Settings; progress: Progress
         if (status !== 'granted') {
           // Taken back in the system's settings: the switch shows off again.
           await put({ type: 'update', payload: { permission: status, planned: 'off' } });
-          await put({ type: 'setting/set', payload: { key: REMINDER_KEY, value: false } });
+          await put({ type: 'setting/updateRow', payload: { [REMINDER_KEY]: false } });
+          await put({ type: 'setting/save' });
           await call(() => notifications.cancelAll());
           return;
         }
