@@ -21,14 +21,14 @@ afterEach(() => jest.useRealTimers());
 
 test('off until turned on; turning it on asks, shows the time, and the steppers move every reminder; off takes them back', async () => {
   await openApp([['Login']], signedIn);
-  expect(reminderSwitch().props.accessibilityState).toMatchObject({ checked: false });
+  expect(reminderSwitch().props.value).toBe(false);
   expect(notifications.requestPermission).not.toHaveBeenCalled();
   expect(screen.queryByText('提醒时间')).toBeNull();
 
   fireEvent(reminderSwitch(), 'valueChange', true);
   await flush();
   expect(notifications.requestPermission).toHaveBeenCalled();
-  expect(reminderSwitch().props.accessibilityState).toMatchObject({ checked: true });
+  expect(reminderSwitch().props.value).toBe(true);
   expect(screen.getByLabelText('提醒时间 20:00')).toBeTruthy();
   expect(hours()).toEqual(Array(7).fill('20:00'));
 
@@ -43,7 +43,7 @@ test('off until turned on; turning it on asks, shows the time, and the steppers 
 
   fireEvent(reminderSwitch(), 'valueChange', false);
   await flush();
-  expect(reminderSwitch().props.accessibilityState).toMatchObject({ checked: false });
+  expect(reminderSwitch().props.value).toBe(false);
   expect(notificationsFake.scheduled()).toEqual([]);
   expect(screen.queryByText('提醒时间')).toBeNull();
 });
@@ -53,7 +53,7 @@ test('refused: the switch stays off and says how to allow it', async () => {
   await openApp([['Login']], signedIn);
   fireEvent(reminderSwitch(), 'valueChange', true);
   await flush();
-  expect(reminderSwitch().props.accessibilityState).toMatchObject({ checked: false });
+  expect(reminderSwitch().props.value).toBe(false);
   expect(screen.getByText(REMINDER_DENIED)).toBeTruthy();
   expect(notificationsFake.scheduled()).toEqual([]);
 });

@@ -54,9 +54,7 @@ export function ReminderRow() {
           value={on}
           disabled={asking}
           onValueChange={toggle}
-          accessibilityRole="switch"
           accessibilityLabel="学习提醒"
-          accessibilityState={{ checked: on, disabled: asking }}
         />
       </View>
       {on ? (
