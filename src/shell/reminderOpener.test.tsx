@@ -5,6 +5,9 @@ import { act } from '@testing-library/react-native';
 import { flush, openApp } from '../../jest/fixtures/app';
 import { notificationsFake } from '../../jest/fakes/notifications';
 import { withFakeService } from '../../jest/fakes/service';
+import { progressEntry } from '../../jest/fixtures/progress';
+import { action } from '../models';
+import { GENERIC_REMINDER } from '../models/reminderRules';
 import { targetOf } from '../platform/notifications.types';
 
 withFakeService();
@@ -48,4 +51,21 @@ describe("a notification's data is read like a service answer", () => {
   ])('%s', (_case, data, target) => {
     expect(targetOf(data)).toEqual(target);
   });
+});
+
+test("another parent's progress changes what the reminders name", async () => {
+  const view = await openApp();
+  await act(async () => {
+    view.dispatch(action('progress/restore', { entries: [progressEntry('1005', 60_000, { owner: 'user:7', courseId: '39', at: 5 })] }));
+    await view.dispatch(action('progress/setOwner', { owner: 'user:7', known: true }));
+    await view.dispatch(action('reminder/enable'));
+  });
+  await flush();
+  expect(notificationsFake.scheduled()[0]).toMatchObject({ body: '继续学习：第1005课', target: { lessonId: '1005', courseId: '39' } });
+  // signed out: the guest has nothing left partway
+  act(() => {
+    view.dispatch(action('progress/setOwner', { owner: 'guest', known: true }));
+  });
+  await flush();
+  expect(notificationsFake.scheduled()[0]).toMatchObject({ body: GENERIC_REMINDER, target: {} });
 });

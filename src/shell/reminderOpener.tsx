@@ -1,9 +1,9 @@
 // A tapped reminder opens the lesson it names (with its course), whether the
-// app was running or started from it; coming back to the front puts the
-// reminders in step with the new day.
+// app was running or started from it. Coming back to the front (a new day) or
+// another parent's progress puts the reminders in step.
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { action, useAppDispatch, type AppDispatch } from '../models';
+import { action, useAppDispatch, useAppSelector, type AppDispatch } from '../models';
 import { navActions } from '../navigation/router';
 import { notifications } from '../platform/notifications';
 import type { ReminderTarget } from '../platform/notifications.types';
@@ -14,8 +14,14 @@ function open(dispatch: AppDispatch, target: ReminderTarget | undefined): void {
   dispatch(navActions.push('ChannelPlay', { id: target.lessonId, repository_id: target.courseId }));
 }
 
+const refresh = (dispatch: AppDispatch) => void Promise.resolve(dispatch(action('reminder/refresh'))).catch(() => undefined);
+
 export function ReminderOpener(): null {
   const dispatch = useAppDispatch();
+  const owner = useAppSelector((state) => state.progress.owner);
+  useEffect(() => {
+    refresh(dispatch);
+  }, [dispatch, owner]);
   useEffect(() => {
     let live = true;
     const unsubscribe = notifications.onOpen((target) => open(dispatch, target));
@@ -26,7 +32,7 @@ export function ReminderOpener(): null {
       })
       .catch(() => undefined);
     const state = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void Promise.resolve(dispatch(action('reminder/refresh'))).catch(() => undefined);
+      if (next === 'active') refresh(dispatch);
     });
     return () => {
       live = false;
