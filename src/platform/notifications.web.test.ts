@@ -1,7 +1,7 @@
 // The web's reminders against a stand-in for the browser's Notification: they
 // wait on timers while the page is open, a click opens the lesson, and
 // nothing is asked or shown without the parent's yes.
-import { notifications } from './notifications.web';
+import { notifications, UNANSWERED_MS } from './notifications.web';
 
 type Shown = { title: string; body?: string; onclick: (() => void) | null; close: jest.Mock };
 let shown: Shown[] = [];
@@ -56,6 +56,13 @@ test.each([
   expect(await notifications.permission()).toBe('undetermined');
   await expect(notifications.requestPermission()).resolves.toBe(status);
   expect(FakeNotification.requestPermission).toHaveBeenCalled();
+});
+
+test('a prompt left unanswered gives the switch back as undecided', async () => {
+  FakeNotification.requestPermission.mockImplementationOnce(() => new Promise(() => undefined));
+  const asked = notifications.requestPermission();
+  await jest.advanceTimersByTimeAsync(UNANSWERED_MS);
+  await expect(asked).resolves.toBe('undetermined');
 });
 
 test('a decision taken is given without asking again', async () => {

@@ -6,6 +6,9 @@ import type { Notifications, PermissionStatus, Reminder, ReminderTarget } from '
 
 export type { PermissionStatus } from './notifications.types';
 
+/** How long the switch waits for an answer to the browser's prompt. */
+export const UNANSWERED_MS = 30_000;
+
 const timers = new Set<ReturnType<typeof setTimeout>>();
 const listeners = new Set<(target: ReminderTarget) => void>();
 
@@ -41,10 +44,18 @@ export const notifications: Notifications = {
   async requestPermission() {
     if (!available()) return 'denied';
     if (Notification.permission !== 'default') return statusOf(Notification.permission);
+    // A prompt left unanswered keeps the promise pending until the page closes:
+    // after a while the switch is given back, and a later answer counts next time.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<PermissionStatus>((resolve) => {
+      timer = setTimeout(() => resolve('undetermined'), UNANSWERED_MS);
+    });
     try {
-      return statusOf(await Notification.requestPermission());
+      return await Promise.race([Notification.requestPermission().then(statusOf), unanswered]);
     } catch {
       return 'denied';
+    } finally {
+      clearTimeout(timer);
     }
   },
   async schedule(reminders: readonly Reminder[]) {
