@@ -33,6 +33,15 @@ function prepare(): Promise<void> {
 const statusOf = (status: string): PermissionStatus => (status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined');
 
 let launchTaken = false;
+// The tap that started the app may reach the listener as well as the last
+// response: each notification opens its lesson once.
+const opened = new Set<string>();
+const firstOpen = (response: ExpoNotifications.NotificationResponse) => {
+  const id = response.notification.request.identifier;
+  if (opened.has(id)) return false;
+  opened.add(id);
+  return true;
+};
 
 export const notifications: Notifications = {
   supported: () => true,
@@ -60,7 +69,7 @@ export const notifications: Notifications = {
   },
   onOpen(listener: (target: ReminderTarget) => void) {
     const subscription = ExpoNotifications.addNotificationResponseReceivedListener((response) => {
-      listener(targetOf(response.notification.request.content.data));
+      if (firstOpen(response)) listener(targetOf(response.notification.request.content.data));
     });
     return () => subscription.remove();
   },
@@ -70,6 +79,6 @@ export const notifications: Notifications = {
     const response = await ExpoNotifications.getLastNotificationResponseAsync();
     if (response === null) return undefined;
     await ExpoNotifications.clearLastNotificationResponseAsync().catch(() => undefined);
-    return targetOf(response.notification.request.content.data);
+    return firstOpen(response) ? targetOf(response.notification.request.content.data) : undefined;
   },
 };
