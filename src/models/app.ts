@@ -35,6 +35,8 @@ const model = defineModel<{ loaded: boolean; started: boolean; consented: boolea
       if (select((state) => state.app.consented)) return;
       await put({ type: 'setConsented' });
       await call(startAfterConsent);
+      // The reminders of an earlier run, put in step with today.
+      await put({ type: 'reminder/refresh' });
     },
   },
 });

@@ -17,6 +17,7 @@ import notify from './notify';
 import order from './order';
 import payment from './payment';
 import progress from './progress';
+import reminder from './reminder';
 import repository from './repository';
 import setting from './setting';
 import sign from './sign';
@@ -42,6 +43,7 @@ export const models = [
   progress,
   kept,
   payment,
+  reminder,
 ] as const satisfies readonly AnyModel[];
 
 /**

@@ -11,6 +11,7 @@ import { AUTO_NEXT_SETTING, autoNextOn } from '../../models/playlist';
 import { showToast } from '../../utils/toast';
 import { dialogs } from '../../platform/dialogs';
 import { TopBar } from '../../components/TopBar';
+import { ReminderRow } from './ReminderRow';
 
 export const CLEAN_QUESTION = '确定清除缓存？';
 export const CACHE_CLEARED = '缓存已清除';
@@ -95,7 +96,12 @@ export function SettingsList() {
       <FlatList
         data={SETTINGS}
         keyExtractor={(entry) => entry.key}
-        ListHeaderComponent={<AutoNextRow />}
+        ListHeaderComponent={
+          <>
+            <AutoNextRow />
+            <ReminderRow />
+          </>
+        }
         renderItem={({ item }) => (
           <>
             <List.Item

@@ -13,6 +13,7 @@ import { TopBar } from '../../components/TopBar';
 import { wechatSignIn } from '../../components/signIn/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
+import { StreakCard } from './StreakCard';
 
 type Shortcut = { label: string; picture: MeShortcut; to: RouteTo };
 
@@ -75,6 +76,8 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
             void wechatSignIn(dispatch);
           }}
         />
+        <View style={styles.gap} />
+        <StreakCard />
         <View style={styles.gap} />
         <SectionCard label="我的订单">{row(ORDER_SHORTCUTS, true)}</SectionCard>
         <View style={styles.gap} />
