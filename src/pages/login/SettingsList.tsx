@@ -36,15 +36,11 @@ function AutoNextRow() {
   };
   return (
     <>
+      {/* The switch alone is the control: a pressable row around it would nest one control in another. */}
       <List.Item
         title="自动播放下一课"
-        onPress={toggle}
-        accessibilityRole="switch"
-        accessibilityLabel="自动播放下一课"
-        accessibilityState={{ checked: on }}
-        aria-checked={on}
         left={(props) => <Icon name="play" size={20} color={colors.grey} style={props.style} />}
-        right={() => <Switch value={on} onValueChange={toggle} color={colors.red} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />}
+        right={() => <Switch value={on} onValueChange={toggle} color={colors.red} accessibilityLabel="自动播放下一课" />}
         style={styles.row}
         titleStyle={styles.title}
       />
