@@ -13,7 +13,7 @@ const service = demoServiceForFile();
 
 async function openLesson(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
