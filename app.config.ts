@@ -36,8 +36,6 @@ const config: ExpoConfig = {
       // The template, expo-file-system and react-native-wechat-lib; files stay in the app's own folders.
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // expo-notifications, to schedule local notifications again after a restart; the app schedules none.
-      'android.permission.RECEIVE_BOOT_COMPLETED',
       // androidx.biometric under expo-secure-store; the token is stored without asking for a fingerprint.
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
@@ -71,7 +69,9 @@ const config: ExpoConfig = {
     // Sounds play on with the screen locked or another app in front: the iOS
     // audio background mode and the Android media playback service. Nothing records.
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
-    'expo-notifications',
+    // The learning reminders are local notifications: the small icon Android
+    // draws in the status bar (white on clear), its tint, and their channel.
+    ['expo-notifications', { icon: './src/assets/icons/notification-icon.png', color: '#F5862A', defaultChannel: 'reminders' }],
     // After expo-notifications: takes out the push entitlement it adds.
     './plugins/noPushEntitlement.js',
     'expo-system-ui',

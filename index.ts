@@ -3,7 +3,6 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './src/App';
 import { modelStore } from './src/appStore';
-import { withoutNativeDriver } from './src/platform/nativeDriver';
 import { splash } from './src/platform/splash';
 import { warmFramePicture } from './src/shell/framePicture';
 import { registerShellWorker } from './src/shell/shellWorker';
@@ -11,9 +10,6 @@ import { KEPT_READ_LIMIT_MS, startApp } from './src/shell/startup';
 
 // The home screen hides the splash screen once it has shown for a while.
 splash.keep();
-
-// On the web no animation asks for a native driver the browser cannot have.
-withoutNativeDriver();
 
 // The first loads start now, before the first draw; the kept answers of the
 // last run are read for it (on the web the first draw waits for them).

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
+import { answerDialog, demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
 
 // From the demo data: the parent 栗子妈妈, and an account without a nickname or any check-in.
 const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
@@ -75,7 +75,7 @@ async function serviceSigns(token: Record<string, unknown>): Promise<Record<stri
   return ((await answer.json()) as { data: { attributes: Record<string, unknown> }[] }).data.map((d) => d.attributes);
 }
 
-test('phone sign-in: number rule, code sent, wrong code, right code back to 我的; 退出 shows the sign-in view at once', async () => {
+test('phone sign-in: number rule, code sent, wrong code, right code back to 我的; 退出 asks, 取消 stays, 确定 shows the sign-in view at once', async () => {
   const page = await open();
   const login = await openLogin(page);
   await login.getByRole('button', { name: '手机登录' }).click();
@@ -127,8 +127,17 @@ test('phone sign-in: number rule, code sent, wrong code, right code back to 我�
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY);
   assert.ok(stored !== null && stored.includes('token'), 'the token is kept on the device');
 
+  // 退出 asks first: 取消 keeps the parent signed in
+  const logouts = recordPosts(page, '/v1/api/user/logout');
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '取消');
+  await login.getByText('我的设置').waitFor();
+  assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY), stored, 'the token stays');
+  assert.equal(logouts.length, 0);
+  await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor({ timeout: 1_000 });
+  assert.equal(logouts.length, 1);
   assert.equal(await login.getByText('我的设置').count(), 0);
   assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY), null, 'sign-out removes the token');
   await page.context().close();
@@ -161,6 +170,39 @@ test('the Me tab: 游客 and 请登录 for a guest, the nickname and 级别 Lv.1
     await order.waitFor({ state: 'detached' });
     assert.equal(await screen(page, 'Login').count(), 0, `${label}: a signed-in user is not sent to sign in`);
   }
+  await page.context().close();
+});
+
+test('清除缓存 asks first; 确定 says 缓存已清除, and the agreement stays accepted, after a reload too', async () => {
+  // no acceptance put in by the harness: this start asks, and the parent agrees
+  const page = await openApp(service, { agreed: false });
+  page.setDefaultTimeout(10_000);
+  const prompt = page.getByTestId('agreement-prompt');
+  await prompt.waitFor();
+  await page.getByRole('button', { name: '同意' }).click();
+  await prompt.waitFor({ state: 'detached' });
+  await signIn(page, service, PARENT.phone);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  const homeKept = () => page.evaluate(() => window.localStorage.getItem('@tavo:home'));
+  await until('the home answers kept', async () => (await homeKept()) !== null);
+  const login = await openLogin(page);
+
+  await login.getByRole('button', { name: '清除缓存' }).click();
+  await answerDialog(page, '确定清除缓存？', '取消');
+  assert.notEqual(await homeKept(), null, '取消 keeps the cache');
+
+  await login.getByRole('button', { name: '清除缓存' }).click();
+  await answerDialog(page, '确定清除缓存？', '确定');
+  await toast(page, '缓存已清除');
+  assert.equal(await homeKept(), null, 'the kept home answers are gone');
+  assert.equal(await prompt.count(), 0, 'no agreement prompt');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('@tavo:settings')), '{"agreement":true}');
+  await login.getByText('我的设置').waitFor();
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await prompt.count(), 0, 'no agreement prompt after a reload');
   await page.context().close();
 });
 
@@ -202,6 +244,7 @@ test('a signed-in user checks in: toast, streak and history row; after sign-out 
   await checkin.waitFor({ state: 'detached' });
   const login = await openLogin(page);
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor();
   // the sign-in view has no back arrow: the browser's back leaves it
   await page.goBack();

@@ -49,11 +49,14 @@ test('a guest: the home shortcuts, the search, the feed and its article, the sig
   for (const [label, route] of [
     ['致父母的信', 'Letter'],
     ['我的卡包', 'Card'],
-    ['我的消息', 'Message'],
   ] as const) {
     await home.getByRole('button', { name: label }).click();
     await goBack(page, route, homeShown);
   }
+  // 我的消息 sends a guest on to sign in: 返回 leads back to it, then home
+  await home.getByRole('button', { name: '我的消息' }).click();
+  await goBack(page, 'Login', screen(page, 'Message').getByText('登录后查看消息', { exact: true }));
+  await goBack(page, 'Message', homeShown);
 
   await home.getByRole('searchbox', { name: '亲子学习馆' }).click();
   await goBack(page, 'Search', homeShown);

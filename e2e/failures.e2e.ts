@@ -320,7 +320,16 @@ test('while the order of 立即开通 is on its way the rows take no press, and 
   await service.post('/sandbox/fault', { mode: 'slow', ms: '2500', path: '/services/api/agency/subscribe' });
   await payment.getByRole('button', { name: '立即开通' }).click();
   await until('the order asked for', () => orders.length === 1);
-  await payment.getByText('订阅处理中...').waitFor();
+  await payment.getByText('订阅处理中…').waitFor();
+  // said on the button, not in a box over the methods
+  for (const label of [WECHAT, ALIPAY]) {
+    const uncovered = await payment.getByText(label, { exact: true }).evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && node.contains(top);
+    });
+    assert.equal(uncovered, true, `${label} is not covered`);
+  }
   // another plan or method takes no press meanwhile
   const otherRow = planRow(payment, other, 365, '99.00');
   for (const row of [otherRow, payment.getByRole('radio', { name: ALIPAY, exact: true })]) await row.click({ force: true, timeout: 2_000 }).catch(() => undefined);

@@ -243,3 +243,11 @@ export function recordPosts(page: Page, path: string): Record<string, string>[] 
   });
   return seen;
 }
+
+/** Waits for the app's dialog asking `question` and presses `reply` in it; the dialog goes. */
+export async function answerDialog(page: Page, question: string, reply: string): Promise<void> {
+  const title = page.getByText(question, { exact: true });
+  await title.waitFor();
+  await page.getByRole('button', { name: reply, exact: true }).last().click();
+  await title.waitFor({ state: 'detached' });
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { FIXED_CODE, demoServiceForFile, openApp, signIn, until } from './harness';
+import { FIXED_CODE, answerDialog, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent has subscribed channel 104 (好好睡眠), whose course 45 starts
 // with two sound lessons and course 46 with two video lessons and a text lesson; channel 100
@@ -141,13 +141,10 @@ test('the speed control steps 1.0x → 1.25x → 1.5x → 2.0x → 0.75x → 1.0
   await playing(page, 'VIDEO');
   assert.equal((await mediaState(page, 'VIDEO'))?.rate, 1.5);
 
-  // Its play and pause button.
+  // One set of controls: the browser's own, with no play button of the app's over them.
   const content = lesson.getByTestId('lesson-content');
-  await content.getByRole('button', { name: '暂停', exact: true }).click();
-  await until('the video paused', async () => (await mediaState(page, 'VIDEO'))?.paused === true);
-  await content.getByRole('button', { name: '播放', exact: true }).click();
-  await until('the video playing again', async () => (await mediaState(page, 'VIDEO'))?.paused === false);
-  await content.getByRole('button', { name: '暂停', exact: true }).waitFor();
+  assert.equal(await content.locator('video').evaluate((video) => (video as HTMLVideoElement).controls), true);
+  assert.equal(await content.getByRole('button', { name: /^(播放|暂停)$/ }).count(), 0);
   await page.context().close();
 });
 
@@ -311,6 +308,7 @@ test("继续学习 is the signed-in parent's own: it goes with sign-out and come
   await page.getByTestId('tab-Settings').getByTestId('profile-header').click();
   const login = page.getByTestId('screen-Login');
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor();
   await page.goto(`${service.url}/`);
   await page.getByTestId('screen-Home').getByText('推荐频道', { exact: true }).waitFor();

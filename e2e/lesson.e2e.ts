@@ -156,7 +156,10 @@ test('a paid sound lesson shows its time row and plays its preview to the end, w
   const { page, lessonScreen } = await openLesson(lesson.title);
   const content = lessonScreen.getByTestId('lesson-content');
   await content.getByText(SOUND_TIP, { exact: true }).waitFor();
-  await content.getByText(`${String(lesson.attributes.dir_name)} - ${String(lesson.nodes[0].heading)}`, { exact: true }).waitFor();
+  // the demo's lesson sounds bear their lesson's name: the caption says it once
+  assert.equal(String(lesson.nodes[0].heading), String(lesson.attributes.dir_name));
+  await content.getByText(String(lesson.attributes.dir_name), { exact: true }).waitFor();
+  assert.equal(await content.getByText(/ - /).count(), 0, 'no name repeated after a dash');
   const row = content.getByText(TIME_ROW);
 
   await until('the sound playing', async () => timeRow(await row.innerText()).position >= 2, 15_000);
@@ -219,7 +222,7 @@ test('a text lesson shows the reader; 下一篇 opens the next lesson and 回目
   await page.context().close();
 });
 
-test('分享 opens the share sheet and 取消 closes it; a chat share sends and closes; 提问 has no Q&A yet', async () => {
+test('分享 opens the share sheet and 取消 closes it; a chat share sends, closes and says 已发送; 提问 has no Q&A yet', async () => {
   const lesson = await pickLesson('html', false);
   const { page, lessonScreen } = await openLesson(lesson.title);
   await lessonScreen.getByTestId('reader').waitFor();
@@ -252,6 +255,7 @@ test('分享 opens the share sheet and 取消 closes it; a chat share sends and 
   await dialog.waitFor();
   await page.getByRole('button', { name: '发送' }).click();
   await sheet.waitFor({ state: 'detached' });
+  await toast(page, '已发送');
 
   await lessonScreen.getByRole('button', { name: '提问', exact: true }).click();
   await toast(page, '本课程暂未开通问答模块');

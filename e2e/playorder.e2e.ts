@@ -58,7 +58,7 @@ async function firstLesson(): Promise<{ page: Page; lesson: Locator; file: strin
   page.setDefaultTimeout(10_000);
   await watchMedia(page);
   await signIn(page, service, PARENT);
-  await page.getByRole('button', { name: `加入${SLEEP.channel}` }).click();
+  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   await channel.getByTestId('expanded-lessons').getByRole('button', { name: SLEEP.first, exact: true }).click();

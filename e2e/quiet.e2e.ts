@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, FIXED_CODE, openApp, until } from './harness';
+import { answerDialog, demoServiceForFile, FIXED_CODE, openApp, until } from './harness';
 
 // From the demo data: the parent 13800138000 has not subscribed channel 100, whose course 39
 // previews 15 seconds; its lesson 1007 opens with a video, 1002 with a sound, 1001 is a trial.
@@ -136,7 +136,9 @@ test('a walk through the demo writes no error or warning to the console', async 
   await mobile.getByPlaceholder('短信验证码').fill(FIXED_CODE);
   await mobile.getByRole('button', { name: '登录', exact: true }).click();
   await toast(page, '登录成功');
-  await login.getByText('我的设置').waitFor();
+  // back where the sign-in was asked for
+  await login.waitFor({ state: 'detached' });
+  await lesson.waitFor();
 
   // a paid sound by its address, signed in: its play button too, and it plays at a press
   page = await openUntouched(page, PAID_SOUND, heard);
@@ -174,6 +176,7 @@ test('a walk through the demo writes no error or warning to the console', async 
   await page.getByTestId('profile-header').click();
   login = screen(page, 'Login');
   await login.getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '确定退出登录？', '确定');
   await login.getByRole('button', { name: '手机登录' }).waitFor();
 
   // anything still on its way has its moment

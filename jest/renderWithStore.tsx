@@ -13,6 +13,7 @@ import { navActions, type RouterState } from '../src/navigation/router';
 import type { RouteTo } from '../src/navigation/routes';
 import { DialogHost } from '../src/platform/DialogHost';
 import { DownloadKeeper } from '../src/shell/downloadKeeper';
+import { ReminderOpener } from '../src/shell/reminderOpener';
 import { UserRecheck } from '../src/shell/userRecheck';
 import { theme } from '../src/theme';
 
@@ -48,6 +49,7 @@ export function renderWithStore(options: RenderOptions = {}) {
   const Prompt = modelStore.start(AgreementPrompt);
   const Rechecks = modelStore.start(UserRecheck);
   const Downloads = modelStore.start(DownloadKeeper);
+  const Reminders = modelStore.start(ReminderOpener);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
@@ -56,6 +58,7 @@ export function renderWithStore(options: RenderOptions = {}) {
           <Prompt />
           <Rechecks />
           <Downloads />
+          <Reminders />
           <DialogHost />
         </RootSiblingParent>
       </PaperProvider>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure } from '@testing-library/react-native';
 import { resetDownloads } from './fakes/downloads';
 import { resetIap } from './fakes/iap';
+import { notificationsFake } from './fakes/notifications';
 import { resetSecureStore } from './fakes/secureStore';
 
 // A busy machine (a browser test beside) makes answers and redraws slow: a
@@ -13,6 +14,7 @@ beforeEach(async () => {
   resetSecureStore();
   resetIap();
   resetDownloads();
+  notificationsFake.reset();
 });
 
 // Answers that a test did not wait for (a device check of a screen it opened on

@@ -710,7 +710,8 @@ export const ALLOWED_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.FOREGROUND_SERVICE': 'expo-audio\'s playback service keeps a lesson playing with the screen locked',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': 'the type of that service (Android 14 and later)',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'expo-audio\'s setAudioModeAsync, called for the lock-screen session, sets the audio mode and the speaker',
-  'android.permission.POST_NOTIFICATIONS': 'the app asks for notifications (src/shell/permissions.ts); Android 13 asks only for a declared permission',
+  'android.permission.POST_NOTIFICATIONS': 'turning on 学习提醒 asks for notifications (src/models/reminder.ts); Android 13 asks only for a declared permission',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'expo-notifications schedules the learning reminders again after the phone restarts',
 };
 
 export function unexpectedPermissions(merged: string[]): string[] {

@@ -101,6 +101,16 @@ describe('Android', () => {
     expect(filters).toContainEqual([{ 'android:scheme': 'https', 'android:host': SHARE_HOST, 'android:pathPrefix': '/shop/100000/' }]);
   });
 
+  test('the reminders: their status-bar icon, tint and channel are set, and the boot broadcast that puts them back after a restart is kept', () => {
+    const meta = Object.fromEntries((app()['meta-data'] ?? []).map((m: any) => [m.$['android:name'], m.$['android:resource'] ?? m.$['android:value']]));
+    expect(meta['expo.modules.notifications.default_notification_icon']).toBe('@drawable/notification_icon');
+    expect(meta['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
+    expect(meta['com.google.firebase.messaging.default_notification_channel_id']).toBe('reminders');
+    expect(existsSync(join(project, 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png'))).toBe(true);
+    expect(merged).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    expect(unexpectedPermissions(merged)).toEqual([]);
+  });
+
   test('sounds play on in the background through the media playback service; nothing asks for the microphone', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toEqual(expect.arrayContaining(['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']));

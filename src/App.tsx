@@ -12,6 +12,7 @@ import { windowMetrics } from './shell/windowMetrics';
 import { LateLayers } from './shell/late';
 import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
+import { ReminderOpener } from './shell/reminderOpener';
 
 /** The app container: a switch with the single route `Main`. */
 function AppContainer() {
@@ -25,6 +26,7 @@ const Downloads = modelStore.start(LateLayers);
 // The WeChat registration, the notification permission and the update check wait for the
 // parent's consent (platform/consent.ts, shell/updateCheck.tsx).
 const Updates = modelStore.start(UpdateCheck);
+const Reminders = modelStore.start(ReminderOpener);
 
 export default function App() {
   const [metrics] = useState(windowMetrics);
@@ -41,6 +43,7 @@ export default function App() {
               <Rechecks />
               <Downloads />
               <Updates />
+              <Reminders />
             </RootSiblingParent>
           </View>
           <DialogHost />

@@ -8,7 +8,6 @@ import { type FakeCall, fakeTransport } from './services/fakeTransport';
 import { setTiming, setTransport } from './services/request';
 import { bearerOf, getToken, saveToken } from './services/token';
 
-jest.mock('./platform/permissions', () => ({ getPermissions: jest.fn(async () => undefined) }));
 
 const PARENT = { data: { type: 'user', id: '1001', attributes: { nickname: '栗子妈妈', provider: 'mobile' } } };
 

@@ -14,6 +14,7 @@ import type { RouteEnv } from './http';
 import { accountRoutes } from './routes/account';
 import { appleRoutes } from './routes/apple';
 import { catalogueRoutes } from './routes/catalogue';
+import { favoriteRoutes } from './routes/favorites';
 import { nodeRoutes } from './routes/nodes';
 import { orderRoutes } from './routes/orders';
 import { sandboxRoutes } from './routes/sandbox';
@@ -127,7 +128,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     if (request.method === 'OPTIONS') {
       reply
         .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
         .header('access-control-max-age', '600')
         .send();
@@ -151,6 +152,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     orderRoutes(api, env);
     appleRoutes(api, env);
     signRoutes(api, env);
+    favoriteRoutes(api, env);
     updateRoutes(api, env);
     if (options.sandbox) sandboxRoutes(api, env, faults);
     webRoutes(api, options.dist, media, () => state.now().getTime());

@@ -149,6 +149,20 @@ export interface Sign {
   created_at: string;
 }
 
+/** A lesson or a feed node a user marked 收藏. */
+export interface Favorite {
+  user_id: string;
+  kind: FavoriteKind;
+  /** The lesson's record id, or the node's public `node_id`. */
+  item_id: string;
+  title: string;
+  /** The lesson's course; null for a node. */
+  repository_id: string | null;
+  created_at: string;
+}
+
+export type FavoriteKind = 'directory' | 'node';
+
 export interface UpdateInfo {
   version: string;
   description: string;

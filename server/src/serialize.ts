@@ -3,7 +3,7 @@
 // it can load.
 import { DocumentBuilder, type Resource } from './jsonapi';
 import type { LessonMedia } from './lessonMedia';
-import type { Channel, Course, FeedNode, Lesson, Order, Sign, Subscription, User } from './records';
+import type { Channel, Course, Favorite, FeedNode, Lesson, Order, Sign, Subscription, User } from './records';
 import { yuan } from './money';
 import { ORIGIN_MARK } from './seed';
 import { type DemoState, ORDER_LIFETIME_MS, type TokenRecord } from './state';
@@ -225,6 +225,12 @@ export function orderResource(ctx: Context, o: Order, doc: DocumentBuilder): Res
       channel: { data: channel ? doc.include(channelResource(ctx, channel, doc)) : null },
     },
   };
+}
+
+/** A favourite's id is its item's kind and id, so a list and a removal name it alike. */
+export function favoriteResource(f: Favorite): Resource {
+  const { user_id: _user, ...attributes } = f;
+  return { type: 'favorite', id: `${f.kind}-${f.item_id}`, attributes };
 }
 
 export function signResource(s: Sign): Resource {

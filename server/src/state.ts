@@ -5,7 +5,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { addDays, dayOf, sameDay } from './calendar';
 import { ApiError, invalidField, notFound } from './jsonapi';
 import { yuan } from './money';
-import type { Channel, Course, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
+import type { Channel, Course, Favorite, FavoriteKind, FeedNode, Lesson, Order, Payment, Price, Sign, Subscription, UpdateInfo, User } from './records';
 import { type Catalogue, pointsFor, seedAccounts, seedCatalogue, userAvatar } from './seed';
 
 export interface StateOptions {
@@ -67,6 +67,7 @@ export class DemoState {
   private orders!: Order[];
   private subscriptions!: Subscription[];
   private signs!: Sign[];
+  private favorites!: Favorite[];
   private current!: Readonly<UpdateInfo>;
   private orderForm: 'record' | 'text' = 'record';
   /**
@@ -98,6 +99,7 @@ export class DemoState {
     this.orders = accounts.orders;
     this.subscriptions = accounts.subscriptions;
     this.signs = accounts.signs;
+    this.favorites = [];
     this.current = Object.freeze({ ...this.options.update });
     this.tokens = new Map();
     this.captchas = new Map();
@@ -606,5 +608,49 @@ export class DemoState {
     };
     this.signs.push(sign);
     return sign;
+  }
+
+  // Favourites
+
+  favoritesOf(user: User): Favorite[] {
+    return this.favorites.filter((f) => f.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
+  }
+
+  /**
+   * Marks a published lesson or node; marking one again answers the mark there is.
+   * `at` (a device's own time of the mark, sent when it catches up) is taken when
+   * it is a time not after now; otherwise the mark is of now.
+   */
+  addFavorite(user: User, kind: FavoriteKind, itemId: string, at?: string): { favorite: Favorite; created: boolean } {
+    const item = this.favoriteItem(kind, itemId);
+    if (!item) throw notFound(kind === 'directory' ? '课程' : '内容', itemId);
+    const there = this.favorites.find((f) => f.user_id === user.id && f.kind === kind && f.item_id === item.item_id);
+    if (there) return { favorite: there, created: false };
+    this.changed();
+    const now = this.now();
+    const given = at === undefined ? NaN : Date.parse(at);
+    const when = Number.isFinite(given) && given <= now.getTime() ? new Date(given) : now;
+    const favorite: Favorite = { user_id: user.id, ...item, created_at: when.toISOString() };
+    this.favorites.push(favorite);
+    return { favorite, created: true };
+  }
+
+  /** Takes the mark off and tells whether there was one; an item not marked is no failure. */
+  removeFavorite(user: User, kind: FavoriteKind, itemId: string): boolean {
+    const item = this.favoriteItem(kind, itemId);
+    if (!item) throw notFound(kind === 'directory' ? '课程' : '内容', itemId);
+    this.changed();
+    const before = this.favorites.length;
+    this.favorites = this.favorites.filter((f) => !(f.user_id === user.id && f.kind === kind && f.item_id === item.item_id));
+    return this.favorites.length < before;
+  }
+
+  private favoriteItem(kind: FavoriteKind, itemId: string): Pick<Favorite, 'kind' | 'item_id' | 'title' | 'repository_id'> | undefined {
+    if (kind === 'directory') {
+      const lesson = this.lesson(itemId);
+      return lesson?.is_published ? { kind, item_id: lesson.id, title: lesson.dir_name, repository_id: lesson.repository_id } : undefined;
+    }
+    const node = this.node(itemId);
+    return node?.is_published ? { kind, item_id: node.node_id, title: node.heading, repository_id: null } : undefined;
   }
 }

@@ -52,7 +52,7 @@ describe('showing', () => {
     expect(prompt()).toBeTruthy();
   });
 
-  test('clearing the cache brings it back; hiding for the documents and reloading follows the stored consent', async () => {
+  test('clearing the cache keeps it away; hiding for the documents and reloading follows the stored consent', async () => {
     const view = await start();
     await act(async () => {
       await view.dispatch(action('setting/hide'));
@@ -68,7 +68,7 @@ describe('showing', () => {
     await act(async () => {
       await view.dispatch(action('setting/clean'));
     });
-    expect(prompt()).toBeTruthy();
+    expect(prompt()).toBeNull();
   });
 });
 

@@ -61,12 +61,12 @@ describe('share sheet', () => {
     expect(screen.queryByText('分享好友')).toBeNull();
   });
 
-  test.each<[string, string, ShareResult, boolean]>([
-    ['a sent chat share closes', '分享好友', { status: 'done' }, false],
-    ['a cancelled chat share stays open', '分享好友', { status: 'cancelled' }, true],
-    ['a sent timeline share closes', '分享朋友圈', { status: 'done' }, false],
-    ['a cancelled timeline share closes', '分享朋友圈', { status: 'cancelled' }, false],
-  ])('%s, and nothing is logged or said', async (_label, target, result, stillOpen) => {
+  test.each<[string, string, ShareResult, boolean, string[]]>([
+    ['a sent chat share closes and says 已发送', '分享好友', { status: 'done' }, false, ['已发送']],
+    ['a cancelled chat share stays open and says nothing', '分享好友', { status: 'cancelled' }, true, []],
+    ['a sent timeline share closes and says 已发送', '分享朋友圈', { status: 'done' }, false, ['已发送']],
+    ['a cancelled timeline share closes and says nothing', '分享朋友圈', { status: 'cancelled' }, false, []],
+  ])('%s; nothing is logged', async (_label, target, result, stillOpen, said) => {
     const spy = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     shareWebpage.mockResolvedValue(result);
@@ -76,7 +76,7 @@ describe('share sheet', () => {
     await act(async () => undefined);
     expect(store.getState().social.visible).toBe(stillOpen);
     expect(spy).not.toHaveBeenCalled();
-    expect(show).not.toHaveBeenCalled();
+    expect(show.mock.calls.map(([message]) => message)).toEqual(said);
     show.mockRestore();
     spy.mockRestore();
   });

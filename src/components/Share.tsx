@@ -20,6 +20,8 @@ export interface ShareProps {
   webpageUrl?: unknown;
 }
 
+export const SHARE_SENT = '已发送';
+
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const part = (value: unknown) => encodeURIComponent(text(value));
 
@@ -50,12 +52,17 @@ export function Share(props: ShareProps) {
   const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.social?.visible === true);
   const close = useCallback(() => dispatch(action('social/toggle', false)), [dispatch]);
+  // WeChat returns to the app without a word of its own: the parent hears it went out.
+  const sent = () => {
+    close();
+    showToast(SHARE_SENT);
+  };
 
   // A sent chat share closes the sheet; one the user gave up in WeChat leaves
   // it open to try again.
   const toSession = async () => {
     const result = await wechat.shareWebpage('session', shareMessage(props));
-    if (result.status === 'done') close();
+    if (result.status === 'done') sent();
     else if (result.status === 'failed') await failed(result);
   };
 
@@ -63,6 +70,7 @@ export function Share(props: ShareProps) {
   const toTimeline = async () => {
     const result = await wechat.shareWebpage('timeline', shareMessage(props));
     if (result.status === 'failed') await failed(result);
+    else if (result.status === 'done') sent();
     else close();
   };
 

@@ -47,6 +47,18 @@ export interface SoundPlayerProps {
   onEnd?(): void;
 }
 
+/**
+ * The line under the times: the lesson and its heading joined by " - ", each
+ * once: a lesson whose only sound bears its own name read "X - X".
+ */
+export function soundCaption(...parts: readonly string[]): string {
+  const shown: string[] = [];
+  for (const part of parts.map((p) => p.trim())) {
+    if (part !== '' && !shown.includes(part)) shown.push(part);
+  }
+  return shown.join(' - ');
+}
+
 interface ButtonProps {
   source: ImageSourcePropType;
   label: string;

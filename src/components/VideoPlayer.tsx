@@ -1,9 +1,8 @@
 // A lesson or feed video: full width, its poster until the first picture,
-// the platform's controls, the stored speed, and an optional preview it stops
+// the platform's controls (the only ones), the stored speed, and an optional preview it stops
 // at. With a track it starts where the parent left it and reports how far it got.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import * as pictures from '../assets';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { reportIntervalAt } from '../models/playbackRate';
 import { previewPassed } from '../models/preview';
 import { PlatformVideo, type VideoControls, type VideoStatus } from '../platform/video';
@@ -65,7 +64,6 @@ function VideoPlayerView({
 }: VideoPlayerProps) {
   // The poster goes once this address has drawn its first picture.
   const [drawn, setDrawn] = useState<string>();
-  const [playing, setPlaying] = useState(false);
   const [rate, stepRate] = usePlaybackRate();
   const keptAt = useResumeAt(track);
   const [startAt] = useState(() => (continueAt !== undefined && continueAt > 0 ? continueAt : keptAt));
@@ -103,7 +101,6 @@ function VideoPlayerView({
 
   const onPlayingChange = useCallback(
     (now: boolean) => {
-      setPlaying(now);
       if (!now) progress.flush();
     },
     [progress],
@@ -126,11 +123,6 @@ function VideoPlayerView({
     progress.flush();
     onFailureRef.current?.(positionMillis);
   }, [progress]);
-
-  const toggle = () => {
-    if (playing) controlsRef.current?.pause();
-    else controlsRef.current?.play();
-  };
 
   return (
     <View style={[styles.box, { height }, style]}>
@@ -156,18 +148,9 @@ function VideoPlayerView({
           <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="video-poster" />
         </View>
       ) : null}
-      {/* Above the platform's own control bar, so neither covers the other. */}
+      {/* Play, pause, seeking and full screen are the platform's own controls; a second play
+          button over them made two sets. The stored speed is the app's only addition. */}
       <View style={styles.tools} pointerEvents="box-none">
-        <Pressable
-          onPress={toggle}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? '暂停' : '播放'}
-          hitSlop={8}
-          style={styles.toggle}
-          testID="video-toggle"
-        >
-          <Image source={playing ? pictures.soundPause : pictures.soundPlay} style={styles.toggleIcon} />
-        </Pressable>
         <SleepButton light={false} style={styles.sleep} />
         <SpeedButton rate={rate} onPress={stepRate} />
       </View>
@@ -178,16 +161,6 @@ function VideoPlayerView({
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000' },
   tools: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
-  toggle: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    marginRight: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  toggleIcon: { width: 22, height: 22 },
   sleep: { marginRight: 8 },
 });
 

@@ -30,11 +30,13 @@ const model = defineModel<{ loaded: boolean; started: boolean; consented: boolea
       return {};
     },
     // Put by the settings once the agreement is accepted. Once per run: a
-    // consent given again after 清除缓存 starts nothing new.
+    // later read of the stored acceptance starts nothing new.
     async afterConsent(_action, { call, put, select }) {
       if (select((state) => state.app.consented)) return;
       await put({ type: 'setConsented' });
       await call(startAfterConsent);
+      // The reminders of an earlier run, put in step with today.
+      await put({ type: 'reminder/refresh' });
     },
   },
 });

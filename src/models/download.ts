@@ -26,7 +26,7 @@ import {
   type FailReason,
   type MediaKind,
 } from './downloadRules';
-import { DOWNLOADS_KEY } from './downloadKey';
+import { DOWNLOADS_KEY } from './keptKeys';
 import { runLoad } from './loads';
 import type { Channel, Directory } from './records';
 

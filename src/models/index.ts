@@ -6,6 +6,7 @@ import type { RouterAction, RouterActionType, RouterState } from '../navigation/
 import { anyAction, type Action, type AnyModel, type EntriesOf, type Entry, type LoadingState, type PayloadArgs } from '../store';
 import app from './app';
 import type download from './download';
+import type favorite from './favorite';
 import captcha from './captcha';
 import channel from './channel';
 import directory from './directory';
@@ -16,6 +17,7 @@ import notify from './notify';
 import order from './order';
 import payment from './payment';
 import progress from './progress';
+import reminder from './reminder';
 import repository from './repository';
 import setting from './setting';
 import sign from './sign';
@@ -41,6 +43,7 @@ export const models = [
   progress,
   kept,
   payment,
+  reminder,
 ] as const satisfies readonly AnyModel[];
 
 /**
@@ -48,7 +51,7 @@ export const models = [
  * (shell/late.tsx); the web build's on-demand script brings them, before any
  * screen that reads them is drawn (shell/late.web.tsx).
  */
-export type LateModel = typeof download;
+export type LateModel = typeof download | typeof favorite;
 
 export default models;
 

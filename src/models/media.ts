@@ -10,23 +10,21 @@ export interface MediaState {
   played: string[];
   /** The sleep timer, for whichever lesson plays. */
   sleep: SleepTimer;
-  /** "收藏" is lit: one flag for the whole app, not a mark on a lesson. */
-  favorite: boolean;
   /** "分享" of the action bar is lit. */
   shared: boolean;
 }
 
 // App-wide flags of the lesson screen's action bar; memory only, never sent anywhere.
+// (收藏 marks a lesson of its own: models/favorite.ts.)
 const model = defineModel<MediaState>()({
   namespace: 'media',
-  state: { repeat: false, favorite: false, shared: false, shuffle: false, played: [], sleep: SLEEP_OFF },
+  state: { repeat: false, shared: false, shuffle: false, played: [], sleep: SLEEP_OFF },
   reducers: {
     // Turned on or off, a new round starts.
     shuffle: (state, { payload }: { payload: boolean }) => ({ ...state, shuffle: payload === true, played: [] }),
     played: (state, { payload }: { payload: string[] }) => ({ ...state, played: Array.isArray(payload) ? payload : [] }),
     sleep: (state, { payload }: { payload: SleepTimer }) => ({ ...state, sleep: payload ?? SLEEP_OFF }),
     repeat: (state, { payload }: { payload: boolean }) => ({ ...state, repeat: payload === true }),
-    favorite: (state, { payload }: { payload: boolean }) => ({ ...state, favorite: payload === true }),
     share: (state, { payload }: { payload: boolean }) => ({ ...state, shared: payload === true }),
   },
   effects: {},

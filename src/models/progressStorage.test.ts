@@ -46,3 +46,27 @@ test.each([
   const entries = await readBack(entry(stored), entry({ id: '1006' }));
   expect(entries.map((e) => e.id)).toEqual(['1006']);
 });
+
+describe('the tally of learned seconds per day', () => {
+  const day = (fields: Record<string, unknown> = {}) => ({ owner: 'user:9', day: '2026-12-24', seconds: 400, ...fields });
+  async function daysBack(...days: unknown[]) {
+    await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ owner: 'user:9', entries: [], days }));
+    return (await getProgress()).days;
+  }
+
+  test.each([
+    ['a day that is no calendar day', { day: '2026-13-01' }],
+    ['a day written another way', { day: '24/12/2026' }],
+    ['no owner', { owner: '' }],
+    ['seconds as a text', { seconds: '400' }],
+    ['negative seconds', { seconds: -5 }],
+  ])('a row with %s is dropped; the others stay', async (_label, stored) => {
+    expect(await daysBack(day(stored), day({ day: '2026-12-23' }))).toEqual([day({ day: '2026-12-23' })]);
+  });
+
+  test('more seconds than a day has are a whole day; a record without a tally reads as none', async () => {
+    expect(await daysBack(day({ seconds: 1e12 }))).toEqual([day({ seconds: 86_400 })]);
+    await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ owner: 'user:9', entries: [], days: 'all of them' }));
+    expect((await getProgress()).days).toEqual([]);
+  });
+});

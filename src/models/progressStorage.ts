@@ -3,6 +3,7 @@
 // before the service has named them) and the kept entries.
 import { keyValueStore } from '../platform/storage';
 import log from '../utils/log';
+import { boundTally, type DayTally } from './learningDays';
 import { GUEST_OWNER, boundEntries, type ProgressEntry } from './progressRules';
 
 export const PROGRESS_KEY = '@tavo:progress';
@@ -10,6 +11,7 @@ export const PROGRESS_KEY = '@tavo:progress';
 export interface StoredProgress {
   owner: string;
   entries: ProgressEntry[];
+  days: DayTally[];
 }
 
 const KINDS = new Set(['lesson', 'node']);
@@ -56,23 +58,38 @@ function entryOf(value: unknown): ProgressEntry | undefined {
   };
 }
 
+const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/u;
+/** No day holds more seconds than it has. */
+const MAX_DAY_SECONDS = 24 * 60 * 60;
+
+/** A stored day of the tally, or nothing when it is not one. */
+function dayTallyOf(value: unknown): DayTally | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const owner = str(v.owner);
+  if (owner === '' || owner.length > 200 || !DAY.test(str(v.day))) return undefined;
+  const seconds = Math.min(num(v.seconds), MAX_DAY_SECONDS);
+  return seconds > 0 ? { owner, day: str(v.day), seconds } : undefined;
+}
+
 /** What is stored; an empty list when nothing is, or when it cannot be read. */
 export async function getProgress(): Promise<StoredProgress> {
   try {
     const textValue = await keyValueStore.getItem(PROGRESS_KEY);
-    if (textValue === null || textValue === undefined) return { owner: GUEST_OWNER, entries: [] };
-    const value = JSON.parse(textValue) as { owner?: unknown; entries?: unknown };
+    if (textValue === null || textValue === undefined) return { owner: GUEST_OWNER, entries: [], days: [] };
+    const value = JSON.parse(textValue) as { owner?: unknown; entries?: unknown; days?: unknown };
     const entries = Array.isArray(value?.entries) ? value.entries.map(entryOf).filter((e): e is ProgressEntry => e !== undefined) : [];
-    return { owner: str(value?.owner) || GUEST_OWNER, entries: boundEntries(entries) };
+    const days = Array.isArray(value?.days) ? value.days.map(dayTallyOf).filter((d): d is DayTally => d !== undefined) : [];
+    return { owner: str(value?.owner) || GUEST_OWNER, entries: boundEntries(entries), days: boundTally(days) };
   } catch (error) {
     log.warn('getProgress failed', error instanceof Error ? error.message : error);
-    return { owner: GUEST_OWNER, entries: [] };
+    return { owner: GUEST_OWNER, entries: [], days: [] };
   }
 }
 
 export async function saveProgress(progress: StoredProgress): Promise<void> {
   try {
-    await keyValueStore.setItem(PROGRESS_KEY, JSON.stringify({ owner: progress.owner, entries: boundEntries(progress.entries) }));
+    await keyValueStore.setItem(PROGRESS_KEY, JSON.stringify({ owner: progress.owner, entries: boundEntries(progress.entries), days: boundTally(progress.days) }));
   } catch (error) {
     log.warn('saveProgress failed', error instanceof Error ? error.message : error);
   }

@@ -44,16 +44,27 @@ describe('settings', () => {
     expect(JSON.parse((await AsyncStorage.getItem(KEY)) as string)).toEqual({ agreement: true, theme: 'sea' });
   });
 
-  test('clean brings the prompt back now and after a new start', async () => {
+  test('clean keeps the acceptance, now and after a new start, and forgets the rest', async () => {
+    await AsyncStorage.setItem(KEY, '{"agreement":true,"playback_rate":1.5}');
     const store = fresh();
-    await store.dispatch(action('setting/set', { key: 'agreement', value: true }));
+    await store.dispatch(action('setting/load'));
+    await store.dispatch(action('setting/clean'));
+    expect(store.getState().setting.agreement).toBe(true);
+    expect(await AsyncStorage.getItem(KEY)).toBe('{"agreement":true}');
+    const next = fresh();
+    await next.dispatch(action('setting/load'));
+    expect(next.getState().setting.agreement).toBe(true);
+  });
+
+  test('clean does not turn a prompt stepped aside for its texts into an acceptance', async () => {
+    const store = fresh();
+    await store.dispatch(action('setting/load'));
+    await store.dispatch(action('setting/hide'));
     await store.dispatch(action('setting/clean'));
     expect(store.getState().setting.agreement).toBe(false);
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
-    const next = fresh();
-    await next.dispatch(action('setting/load'));
-    expect(next.getState().setting.agreement).toBe(false);
   });
+
 
   test('hide lifts the prompt without storing; load brings it back', async () => {
     const store = fresh();

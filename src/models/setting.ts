@@ -34,9 +34,15 @@ const model = defineModel<Settings>()({
     async save(_action, { call, select }) {
       await call(saveSettings, select((state) => state.setting));
     },
-    async clean(_action, { call, put }) {
+    // The parent's acceptance of the agreement is no cache: it stays, so the
+    // prompt does not come back (nor does the consent start anything again).
+    async clean(_action, { call, put, select }) {
+      const stored = await call(getSettings);
+      const accepted = stored === undefined ? select((state) => state.setting.agreement) === true : stored.agreement === true;
       await call(cleanSettings);
-      await put({ type: 'updateRow', payload: defaultSettings });
+      const kept: Settings = { ...defaultSettings, agreement: accepted };
+      if (accepted) await call(saveSettings, kept);
+      await put({ type: 'updateRow', payload: kept });
       // the home screen's kept answers are the other thing stored beside the settings
       await put({ type: 'kept/remove' });
     },

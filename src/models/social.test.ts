@@ -3,7 +3,7 @@ import { action } from './index';
 
 const fresh = () => buildModelStore().getStore();
 // Every flag off, the shuffled round empty, no sleep timer.
-const OFF = { repeat: false, favorite: false, shared: false, shuffle: false, played: [], sleep: { kind: 'off' } };
+const OFF = { repeat: false, shared: false, shuffle: false, played: [], sleep: { kind: 'off' } };
 
 describe('social and media flags', () => {
   test('social/toggle sets the sheet flag to its payload rather than flipping it', () => {
@@ -18,7 +18,6 @@ describe('social and media flags', () => {
 
   test.each([
     ['media/repeat', 'repeat'],
-    ['media/favorite', 'favorite'],
     ['media/share', 'shared'],
     ['media/shuffle', 'shuffle'],
   ] as const)('%s sets %s and leaves the other flags alone', (type, field) => {
@@ -40,10 +39,10 @@ describe('social and media flags', () => {
 
   test('the flags live in memory only: a new store starts with them off', () => {
     const first = fresh();
-    first.dispatch(action('media/favorite', true));
+    first.dispatch(action('media/repeat', true));
     first.dispatch(action('social/toggle', true));
     const second = fresh();
-    expect(second.getState().media.favorite).toBe(false);
+    expect(second.getState().media.repeat).toBe(false);
     expect(second.getState().social.visible).toBe(false);
   });
 });

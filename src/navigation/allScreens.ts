@@ -7,6 +7,7 @@ import Card from '../pages/Card';
 import Channel from '../pages/Channel';
 import ChannelPlay from '../pages/ChannelPlay';
 import Downloads from '../pages/Downloads';
+import Favorites from '../pages/Favorites';
 import Checkin from '../pages/Checkin';
 import Features from '../pages/Features';
 import Law from '../pages/Law';
@@ -27,7 +28,7 @@ import Subscription from '../pages/Subscription';
 import type { ScreenProps } from './context';
 import type { PushedRouteName, RouteName, TabRouteName } from './routes';
 
-export { DialogView, Toast, Kit, DownloadKeeper, LATE_MODELS } from './kitParts';
+export { DialogView, Toast, Kit, DownloadKeeper, FavoriteKeeper, LATE_MODELS } from './kitParts';
 
 /** The screen of route `N`: drawn with that route's parameters (or with no props at all). */
 export type Screen<N extends RouteName = RouteName> = React.ComponentType<ScreenProps<N>> | React.ComponentType<object>;
@@ -61,6 +62,7 @@ export const ROOT_SCREENS: Screens<PushedRouteName> = {
   Address,
   Point,
   Downloads,
+  Favorites,
 };
 
 /** The tab screens other than the home screen. */

@@ -3,9 +3,18 @@
 // parts the first screen does without (shell/late.web.tsx). Phones bundle it
 // with the rest.
 import download from '../models/download';
+import favorite from '../models/favorite';
+import { withoutNativeDriver } from '../platform/nativeDriver';
+
+// No animation asks the web for a native driver it cannot have. Here, not at
+// start: the shim brings Animated (and with it the windowed lists) into the
+// script it is in, and the first screen animates nothing; everything that
+// does comes with this script.
+withoutNativeDriver();
 
 export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
 export { Kit } from '../components/Kit';
 export { DownloadKeeper } from '../shell/downloadKeeper';
-export const LATE_MODELS = [download] as const;
+export { FavoriteKeeper } from '../shell/favoriteKeeper';
+export const LATE_MODELS = [download, favorite] as const;

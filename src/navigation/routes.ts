@@ -27,6 +27,7 @@ export const ROOT_ROUTES = [
   'Address',
   'Point',
   'Downloads',
+  'Favorites',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -69,6 +70,7 @@ export interface RouteParams {
   Address: undefined;
   Point: undefined;
   Downloads: undefined;
+  Favorites: undefined;
   Links: undefined;
   Settings: undefined;
   HomeStack: undefined;

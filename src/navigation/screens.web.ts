@@ -46,6 +46,7 @@ export const SCREEN_SCRIPTS: { [R in Exclude<RouteName, 'Home' | 'HomeStack' | '
   Downloads: async () => (await me()).Downloads,
   Card: async () => (await me()).Card,
   Letter: async () => (await me()).Letter,
+  Favorites: async () => (await me()).Favorites,
   Law: async () => (await legal()).Law,
   Private: async () => (await legal()).Private,
   AutoRenew: async () => (await legal()).AutoRenew,

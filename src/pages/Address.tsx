@@ -1,6 +1,1 @@
-import React from 'react';
-import { SimplePage } from './info/SimplePage';
-
-export default function Address() {
-  return <SimplePage title="地址管理" />;
-}
+export { default } from './mine/AddressScreen';

@@ -1,6 +1,1 @@
-import React from 'react';
-import { SimplePage } from './info/SimplePage';
-
-export default function Subscription() {
-  return <SimplePage title="订阅服务" />;
-}
+export { default } from './mine/SubscriptionScreen';

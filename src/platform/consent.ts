@@ -2,23 +2,18 @@
 // policy: app stores in China refuse an app whose SDKs start, or that asks for
 // a permission, before it. 'app/afterConsent' runs this once per run, when the
 // settings tell that the agreement is accepted (stored by an earlier start, or
-// 同意 pressed now).
+// 同意 pressed now). The notification permission is not asked here: only
+// turning on 学习提醒 asks for it.
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from '../config';
 import { wechat } from './wechat';
 import log from '../utils/log';
-import { getPermissions } from './permissions';
 
 export function startAfterConsent(): void {
-  // Neither delays the screens. The WeChat adapter makes its later calls wait
-  // for this registration; a refused permission changes nothing.
+  // It does not delay the screens: the WeChat adapter makes its later calls
+  // wait for this registration.
   try {
     wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK).catch((error: unknown) => log.warn('wechat registerApp', error));
   } catch (error) {
     log.warn('wechat registerApp', error);
-  }
-  try {
-    getPermissions().catch(() => undefined);
-  } catch (error) {
-    log.warn('getPermissions', error);
   }
 }

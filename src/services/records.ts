@@ -152,3 +152,15 @@ export interface Sign extends PlainRecord {
 export interface Captcha extends PlainRecord {
   token?: unknown;
 }
+
+/** A lesson or feed item the parent marked 收藏, as the service lists it. */
+export interface Favorite extends PlainRecord {
+  /** `directory` for a lesson, `node` for a feed item. */
+  kind?: string;
+  /** The lesson's id, or the feed item's `node_id`. */
+  item_id?: Id;
+  title?: string;
+  /** The lesson's course; null for a feed item. */
+  repository_id?: Id | null;
+  created_at?: string;
+}

@@ -1,6 +1,6 @@
-// The WeChat registration and the notification permission wait for the
-// agreement: the real store, prompt and screens, with WeChat and the
-// notification permission faked (jest/fakes).
+// The WeChat registration waits for the agreement, and the notification
+// permission is asked neither before nor after it (only 学习提醒 asks): the real
+// store, prompt and screens, with WeChat and the notifications faked (jest/fakes).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithStore } from '../../jest/renderWithStore';
@@ -9,7 +9,7 @@ import { PROMPT_TITLE } from '../components/AgreementPrompt';
 import { BACK_LABEL } from '../components/TopBar';
 import { UNIVERSAL_LINK, WECHAT_APP_ID } from '../config';
 import { appExit } from '../platform/exit';
-import { requestNotificationPermission } from '../platform/notifications';
+import { notifications } from '../platform/notifications';
 import { wechat } from '../platform/wechat';
 import { action } from '../models';
 import log from '../utils/log';
@@ -23,7 +23,7 @@ const settle = () => act(async () => {});
 const prompt = () => screen.queryByText(PROMPT_TITLE);
 
 const registrations = () => jest.mocked(wechat.registerApp).mock.calls;
-const permissionRequests = () => jest.mocked(requestNotificationPermission).mock.calls.length;
+const permissionRequests = () => jest.mocked(notifications.requestPermission).mock.calls.length;
 
 async function start() {
   const view = renderWithStore();
@@ -33,7 +33,7 @@ async function start() {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('nothing while the agreement is read, shown or stepped aside for its texts; both once after 同意, and not again after a second consent', async () => {
+test('nothing while the agreement is read, shown or stepped aside for its texts; the registration once after 同意 and no permission question, and nothing again after a second consent', async () => {
   const view = renderWithStore();
   expect(registrations()).toHaveLength(0);
   await settle();
@@ -55,37 +55,37 @@ test('nothing while the agreement is read, shown or stepped aside for its texts;
   fireEvent.press(screen.getByText('同意'));
   await settle();
   expect(registrations()).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]);
-  expect(permissionRequests()).toBe(1);
+  expect(permissionRequests()).toBe(0);
 
-  // 清除缓存 brings the prompt back; agreeing again in the same run starts nothing new.
+  // 清除缓存 keeps the acceptance: no prompt comes back, and nothing starts again.
   await act(async () => {
     await view.dispatch(action('setting/clean'));
   });
-  fireEvent.press(screen.getByText('同意'));
   await settle();
+  expect(prompt()).toBeNull();
   expect(registrations()).toHaveLength(1);
-  expect(permissionRequests()).toBe(1);
+  expect(permissionRequests()).toBe(0);
 });
 
-test('with the acceptance stored by an earlier start: both once at start, and later reads of the settings start nothing new', async () => {
+test('with the acceptance stored by an earlier start: the registration once at start, no permission question, and later reads of the settings start nothing new', async () => {
   await AsyncStorage.setItem(KEY, '{"agreement":true}');
   const view = await start();
   expect(prompt()).toBeNull();
   expect(registrations()).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]);
-  expect(permissionRequests()).toBe(1);
+  expect(permissionRequests()).toBe(0);
   await act(async () => {
     await view.dispatch(action('setting/load'));
   });
   expect(registrations()).toHaveLength(1);
-  expect(permissionRequests()).toBe(1);
+  expect(permissionRequests()).toBe(0);
 });
 
 test('start-up before the first draw finds the stored acceptance, without a screen drawn', async () => {
   await AsyncStorage.setItem(KEY, '{"agreement":true}');
   const store = buildModelStore().getStore();
   await startApp(store);
-  await waitFor(() => expect(permissionRequests()).toBe(1));
-  expect(registrations()).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]);
+  await waitFor(() => expect(registrations()).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]));
+  expect(permissionRequests()).toBe(0);
 });
 
 describe('a parent who declines gets neither', () => {
@@ -128,13 +128,13 @@ describe('a failure of what starts after consent stops nothing else', () => {
           throw new Error('no native module');
         }),
     ],
-  ])('%s is logged and the permission is still asked for', async (_case, breakIt) => {
+  ])('%s is logged and the screens still come', async (_case, breakIt) => {
     const warn = jest.spyOn(log, 'warn');
     breakIt();
     await AsyncStorage.setItem(KEY, '{"agreement":true}');
     await start();
     expect(registrations()).toHaveLength(1);
-    expect(permissionRequests()).toBe(1);
+    expect(permissionRequests()).toBe(0);
     expect(warn).toHaveBeenCalledWith('wechat registerApp', expect.any(Error));
     expect(screen.getByRole('tab', { name: '首页' })).toBeTruthy();
     warn.mockRestore();

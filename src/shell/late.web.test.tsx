@@ -13,31 +13,41 @@ function deferred<T>() {
 }
 
 // The real on-demand module's late parts, fetched when the test says so.
-type Late = { LATE_MODELS: readonly [typeof import('../models/download').default]; DownloadKeeper: React.ComponentType };
+type Late = {
+  LATE_MODELS: readonly [typeof import('../models/download').default, typeof import('../models/favorite').default];
+  DownloadKeeper: React.ComponentType;
+  FavoriteKeeper: React.ComponentType;
+};
 const fetches: ReturnType<typeof deferred<Late>>[] = [];
 const mockScript = onDemandScript<Late>(() => {
   const next = deferred<Late>();
   fetches.push(next);
   return next.promise;
 });
-const parts = (): Late => ({ LATE_MODELS: [require('../models/download').default], DownloadKeeper: require('./downloadKeeper').DownloadKeeper });
+const parts = (): Late => ({
+  LATE_MODELS: [require('../models/download').default, require('../models/favorite').default],
+  DownloadKeeper: require('./downloadKeeper').DownloadKeeper,
+  FavoriteKeeper: require('./favoriteKeeper').FavoriteKeeper,
+});
 jest.mock('../navigation/onDemand.web', () => ({ ...jest.requireActual('../navigation/onDemand.web'), whenOnDemand: (run: never) => mockScript.when(run) }));
 
 const { attachLate, LateLayers, START_MODELS } = require('./late.web') as typeof import('./late.web');
 
-test('the first store has no download model; it is added before a screen that asked for the script gets it, and its keeper loads the kept list only then', async () => {
+test('the first store has no download or favourite model; they are added before a screen that asked for the script gets it, and their keepers load the kept lists only then', async () => {
   expect(START_MODELS).toEqual([]);
   const app = createModelStore<State, AppDispatch>({ models: [...models, ...START_MODELS] });
   attachLate(app);
   const Root = app.start(LateLayers);
   const view = render(<Root />);
   expect(app.getStore().getState().download).toBeUndefined();
+  expect(app.getStore().getState().favorite).toBeUndefined();
   // a screen asks; the keeper alone fetches nothing
   expect(fetches).toHaveLength(0);
-  const screen = mockScript.load().then(() => app.getStore().getState().download);
+  const screen = mockScript.load().then(() => [app.getStore().getState().download, app.getStore().getState().favorite?.loaded]);
   await act(async () => fetches[0].resolve(parts()));
-  await expect(screen).resolves.toEqual({ entries: [], loaded: false });
+  await expect(screen).resolves.toEqual([{ entries: [], loaded: false }, false]);
   await waitFor(() => expect(app.getStore().getState().download.loaded).toBe(true));
+  await waitFor(() => expect(app.getStore().getState().favorite.loaded).toBe(true));
   view.unmount();
 });
 

@@ -1,18 +1,21 @@
-// The web build's first script leaves the downloads out: their model comes
-// with the on-demand script and goes into the store before any screen of that
-// script is drawn (the first to run of what waits for it); the keeper starts
-// then: when the parent opens a screen, or, for a parent with kept downloads
-// (which go on by themselves), once the page has loaded and the browser is idle.
+// The web build's first script leaves the downloads and the favourites out:
+// their models come with the on-demand script and go into the store before any
+// screen of that script is drawn (the first to run of what waits for it); the
+// keepers start then: when the parent opens a screen, or, for a parent with
+// kept downloads (which go on by themselves) or marks not yet sent, once the
+// page has loaded and the browser is idle.
 import React, { useEffect, useState } from 'react';
 import type { LateModel } from '../models';
-import { DOWNLOADS_KEY } from '../models/downloadKey';
+import { DOWNLOADS_KEY, FAVORITES_KEY } from '../models/keptKeys';
 import { loadOnDemand, whenOnDemand } from '../navigation/onDemand.web';
 
 const AFTER_LOAD_MS = 3000;
 
-function hasKeptDownloads(): boolean {
+// Read without the models: whether a download is kept, or a 收藏 mark waits to be sent.
+function somethingKept(): boolean {
   try {
-    return (globalThis.localStorage?.getItem(DOWNLOADS_KEY) ?? '').includes('"lesson"');
+    const store = globalThis.localStorage;
+    return (store?.getItem(DOWNLOADS_KEY) ?? '').includes('"lesson"') || /"sync":"(add|remove)"/.test(store?.getItem(FAVORITES_KEY) ?? '');
   } catch {
     return false;
   }
@@ -25,13 +28,19 @@ export function attachLate(store: { addModels(models: readonly LateModel[]): voi
 }
 
 export function LateLayers(): React.ReactElement | null {
-  const [Keeper, setKeeper] = useState<React.ComponentType | null>(null);
-  useEffect(() => whenOnDemand((all) => setKeeper(() => all.DownloadKeeper)), []);
+  const [Keepers, setKeepers] = useState<readonly React.ComponentType[] | null>(null);
+  useEffect(() => whenOnDemand((all) => setKeepers([all.DownloadKeeper, all.FavoriteKeeper])), []);
   useEffect(() => {
-    if (!hasKeptDownloads() || typeof window === 'undefined') return undefined;
+    if (!somethingKept() || typeof window === 'undefined') return undefined;
     const idle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 5000 }) : run());
     const timer = setTimeout(() => idle(() => void loadOnDemand().catch(() => undefined)), AFTER_LOAD_MS);
     return () => clearTimeout(timer);
   }, []);
-  return Keeper ? <Keeper /> : null;
+  return Keepers ? (
+    <>
+      {Keepers.map((Keeper, at) => (
+        <Keeper key={at} />
+      ))}
+    </>
+  ) : null;
 }

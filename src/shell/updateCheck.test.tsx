@@ -16,7 +16,7 @@ test('the update check waits for the agreement, then asks once per run', async (
     modelStore.getStore().dispatch(action('setting/updateRow', { agreement: true }));
   });
   expect(check).toHaveBeenCalledTimes(1);
-  // 清除缓存 brings the agreement back; accepting it again asks nothing new
+  // the agreement taken back and given again (a prompt stepped aside for its texts) asks nothing new
   await act(async () => {
     modelStore.getStore().dispatch(action('setting/updateRow', { agreement: false }));
   });

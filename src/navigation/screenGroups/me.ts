@@ -8,3 +8,4 @@ export { default as Subscription } from '../../pages/Subscription';
 export { default as Downloads } from '../../pages/Downloads';
 export { default as Card } from '../../pages/Card';
 export { default as Letter } from '../../pages/Letter';
+export { default as Favorites } from '../../pages/Favorites';

@@ -7,7 +7,7 @@ import * as toast from '../../utils/toast';
 import * as idempotency from '../../platform/idempotency';
 import { failed, flush, openApp, storeToken, userAnswer } from '../../../jest/fixtures/app';
 import { withFakeService } from '../../../jest/fakes/service';
-import { dayMark } from './marks';
+import { checkedInOn, checkinLabel, dayMark, serviceDay } from './marks';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -163,6 +163,86 @@ describe('header and history', () => {
   });
 });
 
+describe('today', () => {
+  test.each([
+    ['late evening in UTC is the next day in China', '2024-03-09T16:30:00Z', { year: 2024, month: 3, day: 10 }],
+    ['just before midnight in China', '2024-03-09T15:59:59Z', { year: 2024, month: 3, day: 9 }],
+    ['the year turns in China first', '2023-12-31T16:00:00Z', { year: 2024, month: 1, day: 1 }],
+  ])('the service day: %s', (_name, at, day) => {
+    expect(serviceDay(new Date(at))).toEqual(day);
+  });
+
+  const today = { year: 2024, month: 3, day: 9 };
+  test.each<[string, { year?: unknown; month?: unknown; day?: unknown }[], boolean]>([
+    ['no check-ins', [], false],
+    ['the newest is today', [{ year: 2024, month: 3, day: 9 }], true],
+    ['today, its parts as text', [{ year: '2024', month: '03', day: '09' }], true],
+    ['the newest is yesterday', [{ year: 2024, month: 3, day: 8 }, { year: 2024, month: 3, day: 7 }], false],
+    ['the same day of another month', [{ year: 2024, month: 2, day: 9 }], false],
+    ['the same day of another year', [{ year: 2023, month: 3, day: 9 }], false],
+    ['a record without a date', [{}], false],
+  ])('checked in today: %s', (_name, list, expected) => {
+    expect(checkedInOn(list, today)).toBe(expected);
+  });
+
+  test.each([
+    [false, '立即签到'],
+    [true, '已签到'],
+  ])('checked in %p: the button reads %s', (checkedIn, label) => {
+    expect(checkinLabel(checkedIn)).toBe(label);
+  });
+});
+
+const todayRow = (): Row => {
+  const { year, month, day } = serviceDay(new Date());
+  return { id: '20', streak: 4, points: 25, date: [year, month, day] };
+};
+const checkinButton = () => screen.getByRole('button', { name: /立即签到|已签到/ });
+const inactive = () => checkinButton().props.accessibilityState?.disabled === true;
+
+describe('已签到', () => {
+  test('the list already holds today: the button reads 已签到, is inactive, and a press sends nothing', async () => {
+    service.on(getSigns, signsAnswer(todayRow(), { id: '19', streak: 3 }));
+    await openCheckin();
+    expect(screen.getByText('已签到')).toBeTruthy();
+    expect(screen.queryByText('立即签到')).toBeNull();
+    expect(inactive()).toBe(true);
+    fireEvent.press(screen.getByText('已签到'));
+    await flush();
+    expect(countOf(checkSign)).toBe(0);
+  });
+
+  test.each([
+    ['checked in now', { data: { type: 'sign', id: '13', attributes: {} } }, '签到成功!'],
+    ['the service says today is already checked in', failed('client', 409), '今天已经签到过了'],
+  ])('%s: 已签到 at once, even while the list still lacks today, and no second POST', async (_name, reply, message) => {
+    service.on(checkSign, reply);
+    // a list that does not show today yet (a slow or stale answer)
+    service.on(getSigns, signsAnswer({ id: '1', streak: 1 }));
+    await openCheckin();
+    expect(inactive()).toBe(false);
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(shows.mock.calls.map(([text]) => text)).toEqual([message]);
+    expect(screen.getByText('已签到')).toBeTruthy();
+    expect(inactive()).toBe(true);
+    fireEvent.press(screen.getByText('已签到'));
+    await flush();
+    expect(countOf(checkSign)).toBe(1);
+  });
+
+  test('a failed check-in leaves 立即签到 to try again', async () => {
+    service.on(checkSign, failed('offline'));
+    await openCheckin();
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(inactive()).toBe(false);
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    expect(countOf(checkSign)).toBe(2);
+  });
+});
+
 describe('立即签到', () => {
   test('checks the user, checks in, says 签到成功! without hiding a toast already shown, and reloads the list', async () => {
     service.on(checkSign, { data: { type: 'sign', id: '13', attributes: {} } });
@@ -227,6 +307,11 @@ describe('立即签到', () => {
     answerNow();
     await flush();
     expect(shows).toHaveBeenCalledTimes(1);
+    // answered: the next taps find today checked in
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    expect(countOf(checkSign)).toBe(1);
     keys.mockRestore();
   });
 });

@@ -17,7 +17,7 @@ import { settle } from '../../store/settle';
 import { NETWORK_FAILED } from '../../services/messages';
 import { TopBar } from '../../components/TopBar';
 import { avatarSource } from '../../components/avatar';
-import { STRIP_DAYS, dayMark } from './marks';
+import { STRIP_DAYS, checkedInOn, checkinLabel, dayMark, serviceDay } from './marks';
 import { showCheckinToast } from './toast';
 
 export const ALREADY_CHECKED_IN = '今天已经签到过了';
@@ -91,8 +91,23 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
     dispatch(action('sign/fetch'));
   });
 
+  // Checked in today: by the list, or by this screen's own answer (201, or the
+  // service's 409) before the list has come back. Kept per parent.
+  const userId = String(user.id ?? '');
+  const [doneFor, setDoneFor] = useState<string>();
+  const doneRef = useRef<string>(undefined);
+  const checkedIn = checkedInOn(list, serviceDay(new Date())) || (doneFor !== undefined && doneFor === userId);
+  const markDone = () => {
+    const id = String(store.getState().user.currentUser.id ?? '');
+    doneRef.current = id;
+    if (live.current) setDoneFor(id);
+  };
+
   const checkIn = async () => {
+    // The guard is here, not only in the drawing: two taps before a redraw both reach this.
     if (busy.current) return;
+    const now = store.getState();
+    if (checkedInOn(now.sign.list, serviceDay(new Date())) || (doneRef.current !== undefined && doneRef.current === String(now.user.currentUser.id ?? ''))) return;
     busy.current = true;
     setChecking(true);
     try {
@@ -100,6 +115,7 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
       // A guest has been sent to the Login route by the check; a parent with a token goes on.
       if (!isSignedIn(store.getState().user)) return;
       const result = await settle(dispatch(action('sign/check', { idempotencyKey: newIdempotencyKey() })));
+      if (result?.ok || result?.status === 409) markDone();
       if (result?.ok) showCheckinToast('签到成功!');
       else if (result?.status === 409) showCheckinToast(ALREADY_CHECKED_IN);
       else if (result?.kind === 'unauthorized') dispatch(action('user/current'));
@@ -128,13 +144,13 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
       <DayStrip streak={streak} />
       <Button
         mode="contained"
-        icon={checking ? CheckingIcon : 'calendar'}
+        icon={checking ? CheckingIcon : checkedIn ? 'check' : 'calendar'}
         onPress={() => void checkIn()}
-        disabled={checking}
+        disabled={checking || checkedIn}
         style={styles.button}
         contentStyle={styles.buttonContent}
       >
-        立即签到
+        {checkinLabel(checkedIn)}
       </Button>
       <View style={styles.history} onLayout={onLayout}>
         <LoadingOverlay loading={loading}>

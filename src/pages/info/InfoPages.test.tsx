@@ -75,10 +75,6 @@ describe('legal texts', () => {
 describe('simple pages', () => {
   test.each([
     ['Card', '我的卡包'],
-    ['Message', '我的消息'],
-    ['Subscription', '订阅服务'],
-    ['Point', '积分明细'],
-    ['Address', '地址管理'],
     ['Letter', '致父母的信'],
   ] as const)('%s shows "%s" and its back arrow goes back', async (route, title) => {
     const view = await openApp([[route]]);

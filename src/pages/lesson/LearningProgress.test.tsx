@@ -259,13 +259,13 @@ describe('players', () => {
     await waitFor(() => expect(audioPlayer.setNowPlaying).toHaveBeenCalledWith({ title: '声音一', subtitle: '情绪管理', artwork: 'https://p/cover.png' }, expect.anything()));
   });
 
-  test('the play and pause buttons are named 播放 and 暂停', async () => {
+  test('a video draws no play button of its own over the platform controls, only the speed', async () => {
     await openLesson('12');
-    const [video] = mountedVideos();
-    fireEvent.press(lessonScreen().getByRole('button', { name: '播放' }));
-    expect(video.play).toHaveBeenCalledTimes(2);
-    act(() => video.props.onPlayingChange?.(true));
-    fireEvent.press(lessonScreen().getByRole('button', { name: '暂停' }));
-    expect(video.pause).toHaveBeenCalledTimes(1);
+    expect(mountedVideos()).toHaveLength(1);
+    expect(lessonScreen().queryByRole('button', { name: '播放' })).toBeNull();
+    expect(lessonScreen().queryByRole('button', { name: '暂停' })).toBeNull();
+    expect(lessonScreen().getByRole('button', { name: '1.0x' })).toBeTruthy();
   });
+
+
 });

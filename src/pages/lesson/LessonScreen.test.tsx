@@ -6,6 +6,7 @@ import { resetFakeAudio, audioPlayer, reportSound } from '../../../jest/fakes/au
 import { mountedVideos, resetFakeVideos } from '../../../jest/fakes/video';
 import { wechat } from '../../platform/wechat';
 import { action } from '../../models';
+import { favoriteOf } from '../../models/favorite';
 import * as toast from '../../utils/toast';
 import { type Attributes, doc, list } from '../../../jest/fixtures/jsonapi';
 import { failure, withFakeService } from '../../../jest/fakes/service';
@@ -234,16 +235,20 @@ describe('channel header, action bar and tabs', () => {
     expect(screen.getByText('1万关注')).toBeTruthy();
   });
 
-  test('"收藏" and "循环" flip their app-wide flags and light up; "提问" answers with a toast', async () => {
+  test('"收藏" lights this lesson only; "循环" flips its app-wide flag; "提问" answers with a toast', async () => {
     const show = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     const view = await openLesson('16');
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(view.store.getState().media.favorite).toBe(true);
-    expect(screen.getByRole('button', { name: '收藏' }).props.accessibilityState).toEqual({ selected: true });
+    await waitFor(() => expect(screen.getByRole('button', { name: '收藏' }).props.accessibilityState).toEqual({ selected: true }));
     expect(screen.getByTestId('icon-star')).toBeTruthy();
+    expect(favoriteOf(view.store.getState(), 'lesson', '16')).toBe(true);
+    // another lesson of the course is not lit by it
+    showLesson(view, '12');
+    await waitFor(() => expect(screen.getByRole('button', { name: '收藏' }).props.accessibilityState).toEqual({ selected: false }));
+    showLesson(view, '16');
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(view.store.getState().media.favorite).toBe(false);
-    expect(screen.getByTestId('icon-staro')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('icon-staro')).toBeTruthy());
+    expect(favoriteOf(view.store.getState(), 'lesson', '16')).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '循环' }));
     expect(view.store.getState().media.repeat).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '提问' }));

@@ -12,11 +12,13 @@ import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { TabTitles } from '../../components/TabTitles';
 import { colors } from '../../components/typography';
+import { favoriteOf } from '../../models/favorite';
 import { isPending, shownOf, type Load } from '../../models/loads';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
 import type { ScreenProps } from '../../navigation/context';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { showToast } from '../../utils/toast';
+import { settle } from '../../store/settle';
 import { ActionBar, type ActionItem } from './ActionBar';
 import { ChannelHeader } from './ChannelHeader';
 import { LessonContent } from './LessonContent';
@@ -39,7 +41,7 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
   // The gates follow the channel of this lesson's own course.
   const channelKey = courseChannelKey(course);
   const channelSlot = useAppSelector((state) => selectChannel(state, channelKey));
-  const favorite = useAppSelector((state) => state.media.favorite === true);
+  const favorite = useAppSelector((state) => favoriteOf(state, 'lesson', id));
   const repeat = useAppSelector((state) => state.media.repeat === true);
   const shared = useAppSelector((state) => state.media.shared === true);
   const shareVisible = useAppSelector((state) => state.social.visible === true);
@@ -90,7 +92,8 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
       icon: favorite ? 'star' : 'staro',
       highlighted: favorite,
       toggle: true,
-      onPress: () => dispatch(action('media/favorite', !favorite)),
+      // this lesson only, kept per parent (models/favorite.ts)
+      onPress: () => void settle(dispatch(action('favorite/toggle', { kind: 'lesson', id, title: shownLesson?.dir_name, course: repositoryId }))),
     },
     { label: '循环', icon: 'sync', highlighted: repeat, toggle: true, onPress: () => dispatch(action('media/repeat', !repeat)) },
     { label: '分享', icon: 'sharealt', highlighted: shared, toggle: true, onPress: () => dispatch(action('social/toggle', !shareVisible)) },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SoundPlayer } from '../../components/SoundPlayer';
+import { SoundPlayer, soundCaption } from '../../components/SoundPlayer';
 import type { PlaybackTrack } from '../../components/usePlayback';
 import { colors } from '../../components/typography';
 import { pictureOf, textOf } from '../../utils/readers';
@@ -53,7 +53,7 @@ export function SoundLesson({
         <SoundPlayer
           uri={uri}
           picture={pictureOf(node.preview)}
-          caption={`${lessonName} - ${textOf(node.heading)}`}
+          caption={soundCaption(lessonName, textOf(node.heading))}
           // Nothing plays unseen under the box.
           autoPlay={!previewEnded}
           previewSeconds={previewSeconds}

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { navActions } from '../../navigation/router';
+import { action } from '../../models';
 import { failure, withFakeService } from '../../../jest/fakes/service';
+import { storeToken } from '../../../jest/fixtures/app';
+import { cleanToken } from '../../services/token';
 
 // every other service call of the screens gets no response
 const service = withFakeService();
@@ -34,6 +37,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   // the agreement prompt is not the subject here
   await AsyncStorage.setItem('@tavo:settings', JSON.stringify({ agreement: true }));
+  // signed in unless a test says otherwise
+  await storeToken();
 });
 afterEach(async () => {
   await act(() => jest.advanceTimersByTimeAsync(100));
@@ -47,6 +52,36 @@ async function openTab() {
   await act(() => jest.advanceTimersByTimeAsync(0));
   return view;
 }
+
+describe('a guest', () => {
+  test('is asked to sign in, and nothing is asked of the service; signed in, the list loads', async () => {
+    await cleanToken();
+    service.on(fetchOrders, purchases);
+    const view = await openTab();
+    expect(countOf(fetchOrders)).toBe(0);
+    expect(screen.queryByText('目前没有已购记录')).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '登录后查看已购' }));
+    expect(view.topRoute()).toBe('Login');
+    await storeToken();
+    act(() => {
+      view.dispatch(action('user/session', 'signedIn'));
+      view.dispatch(navActions.back());
+    });
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(countOf(fetchOrders)).toBe(1);
+    expect(screen.getByText('育儿频道')).toBeTruthy();
+  });
+
+  test('a token the service no longer takes is removed, and the parent asked to sign in', async () => {
+    service.on(fetchOrders, failure('unauthorized'));
+    await openTab();
+    service.on('GET /v1/api/user', failure('unauthorized'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('button', { name: '登录后查看已购' })).toBeTruthy();
+    expect(screen.queryByText('目前没有已购记录')).toBeNull();
+  });
+});
 
 describe('purchased list', () => {
   test('shows the cards two seconds after the answer, with the overlay up meanwhile', async () => {
@@ -81,11 +116,8 @@ describe('purchased list', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
-  test.each([
-    ['an empty list', { data: [] }],
-    ['a guest\'s refused request', failure('unauthorized')],
-  ])('%s shows the notice box, whose press loads again', async (_label, response) => {
-    service.on(fetchOrders, response);
+  test('an empty list shows the notice box, whose press loads again', async () => {
+    service.on(fetchOrders, { data: [] });
     await openTab();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('目前没有已购记录')).toBeTruthy();

@@ -12,11 +12,13 @@ import type { Channel, Subscriber } from '../../models/records';
 import { isRecord, listKey, pictureOf, textOf } from '../../utils/readers';
 import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
 import { isPending } from '../../models/loads';
+import { isSignedIn } from '../../models/user';
 import { useStore } from 'react-redux';
 import { action, useAppDispatch, useAppSelector, type State } from '../../models';
 import { purchaseTime } from '../../utils/time';
 
 export const NO_PURCHASES_MESSAGE = '目前没有已购记录';
+export const SIGN_IN_FOR_PURCHASES = '登录后查看已购';
 
 
 function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Channel): void }) {
@@ -57,11 +59,19 @@ export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
   const store = useStore<State>();
   const reload = useCallback(() => dispatch(action('subscriber/fetchOrders')), [dispatch]);
   const focused = useIsFocused();
+  const signedIn = useAppSelector((state) => isSignedIn(state.user));
 
-  // Every showing of the tab, unless a load is already under way.
+  // Every showing of the tab, unless a load is already under way. A guest has
+  // nothing to list: the service would refuse, and an empty list would be a lie.
   useEffect(() => {
-    if (focused && store.getState().subscriber.ordersLoad.status !== 'loading') reload();
-  }, [focused, reload, store]);
+    if (signedIn && focused && store.getState().subscriber.ordersLoad.status !== 'loading') reload();
+  }, [signedIn, focused, reload, store]);
+
+  // A refused token: the check removes it, and the parent is asked to sign in.
+  const refused = load.status === 'failed' && load.kind === 'unauthorized';
+  useEffect(() => {
+    if (refused) dispatch(action('user/restore'));
+  }, [refused, dispatch]);
 
   const open = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
   const renderItem = useCallback(({ item }: { item: Subscriber }) => <PurchaseCard order={item} onOpen={open} />, [open]);
@@ -70,8 +80,10 @@ export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
   return (
     <View style={styles.screen}>
       <TopBar title="已购" />
-      <LoadingOverlay loading={loading}>
-        {list.length > 0 ? (
+      <LoadingOverlay loading={signedIn && loading}>
+        {!signedIn ? (
+          <NoticeBox icon="exclamationcircle" message={SIGN_IN_FOR_PURCHASES} onPress={() => navigation.push('Login')} />
+        ) : list.length > 0 ? (
           <FlatList data={list} keyExtractor={listKey} renderItem={renderItem} style={styles.list} contentContainerStyle={styles.content} />
         ) : load.status === 'failed' && load.kind !== 'unauthorized' ? (
           <RetryButton page kind={load.kind} onPress={reload} testID="purchases-retry" />

@@ -12,18 +12,18 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem('@tavo:setting
 
 test('on by default; a press turns it off and keeps that, a second turns it on again', async () => {
   const view = await openApp([['Login']], signedIn);
-  const row = screen.getByRole('switch', { name: '自动播放下一课' });
-  expect(row.props.accessibilityState).toMatchObject({ checked: true });
+  const control = () => screen.getByRole('switch', { name: '自动播放下一课' });
+  expect(control().props.value).toBe(true);
   // The other entries stay where they were, under it.
   expect(screen.getByRole('button', { name: '清除缓存' })).toBeTruthy();
 
-  fireEvent.press(row);
+  fireEvent(control(), 'valueChange', false);
   await flush();
   expect(view.store.getState().setting[AUTO_NEXT_SETTING]).toBe(false);
   expect((await stored())[AUTO_NEXT_SETTING]).toBe(false);
-  expect(screen.getByRole('switch', { name: '自动播放下一课' }).props.accessibilityState).toMatchObject({ checked: false });
+  expect(control().props.value).toBe(false);
 
-  fireEvent.press(screen.getByRole('switch', { name: '自动播放下一课' }));
+  fireEvent(control(), 'valueChange', true);
   await flush();
   expect((await stored())[AUTO_NEXT_SETTING]).toBe(true);
 });

@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { HOME_ANSWERS_KEY } from '../../models/homeAnswers';
+import { dialogs } from '../../platform/dialogs';
 import { apple } from '../../platform/apple';
 import type { AppleSignIn } from '../../platform/apple.types';
 import { wechat } from '../../platform/wechat';
@@ -209,25 +212,48 @@ describe('the settings list (signed in)', () => {
     expect(view.topRoute()).toBe('Home');
   });
 
-  test('退出 removes the token and shows the sign-in view at once on the same route', async () => {
+  /** Presses an entry and answers its question with `answer`. */
+  async function answer(entry: string, question: string, reply: '取消' | '确定') {
+    const alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe(question);
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+    alert.mockRestore();
+    await act(async () => {
+      buttons.find((b) => b.text === reply)?.onPress?.();
+    });
+    await flush();
+  }
+
+  test('退出 asks first: 取消 keeps the parent signed in, 确定 removes the token and shows the sign-in view on the same route', async () => {
     await saveToken(TOKEN);
     const view = await openApp([['Login']], signedIn);
-    fireEvent.press(screen.getByRole('button', { name: '退出' }));
-    await flush();
+    await answer('退出', '确定退出登录？', '取消');
+    expect(countOf('POST /v1/api/user/logout')).toBe(0);
+    expect(await getToken()).toEqual(TOKEN);
+    expect(screen.getByText('我的设置')).toBeTruthy();
+    await answer('退出', '确定退出登录？', '确定');
     expect(view.topRoute()).toBe('Login');
     expect(screen.queryByText('我的设置')).toBeNull();
     expect(button('手机登录')).not.toBeNull();
     expect(await getToken()).toEqual({});
   });
 
-  test('清除缓存 shows its toast before the settings are gone, and leaves the token', async () => {
+  test('清除缓存 asks first; 确定 clears the kept answers, says 缓存已清除, and keeps the token and the agreement', async () => {
     await saveToken(TOKEN);
     const view = await openApp([['Login']], signedIn);
-    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
-    expect(toasts).toHaveBeenCalledWith('清除成功');
+    await AsyncStorage.setItem(HOME_ANSWERS_KEY, '{"kept":true}');
+    await answer('清除缓存', '确定清除缓存？', '取消');
+    expect(toasts).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(HOME_ANSWERS_KEY)).not.toBeNull();
+    await answer('清除缓存', '确定清除缓存？', '确定');
+    expect(toasts).toHaveBeenCalledWith('缓存已清除');
+    expect(await AsyncStorage.getItem(HOME_ANSWERS_KEY)).toBeNull();
     expect(view.store.getState().setting.agreement).toBe(true);
-    await flush();
-    expect(view.store.getState().setting.agreement).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('@tavo:settings')) ?? 'null')).toEqual({ agreement: true });
+    expect(screen.queryByTestId('agreement-prompt')).toBeNull();
     expect(await getToken()).toEqual(TOKEN);
     expect(screen.getByText('我的设置')).toBeTruthy();
   });

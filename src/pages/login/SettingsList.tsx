@@ -9,7 +9,13 @@ import { settle } from '../../store';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { AUTO_NEXT_SETTING, autoNextOn } from '../../models/playlist';
 import { showToast } from '../../utils/toast';
+import { dialogs } from '../../platform/dialogs';
 import { TopBar } from '../../components/TopBar';
+import { ReminderRow } from './ReminderRow';
+
+export const CLEAN_QUESTION = '确定清除缓存？';
+export const CACHE_CLEARED = '缓存已清除';
+export const SIGN_OUT_QUESTION = '确定退出登录？';
 
 type Entry = { title: string; key: string; icon: string; route?: PlainRouteName };
 
@@ -30,15 +36,11 @@ function AutoNextRow() {
   };
   return (
     <>
+      {/* The switch alone is the control: a pressable row around it would nest one control in another. */}
       <List.Item
         title="自动播放下一课"
-        onPress={toggle}
-        accessibilityRole="switch"
-        accessibilityLabel="自动播放下一课"
-        accessibilityState={{ checked: on }}
-        aria-checked={on}
         left={(props) => <Icon name="play" size={20} color={colors.grey} style={props.style} />}
-        right={() => <Switch value={on} onValueChange={toggle} color={colors.red} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />}
+        right={() => <Switch value={on} onValueChange={toggle} color={colors.red} accessibilityLabel="自动播放下一课" />}
         style={styles.row}
         titleStyle={styles.title}
       />
@@ -53,20 +55,34 @@ export function SettingsList() {
   const dispatch = useAppDispatch();
   const signingOut = useRef(false);
 
+  const signOut = () => {
+    // No navigation: the route redraws as the sign-in view. One press, one sign-out request.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void settle(dispatch(action('user/logout'))).then(() => {
+      signingOut.current = false;
+    });
+  };
+
+  const clean = async () => {
+    await settle(dispatch(action('setting/clean')));
+    showToast(CACHE_CLEARED);
+  };
+
+  // Both are hard to undo by mistake: each asks first, and 取消 leaves everything as it was.
   const press = (entry: Entry) => {
     if (entry.route) {
       navigation.push(entry.route);
     } else if (entry.key === 'clean') {
-      dispatch(action('setting/clean'));
-      // at once, not when the settings are gone
-      showToast('清除成功');
+      dialogs.alert(CLEAN_QUESTION, undefined, [
+        { text: '取消', style: 'cancel' },
+        { text: '确定', onPress: () => void clean() },
+      ]);
     } else if (entry.key === 'exit') {
-      // No navigation: the route redraws as the sign-in view. One press, one sign-out request.
-      if (signingOut.current) return;
-      signingOut.current = true;
-      void settle(dispatch(action('user/logout'))).then(() => {
-        signingOut.current = false;
-      });
+      dialogs.alert(SIGN_OUT_QUESTION, undefined, [
+        { text: '取消', style: 'cancel' },
+        { text: '确定', style: 'destructive', onPress: signOut },
+      ]);
     }
   };
 
@@ -76,7 +92,12 @@ export function SettingsList() {
       <FlatList
         data={SETTINGS}
         keyExtractor={(entry) => entry.key}
-        ListHeaderComponent={<AutoNextRow />}
+        ListHeaderComponent={
+          <>
+            <AutoNextRow />
+            <ReminderRow />
+          </>
+        }
         renderItem={({ item }) => (
           <>
             <List.Item

@@ -43,7 +43,8 @@ describe('profile header', () => {
     expect(screen.getAllByText('我的').length).toBeGreaterThan(0);
     expect(header().getByText('游客')).toBeTruthy();
     expect(header().getByText('请登录')).toBeTruthy();
-    expect(header().getByText('我的主页')).toBeTruthy();
+    // there is no profile page to promise
+    expect(screen.queryByText('我的主页')).toBeNull();
     expect(screen.getByTestId('profile-avatar').props.source).toBe(defaultAvatar);
     expect(screen.queryByText('现在就去绑定微信')).toBeNull();
     expect(countOf(currentUser)).toBe(0);
@@ -139,7 +140,9 @@ describe('shortcuts', () => {
     ['订阅服务', 'Subscription', 'subscribe'],
     ['积分明细', 'Point', 'points'],
   ] as const)('%s opens %s', async (label, route, picture) => {
-    const view = await openMe();
+    // signed in: those pages send a guest on to sign in
+    const view = await openMe({ id: '7', nickname: '小明', provider: 'mobile' });
+    service.on(currentUser, userAnswer('7'));
     const item = screen.getByRole('button', { name: label });
     expect(within(item).UNSAFE_getByProps({ source: meShortcuts[picture] })).toBeTruthy();
     fireEvent.press(item);

@@ -13,6 +13,7 @@ import { TopBar } from '../../components/TopBar';
 import { wechatSignIn } from '../../components/signIn/sequences';
 import { ProfileHeader } from './ProfileHeader';
 import { SectionCard, TabItem, TabRow } from './SectionCard';
+import { StreakCard } from './StreakCard';
 
 type Shortcut = { label: string; picture: MeShortcut; to: RouteTo };
 
@@ -76,9 +77,18 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
           }}
         />
         <View style={styles.gap} />
+        <StreakCard />
+        <View style={styles.gap} />
         <SectionCard label="我的订单">{row(ORDER_SHORTCUTS, true)}</SectionCard>
         <View style={styles.gap} />
         <SectionCard label="我的服务">{row(SERVICE_SHORTCUTS, false)}</SectionCard>
+        <View style={styles.gap} />
+        <SectionCard>
+          <Pressable style={styles.line} onPress={() => navigation.push('Favorites')} accessibilityRole="button" accessibilityLabel="我的收藏">
+            <Text style={styles.lineText}>我的收藏</Text>
+            <Icon name="right" size={16} color={colors.grey} />
+          </Pressable>
+        </SectionCard>
         {downloadsHere ? (
           <>
             <View style={styles.gap} />

@@ -33,7 +33,7 @@ export function ProfileHeader({ user, signingIn = false, onOpen, onBindWechat }:
           {/* every user shows level 1 */}
           <Text style={styles.note}>{known ? '级别 Lv.1' : waiting ? '' : '请登录'}</Text>
         </View>
-        <Text style={styles.home}>我的主页</Text>
+        {/* no profile screen: the row leads to the sign-in or the settings, and names no other page */}
         <Icon name="right" size={14} color={colors.midGrey} />
       </Pressable>
       {known && user.provider !== 'wechat' ? (
@@ -52,7 +52,6 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   name: { fontSize: 16, color: colors.dark, minHeight: 20 },
   note: { marginTop: 6, fontSize: 12, color: colors.midGrey },
-  home: { fontSize: 13, color: colors.midGrey, marginRight: 4 },
   bind: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { cleanToken, saveToken } from '../../services/token';
 import * as toast from '../../utils/toast';
 import { action } from '../../models';
 import { failure, withFakeService } from '../../../jest/fakes/service';
+import { PROCESSING } from './PaymentScreen';
 
 jest.mock('../../platform/alipay', () => ({ alipay: { pay: jest.fn() } }));
 jest.mock('../../platform/iap', () => ({ iap: { purchase: jest.fn(), unfinished: jest.fn(), finish: jest.fn() } }));
@@ -118,7 +119,7 @@ async function openPayment(params?: Record<string, unknown>) {
 }
 
 // A boolean: a failed check on an element would print the whole tree, slowly.
-const overlayShown = () => screen.queryByText('订阅处理中...') !== null;
+const processing = () => screen.queryByText(PROCESSING) !== null;
 const plan = (name: string) => screen.getByRole('radio', { name });
 const pressPlan = (name: string) => fireEvent.press(plan(name));
 const checked = (name: string) => plan(name).props.accessibilityState?.checked === true;
@@ -413,21 +414,26 @@ describe('on iOS: Apple in-app purchase', () => {
   });
 });
 
-test('the payment block is covered while a confirmation runs', async () => {
+test('while a confirmation runs the button says so; the method rows stay in sight and take no press', async () => {
   let release: (value: unknown) => void = () => undefined;
   answerOrder = (_body, n) => new Promise((resolve) => (release = () => resolve(wechatOrder(n))));
   serve();
-  await openPayment();
+  const view = await openPayment();
   pressPlan('亲子频道 365天 ￥199.00');
   fireEvent.press(screen.getByRole('radio', { name: '微信支付(推荐)' }));
   await confirm();
-  await waitFor(() => expect(overlayShown()).toBe(true));
+  await waitFor(() => expect(processing()).toBe(true));
+  // nothing drawn over the block: the labels are neither covered nor hidden from a screen reader
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  const alipay = screen.getByRole('radio', { name: '支付宝支付' });
+  fireEvent.press(alipay);
+  expect(view.store.getState().payment.method).toBe('wechat');
   // its controls all disabled, the list itself takes the keyboard
   expect(screen.getByTestId('payment-scroll').props.focusable).toBe(true);
-  // a second press while it runs (the button is covered, and disabled) does nothing
-  fireEvent.press(screen.getByText('立即开通', { includeHiddenElements: true }));
+  // a second press while it runs does nothing
+  fireEvent.press(screen.getByText(PROCESSING));
   await act(async () => undefined);
   await act(async () => release(undefined));
-  await waitFor(() => expect(overlayShown()).toBe(false));
+  await waitFor(() => expect(processing()).toBe(false));
   expect(wechatPay).toHaveBeenCalledTimes(1);
 });

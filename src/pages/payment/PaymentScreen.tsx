@@ -3,12 +3,11 @@
 // flow itself lives in the payment model: this screen draws its state and
 // says how a confirmation ended.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
 import { LoadingBlock } from '../../components/LoadingBlock';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
@@ -27,6 +26,13 @@ import { NOTHING_TO_RESTORE_MESSAGE, RESTORED_MESSAGE, SAID } from '../../compon
 import { showToast } from '../../utils/toast';
 import { isFree, isOffered, money, reduction } from './offer';
 import { AppleNotes, ChannelPlans, MethodRow, SumRow } from './parts';
+
+export const PROCESSING = '订阅处理中…';
+
+// The kit's own busy spinner has no name; this one says what is under way.
+function ProcessingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="订阅处理中" />;
+}
 
 export * from '../../components/paymentMessages';
 
@@ -175,32 +181,32 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
         <SumRow label="合计" value={price ? money(price.sold_price) : ''} />
         <SumRow label="已减免" value={less ? `-${less}` : price ? '￥0.00' : ''} red />
       </View>
-      <LoadingOverlay loading={busy} label="订阅处理中...">
-        <View style={styles.block}>
-          {apple ? null : (
-            <>
-              <Text style={styles.blockHeading}>请选择支付方式</Text>
-              <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={busy} onPress={() => dispatch(action('payment/method', 'wechat'))} />
-              <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={busy} onPress={() => dispatch(action('payment/method', 'alipay'))} />
-            </>
-          )}
-          <Button
-            mode="contained"
-            style={styles.confirm}
-            contentStyle={styles.confirmContent}
-            buttonColor={colors.red}
-            onPress={() => void confirm()}
-            disabled={busy}
-          >
-            立即开通
+      <View style={styles.block}>
+        {apple ? null : (
+          <>
+            <Text style={styles.blockHeading}>请选择支付方式</Text>
+            <MethodRow icon={pictures.payWechat} label="微信支付(推荐)" on={method === 'wechat'} disabled={busy} onPress={() => dispatch(action('payment/method', 'wechat'))} />
+            <MethodRow icon={pictures.payAlipay} label="支付宝支付" on={method === 'alipay'} disabled={busy} onPress={() => dispatch(action('payment/method', 'alipay'))} />
+          </>
+        )}
+        <Button
+          mode="contained"
+          style={styles.confirm}
+          contentStyle={styles.confirmContent}
+          buttonColor={colors.red}
+          onPress={() => void confirm()}
+          disabled={busy}
+          // the button itself says it is under way: a box over the block hid the methods' labels
+          icon={busy ? ProcessingIcon : undefined}
+        >
+          {busy ? PROCESSING : '立即开通'}
+        </Button>
+        {apple ? (
+          <Button mode="text" style={styles.restore} onPress={() => void restore()} loading={restoring} disabled={restoring || busy}>
+            恢复购买
           </Button>
-          {apple ? (
-            <Button mode="text" style={styles.restore} onPress={() => void restore()} loading={restoring} disabled={restoring || busy}>
-              恢复购买
-            </Button>
-          ) : null}
-        </View>
-      </LoadingOverlay>
+        ) : null}
+      </View>
       {apple ? <AppleNotes onLaw={() => navigation.push('Law')} onPrivate={() => navigation.push('Private')} /> : null}
     </View>
   );

@@ -22,16 +22,18 @@ function FeaturedMark({ plain }: { plain: boolean }) {
   );
 }
 
-function Counter({ icon, label, onPress }: { icon: string; label: string; onPress?: () => void }) {
+function Counter({ icon, label, name, selected, onPress }: { icon: string; label: string; name?: string; selected?: boolean; onPress?: () => void }) {
   return (
     <Pressable
       style={styles.counter}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label || undefined}
+      accessibilityLabel={name ?? (label || undefined)}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-pressed={selected}
     >
-      <Icon name={icon} size={20} color={colors.midGrey} />
+      <Icon name={icon} size={20} color={selected ? colors.red : colors.midGrey} />
       <Text style={styles.counterText}>{label}</Text>
     </Pressable>
   );
@@ -40,9 +42,12 @@ function Counter({ icon, label, onPress }: { icon: string; label: string; onPres
 export interface NodeDetailProps {
   node: NodeRecord;
   onShare: () => void;
+  /** The parent's 收藏 of this item; its counter stays the service's count. */
+  favorite?: boolean;
+  onFavorite?: () => void;
 }
 
-export function NodeDetail({ node, onShare }: NodeDetailProps) {
+export function NodeDetail({ node, onShare, favorite, onFavorite }: NodeDetailProps) {
   if (node.type !== 'node') {
     return (
       <View style={styles.waiting}>
@@ -64,7 +69,13 @@ export function NodeDetail({ node, onShare }: NodeDetailProps) {
       <View style={styles.counters}>
         <Counter icon="like1" label={countOf(node.likes)} />
         <Counter icon="dislike1" label="不喜欢" />
-        <Counter icon="star" label={countOf(node.favorites)} />
+        <Counter
+          icon={favorite ? 'star' : 'staro'}
+          label={countOf(node.favorites)}
+          name={onFavorite ? '收藏' : undefined}
+          selected={onFavorite ? favorite === true : undefined}
+          onPress={onFavorite}
+        />
         <Counter icon="message1" label="0评论" />
         <Counter icon="sharealt" label="分享" onPress={onShare} />
       </View>

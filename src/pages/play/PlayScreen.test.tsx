@@ -12,6 +12,8 @@ import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { watchUrl } from './PlayScreen';
 import { action } from '../../models';
+import { favoriteOf } from '../../models/favorite';
+import { shownFavorites } from '../../models/favoriteRules';
 
 const service = withFakeService();
 
@@ -302,6 +304,25 @@ describe('Play', () => {
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     expect(log.of('social/toggle').slice(-2)).toEqual([['social/toggle', true], ['social/toggle', false]]);
     expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  test('"收藏" marks this item only, keeps its count as the service gives it, and 我的收藏 lists it', async () => {
+    const { view } = await openPlay('n5');
+    const star = () => screen.getByRole('button', { name: '收藏' });
+    expect(star().props.accessibilityState).toEqual(expect.objectContaining({ selected: false }));
+    await act(async () => {
+      fireEvent.press(star());
+    });
+    expect(star().props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(within(star()).getByTestId('icon-star')).toBeTruthy();
+    expect(within(star()).getByText('7')).toBeTruthy();
+    expect(favoriteOf(view.store.getState(), 'node', 'n5')).toBe(true);
+    expect(favoriteOf(view.store.getState(), 'node', 'n6')).toBe(false);
+    expect(shownFavorites(view.store.getState().favorite.entries, 'guest')).toEqual([expect.objectContaining({ kind: 'node', id: 'n5', title: '时间管理的第一课' })]);
+    await act(async () => {
+      fireEvent.press(star());
+    });
+    expect(star().props.accessibilityState).toEqual(expect.objectContaining({ selected: false }));
   });
 
   test('"发现更多" opens the feed', async () => {

@@ -7,6 +7,7 @@ import { Share } from '../../components/Share';
 import { TopBar } from '../../components/TopBar';
 import { colors } from '../../components/typography';
 import { SHARE_BASE_URL } from '../../config';
+import { favoriteOf } from '../../models/favorite';
 import { keyOf, shownOf, type Shown, type Slot } from '../../models/loads';
 import { relatedKey } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
@@ -21,6 +22,7 @@ import { NodeBody } from './NodeBody';
 import { NodeDetail } from './NodeDetail';
 import { VideoHeader } from './VideoHeader';
 import { parseId } from '../../services/paths';
+import { settle } from '../../store/settle';
 
 /** The public page of a node; the id is one query value, whatever it holds. */
 export function watchUrl(nodeId: unknown): string {
@@ -84,6 +86,9 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
     [dispatch, navigation, store],
   );
 
+  // 收藏 of this item, kept per parent (models/favorite.ts)
+  const favorite = useAppSelector((state) => favoriteOf(state, 'node', node.node_id));
+
   const toggleShare = useCallback(() => {
     dispatch(action('social/toggle', !store.getState().social?.visible));
   }, [dispatch, store]);
@@ -106,7 +111,12 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
             <RetryButton page kind={shown.kind} onPress={() => dispatch(action('node/find', { id }))} testID="node-retry" />
           ) : (
             <>
-              <NodeDetail node={node} onShare={toggleShare} />
+              <NodeDetail
+                node={node}
+                onShare={toggleShare}
+                favorite={favorite}
+                onFavorite={() => void settle(dispatch(action('favorite/toggle', { kind: 'node', id: node.node_id, title: node.heading })))}
+              />
               <NodeBody node={node} width={width} />
             </>
           )
