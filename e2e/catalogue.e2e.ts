@@ -213,6 +213,8 @@ test('a picture that does not load shows the placeholder: a missing file, an add
   assert.equal(third, new URL(String(channels[2].avatar)).pathname);
   assert.equal(await placeholder(cards.nth(2)).count(), 0);
   const course = page.getByTestId('home-courses').getByRole('button', { name: /读懂孩子的敏感期/ });
+  // below the first screen: its picture is asked for once it comes near
+  await course.scrollIntoViewIfNeeded();
   await until('the placeholder on the course card', async () => (await placeholder(course).count()) === 1);
   // the same on the course's own cover
   await page.getByRole('button', { name: '精选课程' }).click();

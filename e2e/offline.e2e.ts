@@ -33,8 +33,9 @@ async function controlledHome(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
 
-/** The first script the page starts, as named by its preload. */
-const firstScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=preload][as=script]')?.getAttribute('href') ?? '');
+/** The app's own first script the page starts (after Expo's runtime), as named by its preload. */
+const firstScript = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=script]')].map((l) => l.getAttribute('href') ?? '').find((h) => /\/index-[0-9a-f]+\.js$/.test(h)) ?? '');
 const shellMark = (page: Page) => page.evaluate(() => (window as unknown as { shellMark?: string }).shellMark ?? 'first');
 
 test('a reload without a network draws home from the kept answers, with the notice that they may be stale', async () => {
