@@ -65,7 +65,10 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
     // The token is kept without Face ID: no usage text for a question never asked.
     ['expo-secure-store', { faceIDPermission: false }],
-    'expo-apple-authentication', 'expo-video',
+    'expo-apple-authentication',
+    // A lesson's or feed item's video goes on in a small window over other apps, also when the
+    // app goes to the background (the Android activity's flag; iOS's audio background mode).
+    ['expo-video', { supportsPictureInPicture: true }],
     // Sounds play on with the screen locked or another app in front: the iOS
     // audio background mode and the Android media playback service. Nothing records.
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],

@@ -143,5 +143,8 @@ test('a member\'s player plays the whole paid video from its signed address, by 
   assert.ok(signed.length > 0 && signed.every((m) => m.search === video.src.search), JSON.stringify(media));
   assert.ok(signed.some((m) => m.range !== undefined && m.status === 206), `asked by ranges: ${JSON.stringify(signed)}`);
   assert.deepEqual(media.filter((m) => m.status >= 400), []);
+  // the browser's picture-in-picture is offered
+  const element = page.getByTestId('screen-ChannelPlay').getByTestId('lesson-content').locator('video');
+  assert.equal(await element.evaluate((v: HTMLVideoElement) => v.disablePictureInPicture), false);
   await page.context().close();
 });

@@ -111,6 +111,10 @@ describe('Android', () => {
     expect(unexpectedPermissions(merged)).toEqual([]);
   });
 
+  test('videos may go on in a small window over other apps (picture-in-picture)', () => {
+    expect(activity('.MainActivity')?.$['android:supportsPictureInPicture']).toBe('true');
+  });
+
   test('sounds play on in the background through the media playback service; nothing asks for the microphone', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toEqual(expect.arrayContaining(['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']));

@@ -14,7 +14,7 @@ import { getOrders, payOrder } from '../services/order';
 import { getMyOrders } from '../services/subscriber';
 import { bearerOf, getToken } from '../services/token';
 import type { Id } from '../services/paths';
-import { navActions } from '../navigation/router';
+import { navActions, type RouterState } from '../navigation/router';
 import type { Failure } from '../services/result';
 import { isRefusal } from '../services/messages';
 import { defineModel, type EffectOps } from '../store';
@@ -49,6 +49,12 @@ export interface PaymentState {
   phase: 'idle' | 'ordering' | 'paying' | 'checking';
   /** Counts the payment screen's showings: a confirmation of an earlier one says nothing. */
   showing: number;
+  /**
+   * A guest's subscribe button sent them to sign in: the screen it was on (its
+   * route key) and the channel, for the payment screen to open once they are
+   * back on that screen signed in.
+   */
+  afterSignIn?: { from: string; channelId?: Id };
 }
 
 /** How a confirmation ended. */
@@ -190,7 +196,9 @@ function labelOf(channel: Channel | undefined, price: ChannelPrice | undefined) 
   return { channel: textOf(channel?.name), term: `${textOf(price?.days)}天`, price: `￥${textOf(price?.sold_price)}` };
 }
 
-const model = defineModel<PaymentState, { user: UserState; channel: ChannelState }>()({
+const topKey = (router: RouterState | undefined): string | undefined => router?.routes[router.index]?.key;
+
+const model = defineModel<PaymentState, { user: UserState; channel: ChannelState; router: RouterState }>()({
   namespace: 'payment',
   state: { phase: 'idle', showing: 0 },
   reducers: {
@@ -204,6 +212,7 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
     keepOrder: (state, { payload }: { payload: KeptOrder | undefined }) => ({ ...state, order: payload }),
     /** The payment screen is shown (a new showing) or goes away. */
     show: (state) => ({ ...state, showing: state.showing + 1 }),
+    wantAfterSignIn: (state, { payload }: { payload: PaymentState['afterSignIn'] }) => ({ ...state, afterSignIn: payload }),
     left: (state) => ({ ...state, showing: state.showing + 1 }),
   },
   effects: {
@@ -214,8 +223,10 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
      * payment screen would first ask the service for the channels and the parent,
      * only to be covered by the sign-in view.
      */
-    async open({ payload }: { payload: { channelId?: Id } | undefined }, { call, put }): Promise<'payment' | 'sign-in'> {
+    async open({ payload }: { payload: { channelId?: Id } | undefined }, { call, put, select }): Promise<'payment' | 'sign-in'> {
       if (bearerOf(await call(getToken)) === 'Guest') {
+        const from = select((root) => topKey(root.router));
+        if (from !== undefined) await put({ type: 'wantAfterSignIn', payload: { from, channelId: payload?.channelId } });
         // without a token it asks nothing and sends the guest to Login
         await put({ type: 'user/current' });
         return 'sign-in';
@@ -223,6 +234,18 @@ const model = defineModel<PaymentState, { user: UserState; channel: ChannelState
       const channelId = payload?.channelId;
       await put(navActions.push('Payment', channelId === undefined ? undefined : { channel_id: channelId }));
       return 'payment';
+    },
+    /**
+     * Put once a sign-in has closed its screens: when it was a subscribe
+     * button's and the parent is back on that button's screen, the payment
+     * screen opens for its channel. Any other sign-in forgets it.
+     */
+    async afterSignIn(_action, { put, select }) {
+      const wanted = select((root) => root.payment.afterSignIn);
+      if (!wanted) return;
+      await put({ type: 'wantAfterSignIn', payload: undefined });
+      if (select((root) => root.user.session) !== 'signedIn' || select((root) => topKey(root.router)) !== wanted.from) return;
+      await put(navActions.push('Payment', wanted.channelId === undefined ? undefined : { channel_id: wanted.channelId }));
     },
     /** The payment screen goes away: a confirmation still running says nothing, and a sandbox sheet goes too. */
     async leave(_action, { put }) {

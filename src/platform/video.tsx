@@ -159,7 +159,10 @@ export const PlatformVideo = forwardRef<VideoControls, PlatformVideoProps>(funct
       nativeControls
       contentFit="cover"
       fullscreenOptions={{ enable: true }}
-      allowsPictureInPicture={false}
+      // in a small window over other apps (the browser's own, on the web), and on phones by
+      // itself when the app goes to the background while the video plays
+      allowsPictureInPicture
+      startsPictureInPictureAutomatically
       onFirstFrameRender={onFirstFrame}
     />
   );

@@ -20,6 +20,8 @@ export const SIGN_IN_ROUTES = ['Login', 'Mobile'] as const;
 /** Back to the screen that asked for the sign-in (the payment screen, a lesson, 我的). */
 export function leaveSignIn(dispatch: AppDispatch): void {
   dispatch(navActions.backPast(SIGN_IN_ROUTES));
+  // a subscribe button's sign-in goes on to the payment
+  void dispatch(action('payment/afterSignIn')).catch(() => undefined);
 }
 
 /** Tells the parent when the service could not be reached; other refusals stay silent. */
