@@ -138,8 +138,12 @@ test('a walk through the demo writes no error or warning to the console', async 
   await mobile.getByPlaceholder('短信验证码').fill(FIXED_CODE);
   await mobile.getByRole('button', { name: '登录', exact: true }).click();
   await toast(page, '登录成功');
-  // back where the sign-in was asked for
+  // back on the lesson, the payment that 立即开通 asked for opens
   await login.waitFor({ state: 'detached' });
+  const payment = screen(page, 'Payment');
+  await payment.getByText('请选择支付方式', { exact: true }).waitFor();
+  await payment.getByRole('button', { name: '返回' }).click();
+  await payment.waitFor({ state: 'detached' });
   await lesson.waitFor();
 
   // a paid sound by its address, signed in: its play button too, and it plays at a press
