@@ -107,14 +107,16 @@ test('a walk through the demo writes no error or warning to the console', async 
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('profile-header').getByText('游客', { exact: true }).waitFor();
 
-  // a paid video by its address: paused with its play button until the parent plays it
+  // a paid video by its address: paused under the browser's own controls until the parent plays it
   page = await openUntouched(page, PAID_VIDEO, heard);
   let lesson = screen(page, 'ChannelPlay');
   const video = lesson.getByTestId('lesson-content').locator('video');
-  const toggle = lesson.getByTestId('video-toggle');
-  assert.equal(await toggle.getAttribute('aria-label'), '播放');
+  await video.waitFor();
+  assert.equal(await video.evaluate((v: HTMLVideoElement) => v.controls), true, 'the browser shows its controls');
+  await until('the video ready', async () => (await video.evaluate((v: HTMLVideoElement) => v.readyState)) >= 2, 15_000);
   assert.deepEqual(await videoState(video), { time: 0, paused: true }, 'the refused video waits at its start');
-  await toggle.click();
+  // a press on the paused video is the browser's play
+  await video.click();
   await until('the video playing', async () => (await videoState(video)).time > 0.3, 15_000);
   await video.evaluate((v: HTMLVideoElement, end) => (v.currentTime = end - 0.8), PREVIEW_SECONDS);
   const subscribe = lesson.getByTestId('lesson-content').getByRole('button', { name: '立即开通' });
@@ -136,8 +138,12 @@ test('a walk through the demo writes no error or warning to the console', async 
   await mobile.getByPlaceholder('短信验证码').fill(FIXED_CODE);
   await mobile.getByRole('button', { name: '登录', exact: true }).click();
   await toast(page, '登录成功');
-  // back where the sign-in was asked for
+  // back on the lesson, the payment that 立即开通 asked for opens
   await login.waitFor({ state: 'detached' });
+  const payment = screen(page, 'Payment');
+  await payment.getByText('请选择支付方式', { exact: true }).waitFor();
+  await payment.getByRole('button', { name: '返回' }).click();
+  await payment.waitFor({ state: 'detached' });
   await lesson.waitFor();
 
   // a paid sound by its address, signed in: its play button too, and it plays at a press
