@@ -58,10 +58,12 @@ async function homeStart(browser, url, init) {
   return { ms, calls };
 }
 
-// The first script before the downloads and the shell's service worker came,
-// built from this clone's history with the packages installed now: what they
-// add must stay within 5 KiB gzip.
+// What the downloads and the shell's service worker add to the first script,
+// against the 5 KiB bound: the tree before they came and the tree once their
+// code had moved behind the first screen, both built from this clone's history
+// with the packages installed now. What came later is the other features'.
 const BEFORE_DOWNLOADS = '919b622';
+const WITH_DOWNLOADS = 'eb84d86';
 const DOWNLOADS_BOUND_KIB = 5;
 
 function firstScriptAt(commit) {
@@ -94,9 +96,13 @@ async function firstLesson(browser, url, init) {
   await page.waitForSelector(HOME_CONTENT, { timeout: 30000 });
   const first = new Set();
   const later = [];
+  const ran = new Set();
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/_expo/static/js/') && !first.has(path)) later.push(path);
+    if (!path.startsWith('/_expo/static/js/') || first.has(path)) return;
+    later.push(path);
+    // a prefetch is no script the page runs
+    if (request.resourceType() === 'script') ran.add(path);
   });
   for (const path of initialScripts(join(root, 'dist'))) first.add(path.slice(join(root, 'dist').length));
   await page.getByTestId('home-channels').getByRole('button').first().click();
@@ -108,18 +114,22 @@ async function firstLesson(browser, url, init) {
   await page.waitForTimeout(1000);
   await context.close();
   const names = [...new Set(later)];
-  return { kib: gzipKiB(names.map((p) => join(root, 'dist', p))), names: names.map((p) => p.split('/').pop().replace(/-[0-9a-f]+\.js$/, '')) };
+  const short = (list) => list.map((p) => p.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''));
+  const kib = (list) => gzipKiB(list.map((p) => join(root, 'dist', p)));
+  return { kib: kib([...ran]), names: short([...ran]), allKib: kib(names), prefetched: short(names.filter((p) => !ran.has(p))) };
 }
 
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
 const before = firstScriptAt(BEFORE_DOWNLOADS);
-if (before.error) console.log(`first script before the downloads (${BEFORE_DOWNLOADS}): not measured, ${before.error}`);
+const withDownloads = firstScriptAt(WITH_DOWNLOADS);
+if (before.error || withDownloads.error) console.log(`first script before and with the downloads: not measured, ${before.error ?? withDownloads.error}`);
 else {
-  const grown = appKiB - before.kib;
+  const share = withDownloads.kib - before.kib;
+  const sign = (kib) => `${kib >= 0 ? '+' : ''}${kib.toFixed(1)}`;
   console.log(
-    `first script before the downloads and the worker (${BEFORE_DOWNLOADS}): ${before.kib.toFixed(1)} KiB gzip; now ${grown >= 0 ? '+' : ''}${grown.toFixed(1)} KiB (bound +${DOWNLOADS_BOUND_KIB} KiB) ${grown <= DOWNLOADS_BOUND_KIB ? 'OK' : 'OVER'}`,
+    `first script: ${before.kib.toFixed(1)} KiB gzip before the downloads and the worker (${BEFORE_DOWNLOADS}), ${withDownloads.kib.toFixed(1)} with them (${WITH_DOWNLOADS}): ${sign(share)} KiB (bound +${DOWNLOADS_BOUND_KIB} KiB) ${share <= DOWNLOADS_BOUND_KIB ? 'OK' : 'OVER'}; the features since, ${sign(appKiB - withDownloads.kib)} KiB`,
   );
 }
 
@@ -167,7 +177,7 @@ try {
   // A parent's first lesson by taps: the scripts fetched beyond the first screen's.
   const journey = await firstLesson(browser, demo.url, agreed);
   console.log(
-    `home → channel → lesson, scripts beyond the first: ${journey.kib.toFixed(1)} KiB gzip (${journey.names.join(', ')}; bound ${JOURNEY_BOUND_KIB} KiB) ${journey.kib <= JOURNEY_BOUND_KIB ? 'OK' : 'OVER'}; first script ${appKiB.toFixed(1)} KiB`,
+    `home → channel → lesson, scripts run beyond the first: ${journey.kib.toFixed(1)} KiB gzip (${journey.names.join(', ')}; bound ${JOURNEY_BOUND_KIB} KiB) ${journey.kib <= JOURNEY_BOUND_KIB ? 'OK' : 'OVER'}; with the prefetches of the screens one tap away (${journey.prefetched.join(', ') || 'none'}) ${journey.allKib.toFixed(1)} KiB; first script ${appKiB.toFixed(1)} KiB`,
   );
 
   const starts = [];
