@@ -5,6 +5,10 @@
 import { launch } from 'chrome-launcher';
 import { createRequire } from 'node:module';
 import lighthouse from 'lighthouse';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { buildBlank, CHROMIUM, median, startDemo } from './demo.mjs';
@@ -52,6 +56,31 @@ async function medians(url) {
       .map((a) => a.id);
   return { values: FIGURES.map((f) => median(runs.map(f.of))), failing: failing(runs[0]) };
 }
+
+// The Lighthouse command line as a stranger runs it: its defaults (mobile, every
+// category, simulated throttling), only the flags a headless root shell needs.
+function cliAudit(url) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-lh-'));
+  const out = join(dir, 'report.json');
+  try {
+    const bin = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
+    const run = spawnSync(process.execPath, [bin, url, '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${out}`, '--quiet'], {
+      env: { ...process.env, CHROME_PATH: CHROMIUM },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`lighthouse ${url}: ${run.stderr.trim().split('\n').pop()}`);
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const CLI_FIGURES = [
+  { name: 'performance score', goal: '≥ 95 in each run', of: (lhr) => lhr.categories.performance.score * 100, show: (v) => v.toFixed(0) },
+  { name: 'total blocking time', goal: '≤ 150 ms', of: (lhr) => lhr.audits['total-blocking-time'].numericValue, show: (v) => `${v.toFixed(0)} ms` },
+  { name: 'largest contentful paint', goal: '≤ 1.5 s', of: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, show: (v) => `${(v / 1000).toFixed(1)} s` },
+  { name: 'bytes sent', goal: '≤ 300 KB', of: (lhr) => lhr.audits['total-byte-weight'].numericValue, show: (v) => `${(v / 1000).toFixed(0)} KB` },
+];
 
 const pad = (text, width) => String(text) + ' '.repeat(Math.max(0, width - [...String(text)].length));
 
@@ -111,6 +140,19 @@ try {
   FIGURES.forEach((f, i) => console.log(`${pad(f.name, 26)}${pad(f.show(mine.values[i]), 12)}${pad(f.show(base.values[i]), 12)}${f.goal}`));
   console.log(`audits not passed on the app: ${mine.failing.join(', ') || 'none'}`);
   console.log(`audits not passed on the blank page: ${base.failing.join(', ') || 'none'}`);
+
+  // the same build under the command line's defaults, each run printed
+  const cliRuns = [];
+  const cliBase = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    cliRuns.push(cliAudit(`${app.url}/`));
+    cliBase.push(cliAudit(`${blank.url}/`));
+  }
+  console.log(`Lighthouse command line, its defaults (--chrome-flags="--headless=new --no-sandbox"), ${RUNS} runs`);
+  console.log(`${pad('figure', 26)}${pad('app, each run', 30)}${pad('blank Expo, median', 20)}goal`);
+  for (const f of CLI_FIGURES) {
+    console.log(`${pad(f.name, 26)}${pad(cliRuns.map((lhr) => f.show(f.of(lhr))).join(' / '), 30)}${pad(f.show(median(cliBase.map(f.of))), 20)}${f.goal}`);
+  }
 
   const { first, repeat } = await visits(`${app.url}/`);
   console.log(`time to home content, throttled, median of ${RUNS}: first visit ${first.toFixed(0)} ms, repeat visit ${repeat.toFixed(0)} ms, ratio ${(repeat / first).toFixed(2)}`);
