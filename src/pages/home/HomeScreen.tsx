@@ -3,6 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { channelPoster } from '../../assets';
+import { useNearView } from '../../platform/nearView';
 import { Icon } from '../../components/Icon';
 import { SectionHeading } from '../../components/SectionHeading';
 import { colors } from '../../components/typography';
@@ -23,6 +24,9 @@ export const REFRESH_WAIT_MS = 2000;
 
 function FeaturedPoster() {
   const navigation = useNavigation();
+  // below the first screen: on the web its picture is fetched once it comes near
+  const box = useRef<View>(null);
+  const near = useNearView(box);
   return (
     <Pressable
       style={styles.poster}
@@ -30,7 +34,9 @@ function FeaturedPoster() {
       accessibilityRole="button"
       accessibilityLabel="精选频道"
     >
-      <Image source={channelPoster} style={styles.posterPicture} resizeMode="cover" />
+      <View ref={box} style={styles.posterPicture}>
+        {near ? <Image source={channelPoster} style={styles.posterPicture} resizeMode="cover" /> : null}
+      </View>
     </Pressable>
   );
 }
