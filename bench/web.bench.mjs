@@ -119,6 +119,40 @@ async function firstLesson(browser, url, init) {
   return { kib: kib([...ran]), names: short([...ran]), allKib: kib(names), prefetched: short(names.filter((p) => !ran.has(p))) };
 }
 
+// A slow line (2 s each way, 50 KB/s, the browser's own throttling) from home,
+// drawn before it starts: the lesson screen's frame and then its content, in
+// ms from the tap on its row. The channel on the way is opened the same way.
+const SLOW = { latency: 2000, throughput: 50_000 };
+async function slowLesson(browser, url, init) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(HOME_CONTENT, { timeout: 30000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.throughput, uploadThroughput: SLOW.throughput });
+  const at = () => page.evaluate(() => performance.now());
+  const cardTapped = await at();
+  await page.getByTestId('home-channels').getByRole('button').first().click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="screen-pending"], [data-testid="screen-Channel"]'), null, { timeout: 60000 });
+  const channelFrame = (await at()) - cardTapped;
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: /课/ }).first().waitFor({ timeout: 120000 });
+  const channelContent = (await at()) - cardTapped;
+  if ((await channel.getByTestId('expanded-lessons').count()) === 0) await channel.getByRole('button', { name: /课/ }).first().click();
+  const row = channel.getByTestId('expanded-lessons').getByRole('button').first();
+  await row.waitFor({ timeout: 120000 });
+  const tapped = await page.evaluate(() => performance.now());
+  await row.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="screen-pending"], [data-testid="screen-ChannelPlay"]'), null, { timeout: 60000 });
+  const frame = (await page.evaluate(() => performance.now())) - tapped;
+  await page.getByTestId('screen-ChannelPlay').getByTestId('lesson-content').waitFor({ timeout: 120000 });
+  const content = (await page.evaluate(() => performance.now())) - tapped;
+  await context.close();
+  return { frame, content, channelFrame, channelContent };
+}
+
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
 console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
@@ -178,6 +212,14 @@ try {
   const journey = await firstLesson(browser, demo.url, agreed);
   console.log(
     `home → channel → lesson, scripts run beyond the first: ${journey.kib.toFixed(1)} KiB gzip (${journey.names.join(', ')}; bound ${JOURNEY_BOUND_KIB} KiB) ${journey.kib <= JOURNEY_BOUND_KIB ? 'OK' : 'OVER'}; with the prefetches of the screens one tap away (${journey.prefetched.join(', ') || 'none'}) ${journey.allKib.toFixed(1)} KiB; first script ${appKiB.toFixed(1)} KiB`,
+  );
+
+  const slow = await slowLesson(browser, demo.url, agreed);
+  console.log(
+    `slow line (${SLOW.latency} ms, ${SLOW.throughput / 1000} KB/s), the first tap after home (a channel card): its frame ${slow.channelFrame.toFixed(0)} ms, its content ${slow.channelContent.toFixed(0)} ms`,
+  );
+  console.log(
+    `slow line (${SLOW.latency} ms, ${SLOW.throughput / 1000} KB/s), from the tap on a lesson row: its frame ${slow.frame.toFixed(0)} ms (goal ≤ 1000) ${slow.frame <= 1000 ? 'OK' : 'OVER'}, its content ${slow.content.toFixed(0)} ms (goal ≤ 8000) ${slow.content <= 8000 ? 'OK' : 'OVER'}`,
   );
 
   const starts = [];
