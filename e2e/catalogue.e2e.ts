@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
 
 const PROMPT_TITLE = '服务协议与隐私政策';
 const RETRY = '网络不稳定？';
@@ -161,7 +161,7 @@ test('a guest\'s 加入 opens the channel and no sign-in over it; the payment as
 
 test('a channel card opens its channel from its picture and its name, not only from 加入', async () => {
   const page = await openApp(service);
-  const card = page.getByTestId('home-channels').getByRole('button', { name: PAID.name, exact: true });
+  const card = channelCard(page, PAID.name);
   await card.getByTestId('channel-card-avatar').click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByTestId('channel-profile').getByText(PAID.name, { exact: true }).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent has subscribed channel 104 (好睡眠好作息), whose course
 // 准时睡觉不哭闹 starts with two sound lessons of 30-60 s. A downloaded lesson plays from
@@ -46,7 +46,7 @@ test('a member downloads a sound lesson, and with no network, after a reload, pl
   await signIn(page, service, PARENT);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
-  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
+  await channelCard(page, SLEEP.channel).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');
@@ -101,7 +101,7 @@ test('a paused download keeps its bytes and, resumed, asks only for the rest; th
     if (new URL(response.url()).pathname.startsWith('/media/av/') && range) ranges.push(range);
   });
 
-  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
+  await channelCard(page, SLEEP.channel).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { TOKEN_STORAGE_KEY, demoServiceForFile, openApp, recordPosts, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, openApp, recordPosts, signIn, TOKEN_STORAGE_KEY, until } from './harness';
 import { ALIPAY, SANDBOX_WECHAT, WECHAT, answerSheet, isChecked, ordersOf, pickRow, planRow, sheetLines, sheetOf, sumOf } from './shop';
 
 // One path of the demo service failing or hanging at a time (its path faults),
@@ -43,7 +43,7 @@ async function signedIn(phone = PARENT): Promise<Page> {
 test('a failed channel lookup shows the retry view, not the channel opened before; its press shows the right one', async () => {
   const bought = await channelName(BOUGHT);
   const page = await signedIn();
-  await page.getByTestId('home-channels').getByRole('button', { name: bought, exact: true }).click();
+  await channelCard(page, bought).click();
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
   await page.goBack();
   await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -67,7 +67,7 @@ test('a failed channel lookup shows the retry view, not the channel opened befor
 test('a course whose channel lookup fails keeps its locks shut and offers to load the channel again, never to pay', async () => {
   const page = await signedIn();
   // the bought channel was the last one opened
-  await page.getByTestId('home-channels').getByRole('button', { name: await channelName(BOUGHT), exact: true }).click();
+  await channelCard(page, await channelName(BOUGHT)).click();
   await top(page, 'Channel').getByTestId('subscribe-bar').getByText('已订阅', { exact: true }).waitFor();
   await page.goBack();
   await service.faultPath('/services/api/channels/*', 'notjson');

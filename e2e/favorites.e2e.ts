@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { FIXED_CODE, TOKEN_STORAGE_KEY, demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, FIXED_CODE, openApp, signIn, TOKEN_STORAGE_KEY, until } from './harness';
 
 // From the demo data: the parent 13800138000 is a member of channel 104 (好睡眠好作息), whose
 // course 准时睡觉不哭闹 starts with sound lessons; 13900139000 is another account.
@@ -13,7 +13,7 @@ const service = demoServiceForFile();
 
 async function openLesson(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
+  await channelCard(page, SLEEP.channel).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   const lessons = channel.getByTestId('expanded-lessons');

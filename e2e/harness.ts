@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { after, afterEach, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { secureKey } from '../src/platform/secureStore.types';
 import { describeFindings, takeFindings, watchContext } from './accessibility';
 
@@ -250,4 +250,10 @@ export async function answerDialog(page: Page, question: string, reply: string):
   await title.waitFor();
   await page.getByRole('button', { name: reply, exact: true }).last().click();
   await title.waitFor({ state: 'detached' });
+}
+
+/** A recommended channel's card on home, named by what it shows: the channel's name, then its line. */
+export function channelCard(page: Page, name: string): Locator {
+  const start = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByTestId('home-channels').getByRole('button', { name: new RegExp(`^${start}`) });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { FIXED_CODE, answerDialog, demoServiceForFile, openApp, signIn, until } from './harness';
+import { answerDialog, channelCard, demoServiceForFile, FIXED_CODE, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent has subscribed channel 104 (好好睡眠), whose course 45 starts
 // with two sound lessons and course 46 with two video lessons and a text lesson; channel 100
@@ -80,7 +80,7 @@ async function start(signedIn = true): Promise<Page> {
 
 /** From the home tab through a channel to the expanded lessons of one of its courses. */
 async function openCourse(page: Page, channelName: string, courseTitle: string): Promise<Locator> {
-  await page.getByTestId('home-channels').getByRole('button', { name: channelName, exact: true }).click();
+  await channelCard(page, channelName).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(courseTitle) }).click();
   const lessons = channel.getByTestId('expanded-lessons');

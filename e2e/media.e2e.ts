@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: course 39 (the home screen's top picture) of the paid channel 100
 // previews 15 seconds; the parent has bought channel 104 only, whose course 46 previews 30.
@@ -61,7 +61,7 @@ const videoOf = (page: Page) =>
 /** Signed in as the parent, from the home tab through a channel and course to one lesson's player. */
 async function openLesson(page: Page, channelName: string, courseTitle: string, row: string): Promise<void> {
   await signIn(page, service, PARENT);
-  await page.getByTestId('home-channels').getByRole('button', { name: channelName, exact: true }).click();
+  await channelCard(page, channelName).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(courseTitle) }).click();
   await channel.getByTestId('expanded-lessons').getByRole('button', { name: row, exact: true }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
 
 // From the demo data: the parent is a member of channel 104, whose course 准时睡觉不哭闹
 // starts with two sound lessons (30-60 s each).
@@ -58,7 +58,7 @@ async function firstLesson(): Promise<{ page: Page; lesson: Locator; file: strin
   page.setDefaultTimeout(10_000);
   await watchMedia(page);
   await signIn(page, service, PARENT);
-  await page.getByTestId('home-channels').getByRole('button', { name: SLEEP.channel, exact: true }).click();
+  await channelCard(page, SLEEP.channel).click();
   const channel = page.getByTestId('screen-Channel');
   await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
   await channel.getByTestId('expanded-lessons').getByRole('button', { name: SLEEP.first, exact: true }).click();

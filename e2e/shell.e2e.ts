@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { demoServiceForFile, launchBrowser, openApp, until } from './harness';
+import { channelCard, demoServiceForFile, launchBrowser, openApp, until } from './harness';
 
 const service = demoServiceForFile({ offeredVersion: null });
 
@@ -296,7 +296,7 @@ test('a second start draws the last answers at once, before a slow service answe
   await service.post('/sandbox/fault', { mode: 'slow', ms: '4000' });
   const started = Date.now();
   await page.reload();
-  await page.getByTestId('home-channels').getByRole('button', { name: name ?? '', exact: true }).waitFor();
+  await channelCard(page, name ?? '').waitFor();
   assert.ok(Date.now() - started < 3000, 'the kept channels drew before the slow answer');
   assert.equal(await page.getByRole('button', { name: '网络不稳定？轻触这里重新加载内容' }).count(), 0, 'no retry view');
   assert.equal(await page.getByLabel('加载中').count(), 0, 'no spinner over the kept answers');

@@ -245,7 +245,7 @@ describe('ways out', () => {
   });
 
   test.each([
-    ['its picture and names', () => fireEvent.press(screen.getByRole('button', { name: '频道1' }))],
+    ['its picture and names', () => fireEvent.press(screen.getByRole('button', { name: /^频道1/ }))],
     ['its 加入', () => fireEvent.press(screen.getByRole('button', { name: '加入频道1' }))],
   ])('a channel card opens its channel through %s', async (_name, press) => {
     serve();
@@ -283,7 +283,9 @@ describe('recommended channels', () => {
     service.on(getRepositories, demo.courses());
     const view = await openHome();
     const list = within(screen.getByTestId('home-channels'));
-    expect(list.getAllByTestId('channel-card').map((card) => card.props.accessibilityLabel)).toEqual(['频道1', '频道3', '频道4']);
+    // each card is named by what it shows, its name first
+    expect(list.getAllByTestId('channel-card').map((card) => within(card).getAllByText(/./)[0].props.children)).toEqual(['频道1', '频道3', '频道4']);
+    expect(list.getAllByTestId('channel-card').map((card) => card.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
     expect(list.queryByText('频道2')).toBeNull();
     expect(list.getAllByRole('button', { name: /^(加入|已订阅)/ }).map((button) => button.props.accessibilityLabel)).toEqual([
       '已订阅频道1',

@@ -32,7 +32,9 @@ export function ChannelCard({ channel, onOpen }: { channel: Channel; onOpen(chan
         style={({ pressed }) => [styles.channelBody, pressed && styles.pressed]}
         onPress={() => onOpen(channel)}
         accessibilityRole="button"
-        accessibilityLabel={name || '频道'}
+        // named by what it shows (its name, then its line), so the name a screen reader says
+        // holds the words on screen; one without a name still says what it is
+        accessibilityLabel={name === '' ? '频道' : undefined}
         testID="channel-card"
       >
         <RemotePicture uri={channel.avatar} style={styles.avatar} testID="channel-card-avatar" />
