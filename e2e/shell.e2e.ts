@@ -287,9 +287,9 @@ test('the page names its language, describes itself and links a manifest with th
 test('a second start draws the last answers at once, before a slow service answers, and then the fresh ones in place', async () => {
   await service.fault('none');
   const page = await openApp(service);
-  const firstCard = page.getByTestId('home-channels').getByRole('button').first();
+  const firstCard = page.getByTestId('home-channels').getByTestId('channel-card').first();
   await firstCard.waitFor();
-  const name = await firstCard.getAttribute('aria-label');
+  const name = await firstCard.getByText(/./).first().textContent();
   // the answers are kept a moment after they arrive
   await until('the home answers kept', () => page.evaluate(() => window.localStorage.getItem('@tavo:home') !== null));
 
