@@ -2,6 +2,7 @@
 // a short countdown unless 取消 is pressed.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { playerCover } from './PreviewEnded';
 import { colors } from '../../components/typography';
 
 export const NEXT_COUNTDOWN_SECONDS = 5;
@@ -57,13 +58,7 @@ export function NextLesson({ name, onPlay, onCancel, seconds = NEXT_COUNTDOWN_SE
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: 300, backgroundColor: colors.white, borderRadius: 6, padding: 14, alignItems: 'center' },
+  ...playerCover,
   title: { fontSize: 16, fontWeight: '500', color: colors.dark },
   name: { fontSize: 15, color: colors.dark, marginTop: 8, textAlign: 'center' },
   count: { fontSize: 13, color: colors.grey, marginTop: 6, fontVariant: ['tabular-nums'] },

@@ -22,7 +22,8 @@ export function PreviewEnded({ message, onSubscribe }: { message: string; onSubs
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed cover over a lesson's player and the white box in its middle, for the cards drawn there. */
+export const playerCover = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
@@ -30,6 +31,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { width: 300, backgroundColor: colors.white, borderRadius: 6, padding: 14, alignItems: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...playerCover,
   boxText: { fontSize: 15, lineHeight: 22, color: colors.dark, textAlign: 'center' },
 });
 

@@ -33,6 +33,16 @@ export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
 ];
 
 /** The Me tab: a view of the current user; it asks who that is only when it is not known. */
+/** One line of a card that opens a page: its name and the arrow. */
+function LinkLine({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.line} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.lineText}>{label}</Text>
+      <Icon name="right" size={16} color={colors.grey} />
+    </Pressable>
+  );
+}
+
 export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
@@ -84,19 +94,13 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
         <SectionCard label="我的服务">{row(SERVICE_SHORTCUTS, false)}</SectionCard>
         <View style={styles.gap} />
         <SectionCard>
-          <Pressable style={styles.line} onPress={() => navigation.push('Favorites')} accessibilityRole="button" accessibilityLabel="我的收藏">
-            <Text style={styles.lineText}>我的收藏</Text>
-            <Icon name="right" size={16} color={colors.grey} />
-          </Pressable>
+          <LinkLine label="我的收藏" onPress={() => navigation.push('Favorites')} />
         </SectionCard>
         {downloadsHere ? (
           <>
             <View style={styles.gap} />
             <SectionCard>
-              <Pressable style={styles.line} onPress={() => navigation.push('Downloads')} accessibilityRole="button" accessibilityLabel="我的下载">
-                <Text style={styles.lineText}>我的下载</Text>
-                <Icon name="right" size={16} color={colors.grey} />
-              </Pressable>
+              <LinkLine label="我的下载" onPress={() => navigation.push('Downloads')} />
             </SectionCard>
           </>
         ) : null}
