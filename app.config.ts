@@ -14,7 +14,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/assets/icons/icon.png',
-  userInterfaceStyle: 'light',
+  // Follows the system; 深色模式 in the app can hold it light or dark.
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'com.lizixingqiu.tavo',
     supportsTablet: false,
@@ -62,7 +63,15 @@ const config: ExpoConfig = {
     themeColor: '#F5862A',
   },
   plugins: [
-    ['expo-splash-screen', { image: './src/assets/icons/splash.png', imageWidth: 200, backgroundColor: '#F9FAFB' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/icons/splash.png',
+        imageWidth: 200,
+        backgroundColor: '#F9FAFB',
+        dark: { image: './src/assets/icons/splash.png', backgroundColor: '#0E1119' },
+      },
+    ],
     // The token is kept without Face ID: no usage text for a question never asked.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',

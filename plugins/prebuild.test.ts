@@ -147,10 +147,12 @@ describe('Android', () => {
     expect(unexpectedPermissions(merged)).toEqual([]);
   });
 
-  test('the light style reaches the system through expo-system-ui', () => {
+  test("the system's light or dark style reaches the app through expo-system-ui, on a day-night theme with a dark splash", () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
-      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
     );
+    expect(read('android/app/src/main/res/values/styles.xml')).toMatch(/<style name="AppTheme" parent="Theme\.[A-Za-z.]*DayNight/);
+    expect(read('android/app/src/main/res/values-night/colors.xml')).toMatch(/<color name="splashscreen_background">#0E1119<\/color>/i);
   });
 });
 
@@ -242,8 +244,8 @@ describe('iOS', () => {
     expect(JSON.parse(read(join('ios', 'Podfile.properties.json')))['expo.jsEngine']).toBe('hermes');
   });
 
-  test('the light style is set', () => {
-    expect(info.UIUserInterfaceStyle).toBe('Light');
+  test('the style follows the system (the app holds it light or dark itself)', () => {
+    expect(info.UIUserInterfaceStyle).toBe('Automatic');
   });
 
   test('sounds play on in the audio background mode; nothing asks for the microphone', () => {

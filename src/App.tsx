@@ -6,13 +6,15 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Main, modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
 import { AppKit } from './components/AppKit';
-import { colors } from './components/typography';
+import { palettes } from './components/colors';
+import { SchemeProvider } from './components/scheme';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
 import { LateLayers } from './shell/late';
 import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
 import { ReminderOpener } from './shell/reminderOpener';
+import { useAppScheme } from './shell/appScheme';
 
 /** The app container: a switch with the single route `Main`. */
 function AppContainer() {
@@ -30,30 +32,33 @@ const Reminders = modelStore.start(ReminderOpener);
 
 export default function App() {
   const [metrics] = useState(windowMetrics);
+  const scheme = useAppScheme(modelStore.getStore());
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SafeAreaView style={styles.frame}>
-        <AppKit>
-          {/* One layer under the in-app dialog: the agreement's raised view stays inside it. */}
-          <View style={styles.layer}>
-            <RootSiblingParent>
-              {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
-              <AppContainer />
-              <AgreementLayer />
-              <Rechecks />
-              <Downloads />
-              <Updates />
-              <Reminders />
-            </RootSiblingParent>
-          </View>
-          <DialogHost />
-        </AppKit>
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SchemeProvider scheme={scheme}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaView style={[styles.frame, { backgroundColor: palettes[scheme].page }]}>
+          <AppKit>
+            {/* One layer under the in-app dialog: the agreement's raised view stays inside it. */}
+            <View style={styles.layer}>
+              <RootSiblingParent>
+                {Platform.OS === 'web' ? null : <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />}
+                <AppContainer />
+                <AgreementLayer />
+                <Rechecks />
+                <Downloads />
+                <Updates />
+                <Reminders />
+              </RootSiblingParent>
+            </View>
+            <DialogHost />
+          </AppKit>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </SchemeProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.page },
+  frame: { flex: 1 },
   layer: { flex: 1 },
 });

@@ -4,14 +4,16 @@
 // dialog, since the home tab draws nothing of the kit.
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { theme } from '../theme';
+import { themes } from '../theme';
+import { useScheme } from './scheme';
 import { FontAwesomePack } from './iconPack';
 
 const settings = { icon: FontAwesomePack.icon };
 
 export function Kit({ children }: { children: React.ReactNode }) {
+  const scheme = useScheme();
   return (
-    <PaperProvider theme={theme} settings={settings}>
+    <PaperProvider theme={themes[scheme]} settings={settings}>
       {children}
     </PaperProvider>
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { BACK_LABEL } from './topBarLabels';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export { BACK_LABEL };
 
@@ -21,6 +21,7 @@ export interface TopBarProps {
  * have no other way off a pushed screen, so every pushed screen draws one.
  */
 export function TopBar({ title, onBack, divider = false }: TopBarProps) {
+  const styles = useStyles();
   return (
     <Appbar.Header statusBarHeight={0} style={[styles.bar, divider && styles.divider]} testID="top-bar">
       {onBack ? (
@@ -35,11 +36,11 @@ export function TopBar({ title, onBack, divider = false }: TopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, elevation: 0 },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.surface, elevation: 0 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   title: { textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.dark },
   side: { width: 48 },
-});
+}));
 
 export default TopBar;

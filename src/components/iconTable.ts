@@ -27,6 +27,7 @@ export const GLYPHS: Record<string, Glyph> = {
   lock: { font: 'AntDesign', name: 'lock' },
   lock1: { font: 'FontAwesome', name: 'lock' },
   message1: { font: 'AntDesign', name: 'message' },
+  moono: { font: 'FontAwesome', name: 'moon-o' },
   mobile1: { font: 'AntDesign', name: 'mobile' },
   play: { font: 'FontAwesome', name: 'play-circle' },
   poweroff: { font: 'AntDesign', name: 'poweroff' },

@@ -1,7 +1,9 @@
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { colors } from './colors';
+import { colors, type Palette } from './colors';
+import { makeStyles } from './scheme';
 
 export { colors };
+export { makeStyles, usePalette, useScheme } from './scheme';
 
 const STANDARD_HEIGHT = 680;
 
@@ -17,6 +19,15 @@ export function responsiveFontSize(size: number, referenceHeight: number = STAND
 
 const scaled = (size: number) => responsiveFontSize(size, Dimensions.get('window').height);
 
+/** A card's faint shadow (Android's elevation), in the scheme's page colour. */
+export const shadowOf = (c: Palette) => ({
+  shadowColor: c.page,
+  shadowOffset: { width: 0, height: 0 },
+  shadowOpacity: 0.1,
+  shadowRadius: 0.1,
+  ...(Platform.OS === 'android' ? { elevation: 1 } : {}),
+});
+
 export const shadowStyle = {
   shadowColor: colors.page,
   shadowOffset: { width: 0, height: 0 },
@@ -25,7 +36,7 @@ export const shadowStyle = {
   ...(Platform.OS === 'android' ? { elevation: 1 } : {}),
 };
 
-export const typography = StyleSheet.create({
+const typographyOf = (colors: Palette) => ({
   title: { fontSize: 16, fontWeight: '500', color: colors.dark },
   titleSelected: { fontSize: 16, fontWeight: '500', color: colors.blue },
   heading: { fontSize: 18, fontWeight: '500', color: colors.dark },
@@ -46,4 +57,10 @@ export const typography = StyleSheet.create({
   h4: { fontSize: scaled(13), color: colors.grey },
   h5: { fontSize: scaled(12), color: colors.midGrey },
   alignCenter: { alignItems: 'center', justifyContent: 'center' },
-});
+} as const);
+
+/** The shared text styles in the scheme's colours. */
+export const useTypography = makeStyles(typographyOf);
+
+/** The light text styles, for modules not yet drawn per scheme. */
+export const typography = StyleSheet.create(typographyOf(colors));

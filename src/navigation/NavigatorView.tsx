@@ -11,7 +11,8 @@ import { PendingScreen } from './PendingScreen';
 import { navActions, type Route, type RouterState, type TabState } from './router';
 import { TABS, type PushedRouteName } from './routes';
 import { ROOT_SCREENS, TAB_SCREENS } from './screens';
-import { TAB_BAR } from './tabBarStyle';
+import { useScheme } from '../components/scheme';
+import { TAB_BAR, TAB_BAR_COLORS } from './tabBarStyle';
 import { TabIcon } from './TabIcon';
 
 const ScreenHost = memo(function ScreenHost({
@@ -44,6 +45,7 @@ const ScreenHost = memo(function ScreenHost({
 const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; focused: boolean; dispatch: AppDispatch }) {
   const [visited, setVisited] = React.useState<number[]>(() => [tabs.index]);
   if (!visited.includes(tabs.index)) setVisited([...visited, tabs.index]);
+  const bar = TAB_BAR_COLORS[useScheme()];
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
@@ -60,7 +62,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
           ) : null,
         )}
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={[styles.tabBar, { backgroundColor: bar.ground, borderTopColor: bar.border }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const selected = i === tabs.index;
           return (
@@ -74,7 +76,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
               onPress={() => dispatch(navActions.jumpTo(tab.name))}
             >
               <TabIcon tab={tab} focused={selected} />
-              <Text style={[styles.tabLabel, { color: selected ? TAB_BAR.selected : TAB_BAR.idleLabel }]}>{tab.label}</Text>
+              <Text style={[styles.tabLabel, { color: selected ? bar.selected : bar.idleLabel }]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -160,8 +162,6 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: TAB_BAR.border,
-    backgroundColor: '#fff',
     paddingTop: TAB_BAR.paddingTop,
     paddingBottom: TAB_BAR.paddingBottom,
   },

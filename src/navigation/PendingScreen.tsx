@@ -3,15 +3,17 @@
 // back control on a pushed screen, and a spinner, drawn at once with the first
 // script's own pieces (the kit's bar comes with the screen).
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { BACK_LABEL } from '../components/topBarLabels';
-import { colors } from '../components/typography';
+import { makeStyles, usePalette } from '../components/scheme';
 
 // The kit's top bar (MD3 "small"), so nothing moves when the screen comes.
 export const PENDING_BAR_HEIGHT = 64;
 
 export function PendingScreen({ onBack }: { onBack?: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.page} testID="screen-pending">
       <View style={styles.bar}>
@@ -28,9 +30,9 @@ export function PendingScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F9FAFB' },
-  bar: { height: PENDING_BAR_HEIGHT, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.page },
+  bar: { height: PENDING_BAR_HEIGHT, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

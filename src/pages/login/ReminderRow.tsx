@@ -1,10 +1,10 @@
 // 学习提醒 in 我的设置: the switch asks for the notification permission (and
 // only it does), the steppers pick the time of day.
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, Switch, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { REMINDER_KEY, REMINDER_MINUTE_KEY } from '../../models/reminder';
 import { reminderMinuteOf, stepMinute, timeLabel } from '../../models/reminderRules';
@@ -17,6 +17,8 @@ export const REMINDER_DENIED = WEB
   : '通知权限未开启，请在系统设置中允许“栗子星球”发送通知后再打开';
 
 export function ReminderRow() {
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const on = useAppSelector((state) => state.setting[REMINDER_KEY] === true);
   const minute = reminderMinuteOf(useAppSelector((state) => state.setting[REMINDER_MINUTE_KEY]));
@@ -79,8 +81,8 @@ export function ReminderRow() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 10, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+const useStyles = makeStyles((colors) => ({
+  row: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 10, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   icon: { marginRight: 16, marginLeft: 8 },
   texts: { flex: 1 },
   indent: { marginLeft: 44 },
@@ -90,4 +92,4 @@ const styles = StyleSheet.create({
   stepper: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 18, color: colors.dark },
   time: { fontSize: 16, color: colors.dark, width: 64, textAlign: 'center', fontVariant: ['tabular-nums'] },
-});
+}));

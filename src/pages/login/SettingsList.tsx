@@ -1,9 +1,9 @@
 import type { PlainRouteName } from '../../navigation/routes';
 import React, { useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Divider, List, Switch } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { useNavigation } from '../../navigation/context';
 import { settle } from '../../store';
 import { action, useAppDispatch, useAppSelector } from '../../models';
@@ -11,6 +11,7 @@ import { AUTO_NEXT_SETTING, autoNextOn } from '../../models/playlist';
 import { showToast } from '../../utils/toast';
 import { dialogs } from '../../platform/dialogs';
 import { TopBar } from '../../components/TopBar';
+import { AppearanceRow } from './AppearanceRow';
 import { ReminderRow } from './ReminderRow';
 
 export const CLEAN_QUESTION = '确定清除缓存？';
@@ -29,6 +30,8 @@ export const SETTINGS: readonly Entry[] = [
 
 /** 自动播放下一课: a switch kept in the settings record, on unless turned off. */
 function AutoNextRow() {
+  const styles = useStyles();
+  const colors = usePalette();
   const dispatch = useAppDispatch();
   const on = useAppSelector((state) => autoNextOn(state.setting?.[AUTO_NEXT_SETTING]));
   const toggle = () => {
@@ -51,6 +54,8 @@ function AutoNextRow() {
 
 /** The signed-in face of the Login route. */
 export function SettingsList() {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const signingOut = useRef(false);
@@ -96,6 +101,7 @@ export function SettingsList() {
           <>
             <AutoNextRow />
             <ReminderRow />
+            <AppearanceRow />
           </>
         }
         renderItem={({ item }) => (
@@ -117,10 +123,10 @@ export function SettingsList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
-  row: { backgroundColor: colors.white, paddingHorizontal: 8 },
+  row: { backgroundColor: colors.surface, paddingHorizontal: 8 },
   title: { fontSize: 16, color: colors.dark },
-});
+}));
 
 export default SettingsList;
