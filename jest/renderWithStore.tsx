@@ -15,7 +15,10 @@ import { DialogHost } from '../src/platform/DialogHost';
 import { DownloadKeeper } from '../src/shell/downloadKeeper';
 import { ReminderOpener } from '../src/shell/reminderOpener';
 import { UserRecheck } from '../src/shell/userRecheck';
-import { theme } from '../src/theme';
+import { SchemeProvider } from '../src/components/scheme';
+import { APPEARANCE_SETTING } from '../src/models/appearance';
+import { useAppScheme } from '../src/shell/appScheme';
+import { themes } from '../src/theme';
 
 // React keeps the queue of the act() under way here; null outside one.
 const reactInternals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue?: unknown } })
@@ -27,6 +30,8 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export interface RenderOptions {
   /** Routes to push before drawing, e.g. [['Channel', { id: '3' }]]. */
   routes?: RouteTo[];
+  /** 深色模式 as the parent set it before the start ('dark' draws every screen dark). */
+  appearance?: 'system' | 'light' | 'dark';
 }
 
 export function renderWithStore(options: RenderOptions = {}) {
@@ -45,14 +50,26 @@ export function renderWithStore(options: RenderOptions = {}) {
     return result;
   }) as typeof dispatch;
   for (const route of options.routes ?? []) store.dispatch(navActions.pushTo(route));
+  if (options.appearance) store.dispatch({ type: 'setting/updateRow', payload: { [APPEARANCE_SETTING]: options.appearance } });
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);
   const Rechecks = modelStore.start(UserRecheck);
   const Downloads = modelStore.start(DownloadKeeper);
   const Reminders = modelStore.start(ReminderOpener);
+  // The app's own choice of scheme: the stored setting, else the (faked) system's.
+  function Themed({ children }: { children: React.ReactNode }) {
+    const scheme = useAppScheme(store);
+    return (
+      <SchemeProvider scheme={scheme}>
+        <PaperProvider theme={themes[scheme]} settings={{ icon: FontAwesomePack.icon }}>
+          {children}
+        </PaperProvider>
+      </SchemeProvider>
+    );
+  }
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={{ icon: FontAwesomePack.icon }}>
+      <Themed>
         <RootSiblingParent>
           <Root />
           <Prompt />
@@ -61,7 +78,7 @@ export function renderWithStore(options: RenderOptions = {}) {
           <Reminders />
           <DialogHost />
         </RootSiblingParent>
-      </PaperProvider>
+      </Themed>
     </SafeAreaProvider>,
   );
   const router = () => store.getState().router as RouterState;
