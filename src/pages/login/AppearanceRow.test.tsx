@@ -6,6 +6,7 @@ import { palettes } from '../../components/colors';
 import { APPEARANCE_SETTING } from '../../models/appearance';
 import { flush, openApp } from '../../../jest/fixtures/app';
 import { withFakeService } from '../../../jest/fakes/service';
+import { lightLeftovers, schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 // The system's scheme, as react-native's hook reports it, changed by the test as a phone's would be.
 const mockSystem = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
@@ -57,4 +58,13 @@ test('跟随系统 at first; 深色 and 浅色 are kept and redraw the screen; �
   expect(barGround()).toBe(palettes.dark.surface);
   act(() => setSystem('light'));
   expect(barGround()).toBe(palettes.light.surface);
+});
+
+test('我的设置 drawn dark keeps none of the light grounds', async () => {
+  await openApp([['Login']], signedIn);
+  fireEvent.press(screen.getByRole('radio', { name: '深色' }));
+  await flush();
+  const settings = screen.getByTestId('screen-Login');
+  expect(lightLeftovers(settings)).toEqual([]);
+  expect(schemeColorsOf(settings).map(([, value]) => value)).toContain(palettes.dark.page.toUpperCase());
 });
