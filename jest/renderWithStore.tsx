@@ -16,6 +16,7 @@ import { DownloadKeeper } from '../src/shell/downloadKeeper';
 import { ReminderOpener } from '../src/shell/reminderOpener';
 import { UserRecheck } from '../src/shell/userRecheck';
 import { SchemeProvider } from '../src/components/scheme';
+import { action } from '../src/models';
 import { APPEARANCE_SETTING } from '../src/models/appearance';
 import { useAppScheme } from '../src/shell/appScheme';
 import { themes } from '../src/theme';
@@ -50,7 +51,7 @@ export function renderWithStore(options: RenderOptions = {}) {
     return result;
   }) as typeof dispatch;
   for (const route of options.routes ?? []) store.dispatch(navActions.pushTo(route));
-  if (options.appearance) store.dispatch({ type: 'setting/updateRow', payload: { [APPEARANCE_SETTING]: options.appearance } });
+  if (options.appearance) store.dispatch(action('setting/updateRow', { [APPEARANCE_SETTING]: options.appearance }));
   const Root = modelStore.start(NavigatorView);
   const Prompt = modelStore.start(AgreementPrompt);
   const Rechecks = modelStore.start(UserRecheck);

@@ -5,10 +5,12 @@
 // page starts the app's scripts only once the top picture is on screen.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { colors } from '../src/components/colors.ts';
+import { palettes } from '../src/components/colors.ts';
+import { APPEARANCE_SETTING } from '../src/models/appearance.ts';
+import { SETTINGS_KEY } from '../src/models/settingsKey.ts';
 import { GLYPH_BOX, GLYPH_PATHS } from '../src/components/glyphPaths.ts';
 import { GLYPHS } from '../src/components/iconTable.ts';
-import { TAB_BAR } from '../src/navigation/tabBarStyle.ts';
+import { TAB_BAR, TAB_BAR_COLORS } from '../src/navigation/tabBarStyle.ts';
 import { TABS } from '../src/navigation/routes.ts';
 import { FRAME_PICTURE, SEARCH_BOX, SLIDE_HEIGHT } from '../src/pages/home/homeTopStyle.ts';
 
@@ -20,6 +22,21 @@ const SLIDE = { width: 750, height: 420 };
 export const START_LIMIT_MS = 1000;
 
 const escape = (text) => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+// The frame's colours as custom properties, one set per scheme.
+const frameColors = (scheme) => {
+  const c = palettes[scheme];
+  const t = TAB_BAR_COLORS[scheme];
+  return `--tf-page:${c.page};--tf-surface:${c.surface};--tf-border:${c.border};--tf-hint:${c.lightGrey};--tf-icon:${c.midGrey};--tf-bar:${t.ground};--tf-bar-border:${t.border};--tf-tab:${t.idleLabel};--tf-tab-icon:${t.idleIcon};--tf-tab-on:${t.selected}`;
+};
+
+/**
+ * The scheme the app will draw in, set on the page before anything paints: 深色模式 as
+ * stored, else the browser's (the media query below). The app keeps it up to date.
+ */
+function schemeScript() {
+  return `<script>(function(){try{var s=JSON.parse(localStorage.getItem(${inScript(SETTINGS_KEY)})||'{}');var a=s&&s[${inScript(APPEARANCE_SETTING)}];if(a==='light'||a==='dark')document.documentElement.setAttribute('data-scheme',a)}catch(e){}})()</script>`;
+}
 
 function glyph(name, size, color) {
   const { font, name: glyphName } = GLYPHS[name];
@@ -37,18 +54,25 @@ export function slideAddress(dist) {
 export function homeFrameStyle() {
   const s = SEARCH_BOX;
   const t = TAB_BAR;
-  return `<style id="home-frame-style">
-#home-frame{display:flex;flex-direction:column;flex:1;height:100%;background:${colors.page};font-family:${FONT}}
+  return `<meta name="color-scheme" content="light dark">${schemeScript()}<style id="home-frame-style">
+:root{${frameColors('light')};color-scheme:light}
+@media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${frameColors('dark')};color-scheme:dark}}
+:root[data-scheme=dark]{${frameColors('dark')};color-scheme:dark}
+html,body{background:var(--tf-page)}
+#home-frame{display:flex;flex-direction:column;flex:1;height:100%;background:var(--tf-page);font-family:${FONT}}
 #home-frame .page{flex:1;overflow:hidden}
-#home-frame .search{display:flex;align-items:center;box-sizing:border-box;height:${s.height}px;margin:${s.marginVertical}px ${s.marginHorizontal}px;padding:0 ${s.paddingHorizontal}px;border-radius:${s.height / 2}px;background:${colors.white};border:1px solid ${colors.border}}
+#home-frame .search{display:flex;align-items:center;box-sizing:border-box;height:${s.height}px;margin:${s.marginVertical}px ${s.marginHorizontal}px;padding:0 ${s.paddingHorizontal}px;border-radius:${s.height / 2}px;background:var(--tf-surface);border:1px solid var(--tf-border)}
 #home-frame .search svg{flex:none}
-#home-frame .search span{margin-left:${s.iconGap}px;font-size:${s.fontSize}px;color:${colors.lightGrey}}
+#home-frame .search span{margin-left:${s.iconGap}px;font-size:${s.fontSize}px;color:var(--tf-hint)}
+#home-frame .search path{fill:var(--tf-icon)}
 #home-frame .slide{display:block;width:100%;height:${SLIDE_HEIGHT}px;object-fit:contain}
-#home-frame .tabs{display:flex;border-top:1px solid ${t.border};background:#fff;padding:${t.paddingTop}px 0 ${t.paddingBottom}px}
+#home-frame .tabs{display:flex;border-top:1px solid var(--tf-bar-border);background:var(--tf-bar);padding:${t.paddingTop}px 0 ${t.paddingBottom}px}
 #home-frame .tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center}
 #home-frame .tab svg{margin-bottom:-${t.iconOverlap}px}
-#home-frame .tab span{font-size:${t.labelSize}px;margin-top:${t.labelGap}px;color:${t.idleLabel}}
-#home-frame .tab.on span{color:${t.selected}}
+#home-frame .tab span{font-size:${t.labelSize}px;margin-top:${t.labelGap}px;color:var(--tf-tab)}
+#home-frame .tab path{fill:var(--tf-tab-icon)}
+#home-frame .tab.on span{color:var(--tf-tab-on)}
+#home-frame .tab.on path{fill:var(--tf-tab-on)}
 </style>`;
 }
 
@@ -60,7 +84,7 @@ export function homeFrameMarkup(slideSrc) {
     return `<div class="tab${on ? ' on' : ''}">${glyph(tab.icon.android, t.iconSize, on ? t.selected : t.idleIcon)}<span>${escape(tab.label)}</span></div>`;
   }).join('');
   // Pushed screens' addresses start elsewhere: the frame is the home screen's only.
-  return `<div id="home-frame" aria-hidden="true"><div class="page"><div class="search">${glyph('search1', s.iconSize, colors.midGrey)}<span>${escape(s.placeholder)}</span></div><img class="slide" src="${escape(slideSrc)}" fetchpriority="high" width="${SLIDE.width}" height="${SLIDE.height}" alt=""></div><div class="tabs">${tabs}</div></div><script>if(location.pathname!=='/'){var f=document.getElementById('home-frame');f&&f.remove()}</script>`;
+  return `<div id="home-frame" aria-hidden="true"><div class="page"><div class="search">${glyph('search1', s.iconSize, palettes.light.midGrey)}<span>${escape(s.placeholder)}</span></div><img class="slide" src="${escape(slideSrc)}" fetchpriority="high" width="${SLIDE.width}" height="${SLIDE.height}" alt=""></div><div class="tabs">${tabs}</div></div><script>if(location.pathname!=='/'){var f=document.getElementById('home-frame');f&&f.remove()}</script>`;
 }
 
 const inScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');

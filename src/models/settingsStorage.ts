@@ -1,11 +1,11 @@
 import { keyValueStore } from '../platform/storage';
 import log from '../utils/log';
 import { isRecord } from '../utils/readers';
+import { SETTINGS_KEY } from './settingsKey';
 
-export const SETTINGS_KEY = '@tavo:settings';
+export { SETTINGS_KEY };
 
 export type Settings = Record<string, unknown>;
-
 
 export async function saveSettings(record: Settings): Promise<void> {
   try {
