@@ -119,6 +119,12 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+/**
+ * The system scheme the browser reports (its prefers-color-scheme): light unless the run
+ * asks for dark (E2E_COLOR_SCHEME=dark, the second pass of e2e/run.mjs).
+ */
+export const SYSTEM_SCHEME: 'light' | 'dark' = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+
 export interface OpenOptions {
   agreed?: boolean;
   path?: string;
@@ -132,6 +138,8 @@ export interface OpenOptions {
    * media may start by themselves.
    */
   checked?: boolean;
+  /** The system's scheme for this context; the run's otherwise. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A fresh browser context (empty storage unless given) on a phone-sized page. */
@@ -142,6 +150,7 @@ export async function openApp(service: Service, options: OpenOptions = {}): Prom
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? SYSTEM_SCHEME,
     storageState: options.storageState,
   });
   if (options.checked !== false) watchContext(context);

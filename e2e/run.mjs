@@ -15,9 +15,16 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort()
   .map((f) => join(here, f));
-// A journey that hangs (a browser that never answers) fails after five minutes instead of holding the run.
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-timeout=300000', ...files], {
-  cwd: root,
-  stdio: 'inherit',
-});
-process.exit(run.status ?? 1);
+// The whole run goes once with the browser in light and once in dark (axe checks every
+// screen in both); named journeys go in light only unless E2E_COLOR_SCHEME says.
+const schemes = process.env.E2E_COLOR_SCHEME ? [process.env.E2E_COLOR_SCHEME] : only.length === 0 ? ['light', 'dark'] : ['light'];
+for (const scheme of schemes) {
+  console.log(`browser journeys, the browser in ${scheme}`);
+  // A journey that hangs (a browser that never answers) fails after five minutes instead of holding the run.
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-timeout=300000', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_COLOR_SCHEME: scheme },
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
