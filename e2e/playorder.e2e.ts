@@ -145,3 +145,27 @@ test('the sleep timer\'s control shows the choice and the time left', async () =
   assert.equal(await control.innerText(), '定时');
   await page.context().close();
 });
+
+test('随机播放: 下一首 moves to other lessons of the course, none twice in a round', async () => {
+  const { page, lesson } = await firstLesson();
+  // The current row's name (its first line; the plays and progress under it change).
+  const current = async () => (await lesson.locator('[aria-current="true"]').first().innerText()).split('\n')[0].trim();
+  const all = await lesson.locator('[data-testid^="lesson-icon-"]').count();
+  assert.ok(all >= 3, `the course has several lessons (${all})`);
+  const shuffle = content(lesson).getByRole('button', { name: '随机播放', exact: true });
+  await shuffle.click();
+  await until('随机播放 on', async () => (await shuffle.getAttribute('aria-pressed')) === 'true');
+
+  // On through the round while the open lesson is a sound (a text or video lesson has no 下一首).
+  const seen = [await current()];
+  const next = content(lesson).getByRole('button', { name: '下一首', exact: true });
+  while (seen.length < all && (await next.count()) > 0) {
+    const before = seen[seen.length - 1];
+    await next.click();
+    await until('another lesson open', async () => (await current()) !== before);
+    seen.push(await current());
+  }
+  assert.ok(seen.length > 1, 'moved at least once');
+  assert.equal(new Set(seen).size, seen.length, `no lesson twice in a round: ${seen.join(' / ')}`);
+  await page.context().close();
+});
