@@ -7,6 +7,8 @@ import { channelCard, demoServiceForFile, openApp, signIn, until } from './harne
 // starts with two sound lessons (30-60 s each).
 const PARENT = '13800138000';
 const SLEEP = { channel: '好睡眠好作息', course: '准时睡觉不哭闹', first: '1. 为什么孩子不肯睡', second: '睡前流程表' };
+// The same channel's video course.
+const VIDEOS = { course: '时间管理从小做起', first: '1. 孩子有时间概念吗', second: '番茄钟游戏' };
 
 const service = demoServiceForFile();
 
@@ -167,5 +169,36 @@ test('随机播放: 下一首 moves to other lessons of the course, none twice i
   }
   assert.ok(seen.length > 1, 'moved at least once');
   assert.equal(new Set(seen).size, seen.length, `no lesson twice in a round: ${seen.join(' / ')}`);
+  await page.context().close();
+});
+
+test('a video lesson ending shows 即将播放下一课 and then plays the next video', async () => {
+  const page = await openApp(service);
+  page.setDefaultTimeout(10_000);
+  await watchMedia(page);
+  await signIn(page, service, PARENT);
+  await channelCard(page, SLEEP.channel).click();
+  const channel = page.getByTestId('screen-Channel');
+  await channel.getByRole('button', { name: new RegExp(VIDEOS.course) }).click();
+  await channel.getByTestId('expanded-lessons').getByRole('button', { name: VIDEOS.first, exact: true }).click();
+  const lesson = page.getByTestId('screen-ChannelPlay');
+  const video = () =>
+    page.evaluate(() => {
+      const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'VIDEO').pop();
+      return found ? { file: new URL(found.currentSrc || found.src).pathname, time: found.currentTime, paused: found.paused } : undefined;
+    });
+  await until('the first video playing', async () => ((await video())?.time ?? 0) > 0.3, 15_000);
+  const first = (await video())!.file;
+  await page.evaluate(() => {
+    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'VIDEO').pop();
+    if (found && Number.isFinite(found.duration)) found.currentTime = Math.max(0, found.duration - 1);
+  });
+  const card = content(lesson).getByTestId('next-lesson');
+  await card.getByText('即将播放下一课').waitFor();
+  assert.match(await card.innerText(), new RegExp(VIDEOS.second));
+  await until('the next video playing', async () => {
+    const now = await video();
+    return now !== undefined && now.file !== first && now.time > 0.3 && !now.paused;
+  }, 20_000);
   await page.context().close();
 });
