@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
+import { lastMedia, seekMedia, watchMedia } from './media';
 
 // From the demo data: the parent has subscribed channel 104 (好睡眠好作息), whose course
 // 准时睡觉不哭闹 starts with two sound lessons of 30-60 s. A downloaded lesson plays from
@@ -12,26 +13,7 @@ const MEDIA_CACHE = 'tavo-media-v1';
 
 const service = demoServiceForFile();
 
-type AudioWindow = Window & { sounds: HTMLMediaElement[] };
-
-/** Keeps every media element that plays: the app's sounds are not in the page. */
-async function watchSounds(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as AudioWindow;
-    w.sounds = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.sounds.includes(this)) w.sounds.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const sound = (page: Page) =>
-  page.evaluate(() => {
-    const found = (window as unknown as AudioWindow).sounds.filter((m) => m.tagName === 'AUDIO').pop();
-    return found ? { src: found.currentSrc || found.src, time: found.currentTime, duration: found.duration, ended: found.ended, error: found.error?.code } : undefined;
-  });
+const sound = (page: Page) => lastMedia(page, 'AUDIO');
 
 const keptPaths = (page: Page) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search), MEDIA_CACHE);
@@ -42,7 +24,7 @@ const keptProgress = (page: Page) =>
 test('a member downloads a sound lesson, and with no network, after a reload, plays it from 我的下载 to its end with its progress kept', async () => {
   const page = await openApp(service);
   page.setDefaultTimeout(15_000);
-  await watchSounds(page);
+  await watchMedia(page);
   await signIn(page, service, PARENT);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
@@ -75,10 +57,7 @@ test('a member downloads a sound lesson, and with no network, after a reload, pl
   assert.equal(new URL(playing.src).pathname, kept[0]);
   assert.equal(new URL(playing.src).search, '', 'the bare address the worker serves');
   // From near its end on: the worker answers the seek's range from the cache too.
-  await page.evaluate(() => {
-    const found = (window as unknown as AudioWindow).sounds.filter((m) => m.tagName === 'AUDIO').pop();
-    if (found) found.currentTime = found.duration - 3;
-  });
+  await seekMedia(page, 'AUDIO', playing.duration - 3);
   await until('the sound at its end', async () => (await sound(page))?.ended === true, 20_000);
   assert.equal((await sound(page))?.error, undefined);
   await until('the lesson kept as 已学完', async () => (await keptProgress(page)).entries.some((e) => e.name === SLEEP.lesson && e.done));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoServiceForFile, openApp, until } from './harness';
+import { playedMedia, watchMedia } from './media';
 
 const FOOTER_MORE = '往下滑动，加载更多';
 const FOOTER_LOADING = '加载中';
@@ -185,16 +186,8 @@ test('an article shows its text and pictures, a picture item its picture at scre
     return found.attributes;
   };
   const page = await openApp(service);
-  // Sounds play in media elements outside the document: keep each one that plays.
-  await page.evaluate(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { played: HTMLMediaElement[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
+  await watchMedia(page);
+  await page.reload();
   const list = await openFeed(page);
   const play = page.getByTestId('screen-Play');
   const open = async (heading: string) => {
@@ -246,7 +239,7 @@ test('an article shows its text and pictures, a picture item its picture at scre
   await until('the sound playing', async () => Number(/^\d\d:(\d\d)/.exec(await row.innerText())?.[1] ?? 0) >= 2, 15_000);
   await player.getByRole('button', { name: '暂停', exact: true }).waitFor();
   assert.equal(await play.getByText(/预览|试听/).count(), 0, 'no preview notice on a feed item');
-  const sounds = () => page.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played.map((m) => ({ src: m.src, paused: m.paused })));
+  const sounds = () => playedMedia(page);
   assert.deepEqual(await sounds(), [{ src: sound.node_val, paused: false }], 'the item\'s own sound plays');
   await leave();
   // leaving the page stops the sound

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { answerDialog, channelCard, demoServiceForFile, FIXED_CODE, openApp, signIn, until } from './harness';
+import { lastMedia, mediaPauses, pressSession, seekMedia, watchMedia } from './media';
 
 // From the demo data: the parent has subscribed channel 104 (好好睡眠), whose course 45 starts
 // with two sound lessons and course 46 with two video lessons and a text lesson; channel 100
@@ -11,63 +12,6 @@ const SLEEP = { channel: '好睡眠好作息', soundCourse: '准时睡觉不哭�
 const PAID = { channel: '栗子星球家庭教育', course: '读懂孩子的敏感期', preview: 15 };
 
 const service = demoServiceForFile();
-
-type MediaWindow = Window & {
-  media: HTMLMediaElement[];
-  sessionHandlers: Record<string, ((details: { action: string; seekOffset?: number }) => void) | null>;
-  pauses: { tag: string; time: number }[];
-};
-
-/** Keeps every media element that plays (the app's sounds are not in the page) and the Media Session's buttons. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as MediaWindow;
-    w.media = [];
-    w.pauses = [];
-    w.sessionHandlers = {};
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.media.includes(this)) w.media.push(this);
-      return play.call(this);
-    };
-    const pause = HTMLMediaElement.prototype.pause;
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      w.pauses.push({ tag: this.tagName, time: this.currentTime });
-      return pause.call(this);
-    };
-    const session = navigator.mediaSession;
-    if (session) {
-      const set = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        w.sessionHandlers[action] = handler as never;
-        set(action, handler);
-      };
-    }
-  });
-}
-
-/** The element of the app's sound or video that played last. */
-const mediaState = (page: Page, tag: 'AUDIO' | 'VIDEO') =>
-  page.evaluate((t) => {
-    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === t).pop();
-    return found ? { time: found.currentTime, rate: found.playbackRate, paused: found.paused, duration: found.duration } : undefined;
-  }, tag);
-
-const seekMedia = (page: Page, tag: 'AUDIO' | 'VIDEO', seconds: number) =>
-  page.evaluate(
-    ([t, s]) => {
-      const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === t).pop();
-      if (found) found.currentTime = s as number;
-    },
-    [tag, seconds] as const,
-  );
-
-const pressSession = (page: Page, action: string) =>
-  page.evaluate((a) => {
-    const handler = (window as unknown as MediaWindow).sessionHandlers[a];
-    if (!handler) throw new Error(`no Media Session handler for ${a}`);
-    handler({ action: a });
-  }, action);
 
 async function start(signedIn = true): Promise<Page> {
   const page = await openApp(service);
@@ -98,8 +42,8 @@ async function openLesson(page: Page, channelName: string, courseTitle: string, 
 
 /** The length of the video that plays, once the page knows it. */
 async function videoLength(page: Page): Promise<number> {
-  await until('the video length', async () => Number.isFinite((await mediaState(page, 'VIDEO'))?.duration ?? Number.NaN));
-  return (await mediaState(page, 'VIDEO'))!.duration;
+  await until('the video length', async () => Number.isFinite((await lastMedia(page, 'VIDEO'))?.duration ?? Number.NaN));
+  return (await lastMedia(page, 'VIDEO'))!.duration;
 }
 
 /** The progress mark of a lesson row, if any. */
@@ -112,7 +56,7 @@ const nearHalf = (mark: string) => {
 };
 
 const playing = (page: Page, tag: 'AUDIO' | 'VIDEO', from = 1) =>
-  until(`the ${tag.toLowerCase()} playing`, async () => ((await mediaState(page, tag))?.time ?? 0) > from, 15_000);
+  until(`the ${tag.toLowerCase()} playing`, async () => ((await lastMedia(page, tag))?.time ?? 0) > from, 15_000);
 
 test('the speed control steps 1.0x → 1.25x → 1.5x → 2.0x → 0.75x → 1.0x at once, and the next lessons keep it', async () => {
   const page = await start();
@@ -127,8 +71,8 @@ test('the speed control steps 1.0x → 1.25x → 1.5x → 2.0x → 0.75x → 1.0
   ] as const) {
     await lesson.getByRole('button', { name: label, exact: true }).click();
     await lesson.getByRole('button', { name: next, exact: true }).waitFor();
-    await until(`the sound at ${rate}x`, async () => (await mediaState(page, 'AUDIO'))?.rate === rate);
-    assert.equal((await mediaState(page, 'AUDIO'))?.paused, false, 'the sound plays on');
+    await until(`the sound at ${rate}x`, async () => (await lastMedia(page, 'AUDIO'))?.rate === rate);
+    assert.equal((await lastMedia(page, 'AUDIO'))?.paused, false, 'the sound plays on');
   }
   await lesson.getByRole('button', { name: '1.0x', exact: true }).click();
   await lesson.getByRole('button', { name: '1.25x', exact: true }).click();
@@ -139,7 +83,7 @@ test('the speed control steps 1.0x → 1.25x → 1.5x → 2.0x → 0.75x → 1.0
   lesson = await openLesson(page, SLEEP.channel, SLEEP.videoCourse, '1. 孩子有时间概念吗');
   await lesson.getByRole('button', { name: '1.5x', exact: true }).waitFor();
   await playing(page, 'VIDEO');
-  assert.equal((await mediaState(page, 'VIDEO'))?.rate, 1.5);
+  assert.equal((await lastMedia(page, 'VIDEO'))?.rate, 1.5);
 
   // One set of controls: the browser's own, with no play button of the app's over them.
   const content = lesson.getByTestId('lesson-content');
@@ -164,15 +108,15 @@ test('the Media Session shows the sound lesson, its course and picture; play, pa
 
   await pressSession(page, 'pause');
   await content.getByRole('button', { name: '播放', exact: true }).waitFor();
-  assert.equal((await mediaState(page, 'AUDIO'))?.paused, true);
+  assert.equal((await lastMedia(page, 'AUDIO'))?.paused, true);
   await pressSession(page, 'play');
   await content.getByRole('button', { name: '暂停', exact: true }).waitFor();
 
-  const before = (await mediaState(page, 'AUDIO'))!.time;
+  const before = (await lastMedia(page, 'AUDIO'))!.time;
   await pressSession(page, 'seekforward');
-  await until('15 s further', async () => Math.abs((await mediaState(page, 'AUDIO'))!.time - (before + 15)) < 1.5);
+  await until('15 s further', async () => Math.abs((await lastMedia(page, 'AUDIO'))!.time - (before + 15)) < 1.5);
   await pressSession(page, 'seekbackward');
-  await until('15 s back', async () => Math.abs((await mediaState(page, 'AUDIO'))!.time - before) < 2);
+  await until('15 s back', async () => Math.abs((await lastMedia(page, 'AUDIO'))!.time - before) < 2);
   // The time row follows what the system's buttons did.
   assert.match(await content.getByText(/^\d{2}:\d{2} \/ \d{2}:\d{2}$/).innerText(), /^00:0\d \//);
   await page.context().close();
@@ -191,7 +135,7 @@ test('a sound moved on past its preview from the system controls ends the previe
   await pressSession(page, 'seekforward');
   await content.getByText(`${PAID.preview}秒试听已结束，开通频道订阅免费完整收听本课程。`, { exact: true }).waitFor();
   await content.getByRole('button', { name: '播放', exact: true }).waitFor();
-  const stop = await page.evaluate(() => (window as unknown as MediaWindow).pauses.find((p) => p.tag === 'AUDIO' && p.time > 1));
+  const stop = (await mediaPauses(page)).find((p) => p.tag === 'AUDIO' && p.time > 1);
   assert.ok(stop && stop.time > PAID.preview - 1 && stop.time < PAID.preview + 1, `stopped at the preview: ${JSON.stringify(stop)}`);
   await page.context().close();
 });
@@ -204,7 +148,7 @@ test('a lesson left partway shows 已学 N%, 继续学习 reopens it a few secon
   // Halfway through, whatever the video's length.
   const length = await videoLength(page);
   await seekMedia(page, 'VIDEO', length / 2);
-  await until('the video halfway', async () => ((await mediaState(page, 'VIDEO'))?.time ?? 0) >= length / 2 + 0.5);
+  await until('the video halfway', async () => ((await lastMedia(page, 'VIDEO'))?.time ?? 0) >= length / 2 + 0.5);
   const list = lesson.getByTestId('lesson-page');
   await until('已学 about half', async () => nearHalf(await markOf(list.getByRole('button', { name: row, exact: true }))));
 
@@ -234,8 +178,8 @@ test('a lesson left partway shows 已学 N%, 继续学习 reopens it a few secon
   await page.getByTestId('continue-card').click();
   lesson = page.getByTestId('screen-ChannelPlay');
   await lesson.waitFor();
-  await until('the video resumed', async () => ((await mediaState(page, 'VIDEO'))?.time ?? 0) > 1);
-  const resumed = (await mediaState(page, 'VIDEO'))!.time;
+  await until('the video resumed', async () => ((await lastMedia(page, 'VIDEO'))?.time ?? 0) > 1);
+  const resumed = (await lastMedia(page, 'VIDEO'))!.time;
   // 3 s back, and whatever it played before this look.
   assert.ok(resumed >= kept - 4 && resumed <= kept + 1, `left at ${kept} s, resumed at ${resumed} s`);
   await lesson.getByText('频道已订阅，收费课程全部解锁。', { exact: true }).waitFor();
@@ -276,16 +220,16 @@ test('a feed video has the speed control and starts again where it was left', as
   await playing(page, 'VIDEO');
   await play.getByRole('button', { name: '1.0x', exact: true }).click();
   await play.getByRole('button', { name: '1.25x', exact: true }).waitFor();
-  await until('the video at 1.25x', async () => (await mediaState(page, 'VIDEO'))?.rate === 1.25);
+  await until('the video at 1.25x', async () => (await lastMedia(page, 'VIDEO'))?.rate === 1.25);
   const half = (await videoLength(page)) / 2;
   await seekMedia(page, 'VIDEO', half);
-  await until('the video halfway', async () => ((await mediaState(page, 'VIDEO'))?.time ?? 0) >= half + 0.5);
+  await until('the video halfway', async () => ((await lastMedia(page, 'VIDEO'))?.time ?? 0) >= half + 0.5);
   await play.getByRole('button', { name: '返回', exact: true }).first().click();
   await home.waitFor();
   await home.getByTestId('home-nodes').getByText(heading, { exact: true }).first().click();
   await play.locator('video').waitFor();
-  await until('the video resumed', async () => ((await mediaState(page, 'VIDEO'))?.time ?? 0) > 1);
-  const resumed = (await mediaState(page, 'VIDEO'))!.time;
+  await until('the video resumed', async () => ((await lastMedia(page, 'VIDEO'))?.time ?? 0) > 1);
+  const resumed = (await lastMedia(page, 'VIDEO'))!.time;
   assert.ok(resumed >= half - 3.5 && resumed <= half + 2, `left at ${half} s, resumed at ${resumed} s`);
   // Feed items are not lessons: no 继续学习 card for them.
   await play.getByRole('button', { name: '返回', exact: true }).first().click();
@@ -342,20 +286,20 @@ test('a feed sound has the speed control, shows on the Media Session and starts 
   await playing(page, 'AUDIO');
   await body.getByRole('button', { name: '1.0x', exact: true }).click();
   await body.getByRole('button', { name: '1.25x', exact: true }).waitFor();
-  await until('the sound at 1.25x', async () => (await mediaState(page, 'AUDIO'))?.rate === 1.25);
+  await until('the sound at 1.25x', async () => (await lastMedia(page, 'AUDIO'))?.rate === 1.25);
   assert.equal(await page.evaluate(() => navigator.mediaSession.metadata?.title), heading);
 
-  const half = (await mediaState(page, 'AUDIO'))!.duration / 2;
+  const half = (await lastMedia(page, 'AUDIO'))!.duration / 2;
   await seekMedia(page, 'AUDIO', half);
-  await until('the sound halfway', async () => ((await mediaState(page, 'AUDIO'))?.time ?? 0) >= half + 0.5);
+  await until('the sound halfway', async () => ((await lastMedia(page, 'AUDIO'))?.time ?? 0) >= half + 0.5);
   await play.getByRole('button', { name: '返回', exact: true }).first().click();
   await home.waitFor();
   // Leaving the page stops the sound and takes it off the system's controls.
   await until('the Media Session cleared', async () => (await page.evaluate(() => navigator.mediaSession.metadata)) === null);
   await home.getByTestId('home-nodes').getByText(heading, { exact: true }).click();
   await body.waitFor();
-  await until('the sound resumed', async () => ((await mediaState(page, 'AUDIO'))?.time ?? 0) > 1);
-  const resumed = (await mediaState(page, 'AUDIO'))!.time;
+  await until('the sound resumed', async () => ((await lastMedia(page, 'AUDIO'))?.time ?? 0) > 1);
+  const resumed = (await lastMedia(page, 'AUDIO'))!.time;
   assert.ok(resumed >= half - 3.5 && resumed <= half + 2.5, `left at ${half} s, resumed at ${resumed} s`);
   await body.getByRole('button', { name: '1.25x', exact: true }).waitFor();
   await page.context().close();

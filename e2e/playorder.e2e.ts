@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
+import { lastMedia, pressSession, seekMedia, watchMedia } from './media';
 
 // From the demo data: the parent is a member of channel 104, whose course 准时睡觉不哭闹
 // starts with two sound lessons (30-60 s each).
@@ -12,48 +13,9 @@ const VIDEOS = { course: '时间管理从小做起', first: '1. 孩子有时间�
 
 const service = demoServiceForFile();
 
-type MediaWindow = Window & {
-  media: HTMLMediaElement[];
-  sessionHandlers: Record<string, ((details: { action: string }) => void) | null>;
-};
-
-/** Keeps every media element that plays (the app's sounds are not in the page) and the Media Session's buttons. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as MediaWindow;
-    w.media = [];
-    w.sessionHandlers = {};
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.media.includes(this)) w.media.push(this);
-      return play.call(this);
-    };
-    const session = navigator.mediaSession;
-    if (session) {
-      const set = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        w.sessionHandlers[action] = handler as never;
-        set(action, handler);
-      };
-    }
-  });
-}
-
 /** The sound that played last: its file, position, length and volume. */
-const sound = (page: Page) =>
-  page.evaluate(() => {
-    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'AUDIO').pop();
-    return found
-      ? { file: new URL(found.currentSrc || found.src).pathname, time: found.currentTime, duration: found.duration, paused: found.paused, volume: found.volume }
-      : undefined;
-  });
-
-/** Moves the sound that plays to a second before its end. */
-const nearEnd = (page: Page) =>
-  page.evaluate(() => {
-    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'AUDIO').pop();
-    if (found && Number.isFinite(found.duration)) found.currentTime = Math.max(0, found.duration - 1);
-  });
+const sound = (page: Page) => lastMedia(page, 'AUDIO');
+const video = (page: Page) => lastMedia(page, 'VIDEO');
 
 async function firstLesson(): Promise<{ page: Page; lesson: Locator; file: string }> {
   const page = await openApp(service);
@@ -89,7 +51,7 @@ test('下一首 and the Media Session\'s next track open the next lesson; 上一
 
   await panel.getByRole('button', { name: '上一首', exact: true }).click();
   await until('the first sound again', async () => (await sound(page))?.file === file);
-  await page.evaluate(() => (window as unknown as MediaWindow).sessionHandlers.nexttrack?.({ action: 'nexttrack' }));
+  await pressSession(page, 'nexttrack');
   await secondPlays(page, lesson, file);
   await page.context().close();
 });
@@ -109,7 +71,7 @@ test('the toggles tell their state to screen readers', async () => {
 
 test('a lesson ending shows 即将播放下一课 with the next one\'s name and then plays it; 取消 stays', async () => {
   const { page, lesson, file } = await firstLesson();
-  await nearEnd(page);
+  await seekMedia(page, 'AUDIO', 'nearEnd');
   const card = content(lesson).getByTestId('next-lesson');
   await card.getByText('即将播放下一课').waitFor();
   assert.match(await card.innerText(), new RegExp(SLEEP.second));
@@ -118,7 +80,7 @@ test('a lesson ending shows 即将播放下一课 with the next one\'s name and 
   // Back at the first lesson, its end once more: 取消 keeps it.
   await content(lesson).getByRole('button', { name: '上一首', exact: true }).click();
   await until('the first sound again', async () => (await sound(page))?.file === file && ((await sound(page))?.time ?? 0) > 0.3);
-  await nearEnd(page);
+  await seekMedia(page, 'AUDIO', 'nearEnd');
   await card.getByText('即将播放下一课').waitFor();
   await card.getByRole('button', { name: '取消', exact: true }).click();
   await page.waitForTimeout(6500);
@@ -140,7 +102,7 @@ test('the sleep timer\'s control shows the choice and the time left', async () =
   await page.getByRole('button', { name: '播完本课', exact: true }).click();
   await until('播完本课 shown', async () => (await control.innerText()) === '播完本课');
   // 播完本课: the end of the lesson stops there, with no countdown.
-  await nearEnd(page);
+  await seekMedia(page, 'AUDIO', 'nearEnd');
   await until('the sound ended', async () => (await sound(page))?.paused === true, 15_000);
   await page.waitForTimeout(1500);
   assert.equal(await content(lesson).getByTestId('next-lesson').count(), 0);
@@ -182,22 +144,14 @@ test('a video lesson ending shows 即将播放下一课 and then plays the next 
   await channel.getByRole('button', { name: new RegExp(VIDEOS.course) }).click();
   await channel.getByTestId('expanded-lessons').getByRole('button', { name: VIDEOS.first, exact: true }).click();
   const lesson = page.getByTestId('screen-ChannelPlay');
-  const video = () =>
-    page.evaluate(() => {
-      const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'VIDEO').pop();
-      return found ? { file: new URL(found.currentSrc || found.src).pathname, time: found.currentTime, paused: found.paused } : undefined;
-    });
-  await until('the first video playing', async () => ((await video())?.time ?? 0) > 0.3, 15_000);
-  const first = (await video())!.file;
-  await page.evaluate(() => {
-    const found = (window as unknown as MediaWindow).media.filter((m) => m.tagName === 'VIDEO').pop();
-    if (found && Number.isFinite(found.duration)) found.currentTime = Math.max(0, found.duration - 1);
-  });
+  await until('the first video playing', async () => ((await video(page))?.time ?? 0) > 0.3, 15_000);
+  const first = (await video(page))!.file;
+  await seekMedia(page, 'VIDEO', 'nearEnd');
   const card = content(lesson).getByTestId('next-lesson');
   await card.getByText('即将播放下一课').waitFor();
   assert.match(await card.innerText(), new RegExp(VIDEOS.second));
   await until('the next video playing', async () => {
-    const now = await video();
+    const now = await video(page);
     return now !== undefined && now.file !== first && now.time > 0.3 && !now.paused;
   }, 20_000);
   await page.context().close();
