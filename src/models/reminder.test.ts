@@ -136,6 +136,16 @@ test('turned off, every reminder is taken back, and a later start schedules none
   expect(notifications.schedule).not.toHaveBeenCalled();
 });
 
+test('清除缓存 forgets the switch and takes every reminder back with it', async () => {
+  notificationsFake.decide('granted');
+  const store = await start({ settings: { reminder: true } });
+  expect(times()).not.toEqual([]);
+  await store.dispatch(action('setting/clean'));
+  await settled();
+  expect(store.getState().setting.reminder).toBeUndefined();
+  expect(times()).toEqual([]);
+});
+
 describe('without the permission the switch stays off and nothing is scheduled', () => {
   test('refused when asked', async () => {
     notificationsFake.answerWith('denied');

@@ -49,7 +49,7 @@ describe('settings', () => {
     const store = fresh();
     await store.dispatch(action('setting/load'));
     await store.dispatch(action('setting/clean'));
-    expect(store.getState().setting.agreement).toBe(true);
+    expect(store.getState().setting).toEqual({ agreement: true });
     expect(await AsyncStorage.getItem(KEY)).toBe('{"agreement":true}');
     const next = fresh();
     await next.dispatch(action('setting/load'));

@@ -8,6 +8,7 @@ const model = defineModel<Settings>()({
   state: { ...defaultSettings },
   reducers: {
     updateRow: (state, { payload }: { payload: Settings }) => ({ ...state, ...(payload ?? {}) }),
+    replaceRow: (_state, { payload }: { payload: Settings }) => ({ ...(payload ?? {}) }),
   },
   effects: {
     async load(_action, { call, put }) {
@@ -42,7 +43,10 @@ const model = defineModel<Settings>()({
       await call(cleanSettings);
       const kept: Settings = { ...defaultSettings, agreement: accepted };
       if (accepted) await call(saveSettings, kept);
-      await put({ type: 'updateRow', payload: kept });
+      // What shows is what is stored: the switches and the speed go back to their defaults now,
+      // not at the next start, and a reminder that was on is taken off the schedule.
+      await put({ type: 'replaceRow', payload: kept });
+      await put({ type: 'reminder/refresh' });
       // the home screen's kept answers are the other thing stored beside the settings
       await put({ type: 'kept/remove' });
     },
