@@ -64,7 +64,7 @@ function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainReco
             取消订单
           </Button>
           {payable ? (
-            <Button mode="contained" compact style={styles.action} buttonColor={c.redFill} onPress={onPay} disabled={busy}>
+            <Button mode="contained" compact style={styles.action} buttonColor={c.redFill} textColor={c.onFill} onPress={onPay} disabled={busy}>
               去支付
             </Button>
           ) : null}

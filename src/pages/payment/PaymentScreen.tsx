@@ -196,6 +196,7 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
           style={styles.confirm}
           contentStyle={styles.confirmContent}
           buttonColor={c.redFill}
+          textColor={c.onFill}
           onPress={() => void confirm()}
           disabled={busy}
           // the button itself says it is under way: a box over the block hid the methods' labels
