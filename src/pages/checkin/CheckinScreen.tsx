@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type Layout
 import { Button } from 'react-native-paper';
 import { checkinMarks } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, shadowStyle } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { shadowOf } from '../../components/typography';
 import { listKey } from '../../utils/readers';
 import { streakOf, type Sign } from '../../models/sign';
 import { useStore } from 'react-redux';
@@ -29,6 +30,7 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
 const datePart = (value: unknown) => (typeof value === 'string' && /^\d+$/.test(value) ? String(Number(value)) : shown(value));
 
 function SignRow({ sign }: { sign: Sign }) {
+  const styles = useStyles();
   return (
     <View style={styles.signRow}>
       <View>
@@ -43,8 +45,9 @@ function SignRow({ sign }: { sign: Sign }) {
 }
 
 function DayStrip({ streak }: { streak: number }) {
+  const styles = useStyles();
   return (
-    <View style={[styles.strip, shadowStyle]}>
+    <View style={styles.strip}>
       {STRIP_DAYS.map((day) => (
         <View key={day} style={styles.day}>
           <Image source={checkinMarks[dayMark(day, streak)]} style={styles.mark} testID={`day-${day}`} />
@@ -62,6 +65,7 @@ function CheckingIcon({ size, color }: { size: number; color: string }) {
 }
 
 export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const user = useAppSelector((state) => state.user.currentUser);
@@ -171,25 +175,26 @@ export default function CheckinScreen({ navigation }: ScreenProps<'Checkin'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   fill: { flex: 1 },
-  band: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.blue, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 50 },
-  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: colors.white },
+  band: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.blueFill, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 50 },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: c.onFill },
   greeting: { marginLeft: 12, flex: 1 },
-  hello: { fontSize: 17, fontWeight: '500', color: colors.white },
-  streak: { marginTop: 6, fontSize: 13, color: colors.white },
+  hello: { fontSize: 17, fontWeight: '500', color: c.onFill },
+  streak: { marginTop: 6, fontSize: 13, color: c.onFill },
   strip: {
     flexDirection: 'row',
     marginTop: -30,
     marginHorizontal: 15,
     paddingVertical: 14,
     borderRadius: 10,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
+    ...shadowOf(c),
   },
   day: { flex: 1, alignItems: 'center' },
   mark: { width: 30, height: 30 },
-  dayLabel: { marginTop: 6, fontSize: 11, color: colors.grey },
+  dayLabel: { marginTop: 6, fontSize: 11, color: c.grey },
   button: { marginHorizontal: 15, marginTop: 15, borderRadius: 22 },
   buttonContent: { height: 44 },
   history: { flex: 1, marginTop: 15 },
@@ -197,13 +202,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  points: { fontSize: 15, fontWeight: '500', color: colors.orange },
-  streakNote: { marginTop: 4, fontSize: 12, color: colors.midGrey },
-  date: { fontSize: 13, color: colors.grey },
-});
+  points: { fontSize: 15, fontWeight: '500', color: c.orange },
+  streakNote: { marginTop: 4, fontSize: 12, color: c.midGrey },
+  date: { fontSize: 13, color: c.grey },
+}));

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { controlOf, useDownloadsOpen } from '../../components/DownloadButton';
 import { NoticeBox } from '../../components/NoticeBox';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { EXPIRED_MESSAGE, entriesOf, type DownloadEntry } from '../../models/downloadRules';
 import { downloadExpired } from '../../models/downloadSelectors';
@@ -40,6 +40,7 @@ function byCourse(entries: DownloadEntry[]): CourseGroup[] {
 }
 
 function Remove({ label, onPress }: { label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.remove} hitSlop={6}>
       <Text style={styles.removeText}>删除</Text>
@@ -48,6 +49,7 @@ function Remove({ label, onPress }: { label: string; onPress(): void }) {
 }
 
 export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const open = useDownloadsOpen();
   const all = useAppSelector((state) => state.download.entries);
@@ -116,20 +118,20 @@ export default function DownloadsScreen({ navigation }: ScreenProps<'Downloads'>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
   content: { paddingBottom: 20 },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 12 },
-  summaryText: { fontSize: 14, color: colors.grey },
-  card: { backgroundColor: colors.white, marginHorizontal: 10, marginBottom: 10, borderRadius: 6, overflow: 'hidden' },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  courseName: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.dark },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  summaryText: { fontSize: 14, color: c.grey },
+  card: { backgroundColor: c.surface, marginHorizontal: 10, marginBottom: 10, borderRadius: 6, overflow: 'hidden' },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
+  courseName: { flex: 1, fontSize: 16, fontWeight: '600', color: c.dark },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   body: { flex: 1, paddingVertical: 8 },
-  lesson: { fontSize: 15, color: colors.dark },
-  state: { marginTop: 4, fontSize: 12, color: colors.grey },
-  expired: { color: colors.red },
+  lesson: { fontSize: 15, color: c.dark },
+  state: { marginTop: 4, fontSize: 12, color: c.grey },
+  expired: { color: c.red },
   remove: { paddingHorizontal: 15, paddingVertical: 8 },
-  removeText: { fontSize: 13, color: colors.red },
-});
+  removeText: { fontSize: 13, color: c.red },
+}));

@@ -8,7 +8,7 @@ import { LoadingBlock } from '../../components/LoadingBlock';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { shownFavorites, type FavoriteEntry } from '../../models/favoriteRules';
 import { isFailed, isPending } from '../../models/loads';
@@ -22,6 +22,7 @@ export const STALE_MESSAGE = '内容可能不是最新';
 const KIND_LABEL = { lesson: '课时', node: '文章' } as const;
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const all = useAppSelector((state) => state.favorite.entries);
   const owner = useAppSelector((state) => state.favorite.owner);
@@ -86,17 +87,17 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { flexGrow: 1, paddingVertical: 10 },
   stale: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 8 },
-  staleText: { fontSize: 13, color: colors.grey },
-  retry: { fontSize: 13, color: colors.blue },
-  card: { backgroundColor: colors.white, marginHorizontal: 10, borderRadius: 6, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, minHeight: 60, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  staleText: { fontSize: 13, color: c.grey },
+  retry: { fontSize: 13, color: c.blue },
+  card: { backgroundColor: c.surface, marginHorizontal: 10, borderRadius: 6, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, minHeight: 60, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   body: { flex: 1, paddingVertical: 10 },
-  title: { fontSize: 15, color: colors.dark },
-  kind: { marginTop: 4, fontSize: 12, color: colors.grey },
+  title: { fontSize: 15, color: c.dark },
+  kind: { marginTop: 4, fontSize: 12, color: c.grey },
   remove: { paddingHorizontal: 15, paddingVertical: 8 },
-  removeText: { fontSize: 13, color: colors.red },
-});
+  removeText: { fontSize: 13, color: c.red },
+}));

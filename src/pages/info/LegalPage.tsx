@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { TopBar } from '../../components/TopBar';
-import { colors, typography } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import { useNavigation } from '../../navigation/context';
 import { action, useAppDispatch } from '../../models';
 
@@ -23,6 +24,8 @@ export interface LegalPageProps {
  * top bar that holds only the back control (the title right below it names the page).
  */
 export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPageProps) {
+  const styles = useStyles();
+  const type = useTypography();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
@@ -41,12 +44,12 @@ export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPa
       <TopBar divider title="" onBack={() => navigation.goBack()} />
       {/* focusable: a text-only page must still scroll from the keyboard */}
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="legal-text" focusable>
-        <Text style={[typography.h1, styles.title]} accessibilityRole="header">
+        <Text style={[type.h1, styles.title]} accessibilityRole="header">
           {text.title}
         </Text>
         {text.paragraphs.map((paragraph, index) => (
           // fixed texts: a paragraph's place is its identity
-          <Text key={index} style={[typography.h3, styles.paragraph]} testID="legal-paragraph">
+          <Text key={index} style={[type.h3, styles.paragraph]} testID="legal-paragraph">
             {paragraph}
           </Text>
         ))}
@@ -56,11 +59,11 @@ export function LegalPage({ text, closingGap = 0, hidesPrompt = false }: LegalPa
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
   title: { textAlign: 'center', marginBottom: 12 },
   paragraph: { lineHeight: 22, marginBottom: 8 },
-});
+}));
 
 export default LegalPage;

@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../components/typography';
+import { View } from 'react-native';
+import { makeStyles } from '../../components/scheme';
 import { useNavigation } from '../../navigation/context';
 import { TopBar } from '../../components/TopBar';
 
@@ -11,6 +11,7 @@ export interface SimplePageProps {
 
 /** A page with its title and a back arrow on the light page background. */
 export function SimplePage({ title, children }: SimplePageProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
@@ -22,6 +23,7 @@ export function SimplePage({ title, children }: SimplePageProps) {
 
 /** A simple page whose body is a notice in the middle. */
 export function NoticePage({ title, children }: SimplePageProps) {
+  const styles = useStyles();
   return (
     <SimplePage title={title}>
       <View style={styles.middle}>{children}</View>
@@ -29,10 +31,10 @@ export function NoticePage({ title, children }: SimplePageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1 },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
-});
+}));
 
 export default SimplePage;

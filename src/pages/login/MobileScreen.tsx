@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import type { ScreenProps } from '../../navigation/context';
 import { newIdempotencyKey } from '../../platform/idempotency';
 import { action, useAppDispatch, useLoading } from '../../models';
@@ -17,6 +17,7 @@ import { useCountdown } from './useCountdown';
 
 /** Phone sign-in: a code by text message, then number and code. */
 export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const [mobile, setMobile] = useState('');
   const [captcha, setCaptcha] = useState('');
@@ -127,11 +128,11 @@ export default function MobileScreen({ navigation }: ScreenProps<'Mobile'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   gap: { height: 20 },
   form: { paddingHorizontal: 20 },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: c.surface },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   codeField: { flex: 1, marginRight: 10 },
   sendButton: { width: 120, marginTop: 6 },
@@ -140,4 +141,4 @@ const styles = StyleSheet.create({
   signIn: { marginTop: 30, borderRadius: 25 },
   signInContent: { height: 50 },
   signInLabel: { fontSize: 18 },
-});
+}));

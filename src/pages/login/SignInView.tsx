@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Text, View, type LayoutChangeEvent } from 'react-native';
 import { loginPicture } from '../../assets';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { apple } from '../../platform/apple';
 import { useLoading } from '../../models';
 import { SignInButton } from './SignInButton';
@@ -28,6 +28,7 @@ export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw
   const [height, setHeight] = useState<number | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const AppleButton = apple.Button;
+  const styles = useStyles();
 
   return (
     <View style={styles.page}>
@@ -62,16 +63,16 @@ export function SignInView({ wechatInstalled, onApple, onWechat, onMobile, onLaw
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   pictureRoom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { height: 160, aspectRatio: 1.5 },
   controls: { paddingHorizontal: 30, paddingBottom: 40 },
   control: { width: '100%', height: 50, marginTop: 10 },
   wechat: { backgroundColor: WECHAT_GREEN },
-  mobile: { backgroundColor: colors.blue },
-  consent: { marginTop: 20, textAlign: 'center', fontSize: 12, color: colors.midGrey },
-  link: { color: colors.blue },
-});
+  mobile: { backgroundColor: c.blueFill },
+  consent: { marginTop: 20, textAlign: 'center', fontSize: 12, color: c.midGrey },
+  link: { color: c.blue },
+}));
 
 export default SignInView;

@@ -1,9 +1,9 @@
 import { navActions } from '../../navigation/router';
 import type { RouteTo } from '../../navigation/routes';
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { meShortcuts, type MeShortcut } from '../../assets';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { Icon } from '../../components/Icon';
 import { downloads } from '../../platform/downloads';
 import { hasId } from '../../utils/readers';
@@ -35,15 +35,18 @@ export const SERVICE_SHORTCUTS: readonly Shortcut[] = [
 /** The Me tab: a view of the current user; it asks who that is only when it is not known. */
 /** One line of a card that opens a page: its name and the arrow. */
 function LinkLine({ label, onPress }: { label: string; onPress(): void }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable style={styles.line} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={styles.lineText}>{label}</Text>
-      <Icon name="right" size={16} color={colors.grey} />
+      <Icon name="right" size={16} color={c.grey} />
     </Pressable>
   );
 }
 
 export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
   const signedIn = useAppSelector((state) => state.user.session === 'signedIn');
@@ -109,11 +112,11 @@ export default function MeScreen({ navigation }: ScreenProps<'Settings'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingTop: 20, paddingBottom: 20 },
   gap: { height: 20 },
   orderLabel: { fontSize: 12, fontWeight: '500' },
   line: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
-  lineText: { fontSize: 15, color: colors.dark },
-});
+  lineText: { fontSize: 15, color: c.dark },
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { hasId } from '../../utils/readers';
 import type { User } from '../../models/user';
 import { avatarSource } from '../../components/avatar';
@@ -18,6 +18,8 @@ export const SIGNING_IN = '登录中…';
 
 /** Who is signed in; the whole row opens the Login route. */
 export function ProfileHeader({ user, signingIn = false, onOpen, onBindWechat }: ProfileHeaderProps) {
+  const styles = useStyles();
+  const c = usePalette();
   // A record of the parent is there to show (the signed-in rule itself is the stored token).
   const known = hasId(user);
   const waiting = !known && signingIn;
@@ -34,10 +36,11 @@ export function ProfileHeader({ user, signingIn = false, onOpen, onBindWechat }:
           <Text style={styles.note}>{known ? '级别 Lv.1' : waiting ? '' : '请登录'}</Text>
         </View>
         {/* no profile screen: the row leads to the sign-in or the settings, and names no other page */}
-        <Icon name="right" size={14} color={colors.midGrey} />
+        <Icon name="right" size={14} color={c.midGrey} />
       </Pressable>
       {known && user.provider !== 'wechat' ? (
         <Pressable style={styles.bind} onPress={onBindWechat} accessibilityRole="button">
+          {/* WeChat's own green, the brand's mark */}
           <Icon name="wechat" size={18} color="#07C160" />
           <Text style={styles.bindText}>现在就去绑定微信</Text>
         </Pressable>
@@ -46,12 +49,12 @@ export function ProfileHeader({ user, signingIn = false, onOpen, onBindWechat }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  avatar: { width: 50, height: 50, borderRadius: 8, backgroundColor: colors.border },
+  avatar: { width: 50, height: 50, borderRadius: 8, backgroundColor: c.border },
   names: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  name: { fontSize: 16, color: colors.dark, minHeight: 20 },
-  note: { marginTop: 6, fontSize: 12, color: colors.midGrey },
+  name: { fontSize: 16, color: c.dark, minHeight: 20 },
+  note: { marginTop: 6, fontSize: 12, color: c.midGrey },
   bind: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,7 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderRadius: 6,
-    backgroundColor: '#EAF8EF',
+    backgroundColor: c.paleGreen,
   },
-  bindText: { marginLeft: 8, fontSize: 14, color: colors.dark },
-});
+  bindText: { marginLeft: 8, fontSize: 14, color: c.dark },
+}));

@@ -1,8 +1,8 @@
 // The learning streak on 我的: days in a row with 5 minutes or more of lessons
 // or articles, and this week's learned days.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/typography';
+import { Text, View } from 'react-native';
+import { makeStyles } from '../../components/scheme';
 import { useAppSelector } from '../../models';
 import { streakOf } from '../../models/learningDays';
 import { SectionCard } from './SectionCard';
@@ -10,6 +10,7 @@ import { SectionCard } from './SectionCard';
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 
 export function StreakCard() {
+  const styles = useStyles();
   // Turns to the new day at midnight (the device's), for a tab left open.
   const [now, setNow] = useState(Date.now);
   useEffect(() => {
@@ -45,13 +46,13 @@ export function StreakCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: { paddingHorizontal: 15, paddingVertical: 12 },
-  title: { fontSize: 15, fontWeight: '500', color: colors.dark },
+  title: { fontSize: 15, fontWeight: '500', color: c.dark },
   week: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   day: { alignItems: 'center', width: 36 },
-  dot: { width: 26, height: 26, borderRadius: 13, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  learned: { backgroundColor: colors.orange, borderColor: colors.orange },
-  check: { color: colors.white, fontSize: 14, fontWeight: '700' },
-  label: { fontSize: 12, color: colors.midGrey, marginTop: 4 },
-});
+  dot: { width: 26, height: 26, borderRadius: 13, borderWidth: 1, borderColor: c.border, alignItems: 'center', justifyContent: 'center' },
+  learned: { backgroundColor: c.orangeFill, borderColor: c.orangeFill },
+  check: { color: c.onFill, fontSize: 14, fontWeight: '700' },
+  label: { fontSize: 12, color: c.midGrey, marginTop: 4 },
+}));

@@ -2,13 +2,13 @@
 // addresses, messages): a guest is asked to sign in, a load shows its spinner
 // and its retry view, and an empty answer says what would be listed.
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../models';
 import { IDLE, isPending, type Load } from '../../models/loads';
 import { isSignedIn } from '../../models/user';
@@ -34,6 +34,7 @@ export interface MinePageProps<T> {
 }
 
 export function MinePage<T>({ title, signInMessage, emptyMessage, emptyIcon = 'exclamationcircle', items, load, onLoad, keyOf, renderItem, header, testID }: MinePageProps<T>) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const known = useAppSelector((state) => isSignedIn(state.user));
@@ -91,11 +92,11 @@ export function MinePage<T>({ title, signInMessage, emptyMessage, emptyIcon = 'e
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   fill: { flex: 1 },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
   content: { paddingVertical: 10 },
-});
+}));
 
 export default MinePage;

@@ -1,7 +1,7 @@
 // 积分明细: the points the parent's daily check-ins brought, newest first.
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import type { Sign } from '../../models/sign';
 import { listKey } from '../../utils/readers';
@@ -12,6 +12,7 @@ export const NO_POINTS_MESSAGE = '还没有积分记录，每日签到可得积�
 export const SIGN_IN_FOR_POINTS = '登录后查看积分明细';
 
 function PointRow({ sign }: { sign: Sign }) {
+  const styles = useStyles();
   const streak = Number(sign.continuous_sign_count);
   return (
     <View style={styles.row} testID="point-row">
@@ -28,6 +29,7 @@ function PointRow({ sign }: { sign: Sign }) {
 }
 
 export default function PointScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const list = useAppSelector((state) => state.sign.list);
   const load = useAppSelector((state) => state.sign.listLoad);
@@ -55,21 +57,21 @@ export default function PointScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
-  total: { alignItems: 'center', paddingVertical: 18, marginHorizontal: 15, marginBottom: 10, borderRadius: 8, backgroundColor: colors.white },
-  totalLabel: { fontSize: 13, color: colors.midGrey },
-  totalValue: { marginTop: 6, fontSize: 28, fontWeight: '600', color: colors.orange },
+  total: { alignItems: 'center', paddingVertical: 18, marginHorizontal: 15, marginBottom: 10, borderRadius: 8, backgroundColor: c.surface },
+  totalLabel: { fontSize: 13, color: c.midGrey },
+  totalValue: { marginTop: 6, fontSize: 28, fontWeight: '600', color: c.orange },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  title: { fontSize: 15, color: colors.dark },
-  note: { marginTop: 4, fontSize: 12, color: colors.midGrey },
-  points: { fontSize: 16, fontWeight: '600', color: colors.orange },
-});
+  title: { fontSize: 15, color: c.dark },
+  note: { marginTop: 4, fontSize: 12, color: c.midGrey },
+  points: { fontSize: 16, fontWeight: '600', color: c.orange },
+}));

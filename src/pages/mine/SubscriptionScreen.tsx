@@ -1,8 +1,8 @@
 // 订阅服务: the channels the parent is a member of, with until when; each opens its channel.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector } from '../../models';
 import { pushById, useNavigation } from '../../navigation/context';
 import { pictureOf, textOf } from '../../utils/readers';
@@ -16,6 +16,8 @@ function MembershipRow({ membership, now, onOpen }: { membership: Membership; no
   const avatar = pictureOf(membership.channel.avatar);
   const name = textOf(membership.channel.name) || `频道 ${membership.key}`;
   const term = membershipTerm(membership.endTime, now);
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${name} ${term}`} testID="membership-row">
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
@@ -25,7 +27,7 @@ function MembershipRow({ membership, now, onOpen }: { membership: Membership; no
         </Text>
         <Text style={styles.term}>{term}</Text>
       </View>
-      <Icon name="right" size={16} color={colors.grey} />
+      <Icon name="right" size={16} color={c.grey} />
     </Pressable>
   );
 }
@@ -54,18 +56,18 @@ export default function SubscriptionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     marginHorizontal: 15,
     marginVertical: 6,
     padding: 12,
     borderRadius: 8,
   },
-  avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.page },
+  avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: c.page },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 16, fontWeight: '500', color: colors.dark },
-  term: { marginTop: 6, fontSize: 13, color: colors.midGrey },
-});
+  name: { fontSize: 16, fontWeight: '500', color: c.dark },
+  term: { marginTop: 6, fontSize: 13, color: c.midGrey },
+}));

@@ -5,7 +5,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
-import { colors, shadowStyle } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { shadowOf } from '../../components/typography';
 import { listKey, pictureOf, textOf } from '../../utils/readers';
 import { isSignedIn } from '../../models/user';
 import { pushById, type ScreenProps } from '../../navigation/context';
@@ -34,8 +35,10 @@ function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainReco
   const method = orderMethod(order);
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name) || `频道 ${textOf(channel.channel_id)}`;
+  const styles = useStyles();
+  const c = usePalette();
   return (
-    <View style={[styles.card, shadowStyle]} testID="order-card" accessible accessibilityLabel={`订单 ${textOf(order.out_trade_no)}`}>
+    <View style={[styles.card, styles.shadow]} testID="order-card" accessible accessibilityLabel={`订单 ${textOf(order.out_trade_no)}`}>
       <View style={styles.header}>
         <Text style={styles.label}>订单号</Text>
         <Text style={styles.number} numberOfLines={1}>
@@ -61,7 +64,7 @@ function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainReco
             取消订单
           </Button>
           {payable ? (
-            <Button mode="contained" compact style={styles.action} buttonColor={colors.red} onPress={onPay} disabled={busy}>
+            <Button mode="contained" compact style={styles.action} buttonColor={c.redFill} textColor={c.onFill} onPress={onPay} disabled={busy}>
               去支付
             </Button>
           ) : null}
@@ -72,6 +75,7 @@ function OrderCard({ order, busy, payable, onPay, onCancel }: { order: PlainReco
 }
 
 export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const kind = route.params?.type;
   const withOrders = !goodsOnly(kind);
@@ -172,30 +176,31 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   fill: { flex: 1 },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
-  card: { backgroundColor: colors.white, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
+  card: { backgroundColor: c.surface, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
+  shadow: shadowOf(c),
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  label: { fontSize: 13, color: colors.midGrey, marginRight: 6 },
-  number: { flex: 1, fontSize: 13, color: colors.dark },
-  state: { fontSize: 13, color: colors.orange, marginLeft: 8 },
-  paid: { color: colors.midGrey },
+  label: { fontSize: 13, color: c.midGrey, marginRight: 6 },
+  number: { flex: 1, fontSize: 13, color: c.dark },
+  state: { fontSize: 13, color: c.orange, marginLeft: 8 },
+  paid: { color: c.midGrey },
   body: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.page },
-  name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '500', color: colors.dark },
-  amount: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: colors.red },
-  method: { marginLeft: 'auto', fontSize: 13, color: colors.midGrey },
+  avatar: { width: 50, height: 50, borderRadius: 4, backgroundColor: c.page },
+  name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '500', color: c.dark },
+  amount: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: c.red },
+  method: { marginLeft: 'auto', fontSize: 13, color: c.midGrey },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingBottom: 10 },
   action: { marginLeft: 10 },
   footer: {
@@ -204,7 +209,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
+    borderTopColor: c.border,
   },
-  time: { fontSize: 13, color: colors.dark },
-});
+  time: { fontSize: 13, color: c.dark },
+}));

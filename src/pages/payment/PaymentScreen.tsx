@@ -3,14 +3,14 @@
 // flow itself lives in the payment model: this screen draws its state and
 // says how a confirmation ended.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Image, RefreshControl, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import * as pictures from '../../assets';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { isPending, keyOf } from '../../models/loads';
 import { planOf } from '../../models/payment';
 import type { PaymentMethod } from '../../models/paymentRules';
@@ -37,6 +37,8 @@ function ProcessingIcon({ size, color }: { size: number; color: string }) {
 export * from '../../components/paymentMessages';
 
 export default function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
+  const styles = useStyles();
+  const c = usePalette();
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const shop = useMemo(() => shopPlatform(), []);
@@ -193,7 +195,8 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
           mode="contained"
           style={styles.confirm}
           contentStyle={styles.confirmContent}
-          buttonColor={colors.red}
+          buttonColor={c.redFill}
+          textColor={c.onFill}
           onPress={() => void confirm()}
           disabled={busy}
           // the button itself says it is under way: a box over the block hid the methods' labels
@@ -231,13 +234,13 @@ export default function PaymentScreen({ navigation, route }: ScreenProps<'Paymen
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   banner: { width: '100%', height: 100 },
   sums: { marginTop: 15 },
-  block: { backgroundColor: colors.white, marginTop: 15, paddingBottom: 20, paddingTop: 5 },
-  blockHeading: { fontSize: 16, fontWeight: '600', color: colors.dark, padding: 15 },
+  block: { backgroundColor: c.surface, marginTop: 15, paddingBottom: 20, paddingTop: 5 },
+  blockHeading: { fontSize: 16, fontWeight: '600', color: c.dark, padding: 15 },
   confirm: { marginHorizontal: 15, marginTop: 15, borderRadius: 6 },
   confirmContent: { height: 48 },
   restore: { marginHorizontal: 15, marginTop: 8 },
-});
+}));

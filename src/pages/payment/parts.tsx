@@ -2,16 +2,19 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
-import { colors, shadowStyle, typography } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { shadowOf, useTypography } from '../../components/typography';
 import { firstPrice, type Channel, type ChannelPrice } from '../../models/records';
 import { pictureOf, textOf } from '../../utils/readers';
 import { cardPrice, heldUntil, isFree, money, plansOf, reduction } from './offer';
 
 /** A round mark, filled when on. */
 export function Mark({ on, testID }: { on: boolean; testID?: string }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={[styles.mark, on && styles.markOn]} testID={testID}>
-      {on ? <Icon name="check" size={14} color={colors.white} /> : null}
+      {on ? <Icon name="check" size={14} color={c.onFill} /> : null}
     </View>
   );
 }
@@ -21,10 +24,13 @@ export function PriceCard({ channel, picked, disabled = false, onPress }: { chan
   const avatar = pictureOf(channel.avatar);
   const name = textOf(channel.name);
   const free = isFree(channel);
+  const styles = useStyles();
+  const type = useTypography();
+  const c = usePalette();
   const selectable = free ? {} : { accessibilityState: { checked: picked }, 'aria-checked': picked };
   return (
     <Pressable
-      style={[styles.card, shadowStyle]}
+      style={[styles.card, styles.shadow]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={free ? 'button' : 'radio'}
@@ -33,17 +39,17 @@ export function PriceCard({ channel, picked, disabled = false, onPress }: { chan
     >
       {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
       <View style={styles.cardBody}>
-        <Text style={typography.heading} numberOfLines={1}>
+        <Text style={type.heading} numberOfLines={1}>
           {name}
         </Text>
         <View style={styles.termRow}>
-          <Text style={typography.note}>{`频道会员有效期${textOf(firstPrice(channel).days)}天`}</Text>
+          <Text style={type.note}>{`频道会员有效期${textOf(firstPrice(channel).days)}天`}</Text>
           <Text style={[styles.price, free && styles.free]} testID="card-price">
             {cardPrice(channel)}
           </Text>
         </View>
       </View>
-      {free ? <Icon name="right" size={18} color={colors.lightGrey} /> : <Mark on={picked} />}
+      {free ? <Icon name="right" size={18} color={c.lightGrey} /> : <Mark on={picked} />}
     </Pressable>
   );
 }
@@ -71,15 +77,17 @@ export function ChannelPlans({
   onPick(price: ChannelPrice): void;
   onOpen(): void;
 }) {
+  const styles = useStyles();
+  const type = useTypography();
   if (isFree(channel)) return <PriceCard channel={channel} picked={false} disabled={disabled} onPress={onOpen} />;
   const avatar = pictureOf(channel.avatar);
   const held = heldUntil(channel);
   return (
-    <View style={[styles.card, styles.plans, shadowStyle]} testID="channel-plans">
+    <View style={[styles.card, styles.plans, styles.shadow]} testID="channel-plans">
       <View style={styles.plansHead}>
         {avatar ? <Image source={{ uri: avatar }} style={styles.smallAvatar} /> : <View style={styles.smallAvatar} />}
         <View style={styles.cardBody}>
-          <Text style={typography.heading} numberOfLines={1}>
+          <Text style={type.heading} numberOfLines={1}>
             {textOf(channel.name)}
           </Text>
           {held ? (
@@ -119,6 +127,7 @@ export function ChannelPlans({
 }
 
 export function SumRow({ label, value, red = false }: { label: string; value: string; red?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.sumRow}>
       <Text style={styles.sumLabel}>{label}</Text>
@@ -140,6 +149,7 @@ export function MethodRow({
   disabled?: boolean;
   onPress(): void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.methodRow}
@@ -165,6 +175,7 @@ const APPLE_NOTES = [
 
 /** Notes on Apple's in-app purchase, for the iOS shop. */
 export function AppleNotes({ onLaw, onPrivate }: { onLaw(): void; onPrivate(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.notes} testID="apple-notes">
       <Text style={styles.notesTitle}>Apple内购说明：</Text>
@@ -185,36 +196,36 @@ export function AppleNotes({ onLaw, onPrivate }: { onLaw(): void; onPrivate(): v
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   mark: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: colors.lightGrey,
+    borderColor: c.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markOn: { backgroundColor: colors.blue, borderColor: colors.blue },
+  markOn: { backgroundColor: c.blueFill, borderColor: c.blueFill },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     marginHorizontal: 15,
     marginTop: 10,
     padding: 12,
     borderRadius: 8,
   },
-  avatar: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.page },
+  shadow: shadowOf(c),
+  avatar: { width: 80, height: 80, borderRadius: 4, backgroundColor: c.page },
   cardBody: { flex: 1, marginHorizontal: 12 },
   termRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 8 },
-  price: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.red },
-  // a green that keeps 4.5:1 on white
-  free: { color: '#1E7A45' },
+  price: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: c.red },
+  free: { color: c.green },
   plans: { flexDirection: 'column', alignItems: 'stretch' },
   plansHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  smallAvatar: { width: 56, height: 56, borderRadius: 4, backgroundColor: colors.page },
-  held: { marginTop: 6, fontSize: 13, color: '#1E7A45' },
+  smallAvatar: { width: 56, height: 56, borderRadius: 4, backgroundColor: c.page },
+  held: { marginTop: 6, fontSize: 13, color: c.green },
   planRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -222,31 +233,31 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginTop: 6,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: c.border,
     borderRadius: 6,
   },
-  planRowOn: { borderColor: colors.blue },
-  planTerm: { flex: 1, fontSize: 14, color: colors.dark },
+  planRowOn: { borderColor: c.blue },
+  planTerm: { flex: 1, fontSize: 14, color: c.dark },
   planPrices: { alignItems: 'flex-end', marginRight: 10 },
-  less: { fontSize: 12, color: colors.midGrey, marginTop: 2 },
+  less: { fontSize: 12, color: c.midGrey, marginTop: 2 },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
     paddingVertical: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  sumLabel: { color: colors.midGrey, fontSize: 15 },
-  sumValue: { color: colors.dark, fontSize: 15 },
-  red: { color: colors.red },
+  sumLabel: { color: c.midGrey, fontSize: 15 },
+  sumValue: { color: c.dark, fontSize: 15 },
+  red: { color: c.red },
   methodRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
   methodIcon: { width: 30, height: 30 },
-  methodLabel: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.dark },
-  notes: { margin: 15, padding: 12, borderWidth: 1, borderColor: colors.border, borderRadius: 6, backgroundColor: colors.white },
-  notesTitle: { fontSize: 15, fontWeight: '600', color: colors.dark, marginBottom: 6 },
-  notesLine: { fontSize: 13, lineHeight: 20, color: colors.grey, marginBottom: 4 },
+  methodLabel: { flex: 1, marginLeft: 12, fontSize: 16, color: c.dark },
+  notes: { margin: 15, padding: 12, borderWidth: 1, borderColor: c.border, borderRadius: 6, backgroundColor: c.surface },
+  notesTitle: { fontSize: 15, fontWeight: '600', color: c.dark, marginBottom: 6 },
+  notesLine: { fontSize: 13, lineHeight: 20, color: c.grey, marginBottom: 4 },
   notesButtons: { flexDirection: 'row', marginTop: 8 },
   notesButton: { flex: 1, marginHorizontal: 4 },
-});
+}));
