@@ -84,7 +84,8 @@ export function SleepButton({ style, light = true }: { style?: StyleProp<ViewSty
       >
         <Text style={[styles.controlText, timer.kind !== 'off' && styles.on]}>{label}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* named after its title: a screen reader says which dialog opened */}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="定时关闭">
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="关闭">
           <View style={styles.sheet}>
             <Text style={styles.title}>定时关闭</Text>
