@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithStore } from '../../jest/renderWithStore';
+import { lightLeftovers } from '../../jest/fixtures/schemeColors';
+import { palettes } from './colors';
 import type { RouteTo } from '../navigation/routes';
 import { appExit } from '../platform/exit';
 import { action } from '../models';
@@ -142,5 +145,37 @@ describe('its controls', () => {
     pressBack();
     expect(view.topRoute()).toBe('Home');
     spy.mockRestore();
+  });
+});
+
+describe('drawn dark', () => {
+  const c = palettes.dark;
+  const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+  test('the prompt: a surface card over the scrim, readable texts, 同意 on the blue fill', async () => {
+    renderWithStore({ appearance: 'dark' });
+    await settle();
+    expect(flat('agreement-prompt').backgroundColor).toBe(c.scrim);
+    const card = screen.getByTestId('agreement-prompt').children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(c.surface);
+    expect(colorOf(PROMPT_TITLE)).toBe(c.grey);
+    expect(colorOf('《服务协议》')).toBe(c.blue);
+    expect(colorOf('同意')).toBe(c.onFill);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: '同意' }).props.style).backgroundColor).toBe(c.blueFill);
+    expect(lightLeftovers(screen.getByTestId('agreement-prompt'))).toEqual([]);
+  });
+
+  test('the closing page is the dark page', async () => {
+    const exit = jest.spyOn(appExit, 'exit').mockImplementation(() => undefined);
+    const canExit = jest.replaceProperty(appExit, 'canExit', false);
+    renderWithStore({ appearance: 'dark' });
+    await settle();
+    fireEvent.press(screen.getByText('退出应用'));
+    expect(flat('closed-page').backgroundColor).toBe(c.page);
+    expect(colorOf(CLOSED_TITLE)).toBe(c.grey);
+    expect(lightLeftovers(screen.getByTestId('closed-page'))).toEqual([]);
+    canExit.restore();
+    exit.mockRestore();
   });
 });

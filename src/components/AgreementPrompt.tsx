@@ -6,7 +6,8 @@ import { navActions } from '../navigation/router';
 import { appExit } from '../platform/exit';
 import { action, useAppDispatch, useAppSelector } from '../models';
 import { PlainButton } from './PlainButton';
-import { colors, typography } from './typography';
+import { makeStyles } from './scheme';
+import { useTypography } from './typography';
 
 export const PROMPT_TITLE = '服务协议与隐私政策';
 const BODY =
@@ -26,6 +27,8 @@ function useHoldBack() {
 }
 
 function ClosedPage() {
+  const styles = useStyles();
+  const typography = useTypography();
   useHoldBack();
   return (
     <View style={[styles.layer, styles.closed]} testID="closed-page">
@@ -38,6 +41,8 @@ function ClosedPage() {
 }
 
 function PromptCard({ onExit }: { onExit(): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
   const dispatch = useAppDispatch();
   useHoldBack();
   return (
@@ -95,19 +100,19 @@ export function AgreementPrompt() {
   return <PromptCard onExit={exit} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '80%', backgroundColor: colors.white, borderRadius: 8, padding: 20 },
+  backdrop: { backgroundColor: c.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '80%', backgroundColor: c.surface, borderRadius: 8, padding: 20 },
   title: { marginBottom: 12 },
-  body: { fontSize: 14, lineHeight: 22, color: colors.grey },
+  body: { fontSize: 14, lineHeight: 22, color: c.grey },
   // underlined: the links must not be told from the text by their colour alone
-  link: { color: colors.blue, textDecorationLine: 'underline' },
+  link: { color: c.blue, textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { marginLeft: 8 },
   center: { textAlign: 'center' },
-  closed: { backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  closed: { backgroundColor: c.page, alignItems: 'center', justifyContent: 'center', padding: 30 },
   closedNote: { marginTop: 12 },
-});
+}));
 
 export default AgreementPrompt;

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { makeStyles } from './scheme';
 import { HtmlText } from './HtmlText';
 import { ScreenWidthImage } from './ScreenWidthImage';
-import { colors } from './typography';
 
 // Paragraphs and divisions of the outline at 16 with a line height of 24.
 const outlineStyles = {
@@ -12,6 +12,7 @@ const outlineStyles = {
 
 /** A course's introduction: its outline as HTML, then its poster at the window's width. */
 export function CourseIntro({ outline, poster, bottomGap = 0 }: { outline: unknown; poster: unknown; bottomGap?: number }) {
+  const styles = useStyles();
   return (
     <View style={[styles.intro, { paddingBottom: bottomGap }]}>
       <View style={styles.outline}>
@@ -22,7 +23,7 @@ export function CourseIntro({ outline, poster, bottomGap = 0 }: { outline: unkno
   );
 }
 
-const styles = StyleSheet.create({
-  intro: { backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  intro: { backgroundColor: c.surface },
   outline: { paddingHorizontal: 15, paddingVertical: 10 },
-});
+}));

@@ -8,7 +8,7 @@ import { downloadExpired, selectDownload } from '../models/downloadSelectors';
 import type { DownloadRequest } from '../models/download';
 import { downloads } from '../platform/downloads';
 import { ProgressRing } from './ProgressRing';
-import { colors } from './typography';
+import { makeStyles, usePalette } from './scheme';
 
 /** Whether downloads are offered here: a device that keeps files, a parent whose downloads are open. */
 export function useDownloadsOpen(): boolean {
@@ -42,6 +42,8 @@ export function controlOf(entry: DownloadEntry | undefined, isExpired: boolean):
 }
 
 export function DownloadButton({ request }: { request: DownloadRequest }) {
+  const styles = useStyles();
+  const c = usePalette();
   const dispatch = useAppDispatch();
   const open = useDownloadsOpen();
   const entry = useAppSelector((state) => selectDownload(state, request.lesson));
@@ -65,7 +67,7 @@ export function DownloadButton({ request }: { request: DownloadRequest }) {
     >
       <View style={styles.content}>
         {entry && (entry.state === 'running' || entry.state === 'paused' || entry.state === 'queued') ? (
-          <ProgressRing share={entry.total > 0 ? entry.bytes / entry.total : 0} color={entry.state === 'running' ? colors.blue : colors.grey} testID="download-ring" />
+          <ProgressRing share={entry.total > 0 ? entry.bytes / entry.total : 0} color={entry.state === 'running' ? c.blue : c.grey} testID="download-ring" />
         ) : null}
         <Text style={[styles.label, entry?.state === 'done' && !isExpired ? styles.done : undefined]}>{control.label}</Text>
       </View>
@@ -75,6 +77,7 @@ export function DownloadButton({ request }: { request: DownloadRequest }) {
 
 /** "下载全部": every lesson given that is not kept yet. */
 export function DownloadAllButton({ requests }: { requests: DownloadRequest[] }) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const open = useDownloadsOpen();
   // a text, so the selector's answer stays the same while nothing changes
@@ -100,15 +103,15 @@ export function DownloadAllButton({ requests }: { requests: DownloadRequest[] })
   );
 }
 
-const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+const useStyles = makeStyles((c) => ({
+  button: { paddingHorizontal: 8, paddingVertical: 4, marginRight: 8, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: c.border },
   content: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { fontSize: 12, color: colors.blue },
-  done: { color: colors.grey },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 15, paddingVertical: 8, backgroundColor: colors.white },
-  note: { fontSize: 12, color: colors.grey, flex: 1 },
-  expired: { color: colors.red },
-});
+  label: { fontSize: 12, color: c.blue },
+  done: { color: c.grey },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 15, paddingVertical: 8, backgroundColor: c.surface },
+  note: { fontSize: 12, color: c.grey, flex: 1 },
+  expired: { color: c.red },
+}));
 
 export interface LessonDownloadProps {
   lesson: { id?: unknown; dir_name?: unknown; read_priority?: unknown; nodes?: unknown } | undefined;
@@ -120,6 +123,7 @@ export interface LessonDownloadProps {
 
 /** The lesson screen's line: its download control, and the notice once a paid download's membership ended. */
 export function LessonDownload({ lesson, course, channelKey, whole }: LessonDownloadProps) {
+  const styles = useStyles();
   const open = useDownloadsOpen();
   const isExpired = useAppSelector((state) => downloadExpired(state, lesson?.id));
   const kind = mediaKindOf(lesson);

@@ -3,9 +3,9 @@
 // behind its tab): the web build fetches them in a script of their own the
 // first time some HTML shows, drawing the text without its markup meanwhile.
 import React, { lazy, Suspense } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { htmlSource, type HtmlTextProps } from './htmlRules';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export { depthFilter, htmlSource, MAX_DEPTH, MAX_HTML_LENGTH, type HtmlTextProps } from './htmlRules';
 
@@ -24,6 +24,7 @@ export function plainText(html: unknown): string {
 
 export function HtmlText(props: HtmlTextProps) {
   // a picture alone is HTML too
+  const styles = useStyles();
   if (htmlSource(props.html).trim() === '') return null;
   const words = plainText(props.html);
   return (
@@ -35,4 +36,4 @@ export function HtmlText(props: HtmlTextProps) {
 
 export default HtmlText;
 
-const styles = StyleSheet.create({ words: { color: colors.grey, fontSize: 14, lineHeight: 22 } });
+const useStyles = makeStyles((c) => ({ words: { color: c.grey, fontSize: 14, lineHeight: 22 } }));

@@ -16,7 +16,8 @@ import { RetryButton } from './RetryButton';
 import { showToast } from '../utils/toast';
 import { Icon } from './Icon';
 import { PlayCountLine, useLessonMarks } from './ProgressMark';
-import { colors, typography } from './typography';
+import { makeStyles, usePalette } from './scheme';
+import { useTypography } from './typography';
 
 /** The members of a lesson (Directory) record that the list reads. */
 export interface LessonEntry {
@@ -65,6 +66,9 @@ export interface LessonRowProps {
 }
 
 export function LessonRow({ lesson, current, subscribed, sub = false, mark, accessory, onPress }: LessonRowProps) {
+  const styles = useStyles();
+  const typography = useTypography();
+  const c = usePalette();
   const icon = lessonIcon(subscribed, lesson.read_priority, current);
   const titleStyle = sub
     ? current
@@ -93,7 +97,7 @@ export function LessonRow({ lesson, current, subscribed, sub = false, mark, acce
       <Icon
         name={icon.name}
         size={20}
-        color={icon.highlighted ? colors.blue : colors.grey}
+        color={icon.highlighted ? c.blue : c.grey}
         testID={`lesson-icon-${icon.name}${icon.highlighted ? '-current' : ''}`}
       />
     </Pressable>
@@ -132,6 +136,8 @@ export interface LessonListViewProps {
 
 /** The list itself, given its data; it does not read the store. */
 export function LessonListView({ title, dirs, currentId, subscribed, onOpen, scrollRef, markOf, accessoryOf, headingAccessory }: LessonListViewProps) {
+  const styles = useStyles();
+  const typography = useTypography();
   const press = useCallback(
     (lesson: LessonEntry) => {
       if (lesson.is_published !== true) {
@@ -217,6 +223,7 @@ export interface LessonListProps {
  * the retry view (which loads only them again) when they failed.
  */
 export function LessonList({ courseId, title, currentId, subscribed, onOpen, scrollRef, channelKey }: LessonListProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectCourseLessons(state, courseId));
   const markOf = useLessonMarks();
@@ -282,8 +289,8 @@ function useDownloadable(subscribed: boolean): (lesson: LessonEntry) => boolean 
   );
 }
 
-const styles = StyleSheet.create({
-  list: { backgroundColor: colors.white, paddingBottom: 20 },
+const useStyles = makeStyles((c) => ({
+  list: { backgroundColor: c.surface, paddingBottom: 20 },
   heading: { paddingHorizontal: 15, paddingVertical: 12 },
   row: {
     height: 60,
@@ -291,13 +298,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
   subRow: { paddingLeft: 35 },
-  rowLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  rowLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   besideAccessory: { flex: 1, borderBottomWidth: 0 },
   body: { flex: 1, justifyContent: 'center', marginRight: 10 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+}));
 
 export default LessonList;

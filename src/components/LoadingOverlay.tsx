@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, shadowStyle } from './typography';
+import { makeStyles, usePalette } from './scheme';
+import { shadowOf } from './typography';
 
 export interface LoadingOverlayProps {
   loading: boolean;
@@ -14,6 +15,8 @@ export interface LoadingOverlayProps {
  * the overlay keeps its scroll position and state.
  */
 export function LoadingOverlay({ loading, label = '加载中...', children }: LoadingOverlayProps) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.fill}>
       <View
@@ -26,8 +29,8 @@ export function LoadingOverlay({ loading, label = '加载中...', children }: Lo
       </View>
       {loading ? (
         <View style={styles.layer} pointerEvents="auto" testID="loading-overlay">
-          <View style={[styles.box, shadowStyle]}>
-            <ActivityIndicator color={colors.red} accessibilityLabel="加载中" />
+          <View style={styles.box}>
+            <ActivityIndicator color={c.red} accessibilityLabel="加载中" />
             <Text style={styles.label}>{label}</Text>
           </View>
         </View>
@@ -36,17 +39,18 @@ export function LoadingOverlay({ loading, label = '加载中...', children }: Lo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flexGrow: 1 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', minHeight: 90 },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 22,
     alignItems: 'center',
+    ...shadowOf(c),
   },
-  label: { color: colors.red, fontSize: 13, fontWeight: '500', marginTop: 8 },
-});
+  label: { color: c.red, fontSize: 13, fontWeight: '500', marginTop: 8 },
+}));
 
 export default LoadingOverlay;

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from './Icon';
-import { colors, shadowStyle } from './typography';
+import { makeStyles, usePalette } from './scheme';
+import { shadowOf } from './typography';
 
 export interface NoticeBoxProps {
   icon: string;
@@ -10,32 +11,35 @@ export interface NoticeBoxProps {
 }
 
 export function NoticeBox({ icon, message, onPress }: NoticeBoxProps) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
-      style={[styles.box, shadowStyle]}
+      style={styles.box}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : 'text'}
     >
-      <Icon name={icon} size={20} color={colors.lightGrey} />
+      <Icon name={icon} size={20} color={c.lightGrey} />
       <Text style={styles.message}>{message}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.page,
+    backgroundColor: c.page,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: c.border,
     paddingVertical: 16,
     paddingHorizontal: 12,
     margin: 10,
+    ...shadowOf(c),
   },
-  message: { marginLeft: 10, fontSize: 16, fontWeight: '500', color: colors.lightGrey },
-});
+  message: { marginLeft: 10, fontSize: 16, fontWeight: '500', color: c.lightGrey },
+}));
 
 export default NoticeBox;

@@ -1,11 +1,12 @@
 // How far the parent got in a lesson, beside its play count: "已学完" or "已学 N%".
 import React, { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { ProgressState } from '../models/progress';
 import { progressMark } from '../models/progressRules';
 import { textOf } from '../utils/readers';
 import { useAppSelector } from '../models';
-import { colors, typography } from './typography';
+import { makeStyles } from './scheme';
+import { useTypography } from './typography';
 
 const NO_ENTRIES: ProgressState['entries'] = [];
 
@@ -27,6 +28,8 @@ export function useLessonMarks(): (id: unknown) => string | undefined {
 
 /** The play count line of a lesson row, with the mark at its end. */
 export function PlayCountLine({ viewers, mark }: { viewers: unknown; mark?: string }) {
+  const styles = useStyles();
+  const typography = useTypography();
   return (
     <View style={styles.line}>
       <Text style={typography.dirNote}>{`${textOf(viewers)} 次播放`}</Text>
@@ -39,9 +42,8 @@ export function PlayCountLine({ viewers, mark }: { viewers: unknown; mark?: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   line: { flexDirection: 'row', alignItems: 'center' },
-  mark: { fontSize: 12, color: colors.orange, marginLeft: 10 },
-  // a green that keeps 4.5:1 on white
-  done: { color: '#1E7A45' },
-});
+  mark: { fontSize: 12, color: c.orange, marginLeft: 10 },
+  done: { color: c.green },
+}));

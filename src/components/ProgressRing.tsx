@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
-import { colors } from './typography';
+import { usePalette } from './scheme';
 
 export interface ProgressRingProps {
   /** Share done, 0–1; anything else draws an empty ring. */
@@ -18,18 +18,19 @@ export function arcOf(share: number, radius: number): number {
 }
 
 /** A ring filling clockwise from the top; decorative (the control around it names the share). */
-export function ProgressRing({ share, size = 16, stroke = 2, color = colors.blue, testID }: ProgressRingProps) {
+export function ProgressRing({ share, size = 16, stroke = 2, color, testID }: ProgressRingProps) {
+  const c = usePalette();
   const radius = (size - stroke) / 2;
   const whole = 2 * Math.PI * radius;
   const arc = arcOf(share, radius);
   return (
     <Svg width={size} height={size} accessible={false} testID={testID}>
-      <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.border} strokeWidth={stroke} fill="none" />
+      <Circle cx={size / 2} cy={size / 2} r={radius} stroke={c.border} strokeWidth={stroke} fill="none" />
       <Circle
         cx={size / 2}
         cy={size / 2}
         r={radius}
-        stroke={color}
+        stroke={color ?? c.blue}
         strokeWidth={stroke}
         fill="none"
         strokeDasharray={`${arc} ${whole}`}

@@ -7,7 +7,7 @@ import { Image, StyleSheet, View, type ImageResizeMode, type ImageStyle, type St
 import { picturePlaceholder } from '../assets';
 import { useNearView } from '../platform/nearView';
 import { pictureOf } from '../utils/readers';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export const PLACEHOLDER_TEST_ID = 'picture-placeholder';
 
@@ -23,6 +23,7 @@ export interface RemotePictureProps {
 
 /** Shows `uri` filling the box, or the placeholder once it failed; another address is tried afresh. */
 export function RemotePicture({ uri, style, resizeMode = 'cover', testID }: RemotePictureProps) {
+  const styles = useStyles();
   const address = pictureOf(uri);
   // the address that failed, so that a new one is tried again
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -47,10 +48,11 @@ export function RemotePicture({ uri, style, resizeMode = 'cover', testID }: Remo
   );
 }
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+// the frame's ground is the scheme's page colour: no white flash in the dark scheme
+const useStyles = makeStyles((c) => ({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
   // the logo is round: at most 60 % of the box's shorter side
   placeholder: { width: '60%', height: '60%', maxWidth: 96, maxHeight: 96, aspectRatio: 1 },
-});
+}));
 
 export default RemotePicture;

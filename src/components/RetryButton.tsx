@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 import { reloadPicture } from '../assets';
 import { MISSING } from '../services/messages';
 import type { FailureKind } from '../services/result';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export interface RetryButtonProps {
   /** Runs the load that failed, and only that one. */
@@ -17,6 +17,7 @@ export interface RetryButtonProps {
 
 /** The retry view: a tap runs the load that failed. */
 export function RetryButton({ onPress, page = false, kind, testID = 'retry-view' }: RetryButtonProps) {
+  const styles = useStyles();
   const missing = kind === 'missing';
   return (
     <Pressable
@@ -40,11 +41,11 @@ export function RetryButton({ onPress, page = false, kind, testID = 'retry-view'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   page: { flexGrow: 1, minHeight: 240 },
   picture: { width: 40, height: 40, marginBottom: 8 },
-  text: { color: colors.lightGrey, fontSize: 14, lineHeight: 22 },
-});
+  text: { color: c.lightGrey, fontSize: 14, lineHeight: 22 },
+}));
 
 export default RetryButton;

@@ -1,22 +1,24 @@
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from './Icon';
-import { colors } from './typography';
+import { makeStyles, usePalette } from './scheme';
 
 export const SEARCH_PLACEHOLDER = '亲子学习馆';
 
 /** The search field that takes no text here: focusing it (a touch or the keyboard) opens the search screen. */
 export function SearchOpener({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const c = usePalette();
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.box}>
-      <Icon name="search1" size={16} color={colors.midGrey} />
+      <Icon name="search1" size={16} color={c.midGrey} />
       <TextInput
         ref={input}
         style={styles.input}
         value=""
         placeholder={SEARCH_PLACEHOLDER}
-        placeholderTextColor={colors.lightGrey}
+        placeholderTextColor={c.lightGrey}
         role="searchbox"
         accessibilityLabel={SEARCH_PLACEHOLDER}
         showSoftInputOnFocus={false}
@@ -37,10 +39,12 @@ export interface SearchInputProps {
 }
 
 export function SearchInput({ value, onChangeText, autoFocus }: SearchInputProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused && styles.focused]} testID="search-box">
-      <Icon name="search1" size={16} color={colors.midGrey} />
+      <Icon name="search1" size={16} color={c.midGrey} />
       <TextInput
         style={[styles.input, styles.bare]}
         onFocus={() => setFocused(true)}
@@ -48,7 +52,7 @@ export function SearchInput({ value, onChangeText, autoFocus }: SearchInputProps
         value={value}
         onChangeText={onChangeText}
         placeholder={SEARCH_PLACEHOLDER}
-        placeholderTextColor={colors.lightGrey}
+        placeholderTextColor={c.lightGrey}
         autoFocus={autoFocus}
         returnKeyType="search"
         role="searchbox"
@@ -59,7 +63,7 @@ export function SearchInput({ value, onChangeText, autoFocus }: SearchInputProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,14 +72,14 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 19,
-    backgroundColor: colors.page,
+    backgroundColor: c.page,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: c.border,
   },
-  input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.dark, paddingVertical: 0, height: 36 },
+  input: { flex: 1, marginLeft: 8, fontSize: 14, color: c.dark, paddingVertical: 0, height: 36 },
   // The browser's ring around the bare field was a square over the rounded box:
   // on the web the box itself shows the focus, with an outline that follows its rounding.
   // (react-native-web passes 'none' on as CSS; the type knows only the styles phones draw)
   bare: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
-  focused: Platform.OS === 'web' ? { outlineColor: colors.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {},
-});
+  focused: Platform.OS === 'web' ? { outlineColor: c.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {},
+}));

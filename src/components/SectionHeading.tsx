@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './typography';
+import { Text, View } from 'react-native';
+import { makeStyles } from './scheme';
 
 export function SectionHeading({ label, right }: { label: string; right?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label} accessibilityRole="header">
@@ -13,9 +14,9 @@ export function SectionHeading({ label, right }: { label: string; right?: React.
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { margin: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 18, fontWeight: '600', color: colors.dark },
-});
+  label: { fontSize: 18, fontWeight: '600', color: c.dark },
+}));
 
 export default SectionHeading;

@@ -9,7 +9,7 @@ import { action, useAppDispatch, useAppSelector } from '../models';
 import log from '../utils/log';
 import { NO_WECHAT } from '../services/messages';
 import { showToast } from '../utils/toast';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export interface ShareProps {
   title?: unknown;
@@ -49,6 +49,7 @@ async function failed(result: Extract<ShareResult, { status: 'failed' }>) {
 }
 
 export function Share(props: ShareProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.social?.visible === true);
   const close = useCallback(() => dispatch(action('social/toggle', false)), [dispatch]);
@@ -94,24 +95,24 @@ export function Share(props: ShareProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
+    borderTopColor: c.border,
   },
   targets: { flexDirection: 'row', paddingVertical: 16 },
   target: { flex: 1, alignItems: 'center' },
   icon: { width: 40, height: 40 },
-  label: { marginTop: 6, fontSize: 13, color: colors.grey },
+  label: { marginTop: 6, fontSize: 13, color: c.grey },
   cancel: {
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
+    borderTopColor: c.border,
   },
-  cancelLabel: { fontSize: 16, color: colors.dark },
-});
+  cancelLabel: { fontSize: 16, color: c.dark },
+}));
 
 export default Share;

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SLEEP_CHOICES, SLEEP_OFF, choiceLabel, createSleepWatch, sleepLabel, startSleep, type SleepChoice, type SleepOutput, type SleepWatch } from '../models/sleepTimer';
 import { action, useAppDispatch, useAppSelector } from '../models';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 export interface SleepFollower {
   /** Checks the end against the clock: on each status report of the player. */
@@ -47,6 +47,7 @@ export function useSleepFollower(output: SleepOutput): SleepFollower {
 
 /** The control: "定时" when off, the time left ("12:34") or "播完本课"; a press offers the choices. */
 export function SleepButton({ style, light = true }: { style?: StyleProp<ViewStyle>; light?: boolean }) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const timer = useAppSelector((state) => state.media.sleep ?? SLEEP_OFF);
   const [open, setOpen] = useState(false);
@@ -83,7 +84,8 @@ export function SleepButton({ style, light = true }: { style?: StyleProp<ViewSty
       >
         <Text style={[styles.controlText, timer.kind !== 'off' && styles.on]}>{label}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* named after its title: a screen reader says which dialog opened */}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="定时关闭">
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="关闭">
           <View style={styles.sheet}>
             <Text style={styles.title}>定时关闭</Text>
@@ -110,16 +112,17 @@ export function SleepButton({ style, light = true }: { style?: StyleProp<ViewSty
   );
 }
 
-const styles = StyleSheet.create({
+// The control sits on the sound panel or the video, dark in both schemes; the sheet follows the scheme.
+const useStyles = makeStyles((c) => ({
   control: { minWidth: 46, height: 26, borderRadius: 13, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   light: { backgroundColor: 'rgba(255, 255, 255, 0.18)' },
   dark: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   controlText: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'] },
   on: { color: '#F5D9A8' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: colors.white, paddingBottom: 20, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  title: { fontSize: 15, color: colors.grey, textAlign: 'center', paddingVertical: 12 },
-  choice: { height: 48, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  choiceText: { fontSize: 16, color: colors.dark },
-  chosen: { color: colors.red },
-});
+  backdrop: { flex: 1, backgroundColor: c.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: c.surface, paddingBottom: 20, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  title: { fontSize: 15, color: c.grey, textAlign: 'center', paddingVertical: 12 },
+  choice: { height: 48, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
+  choiceText: { fontSize: 16, color: c.dark },
+  chosen: { color: c.red },
+}));

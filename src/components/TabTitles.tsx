@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 /** The titles of a two-tab view; the shown one is underlined in blue. */
 export interface TabTitlesProps {
@@ -11,6 +11,7 @@ export interface TabTitlesProps {
 }
 
 export function TabTitles({ titles, selected, onSelect, style }: TabTitlesProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.bar, style]} accessibilityRole="tablist">
       {titles.map((title, index) => {
@@ -32,15 +33,15 @@ export function TabTitles({ titles, selected, onSelect, style }: TabTitlesProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  selected: { borderBottomColor: colors.blue },
-  title: { fontSize: 16, color: colors.grey },
-  titleSelected: { color: colors.blue, fontWeight: '500' },
-});
+  selected: { borderBottomColor: c.blue },
+  title: { fontSize: 16, color: c.grey },
+  titleSelected: { color: c.blue, fontWeight: '500' },
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { splitTags, type TagForm } from '../utils/tags';
-import { colors } from './typography';
+import { makeStyles } from './scheme';
 
 /**
  * The chips of a tags text, each with a row identity: the chip's text, and
@@ -25,6 +25,7 @@ export interface TagChipsProps {
 
 /** A wrapping row of rounded chips, one per tag of the text. */
 export function TagChips({ text, form = 'single', testID, style }: TagChipsProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.chips, style]}>
       {tagChips(text, form).map((chip) => (
@@ -36,7 +37,7 @@ export function TagChips({ text, form = 'single', testID, style }: TagChipsProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15 },
   chip: {
     minWidth: 24,
@@ -46,9 +47,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginRight: 8,
     marginTop: 6,
-    backgroundColor: colors.page,
+    backgroundColor: c.page,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: c.border,
   },
-  chipText: { fontSize: 12, color: colors.grey },
-});
+  chipText: { fontSize: 12, color: c.grey },
+}));

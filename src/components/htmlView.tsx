@@ -5,9 +5,10 @@
 import React, { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHTML from 'react-native-render-html';
-import type { MixedStyleDeclaration, RenderersProps } from 'react-native-render-html';
+import type { MixedStyleDeclaration, MixedStyleRecord, RenderHTMLProps, RenderersProps } from 'react-native-render-html';
 import { openWebLink } from '../platform/links';
-import { colors } from './typography';
+import { palettes, type SchemeName } from './colors';
+import { useScheme } from './scheme';
 import { depthFilter, htmlSource, IGNORED_TAGS, type HtmlTextProps } from './htmlRules';
 
 export { depthFilter, htmlSource, MAX_DEPTH, MAX_HTML_LENGTH, type HtmlTextProps } from './htmlRules';
@@ -24,18 +25,30 @@ const renderersProps: Partial<RenderersProps> = {
   },
 };
 
-const DEFAULT_BASE: MixedStyleDeclaration = { color: colors.grey };
+const DEFAULT_BASE: Record<SchemeName, MixedStyleDeclaration> = {
+  light: { color: palettes.light.grey },
+  dark: { color: palettes.dark.grey },
+};
 
-export function HtmlView({ html, tagsStyles, baseStyle = DEFAULT_BASE, contentWidth }: HtmlTextProps) {
+// The service writes its HTML for a white page: drawn dark, its own text and ground
+// colours would be dark on dark, so they go and links take the scheme's blue.
+const DARK_IGNORED: RenderHTMLProps['ignoredStyles'] = ['color', 'backgroundColor'];
+const DARK_LINK: MixedStyleDeclaration = { color: palettes.dark.blue };
+
+export function HtmlView({ html, tagsStyles, baseStyle, contentWidth }: HtmlTextProps) {
+  const scheme = useScheme();
+  const dark = scheme === 'dark';
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html: htmlSource(html) }), [html]);
+  const tags = useMemo<MixedStyleRecord | undefined>(() => (dark ? { ...tagsStyles, a: { ...DARK_LINK, ...tagsStyles?.a } } : tagsStyles), [dark, tagsStyles]);
   if (source.html.trim() === '') return null;
   return (
     <RenderHTML
       source={source}
       contentWidth={contentWidth ?? window.width}
-      tagsStyles={tagsStyles}
-      baseStyle={baseStyle}
+      tagsStyles={tags}
+      baseStyle={baseStyle ?? DEFAULT_BASE[scheme]}
+      ignoredStyles={dark ? DARK_IGNORED : undefined}
       ignoredDomTags={IGNORED_TAGS}
       ignoreDomNode={ignoreDeep as never}
       renderersProps={renderersProps}

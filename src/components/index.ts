@@ -5,4 +5,6 @@ export { LoadingOverlay } from './LoadingOverlay';
 export { NoticeBox } from './NoticeBox';
 export { RetryButton } from './RetryButton';
 export { SectionHeading } from './SectionHeading';
-export { colors, responsiveFontSize, shadowStyle, typography } from './typography';
+export { palettes, type Palette, type SchemeName } from './colors';
+export { makeStyles, usePalette, useScheme } from './scheme';
+export { responsiveFontSize, shadowOf, useTypography } from './typography';

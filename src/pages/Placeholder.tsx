@@ -1,9 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { makeStyles } from '../components/scheme';
 
 /** A plain page naming its route, for routes whose screen is not built yet. */
 export function placeholder(routeName: string) {
   function PlaceholderScreen() {
+    const styles = useStyles();
     return (
       <View style={styles.page}>
         <Text style={styles.text}>{routeName}</Text>
@@ -14,7 +16,7 @@ export function placeholder(routeName: string) {
   return PlaceholderScreen;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F9FAFB' },
-  text: { fontSize: 18, color: '#41485D' },
-});
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
+  text: { fontSize: 18, color: c.grey },
+}));
