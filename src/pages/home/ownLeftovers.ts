@@ -1,0 +1,32 @@
+// For the screen tests: the light grounds and main text left on a screen drawn dark
+// by this area's own views, leaving out what a shared component (src/components) drew.
+// Those are drawn per scheme on their own; once they are, the whole screen's
+// lightLeftovers is the check.
+import type { ReactTestInstance } from 'react-test-renderer';
+import { lightLeftovers, type ColorKey } from '../../../jest/fixtures/schemeColors';
+
+type Fiber = { type?: unknown; _debugOwner?: Fiber | null };
+
+// The component that made this view, then the one that made that, up to the root.
+function* ownersOf(node: ReactTestInstance): Generator<unknown> {
+  let owner = (node as unknown as { _fiber?: Fiber })._fiber?._debugOwner;
+  while (owner) {
+    yield owner.type;
+    owner = owner._debugOwner;
+  }
+}
+
+/** `shared`: the components whose drawing is not this area's (what they draw is left out). */
+export function ownLightLeftovers(root: ReactTestInstance, shared: readonly unknown[]): [ColorKey, string, string][] {
+  const sharedSet = new Set(shared);
+  return [root, ...root.findAll((n) => typeof n.type === 'string')]
+    .filter((node) => ![...ownersOf(node)].some((type) => sharedSet.has(type)))
+    // the fixture's rule on this one view alone, not on what it holds
+    .flatMap((node) => lightLeftovers({ type: node.type, props: node.props, findAll: () => [] } as unknown as ReactTestInstance));
+}
+
+/** How many host views under `root` some component of `shared` made: a check that the owners are read at all. */
+export function drawnByShared(root: ReactTestInstance, shared: readonly unknown[]): number {
+  const sharedSet = new Set(shared);
+  return root.findAll((n) => typeof n.type === 'string').filter((node) => [...ownersOf(node)].some((type) => sharedSet.has(type))).length;
+}
