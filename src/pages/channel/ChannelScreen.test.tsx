@@ -10,13 +10,7 @@ import { PREPARING_MESSAGE } from './SubscribeBar';
 import { cleanToken } from '../../services/token';
 import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { RemotePicture } from '../../components/RemotePicture';
-import { TabTitles } from '../../components/TabTitles';
-import { TagChips } from '../../components/TagChips';
-import { TopBar } from '../../components/TopBar';
-import { PlayCountLine } from '../../components/ProgressMark';
-import { drawnByShared, ownLightLeftovers } from '../home/ownLeftovers';
+import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 // every other call (the home tab's loads) gets no response
@@ -382,7 +376,7 @@ describe('drawn dark', () => {
   const dark = palettes.dark;
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
   // the shared components on this screen are drawn per scheme elsewhere; the whole screen is checked once they are
-  const SHARED = [TopBar, TabTitles, TagChips, RemotePicture, LoadingOverlay, PlayCountLine];
+  const SHARED = sharedComponents();
 
   test.each([
     ['购买频道内容', {}, dark.redFill],

@@ -2,6 +2,8 @@
 // by this area's own views, leaving out what a shared component (src/components) drew.
 // Those are drawn per scheme on their own; once they are, the whole screen's
 // lightLeftovers is the check.
+import { readdirSync } from 'fs';
+import { join } from 'path';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { lightLeftovers, type ColorKey } from '../../../jest/fixtures/schemeColors';
 
@@ -29,4 +31,13 @@ export function ownLightLeftovers(root: ReactTestInstance, shared: readonly unkn
 export function drawnByShared(root: ReactTestInstance, shared: readonly unknown[]): number {
   const sharedSet = new Set(shared);
   return root.findAll((n) => typeof n.type === 'string').filter((node) => [...ownersOf(node)].some((type) => sharedSet.has(type))).length;
+}
+
+/** Every component src/components exports (the phone's files, not the web's), for `shared`. */
+export function sharedComponents(): unknown[] {
+  const dir = join(__dirname, '../../components');
+  return readdirSync(dir)
+    .filter((name) => /^[A-Z]\w*\.tsx$/.test(name))
+    .flatMap((name) => Object.values(require(join(dir, name)) as Record<string, unknown>))
+    .filter((value) => typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value));
 }
