@@ -4,6 +4,7 @@
 // lightLeftovers is the check.
 import { readdirSync } from 'fs';
 import { join } from 'path';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { lightLeftovers, type ColorKey } from '../../../jest/fixtures/schemeColors';
 
@@ -40,4 +41,13 @@ export function sharedComponents(): unknown[] {
     .filter((name) => /^[A-Z]\w*\.tsx$/.test(name))
     .flatMap((name) => Object.values(require(join(dir, name)) as Record<string, unknown>))
     .filter((value) => typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value));
+}
+
+/** The nearest ground drawn under a view: its own, else its closest holder's. */
+export function groundOf(node: ReactTestInstance): unknown {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const ground = (StyleSheet.flatten(at.props.style) as { backgroundColor?: unknown } | undefined)?.backgroundColor;
+    if (ground !== undefined) return ground;
+  }
+  return undefined;
 }
