@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, RefreshControl, Text } from 'react-native';
+import { Image, RefreshControl, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { documentOf, storeToken, channelResource, dirResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle } from '../../../jest/fixtures/app';
@@ -8,7 +8,6 @@ import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
 import { cleanToken } from '../../services/token';
-import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
 import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';

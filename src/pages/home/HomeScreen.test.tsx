@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
 import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from './ownLeftovers';
 import { FEATURED_CHANNEL_ID } from '../../config';

@@ -39,8 +39,12 @@ export function sharedComponents(): unknown[] {
   const dir = join(__dirname, '../../components');
   return readdirSync(dir)
     .filter((name) => /^[A-Z]\w*\.tsx$/.test(name))
+    // every module of the folder, found when the test runs
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     .flatMap((name) => Object.values(require(join(dir, name)) as Record<string, unknown>))
-    .filter((value) => typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value));
+    // a memo's or forwardRef's own function is what the drawn tree names
+    .flatMap((value) => (typeof value === 'object' && value !== null && '$$typeof' in value ? [value, (value as { type?: unknown }).type, (value as { render?: unknown }).render] : [value]))
+    .filter((value) => typeof value === 'function' || (typeof value === 'object' && value !== null));
 }
 
 /** The nearest ground drawn under a view: its own, else its closest holder's. */

@@ -12,9 +12,8 @@ import { type Attributes, doc, list } from '../../../jest/fixtures/jsonapi';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { storeToken } from '../../../jest/fixtures/catalogue';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { palettes } from '../../components/colors';
-import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -663,14 +662,6 @@ describe('drawn dark', () => {
   const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
   const lessonScreen = () => screen.getByTestId('screen-ChannelPlay');
-  /** The nearest ground under a text. */
-  const groundOf = (node: ReactTestInstance): unknown => {
-    for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-      const ground = styleOf(at)?.backgroundColor;
-      if (ground !== undefined) return ground;
-    }
-    return undefined;
-  };
 
   test('the reader: the dark paper, its text in the palette\'s grey, the action bar on the surface; no light ground or text of its own', async () => {
     await openLesson('15', { ...paidChannel, is_subscribed: true }, 'dark');

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { documentOf, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle, pressBack } from '../../../jest/fixtures/app';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
-import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
 import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
