@@ -19,11 +19,12 @@ const ON_GROUND: [Key, Key[]][] = [
   ['surface', TEXTS],
   ['paleRed', ['dark', 'grey', 'red']],
   ['paleOrange', ['dark', 'grey', 'orange']],
-  ['paleYellow', ['dark', 'grey', 'orange']],
+  // red: the home's stale notice, whose 重试 is red
+  ['paleYellow', ['dark', 'grey', 'orange', 'red']],
   ['paleGreen', ['dark', 'grey', 'green']],
   ['paper', ['dark', 'grey', 'blue']],
 ];
-const FILLS: (keyof Palette)[] = ['blueFill', 'redFill', 'orangeFill', 'greenFill'];
+const FILLS: (keyof Palette)[] = ['blueFill', 'redFill', 'orangeFill', 'greenFill', 'greyFill'];
 
 describe.each(['light', 'dark'] as const)('the %s palette', (scheme) => {
   const c = palettes[scheme];

@@ -33,6 +33,8 @@ export type Palette = {
   redFill: string;
   orangeFill: string;
   greenFill: string;
+  /** A grey fill: a bar that leads nowhere yet (an unpublished channel's). */
+  greyFill: string;
   onFill: string;
   /** Under a sheet or a dialog. */
   scrim: string;
@@ -59,6 +61,7 @@ const light: Palette = {
   redFill: '#D22219',
   orangeFill: '#A95B00',
   greenFill: '#208756', // #2BB673
+  greyFill: '#6D7386',
   onFill: '#FFFFFF',
   scrim: 'rgba(0, 0, 0, 0.4)',
 };
@@ -84,6 +87,7 @@ const dark: Palette = {
   redFill: light.redFill,
   orangeFill: light.orangeFill,
   greenFill: light.greenFill,
+  greyFill: light.greyFill,
   onFill: light.onFill,
   scrim: 'rgba(0, 0, 0, 0.6)',
 };

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RemotePicture } from '../../components/RemotePicture';
-import { colors, typography } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import type { Channel } from '../../models/records';
 import { hasId, textOf } from '../../utils/readers';
 import { formatNumber } from '../../utils/format';
@@ -18,6 +19,8 @@ export function courseCount(channel: Channel): string {
 
 /** Banner, avatar, name, counters, introduction and tags; nothing before a channel has arrived. */
 export function ChannelProfile({ channel }: { channel: Channel }) {
+  const styles = useStyles();
+  const typography = useTypography();
   if (!hasId(channel)) return <View />;
   return (
     <View style={styles.profile} testID="channel-profile">
@@ -42,15 +45,15 @@ export function ChannelProfile({ channel }: { channel: Channel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  profile: { backgroundColor: colors.white, paddingBottom: 12, marginBottom: 8 },
-  banner: { width: '100%', height: 200, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  profile: { backgroundColor: c.surface, paddingBottom: 12, marginBottom: 8 },
+  banner: { width: '100%', height: 200, backgroundColor: c.page },
   head: { flexDirection: 'row', padding: 15 },
-  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.page },
+  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: c.page },
   headText: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   line: { marginTop: 2 },
   counters: { flexDirection: 'row', marginTop: 4 },
-  counter: { fontSize: 12, color: colors.midGrey, marginRight: 12 },
+  counter: { fontSize: 12, color: c.midGrey, marginRight: 12 },
   about: { paddingHorizontal: 15, lineHeight: 22 },
   chips: { paddingTop: 8 },
-});
+}));

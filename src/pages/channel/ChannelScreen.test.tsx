@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, RefreshControl, Text } from 'react-native';
+import { Image, RefreshControl, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { documentOf, storeToken, channelResource, dirResource, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle } from '../../../jest/fixtures/app';
@@ -8,6 +8,9 @@ import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
 import { cleanToken } from '../../services/token';
+import { palettes } from '../../components/colors';
+import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 // every other call (the home tab's loads) gets no response
 const service = withFakeService();
@@ -365,5 +368,42 @@ describe('pull-to-refresh', () => {
     await settle(2000);
     expect(screen.getByTestId('retry-view')).toBeTruthy();
     expect(screen.queryByText('已订阅')).toBeNull();
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+  // the shared components on this screen are drawn per scheme elsewhere; the whole screen is checked once they are
+  const SHARED = sharedComponents();
+
+  test.each([
+    ['购买频道内容', {}, dark.redFill],
+    ['已订阅', { is_subscribed: true }, dark.greenFill],
+    ['当前免费学习', { is_free: true }, dark.blueFill],
+    ['未发布, 内容准备中', { is_published: false }, dark.greyFill],
+  ])('the bar %s: its fill and white label, on the dark page', async (label, attributes, fill) => {
+    serveChannel(attributes);
+    renderWithStore({ routes: [['Channel', { id: 'c1' }]], appearance: 'dark' });
+    await settle();
+    expect(styleOf('subscribe-bar').backgroundColor).toBe(fill);
+    expect(StyleSheet.flatten(bar().getByText(label).props.style).color).toBe(dark.onFill);
+  });
+
+  test('the profile, the courses and an open course\'s lessons keep no light ground or text of their own', async () => {
+    serveChannel();
+    renderWithStore({ routes: [['Channel', { id: 'c1' }]], appearance: 'dark' });
+    await settle();
+    fireEvent.press(screen.getByText('课程5'));
+    await settle();
+    const channel = screen.getByTestId('screen-Channel');
+    expect(schemeColorsOf(channel)).toContainEqual(['backgroundColor', dark.page.toUpperCase(), 'View']);
+    expect(styleOf('channel-profile').backgroundColor).toBe(dark.surface);
+    expect(StyleSheet.flatten(within(screen.getByTestId('channel-profile')).getByText(CHANNEL.name).props.style).color).toBe(dark.dark);
+    // the badge of a 试听课 and of a lesson that needs the subscription
+    expect(StyleSheet.flatten(screen.getAllByText('试听课')[0].props.style).color).toBe(dark.orange);
+    expect(StyleSheet.flatten(screen.getAllByText('需订阅')[0].props.style).color).toBe(dark.midGrey);
+    expect(ownLightLeftovers(channel, SHARED)).toEqual([]);
+    expect(drawnByShared(channel, SHARED)).toBeGreaterThan(0);
   });
 });

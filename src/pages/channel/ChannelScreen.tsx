@@ -9,7 +9,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { TabTitles } from '../../components/TabTitles';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette, useScheme } from '../../components/scheme';
+import { refreshTint } from '../home/refreshTint';
 import { isPending, shownOf } from '../../models/loads';
 import type { Channel, Directory, Repository } from '../../models/records';
 import { listKey, sameId, textOf } from '../../utils/readers';
@@ -79,7 +80,7 @@ function CourseList({ channelId, onOpenLesson }: { channelId: unknown; onOpenLes
         }}
         testID="channel-courses"
       />
-      <View style={styles.courseRoom} />
+      <View style={courseRoom.room} />
     </LoadingOverlay>
   );
 }
@@ -88,6 +89,9 @@ type Block = 'profile' | 'tabs';
 const BLOCKS: Block[] = ['profile', 'tabs'];
 
 export default function ChannelScreen({ navigation, route }: ScreenProps<'Channel'>) {
+  const styles = useStyles();
+  const c = usePalette();
+  const scheme = useScheme();
   const dispatch = useAppDispatch();
   const id = route.params?.id;
   const slot = useAppSelector((state) => selectChannel(state, id));
@@ -170,7 +174,7 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
           renderItem={renderBlock}
           extraData={[channel, tab, openLesson]}
           style={styles.page}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="刷新频道" />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="刷新频道" {...refreshTint(scheme, c)} />}
           testID="channel-page"
         />
       )}
@@ -179,9 +183,9 @@ export default function ChannelScreen({ navigation, route }: ScreenProps<'Channe
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   page: { flex: 1 },
-  courseRoom: { height: 150 },
   posterRoom: { height: 110 },
-});
+}));
+const courseRoom = StyleSheet.create({ room: { height: 150 } });

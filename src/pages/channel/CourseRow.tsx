@@ -4,21 +4,27 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RemotePicture } from '../../components/RemotePicture';
 import { PlayCountLine, useLessonMarks } from '../../components/ProgressMark';
-import { colors, typography } from '../../components/typography';
+import type { Palette } from '../../components/colors';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import type { Directory, Repository } from '../../models/records';
 import { listKey, listOf, textOf } from '../../utils/readers';
 
-export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; color: string } | undefined;
+/** `tone`: the badge's colour in the palette. */
+export type Badge = { icon: 'play' | 'lock'; label: '试听课' | '需订阅'; tone: keyof Pick<Palette, 'orange' | 'midGrey'> } | undefined;
 
 /** The access badge of a lesson: only its `read_priority` counts, not the subscription. */
 export function accessBadge(readPriority: unknown): Badge {
-  if (readPriority === 1) return { icon: 'play', label: '试听课', color: colors.orange };
-  if (typeof readPriority === 'number' && readPriority > 1) return { icon: 'lock', label: '需订阅', color: colors.midGrey };
+  if (readPriority === 1) return { icon: 'play', label: '试听课', tone: 'orange' };
+  if (typeof readPriority === 'number' && readPriority > 1) return { icon: 'lock', label: '需订阅', tone: 'midGrey' };
   return undefined;
 }
 
 
 function LessonRow({ lesson, sub, mark, onOpen }: { lesson: Directory; sub?: boolean; mark?: string; onOpen(lesson: Directory): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
+  const c = usePalette();
   const badge = accessBadge(lesson.read_priority);
   const title = `${textOf(lesson.position)}. ${textOf(lesson.dir_name)}`;
   return (
@@ -37,8 +43,8 @@ function LessonRow({ lesson, sub, mark, onOpen }: { lesson: Directory; sub?: boo
       </View>
       {badge ? (
         <View style={styles.badge}>
-          <Icon name={badge.icon} size={16} color={badge.color} />
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          <Icon name={badge.icon} size={16} color={c[badge.tone]} />
+          <Text style={[styles.badgeText, { color: c[badge.tone] }]}>{badge.label}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -47,6 +53,7 @@ function LessonRow({ lesson, sub, mark, onOpen }: { lesson: Directory; sub?: boo
 
 /** The lessons of the expanded course, each followed by its sub-lessons. */
 export function ExpandedLessons({ dirs, loading, onOpen }: { dirs: Directory[]; loading: boolean; onOpen(lesson: Directory): void }) {
+  const styles = useStyles();
   const markOf = useLessonMarks();
   return (
     <LoadingOverlay loading={loading}>
@@ -79,6 +86,9 @@ export interface CourseRowProps {
 
 /** One course: cover, title, "topic·kind" and an arrow; the expanded one is followed by its lessons. */
 export function CourseRow({ course, expanded, onPress, children }: CourseRowProps) {
+  const styles = useStyles();
+  const typography = useTypography();
+  const c = usePalette();
   return (
     <View>
       <Pressable
@@ -99,36 +109,36 @@ export function CourseRow({ course, expanded, onPress, children }: CourseRowProp
             <Text style={typography.h5}>{textOf(course.lesson_type)}</Text>
           </View>
         </View>
-        <Icon name={expanded ? 'down' : 'right'} size={16} color={expanded ? colors.blue : colors.lightGrey} testID={expanded ? 'arrow-down' : 'arrow-right'} />
+        <Icon name={expanded ? 'down' : 'right'} size={16} color={expanded ? c.blue : c.lightGrey} testID={expanded ? 'arrow-down' : 'arrow-right'} />
       </Pressable>
       {expanded ? children : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  cover: { width: 130, height: 75, borderRadius: 6, backgroundColor: colors.page },
+  cover: { width: 130, height: 75, borderRadius: 6, backgroundColor: c.page },
   rowText: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   kind: { flexDirection: 'row', marginTop: 8 },
-  lessons: { minHeight: 100, backgroundColor: colors.white },
+  lessons: { minHeight: 100, backgroundColor: c.surface },
   lesson: {
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
   subLesson: { paddingLeft: 35 },
   lessonText: { flex: 1, marginRight: 10 },
   badge: { alignItems: 'center', minWidth: 44 },
   badgeText: { fontSize: 11, marginTop: 2 },
-});
+}));

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { StyleSheet } from 'react-native';
+import { palettes } from '../../components/colors';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { navActions } from '../../navigation/router';
+import { FOOTER_MORE } from './FeaturesScreen';
 import { feedPage, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 
@@ -23,8 +27,8 @@ const pagesAsked = () =>
     .filter(Boolean)
     .map(Number);
 
-function openFeatures() {
-  const view = renderWithStore();
+function openFeatures(appearance?: 'dark') {
+  const view = renderWithStore({ appearance });
   const log = recordDispatches(view.store);
   act(() => {
     view.dispatch(navActions.push('Features'));
@@ -264,5 +268,22 @@ describe('Features', () => {
     await passWait(100);
     expect(pagesAsked()).toEqual([2]);
     await passWait();
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+  test('the feed on the dark surface, its footer in the dark grey; no light ground or text of its own', async () => {
+    serveFeed({ 1: feedPage(1, 3) });
+    openFeatures('dark');
+    await passWait();
+    expect(groundOf(screen.getByTestId('feed-list'))).toBe(dark.surface);
+    expect(styleOf(screen.getByText(FOOTER_MORE)).color).toBe(dark.midGrey);
+    const feed = screen.getByTestId('screen-Features');
+    expect(ownLightLeftovers(feed, SHARED)).toEqual([]);
+    expect(drawnByShared(feed, SHARED)).toBeGreaterThan(0);
   });
 });

@@ -2,14 +2,14 @@
 // only once it has been answered, so a failed page is asked for again at the
 // next end of the list (or from the retry view) and none is skipped.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
 import { TopBar } from '../../components/TopBar';
 import { RetryButton } from '../../components/RetryButton';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { isPending } from '../../models/loads';
 import { createBackoffGate } from '../../services/backoff';
 import type { NodeRecord } from '../../models/nodeRecord';
@@ -22,6 +22,7 @@ export const FOOTER_LOADING = '加载中';
 export const FOOTER_MORE = '往下滑动，加载更多';
 
 function Footer({ feed }: { feed: Paged }) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   if (feed.items.length === 0) return null;
   if (feed.ended) return <Text style={styles.footer}>{FOOTER_DONE}</Text>;
@@ -44,6 +45,7 @@ function Empty({ feed }: { feed: Paged }) {
 }
 
 export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const feed = useHeldAnswer(useAppSelector((state) => state.node.feed));
@@ -112,10 +114,10 @@ export default function FeaturesScreen({ navigation }: ScreenProps<'Features'>) 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   list: { flex: 1 },
   emptyContent: { flexGrow: 1 },
-  footer: { textAlign: 'center', color: colors.midGrey, fontSize: 13, paddingVertical: 16 },
+  footer: { textAlign: 'center', color: c.midGrey, fontSize: 13, paddingVertical: 16 },
   busy: { minHeight: 90, textAlignVertical: 'center' },
-});
+}));

@@ -1,9 +1,10 @@
 // "继续学习": the parent's last lesson left partway, which opens where it was left.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import * as pictures from '../../assets';
 import { SectionHeading } from '../../components/SectionHeading';
-import { colors, shadowStyle, typography } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { shadowOf, useTypography } from '../../components/typography';
 import type { ProgressState } from '../../models/progress';
 import { lessonToContinue, progressMark, type ProgressEntry } from '../../models/progressRules';
 import { useNavigation } from '../../navigation/context';
@@ -18,6 +19,8 @@ export function howFar(entry: ProgressEntry): string {
 }
 
 export function ContinueCard() {
+  const styles = useStyles();
+  const typography = useTypography();
   const navigation = useNavigation();
   const entry = useAppSelector((state) => {
     const progress = state.progress as ProgressState | undefined;
@@ -32,7 +35,7 @@ export function ContinueCard() {
     <View>
       <SectionHeading label="继续学习" />
       <Pressable
-        style={[styles.card, shadowStyle]}
+        style={[styles.card, styles.shadow]}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={`继续学习 ${entry.name}`}
@@ -57,12 +60,13 @@ export function ContinueCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
+  shadow: shadowOf(c),
   card: {
     marginHorizontal: 10,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.red,
+    backgroundColor: c.redFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
   playIcon: { width: 26, height: 26 },
   text: { flex: 1 },
   line: { marginTop: 4 },
-  far: { fontSize: 12, color: colors.orange, fontVariant: ['tabular-nums'] },
-});
+  far: { fontSize: 12, color: c.orange, fontVariant: ['tabular-nums'] },
+}));
 
 export default ContinueCard;

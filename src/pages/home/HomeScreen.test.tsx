@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { palettes } from '../../components/colors';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from './ownLeftovers';
 import { FEATURED_CHANNEL_ID } from '../../config';
 import { channelResource, documentOf, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle } from '../../../jest/fixtures/app';
@@ -33,8 +35,8 @@ function serve(which: Partial<Record<'channels' | 'nodes' | 'courses', boolean>>
   service.on(getRepositories, on.courses ? demo.courses() : failure());
 }
 
-async function openHome() {
-  const view = renderWithStore();
+async function openHome(appearance?: 'dark') {
+  const view = renderWithStore({ appearance });
   await settle();
   return view;
 }
@@ -295,5 +297,31 @@ describe('recommended channels', () => {
     act(() => fireEvent.press(list.getByRole('button', { name: '已订阅频道1' })));
     expect(view.store.getState().router.routes.at(-1)).toMatchObject({ routeName: 'Channel', params: { id: 'c1' } });
     await settle(2500);
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+  test('the page, the cards and their buttons in the dark palette; no light ground or text of the home\'s own', async () => {
+    service.on(fetchChannels, documentOf([channelResource('1', { subname: '副标题1' }), channelResource('2', { is_published: true, is_subscribed: true })]));
+    service.on(getLatestNodes, demo.nodes());
+    service.on(getRepositories, demo.courses());
+    await openHome('dark');
+    expect(styleOf(screen.getByTestId('home-page')).backgroundColor).toBe(dark.page);
+    const [first] = screen.getAllByTestId('channel-card');
+    expect(groundOf(first)).toBe(dark.surface);
+    expect(styleOf(within(first).getByText('频道1')).color).toBe(dark.grey);
+    const join = screen.getByRole('button', { name: '加入频道1' });
+    expect(styleOf(join).backgroundColor).toBe(dark.redFill);
+    expect(styleOf(within(join).getByText('加入')).color).toBe(dark.onFill);
+    expect(styleOf(screen.getByRole('button', { name: /^已订阅/ })).backgroundColor).toBe(dark.greenFill);
+    expect(styleOf(screen.getByText('热门')).color).toBe(dark.onFill);
+    expect(groundOf(screen.getByText('热门'))).toBe(dark.orangeFill);
+    const home = screen.getByTestId('screen-Home');
+    expect(ownLightLeftovers(home, SHARED)).toEqual([]);
+    expect(drawnByShared(home, SHARED)).toBeGreaterThan(0);
   });
 });

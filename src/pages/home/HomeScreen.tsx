@@ -1,12 +1,12 @@
 // The first tab: starts the app's first loads, hides the splash screen, and
 // leads into the catalogue and the feed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { channelPoster } from '../../assets';
 import { useNearView } from '../../platform/nearView';
 import { Icon } from '../../components/Icon';
 import { SectionHeading } from '../../components/SectionHeading';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette, useScheme } from '../../components/scheme';
 import { FEATURED_CHANNEL_ID } from '../../config';
 import type { ScreenProps } from '../../navigation/context';
 import { useNavigation } from '../../navigation/context';
@@ -15,6 +15,7 @@ import { delay } from '../../store';
 import { action, useAppDispatch, type BareType } from '../../models';
 import { settle } from '../../store/settle';
 import { ContinueCard } from './ContinueCard';
+import { refreshTint } from './refreshTint';
 import { HomeTop } from './HomeTop';
 import { useProgressOwner } from './useProgressOwner';
 import { ChannelsSection, CoursesSection, NodesSection } from './sections';
@@ -23,6 +24,7 @@ export const SPLASH_MS = 3000;
 export const REFRESH_WAIT_MS = 2000;
 
 function FeaturedPoster() {
+  const styles = useStyles();
   const navigation = useNavigation();
   // below the first screen: on the web its picture is fetched once it comes near
   const box = useRef<View>(null);
@@ -42,11 +44,13 @@ function FeaturedPoster() {
 }
 
 function BrowseAll() {
+  const styles = useStyles();
+  const c = usePalette();
   const navigation = useNavigation();
   return (
     <Pressable style={styles.browse} onPress={() => navigation.push('Features')} accessibilityRole="button">
       <Text style={styles.browseText}>浏览全部</Text>
-      <Icon name="right" size={12} color={colors.red} />
+      <Icon name="right" size={12} color={c.red} />
     </Pressable>
   );
 }
@@ -75,6 +79,9 @@ function Blocks() {
 }
 
 export default function HomeScreen(_props: Partial<ScreenProps<'Home'>>) {
+  const styles = useStyles();
+  const c = usePalette();
+  const scheme = useScheme();
   const dispatch = useAppDispatch();
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
@@ -113,7 +120,7 @@ export default function HomeScreen(_props: Partial<ScreenProps<'Home'>>) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="加载中" {...refreshTint(scheme, c)} />}
       keyboardShouldPersistTaps="handled"
       testID="home-page"
     >
@@ -122,8 +129,8 @@ export default function HomeScreen(_props: Partial<ScreenProps<'Home'>>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: 20 },
   poster: { marginHorizontal: 10, marginTop: 10 },
   posterPicture: { width: '100%', height: 180, borderRadius: 6 },
@@ -133,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: '#FDECEC',
+    backgroundColor: c.paleRed,
   },
-  browseText: { fontSize: 12, color: colors.red, marginRight: 2 },
-});
+  browseText: { fontSize: 12, color: c.red, marginRight: 2 },
+}));

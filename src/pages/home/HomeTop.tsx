@@ -4,7 +4,7 @@ import React, { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessage, subscribeBanner } from '../../assets';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 import { action, useAppDispatch } from '../../models';
 import { useNavigation } from '../../navigation/context';
 import { SEARCH_BOX, SLIDE_HEIGHT } from './homeTopStyle';
@@ -21,16 +21,18 @@ const SHORTCUTS = [
 
 /** Looks like a search field; focusing it opens the search screen, it never takes text here. */
 function SearchField({ onOpen }: { onOpen(): void }) {
+  const styles = useStyles();
+  const c = usePalette();
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.search}>
-      <Icon name="search1" size={SEARCH_BOX.iconSize} color={colors.midGrey} />
+      <Icon name="search1" size={SEARCH_BOX.iconSize} color={c.midGrey} />
       <TextInput
         ref={input}
         style={styles.searchInput}
         value=""
         placeholder={SEARCH_BOX.placeholder}
-        placeholderTextColor={colors.lightGrey}
+        placeholderTextColor={c.lightGrey}
         role="searchbox"
         accessibilityLabel={SEARCH_BOX.placeholder}
         showSoftInputOnFocus={false}
@@ -45,6 +47,7 @@ function SearchField({ onOpen }: { onOpen(): void }) {
 }
 
 export function HomeTop() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   return (
@@ -79,7 +82,7 @@ export function HomeTop() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,16 +91,16 @@ const styles = StyleSheet.create({
     marginVertical: SEARCH_BOX.marginVertical,
     paddingHorizontal: SEARCH_BOX.paddingHorizontal,
     borderRadius: SEARCH_BOX.height / 2,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: c.border,
   },
-  searchInput: { flex: 1, marginLeft: SEARCH_BOX.iconGap, fontSize: SEARCH_BOX.fontSize, color: colors.dark, paddingVertical: 0, height: SEARCH_BOX.height - 2 },
+  searchInput: { flex: 1, marginLeft: SEARCH_BOX.iconGap, fontSize: SEARCH_BOX.fontSize, color: c.dark, paddingVertical: 0, height: SEARCH_BOX.height - 2 },
   slide: { width: '100%', height: SLIDE_HEIGHT },
-  shortcuts: { flexDirection: 'row', paddingVertical: 14, backgroundColor: colors.white },
+  shortcuts: { flexDirection: 'row', paddingVertical: 14, backgroundColor: c.surface },
   shortcut: { flex: 1, alignItems: 'center' },
   shortcutIcon: { width: 30, height: 30, marginBottom: 6 },
-  shortcutLabel: { fontSize: 14, color: colors.grey },
+  shortcutLabel: { fontSize: 14, color: c.grey },
   banner: { alignSelf: 'center', marginTop: 12 },
   bannerPicture: { width: 350, height: 75 },
-});
+}));

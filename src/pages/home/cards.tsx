@@ -1,18 +1,16 @@
 // The cards of the home screen's three sections.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { PlainButton } from '../../components/PlainButton';
 import { RemotePicture } from '../../components/RemotePicture';
-import { colors, shadowStyle, typography } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { shadowOf, useTypography } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { isPublished, type Channel, type Repository } from '../../models/records';
 import { textOf } from '../../utils/readers';
 
 export const SUBSCRIBED_LABEL = '已订阅';
 export const JOIN_LABEL = '加入';
-
-// white text passes 4.5:1 on it, as on the channel screen's subscribe bar
-const GREEN = '#208756';
 
 /** What the card's button says: "已订阅" for a channel the parent holds, else "加入". */
 export function joinLabel(channel: Channel): typeof SUBSCRIBED_LABEL | typeof JOIN_LABEL {
@@ -24,10 +22,13 @@ export function joinLabel(channel: Channel): typeof SUBSCRIBED_LABEL | typeof JO
  * the button beside it, not inside it, does the same, so a screen reader meets two plain buttons.
  */
 export function ChannelCard({ channel, onOpen }: { channel: Channel; onOpen(channel: Channel): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
+  const c = usePalette();
   const name = textOf(channel.name);
   const label = joinLabel(channel);
   return (
-    <View style={[styles.channel, shadowStyle]}>
+    <View style={[styles.channel, styles.shadow]}>
       <Pressable
         style={({ pressed }) => [styles.channelBody, pressed && styles.pressed]}
         onPress={() => onOpen(channel)}
@@ -49,7 +50,7 @@ export function ChannelCard({ channel, onOpen }: { channel: Channel; onOpen(chan
       </Pressable>
       <PlainButton
         label={label}
-        color={label === SUBSCRIBED_LABEL ? GREEN : colors.red}
+        color={label === SUBSCRIBED_LABEL ? c.greenFill : c.redFill}
         onPress={() => onOpen(channel)}
         accessibilityLabel={`${label}${name}`}
         style={styles.join}
@@ -60,9 +61,11 @@ export function ChannelCard({ channel, onOpen }: { channel: Channel; onOpen(chan
 
 /** A latest node: picture, heading and, when it has one, its badge. */
 export function LatestNodeCard({ node, onPress }: { node: NodeRecord; onPress(node: NodeRecord): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
   const badge = textOf(node.badge);
   return (
-    <Pressable style={[styles.gridCard, shadowStyle]} onPress={() => onPress(node)} accessibilityRole="button">
+    <Pressable style={[styles.gridCard, styles.shadow]} onPress={() => onPress(node)} accessibilityRole="button">
       <RemotePicture uri={node.preview} style={styles.gridPicture} testID="node-card-picture" />
       <View style={styles.gridText}>
         <Text style={typography.h3} numberOfLines={2}>
@@ -83,8 +86,10 @@ export function LatestNodeCard({ node, onPress }: { node: NodeRecord; onPress(no
 
 /** A latest course: cover, title and the "topic·kind" line. */
 export function LatestCourseCard({ course, onPress }: { course: Repository; onPress(course: Repository): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
   return (
-    <Pressable style={[styles.gridCard, shadowStyle]} onPress={() => onPress(course)} accessibilityRole="button">
+    <Pressable style={[styles.gridCard, styles.shadow]} onPress={() => onPress(course)} accessibilityRole="button">
       <RemotePicture uri={course.cover} style={styles.gridPicture} testID="course-card-cover" />
       <View style={styles.gridText}>
         <Text style={typography.h3} numberOfLines={2}>
@@ -98,11 +103,12 @@ export function LatestCourseCard({ course, onPress }: { course: Repository; onPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
+  shadow: shadowOf(c),
   channel: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     marginHorizontal: 10,
     marginBottom: 10,
     padding: 10,
@@ -110,19 +116,19 @@ const styles = StyleSheet.create({
   },
   channelBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
-  avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: colors.page },
+  avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: c.page },
   channelText: { flex: 1, marginHorizontal: 10 },
   subname: { marginTop: 6 },
   join: { paddingHorizontal: 18 },
-  gridCard: { flex: 1, maxWidth: '50%', margin: 5, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
-  gridPicture: { width: '100%', height: 100, backgroundColor: colors.page },
+  gridCard: { flex: 1, maxWidth: '50%', margin: 5, backgroundColor: c.surface, borderRadius: 6, overflow: 'hidden' },
+  gridPicture: { width: '100%', height: 100, backgroundColor: c.page },
   gridText: { height: 80, padding: 8, justifyContent: 'space-between' },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 3,
     paddingHorizontal: 5,
     paddingVertical: 1,
-    backgroundColor: colors.orange,
+    backgroundColor: c.orangeFill,
   },
-  badgeText: { color: colors.white, fontSize: 11 },
-});
+  badgeText: { color: c.onFill, fontSize: 11 },
+}));

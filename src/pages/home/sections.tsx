@@ -1,10 +1,10 @@
 // The three loaded sections of the home screen. Each reads its own list and
 // loading flag, and its retry view reloads only that list.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { RetryButton } from '../../components/RetryButton';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { isPublished, type Channel, type Repository } from '../../models/records';
 import { listKeyBy } from '../../utils/readers';
@@ -54,6 +54,7 @@ export const STALE_NOTICE = '内容可能不是最新';
 
 /** Over cards whose refresh failed: they may be old, and a tap asks again. */
 function StaleNotice({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.stale} testID="section-stale">
       <Text style={styles.staleText}>{STALE_NOTICE}</Text>
@@ -72,6 +73,7 @@ function StaleNotice({ onRetry }: { onRetry: () => void }) {
  * the parent asked for the change.)
  */
 function SectionBody({ loading, empty, children }: { loading: boolean; empty: boolean; children: React.ReactNode }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const [ended, setEnded] = useState(false);
   if (!loading && !ended) setEnded(true);
@@ -98,6 +100,7 @@ function Grid<T extends Record<string, unknown>>({ items, keyOf, render, testID 
   render(item: T): React.ReactElement;
   testID: string;
 }) {
+  const styles = useStyles();
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
   return (
@@ -192,7 +195,7 @@ export function CoursesSection() {
 // room for the overlay's spinner
 const WAITING_HEIGHT = 120;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', paddingHorizontal: 5 },
   waiting: { height: WAITING_HEIGHT },
   stale: {
@@ -204,9 +207,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 6,
-    backgroundColor: '#FFF7E6',
+    backgroundColor: c.paleYellow,
   },
-  staleText: { fontSize: 13, color: colors.grey },
+  staleText: { fontSize: 13, color: c.grey },
   staleButton: { paddingHorizontal: 8, paddingVertical: 2 },
-  staleAction: { fontSize: 13, color: colors.red, fontWeight: '500' },
-});
+  staleAction: { fontSize: 13, color: c.red, fontWeight: '500' },
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { colors } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
 
 export interface ActionItem {
   label: string;
@@ -14,6 +14,8 @@ export interface ActionItem {
 
 /** Five equal items, each an icon over its label. */
 export function ActionBar({ items }: { items: ActionItem[] }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.bar}>
       {items.map((item) => (
@@ -26,7 +28,7 @@ export function ActionBar({ items }: { items: ActionItem[] }) {
           accessibilityState={{ selected: item.highlighted }}
           aria-pressed={item.toggle ? item.highlighted : undefined}
         >
-          <Icon name={item.icon} size={22} color={item.highlighted ? colors.blue : colors.grey} />
+          <Icon name={item.icon} size={22} color={item.highlighted ? c.blue : c.grey} />
           <Text style={[styles.label, item.highlighted && styles.lit]}>{item.label}</Text>
         </Pressable>
       ))}
@@ -34,18 +36,18 @@ export function ActionBar({ items }: { items: ActionItem[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: c.border,
   },
   item: { flex: 1, alignItems: 'center' },
-  label: { marginTop: 4, fontSize: 12, color: colors.grey },
-  lit: { color: colors.blue, fontWeight: '600' },
-});
+  label: { marginTop: 4, fontSize: 12, color: c.grey },
+  lit: { color: c.blue, fontWeight: '600' },
+}));
 
 export default ActionBar;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RemotePicture } from '../../components/RemotePicture';
-import { colors, typography } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import { RetryButton } from '../../components/RetryButton';
 import type { Slot } from '../../models/loads';
 import type { Channel } from '../../models/records';
@@ -10,6 +11,8 @@ import { formatNumber } from '../../utils/format';
 
 /** The lesson's own channel above the action bar: loading, its retry view, or the channel. */
 export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(): void }) {
+  const styles = useStyles();
+  const typography = useTypography();
   if (slot.status === 'failed') return <RetryButton kind={slot.kind} onPress={onRetry} testID="channel-retry" />;
   const channel: Channel = slot.data ?? {};
   if (!hasId(channel)) {
@@ -37,13 +40,13 @@ export function ChannelHeader({ slot, onRetry }: { slot: Slot<Channel>; onRetry(
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, padding: 15, minHeight: 60, justifyContent: 'center' },
+const useStyles = makeStyles((c) => ({
+  box: { backgroundColor: c.surface, padding: 15, minHeight: 60, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.page },
+  avatar: { width: 60, height: 60, borderRadius: 4, backgroundColor: c.page },
   body: { flex: 1, marginLeft: 12 },
   counters: { flexDirection: 'row', marginTop: 4 },
-  counter: { fontSize: 12, color: colors.midGrey, marginRight: 12 },
-});
+  counter: { fontSize: 12, color: c.midGrey, marginRight: 12 },
+}));
 
 export default ChannelHeader;

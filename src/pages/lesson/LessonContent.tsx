@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
-import { colors } from '../../components/typography';
+import { usePalette } from '../../components/scheme';
 import { isPending, type Slot } from '../../models/loads';
 import type { ProgressState } from '../../models/progress';
 import { findEntry, resumeAt, type ProgressReport } from '../../models/progressRules';
@@ -61,6 +61,7 @@ const NO_LESSON: Directory = Object.freeze({});
 const NO_COURSE: Repository = Object.freeze({});
 
 export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, channelSlot, gateSettled = true, onOpen, onSubscribe }: LessonContentProps) {
+  const c = usePalette();
   const dispatch = useAppDispatch();
   const slot = useAppSelector((state) => selectLesson(state, lessonId));
   const repeat = useAppSelector((state) => state.media.repeat === true);
@@ -151,7 +152,7 @@ export function LessonContent({ lessonId, course: givenCourse = NO_COURSE, chann
     case 'loading':
       return (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={colors.red} testID="lesson-loading" accessibilityLabel="加载中" />
+          <ActivityIndicator size="large" color={c.red} testID="lesson-loading" accessibilityLabel="加载中" />
         </View>
       );
     case 'video':

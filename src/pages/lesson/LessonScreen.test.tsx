@@ -11,6 +11,9 @@ import * as toast from '../../utils/toast';
 import { type Attributes, doc, list } from '../../../jest/fixtures/jsonapi';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { storeToken } from '../../../jest/fixtures/catalogue';
+import { StyleSheet } from 'react-native';
+import { palettes } from '../../components/colors';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -108,9 +111,9 @@ async function pressAsGuest(view: View, text: string) {
 /** The lesson list lays out its rows in a batch shortly after they arrive. */
 const settleList = () => act(() => jest.advanceTimersByTimeAsync(100));
 
-async function openLesson(id: string, channel: Attributes | null = paidChannel) {
+async function openLesson(id: string, channel: Attributes | null = paidChannel, appearance?: 'dark') {
   channelAttributes = channel;
-  const view = renderWithStore();
+  const view = renderWithStore({ appearance });
   act(() => void view.dispatch(navActions.push('ChannelPlay', { id, repository_id: '5' })));
   await waitFor(() => expect(view.store.getState().directory.byId[id]?.status).toBe('loaded'));
   await waitFor(() => expect(view.store.getState().repository.dirs['5']?.data).toHaveLength(DIRS.length));
@@ -651,5 +654,35 @@ describe('a signed address that fails while the lesson is open', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(lessonPaths()).toHaveLength(2);
     expect(mountedVideos()).toHaveLength(1);
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+  const lessonScreen = () => screen.getByTestId('screen-ChannelPlay');
+
+  test('the reader: the dark paper, its text in the palette\'s grey, the action bar on the surface; no light ground or text of its own', async () => {
+    await openLesson('15', { ...paidChannel, is_subscribed: true }, 'dark');
+    expect(styleOf(screen.getByTestId('reader'))?.backgroundColor).toBe(dark.paper);
+    const text = screen.getByText(/家长/);
+    expect(styleOf(text)?.color).toBe(dark.grey);
+    expect(groundOf(text)).toBe(dark.paper);
+    expect(styleOf(screen.getByText('图文课', { exact: true }))?.color).toBe(dark.dark);
+    expect(ownLightLeftovers(lessonScreen(), SHARED)).toEqual([]);
+    expect(drawnByShared(lessonScreen(), SHARED)).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['a preview of an unsubscribed channel: the pale orange notice', '11', paidChannel, '频道未订阅，仅支持60秒预览。', dark.paleOrange, dark.orange],
+    // the strip under the player is dark in both schemes
+    ['a subscribed channel: the player\'s dark strip', '11', { ...paidChannel, is_subscribed: true }, '频道已订阅，收费课程全部解锁。', '#2B2F3D', '#F5D9A8'],
+  ])('a video lesson, %s', async (_case, id, channel, notice, ground, color) => {
+    await openLesson(id, channel, 'dark');
+    const text = screen.getByText(notice);
+    expect(styleOf(text)?.color).toBe(color);
+    expect(groundOf(text)).toBe(ground);
+    expect(ownLightLeftovers(lessonScreen(), SHARED)).toEqual([]);
   });
 });

@@ -4,14 +4,14 @@
 // route's `id`: moving to another lesson changes the parameter, so a covered
 // lesson screen keeps its own lesson.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
 import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonDownload } from '../../components/DownloadButton';
 import { LessonList } from '../../components/LessonList';
 import { Share, lessonShareUrl } from '../../components/Share';
 import { TabTitles } from '../../components/TabTitles';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { favoriteOf } from '../../models/favorite';
 import { isPending, shownOf, type Load } from '../../models/loads';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse, selectLesson } from '../../models/selectors';
@@ -33,6 +33,7 @@ const settled = (slot: Load & { data?: unknown }) => slot.data !== undefined || 
 const TABS = ['目录', '介绍'] as const;
 
 export default function LessonScreen({ navigation, route }: ScreenProps<'ChannelPlay'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const { id, repository_id: repositoryId } = route.params ?? {};
   const lessonSlot = useAppSelector((state) => selectLesson(state, id));
@@ -141,8 +142,8 @@ export default function LessonScreen({ navigation, route }: ScreenProps<'Channel
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   fill: { flex: 1 },
   tabs: { marginTop: 10 },
-});
+}));

@@ -2,8 +2,8 @@
 // a short countdown unless 取消 is pressed.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { playerCover } from './PreviewEnded';
-import { colors } from '../../components/typography';
+import { playerCoverOf } from './PreviewEnded';
+import { makeStyles } from '../../components/scheme';
 
 export const NEXT_COUNTDOWN_SECONDS = 5;
 
@@ -15,6 +15,7 @@ export interface NextLessonProps {
 }
 
 export function NextLesson({ name, onPlay, onCancel, seconds = NEXT_COUNTDOWN_SECONDS }: NextLessonProps) {
+  const styles = useStyles();
   // A moment on the clock, so a late tick does not stretch the countdown.
   const [endsAt] = useState(() => Date.now() + seconds * 1000);
   const [left, setLeft] = useState(seconds);
@@ -57,17 +58,17 @@ export function NextLesson({ name, onPlay, onCancel, seconds = NEXT_COUNTDOWN_SE
   );
 }
 
-const styles = StyleSheet.create({
-  ...playerCover,
-  title: { fontSize: 16, fontWeight: '500', color: colors.dark },
-  name: { fontSize: 15, color: colors.dark, marginTop: 8, textAlign: 'center' },
-  count: { fontSize: 13, color: colors.grey, marginTop: 6, fontVariant: ['tabular-nums'] },
+const useStyles = makeStyles((c) => ({
+  ...playerCoverOf(c),
+  title: { fontSize: 16, fontWeight: '500', color: c.dark },
+  name: { fontSize: 15, color: c.dark, marginTop: 8, textAlign: 'center' },
+  count: { fontSize: 13, color: c.grey, marginTop: 6, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', marginTop: 12 },
   button: { height: 34, paddingHorizontal: 22, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginHorizontal: 8 },
-  cancel: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.grey },
-  cancelText: { fontSize: 15, color: colors.dark },
-  play: { backgroundColor: colors.red },
-  playText: { fontSize: 15, color: colors.white },
-});
+  cancel: { borderWidth: StyleSheet.hairlineWidth, borderColor: c.grey },
+  cancelText: { fontSize: 15, color: c.dark },
+  play: { backgroundColor: c.redFill },
+  playText: { fontSize: 15, color: c.onFill },
+}));
 
 export default NextLesson;

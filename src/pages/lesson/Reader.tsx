@@ -1,10 +1,12 @@
-import React, { useCallback, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { Image, ScrollView, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as pictures from '../../assets';
 import { HtmlText } from '../../components/HtmlText';
 import { VideoPlayer } from '../../components/VideoPlayer';
-import { colors, typography } from '../../components/typography';
+import type { Palette } from '../../components/colors';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import type { Channel, Directory } from '../../models/records';
 import { pictureOf, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
@@ -41,22 +43,29 @@ export function readShare(bottom: number, contentHeight: number): number {
   return Math.max(0, Math.min(1, bottom / contentHeight));
 }
 
-const PAPER = '#FBF6EC';
-const TEXT_SIZE = typography.h2.fontSize ?? 15;
-
-const tagsStyles = {
-  div: { fontSize: TEXT_SIZE, lineHeight: 26 },
-  p: { fontSize: TEXT_SIZE, lineHeight: 26 },
-};
-const baseStyle = { fontSize: TEXT_SIZE, lineHeight: 26, color: colors.grey };
+/** The lesson text's tag styles and its colour on the scheme's paper. */
+function htmlStylesOf(c: Palette, textSize: number) {
+  return {
+    tagsStyles: {
+      div: { fontSize: textSize, lineHeight: 26 },
+      p: { fontSize: textSize, lineHeight: 26 },
+    },
+    baseStyle: { fontSize: textSize, lineHeight: 26, color: c.grey },
+  };
+}
 
 function Divider() {
+  const styles = useStyles();
   return <Image source={pictures.readerDivider} style={styles.divider} resizeMode="contain" />;
 }
 
 type NodeProps = { node: PlainRecord; slot: string } & Pick<ReaderProps, 'channel' | 'previewSeconds' | 'onPreviewEnd' | 'continueAt' | 'onFailure'>;
 
 function ReaderNode({ node, slot, channel, previewSeconds, onPreviewEnd, continueAt, onFailure }: NodeProps) {
+  const styles = useStyles();
+  const c = usePalette();
+  const textSize = useTypography().h2.fontSize ?? 15;
+  const { tagsStyles, baseStyle } = useMemo(() => htmlStylesOf(c, textSize), [c, textSize]);
   const value = textOf(node.node_val);
   if (node.node_type === 'image') {
     return (
@@ -89,6 +98,8 @@ function ReaderNode({ node, slot, channel, previewSeconds, onPreviewEnd, continu
 
 /** The reading page of a lesson of pictures, texts and inline videos. */
 export function Reader({ lesson, channel, previewSeconds, onPreviewEnd, continueAt, onFailure, onPrev, onList, onNext, onRead, startShare }: ReaderProps) {
+  const styles = useStyles();
+  const typography = useTypography();
   const nodes = nodesOf(lesson);
   const page = useRef<ScrollView>(null);
   const size = useRef({ layout: 0, content: 0 });
@@ -182,8 +193,8 @@ export function Reader({ lesson, channel, previewSeconds, onPreviewEnd, continue
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAPER },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.paper },
   content: { paddingBottom: 20 },
   heading: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   mascot: { width: 40, height: 40 },
@@ -196,6 +207,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, marginHorizontal: 5 },
   footer: { alignItems: 'center', marginTop: 24 },
   logo: { width: 60, height: 60, marginBottom: 6 },
-});
+}));
 
 export default Reader;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import * as pictures from '../../assets';
 import type { PlaybackTrack } from '../../components/usePlayback';
 import { VideoPlayer } from '../../components/VideoPlayer';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import type { Channel } from '../../models/records';
 import { pictureOf, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
@@ -46,6 +46,7 @@ export function SingleVideo({
   onEnd,
   overlay,
 }: SingleVideoProps) {
+  const styles = useStyles();
   const uri = textOf(node.node_val);
   return (
     <View>
@@ -84,15 +85,16 @@ export function SingleVideo({
   );
 }
 
-const styles = StyleSheet.create({
+// The stage and the subscribed strip under it are dark in both schemes, as a player is.
+const useStyles = makeStyles((c) => ({
   stage: { width: '100%', height: 220, backgroundColor: '#000' },
   blank: { flex: 1 },
   notice: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
   subscribed: { backgroundColor: '#2B2F3D' },
   subscribedText: { color: '#F5D9A8', fontSize: 14 },
   vip: { width: 44, height: 20 },
-  open: { backgroundColor: '#FFF1E0' },
-  openText: { color: colors.orange, fontSize: 14 },
-});
+  open: { backgroundColor: c.paleOrange },
+  openText: { color: c.orange, fontSize: 14 },
+}));
 
 export default SingleVideo;

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SoundPlayer, soundCaption } from '../../components/SoundPlayer';
 import type { PlaybackTrack } from '../../components/usePlayback';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { pictureOf, textOf } from '../../utils/readers';
 import type { PlainRecord } from '../../utils/format';
 import { PreviewEnded, soundPreviewEndedText } from './PreviewEnded';
@@ -46,6 +46,7 @@ export function SoundLesson({
   onEnd,
   overlay,
 }: SoundLessonProps) {
+  const styles = useStyles();
   const uri = textOf(node.node_val);
   return (
     <View>
@@ -77,9 +78,9 @@ export function SoundLesson({
   );
 }
 
-const styles = StyleSheet.create({
-  tip: { height: 40, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '#FFF1E0' },
-  tipText: { color: colors.orange, fontSize: 14 },
-});
+const useStyles = makeStyles((c) => ({
+  tip: { height: 40, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: c.paleOrange },
+  tipText: { color: c.orange, fontSize: 14 },
+}));
 
 export default SoundLesson;

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { StyleSheet } from 'react-native';
+import { palettes } from '../../components/colors';
+import { groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { navActions } from '../../navigation/router';
 import { action } from '../../models';
 import { failure, withFakeService } from '../../../jest/fakes/service';
@@ -45,8 +48,8 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function openTab() {
-  const view = renderWithStore();
+async function openTab(appearance?: 'dark') {
+  const view = renderWithStore({ appearance });
   await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent.press(screen.getByRole('tab', { name: '已购' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -199,5 +202,24 @@ describe('purchased list', () => {
     }
     expect(countOf(fetchOrders)).toBe(2);
     await act(() => jest.advanceTimersByTimeAsync(2000));
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+  test('the purchase cards on the dark page, their texts in the dark palette; no light ground or text of the tab\'s own', async () => {
+    service.on(fetchOrders, purchases);
+    await openTab('dark');
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    const name = screen.getByText('育儿频道');
+    expect(styleOf(name).color).toBe(dark.dark);
+    expect(styleOf(screen.getByText('20200407000001')).color).toBe(dark.dark);
+    const tab = screen.getByTestId('tab-Links');
+    expect(ownLightLeftovers(tab, SHARED)).toEqual([]);
+    expect(groundOf(name)).toBe(dark.surface);
+    expect(tab.findAll((n) => typeof n.type === 'string').map((n) => styleOf(n).backgroundColor)).toContain(dark.page);
   });
 });

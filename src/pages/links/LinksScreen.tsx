@@ -7,7 +7,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
 import { TopBar } from '../../components/TopBar';
-import { colors, shadowStyle } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { shadowOf } from '../../components/typography';
 import type { Channel, Subscriber } from '../../models/records';
 import { isRecord, listKey, pictureOf, textOf } from '../../utils/readers';
 import { pushById, useIsFocused, type ScreenProps } from '../../navigation/context';
@@ -23,9 +24,10 @@ export const SIGN_IN_FOR_PURCHASES = '登录后查看已购';
 
 function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Channel): void }) {
   const channel: Channel = isRecord(order.subscribable) ? order.subscribable : {};
+  const styles = useStyles();
   const avatar = pictureOf(channel.avatar);
   return (
-    <Pressable style={[styles.card, shadowStyle]} onPress={() => onOpen(channel)} accessibilityRole="button">
+    <Pressable style={[styles.card, styles.shadow]} onPress={() => onOpen(channel)} accessibilityRole="button">
       <View style={styles.header}>
         <Text style={styles.label}>订单号</Text>
         <Text style={styles.number}>{textOf(order.out_trade_no)}</Text>
@@ -52,6 +54,7 @@ function PurchaseCard({ order, onOpen }: { order: Subscriber; onOpen(channel: Ch
 }
 
 export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const orders = useAppSelector((state) => state.subscriber.orders);
   const load = useAppSelector((state) => state.subscriber.ordersLoad);
@@ -97,32 +100,33 @@ export default function LinksScreen({ navigation }: ScreenProps<'Links'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  shadow: shadowOf(c),
+  screen: { flex: 1, backgroundColor: c.page },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
-  card: { backgroundColor: colors.white, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
+  card: { backgroundColor: c.surface, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomColor: c.border,
   },
-  label: { fontSize: 13, color: colors.midGrey, marginRight: 6 },
-  number: { fontSize: 13, color: colors.dark },
+  label: { fontSize: 13, color: c.midGrey, marginRight: 6 },
+  number: { fontSize: 13, color: c.dark },
   body: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: colors.page },
+  avatar: { width: 65, height: 65, borderRadius: 4, backgroundColor: c.page },
   names: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 18, fontWeight: '500', color: colors.dark },
-  subname: { fontSize: 13, color: colors.midGrey, marginTop: 6 },
+  name: { fontSize: 18, fontWeight: '500', color: c.dark },
+  subname: { fontSize: 13, color: c.midGrey, marginTop: 6 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
+    borderTopColor: c.border,
   },
-  time: { fontSize: 13, color: colors.dark, marginRight: 6 },
-});
+  time: { fontSize: 13, color: c.dark, marginRight: 6 },
+}));

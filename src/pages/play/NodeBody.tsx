@@ -1,12 +1,14 @@
 // The body of a feed item under its detail: the text of an article, the
 // picture of a picture item, the player of a sound. A video plays in the
 // page's header instead, so it has no body here.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
 import { HtmlText } from '../../components/HtmlText';
 import { ScreenWidthImage } from '../../components/ScreenWidthImage';
 import { SoundPlayer } from '../../components/SoundPlayer';
-import { colors, typography } from '../../components/typography';
+import type { Palette } from '../../components/colors';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { pictureOf, textOf } from '../../utils/readers';
 import { nodeTrack } from './nodeTrack';
@@ -22,16 +24,24 @@ export function bodyKind(node: NodeRecord): BodyKind {
   return textOf(node.node_val).trim() !== '' ? 'html' : 'none';
 }
 
-const TEXT_SIZE = typography.h2.fontSize ?? 15;
-const tagsStyles = {
-  p: { fontSize: TEXT_SIZE, lineHeight: 26, marginTop: 0, marginBottom: 12 },
-  div: { fontSize: TEXT_SIZE, lineHeight: 26 },
-  img: { marginVertical: 6 },
-};
-const baseStyle = { fontSize: TEXT_SIZE, lineHeight: 26, color: colors.grey };
+/** The article's tag styles and its text colour in the scheme's palette. */
+function htmlStylesOf(c: Palette, textSize: number) {
+  return {
+    tagsStyles: {
+      p: { fontSize: textSize, lineHeight: 26, marginTop: 0, marginBottom: 12 },
+      div: { fontSize: textSize, lineHeight: 26 },
+      img: { marginVertical: 6 },
+    },
+    baseStyle: { fontSize: textSize, lineHeight: 26, color: c.grey },
+  };
+}
 const TEXT_PADDING = 15;
 
 export function NodeBody({ node, width }: { node: NodeRecord; width: number }) {
+  const styles = useStyles();
+  const c = usePalette();
+  const textSize = useTypography().h2.fontSize ?? 15;
+  const { tagsStyles, baseStyle } = useMemo(() => htmlStylesOf(c, textSize), [c, textSize]);
   const kind = bodyKind(node);
   if (kind === 'none') return null;
   const value = textOf(node.node_val);
@@ -57,9 +67,9 @@ export function NodeBody({ node, width }: { node: NodeRecord; width: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { borderBottomWidth: 8, borderBottomColor: colors.page, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  body: { borderBottomWidth: 8, borderBottomColor: c.page, backgroundColor: c.surface },
   text: { paddingHorizontal: TEXT_PADDING, paddingTop: 12, paddingBottom: 4 },
-});
+}));
 
 export default NodeBody;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { colors, typography } from '../../components/typography';
+import { makeStyles, usePalette } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import { countOf, type NodeRecord } from '../../models/nodeRecord';
 import { textOf } from '../../utils/readers';
 import { splitTags } from '../../utils/tags';
@@ -14,15 +15,19 @@ export function tagChips(tags: unknown): string[] {
 }
 
 function FeaturedMark({ plain }: { plain: boolean }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={[styles.mark, !plain && styles.markAccent]} testID={plain ? 'featured-plain' : 'featured-accent'}>
-      <Icon name="heart" size={11} color={plain ? colors.midGrey : colors.red} />
-      <Text style={[styles.markText, { color: plain ? colors.midGrey : colors.red }]}>推荐</Text>
+      <Icon name="heart" size={11} color={plain ? c.midGrey : c.red} />
+      <Text style={[styles.markText, { color: plain ? c.midGrey : c.red }]}>推荐</Text>
     </View>
   );
 }
 
 function Counter({ icon, label, name, selected, onPress }: { icon: string; label: string; name?: string; selected?: boolean; onPress?: () => void }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       style={styles.counter}
@@ -33,7 +38,7 @@ function Counter({ icon, label, name, selected, onPress }: { icon: string; label
       accessibilityState={selected === undefined ? undefined : { selected }}
       aria-pressed={selected}
     >
-      <Icon name={icon} size={20} color={selected ? colors.red : colors.midGrey} />
+      <Icon name={icon} size={20} color={selected ? c.red : c.midGrey} />
       <Text style={styles.counterText}>{label}</Text>
     </Pressable>
   );
@@ -48,10 +53,13 @@ export interface NodeDetailProps {
 }
 
 export function NodeDetail({ node, onShare, favorite, onFavorite }: NodeDetailProps) {
+  const styles = useStyles();
+  const typography = useTypography();
+  const c = usePalette();
   if (node.type !== 'node') {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color={colors.midGrey} accessibilityLabel="加载中" />
+        <ActivityIndicator color={c.midGrey} accessibilityLabel="加载中" />
         <Text style={styles.waitingText}>{LOADING_TEXT}</Text>
       </View>
     );
@@ -92,19 +100,19 @@ export function NodeDetail({ node, onShare, favorite, onFavorite }: NodeDetailPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  waitingText: { marginTop: 10, color: colors.midGrey, fontSize: 13 },
-  detail: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 10, borderBottomWidth: 8, borderBottomColor: colors.page },
+  waitingText: { marginTop: 10, color: c.midGrey, fontSize: 13 },
+  detail: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 10, borderBottomWidth: 8, borderBottomColor: c.page },
   headingRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   heading: { flexShrink: 1 },
   mark: { flexDirection: 'row', alignItems: 'center', marginRight: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3 },
-  markAccent: { backgroundColor: '#FDECEB' },
+  markAccent: { backgroundColor: c.paleRed },
   markText: { fontSize: 11, marginLeft: 3 },
-  note: { marginTop: 8, fontSize: 13, color: colors.midGrey },
+  note: { marginTop: 8, fontSize: 13, color: c.midGrey },
   counters: { flexDirection: 'row', marginTop: 16 },
   counter: { flex: 1, alignItems: 'center' },
-  counterText: { marginTop: 4, fontSize: 12, color: colors.midGrey },
+  counterText: { marginTop: 4, fontSize: 12, color: c.midGrey },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   chip: {
     marginRight: 8,
@@ -113,8 +121,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: colors.page,
-    color: colors.grey,
+    backgroundColor: c.page,
+    color: c.grey,
     fontSize: 12,
   },
-});
+}));

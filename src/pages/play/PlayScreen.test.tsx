@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { palettes } from '../../components/colors';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { SHARE_BASE_URL } from '../../config';
 import { PUSH, navActions } from '../../navigation/router';
 import { audioPlayer, reportSound, resetFakeAudio } from '../../../jest/fakes/audio';
@@ -53,8 +55,8 @@ function serve() {
   });
 }
 
-async function openPlay(id: string | undefined) {
-  const view = renderWithStore();
+async function openPlay(id: string | undefined, appearance?: 'dark') {
+  const view = renderWithStore({ appearance });
   const log = recordDispatches(view.store);
   act(() => {
     // without an id only by hand: a typed push always has one
@@ -336,4 +338,37 @@ test('the watch link holds the node id as one query value', () => {
   expect(watchUrl('n5')).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=n5`);
   expect(watchUrl('a&b=c#d')).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=a%26b%3Dc%23d`);
   expect(watchUrl(undefined)).toBe(`${SHARE_BASE_URL}/shop/100000/watch?v=`);
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+  test.each([
+    ['an article', 'n6', '正文第一段'],
+    ['a video', 'n5', '从起床开始'],
+  ])('%s: the page and its body on the dark surface, the texts in the dark palette; no light ground or text of its own', async (_kind, id, line) => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined as never);
+    await openPlay(id, 'dark');
+    await passWait();
+    const text = screen.getByText(line);
+    expect(groundOf(text)).toBe(dark.surface);
+    expect([dark.grey, dark.midGrey]).toContain(styleOf(text).color);
+    expect(screen.getAllByRole('header').map((header) => styleOf(header).color)).toContain(dark.dark);
+    const page = screen.getByTestId('screen-Play');
+    expect(ownLightLeftovers(page, SHARED)).toEqual([]);
+    expect(drawnByShared(page, SHARED)).toBeGreaterThan(0);
+    getSize.mockRestore();
+  });
+
+  test('a featured item\'s accent mark: red on the pale red ground', async () => {
+    nodes.n7 = nodeResource('7', { node_type: 'html', node_val: '<p>x</p>', heading: '推荐的一篇', is_featured: true, tags: '' });
+    await openPlay('n7', 'dark');
+    await passWait();
+    const mark = screen.getByTestId('featured-accent');
+    expect(styleOf(mark).backgroundColor).toBe(dark.paleRed);
+    expect(styleOf(within(mark).getByText('推荐')).color).toBe(dark.red);
+    delete nodes.n7;
+  });
 });

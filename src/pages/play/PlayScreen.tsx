@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { NodeCard } from '../../components/NodeCard';
 import { RetryButton } from '../../components/RetryButton';
 import { Share } from '../../components/Share';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { SHARE_BASE_URL } from '../../config';
 import { favoriteOf } from '../../models/favorite';
 import { keyOf, shownOf, type Shown, type Slot } from '../../models/loads';
@@ -45,6 +45,7 @@ const NO_LIST: NodeRecord[] = [];
 const NO_NODE: NodeRecord = Object.freeze({});
 
 export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<State>();
   const id = route.params?.id;
@@ -138,10 +139,10 @@ export default function PlayScreen({ navigation, route }: ScreenProps<'Play'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   fill: { flex: 1 },
   more: { marginVertical: 20 },
   moreContent: { height: 50 },
   moreLabel: { fontSize: 16 },
-});
+}));

@@ -26,6 +26,7 @@ export function VideoHeader({ node }: { node: NodeRecord }) {
   );
 }
 
+// the video stage is dark in both schemes
 const styles = StyleSheet.create({
   empty: { width: '100%', height: NODE_VIDEO_HEIGHT, backgroundColor: '#000' },
 });

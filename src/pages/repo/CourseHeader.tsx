@@ -1,13 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RemotePicture } from '../../components/RemotePicture';
-import { colors, typography } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
+import { useTypography } from '../../components/typography';
 import type { Channel, Repository } from '../../models/records';
 import { hasId, textOf } from '../../utils/readers';
 import { TagChips } from '../../components/TagChips';
 
 /** Cover, channel avatar with the title, subtitle and the audience chips; nothing before a course has arrived. */
 export function CourseHeader({ course, channel }: { course: Repository; channel: Channel }) {
+  const styles = useStyles();
+  const typography = useTypography();
   if (!hasId(course)) return <View />;
   return (
     <View style={styles.header} testID="course-header">
@@ -25,12 +28,12 @@ export function CourseHeader({ course, channel }: { course: Repository; channel:
   );
 }
 
-const styles = StyleSheet.create({
-  header: { backgroundColor: colors.white, paddingBottom: 12, marginBottom: 8 },
-  cover: { width: '100%', height: 240, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  header: { backgroundColor: c.surface, paddingBottom: 12, marginBottom: 8 },
+  cover: { width: '100%', height: 240, backgroundColor: c.page },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 12 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.page },
   title: { flex: 1, marginLeft: 10 },
   subtitle: { paddingHorizontal: 15, marginTop: 8 },
   chips: { paddingTop: 4 },
-});
+}));

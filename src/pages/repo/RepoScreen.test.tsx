@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { documentOf, storeToken, channelResource, dirResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle, pressBack } from '../../../jest/fixtures/app';
 import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
+import { palettes } from '../../components/colors';
+import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
+import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 
 // every other call (the home tab's loads) gets no response
 const service = withFakeService();
@@ -235,5 +238,35 @@ describe('footer', () => {
     await settle();
     expect(within(screen.getByTestId('course-footer-bar')).queryByTestId('loading-overlay')).toBeNull();
     expect(within(footer()).getByText('订阅频道 好父母频道')).toBeTruthy();
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const colorOf = (node: { props: { style?: unknown } }, key: string) => (StyleSheet.flatten(node.props.style) as Record<string, unknown>)[key];
+
+  test.each([
+    ['订阅频道 好父母频道', {}, dark.redFill],
+    ['已订阅，前往频道', { is_subscribed: true }, dark.greenFill],
+  ])('the footer %s: its fill and white label; the course\'s own views keep no light ground or text', async (label, attributes, fill) => {
+    serveChannel(attributes);
+    renderWithStore({ routes: [['Repo', { id: '39' }]], appearance: 'dark' });
+    await settle();
+    expect(colorOf(footer(), 'backgroundColor')).toBe(fill);
+    expect(colorOf(within(footer()).getByText(label), 'color')).toBe(dark.onFill);
+    const course = screen.getByTestId('screen-Repo');
+    expect(colorOf(screen.getByTestId('course-header'), 'backgroundColor')).toBe(dark.surface);
+    expect(colorOf(within(screen.getByTestId('course-header')).getByRole('header'), 'color')).toBe(dark.dark);
+    expect(schemeColorsOf(course)).toContainEqual(['backgroundColor', dark.page.toUpperCase(), 'View']);
+    expect(ownLightLeftovers(course, SHARED)).toEqual([]);
+    expect(drawnByShared(course, SHARED)).toBeGreaterThan(0);
+  });
+
+  test('a failed channel lookup: the retry field in the grey fill', async () => {
+    service.on(findChannel, failure());
+    renderWithStore({ routes: [['Repo', { id: '39' }]], appearance: 'dark' });
+    await settle();
+    expect(colorOf(footer(), 'backgroundColor')).toBe(dark.greyFill);
   });
 });

@@ -2,14 +2,14 @@
 // that leads to the course's channel or to payment. The footer and the lesson
 // marks follow the course's own channel.
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { CourseIntro } from '../../components/CourseIntro';
 import { useOnSignIn } from '../../components/signIn/onSignIn';
 import { LessonList } from '../../components/LessonList';
 import { LoadingBlock } from '../../components/LoadingBlock';
 import { RetryButton } from '../../components/RetryButton';
 import { TabTitles } from '../../components/TabTitles';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { isPending, shownOf } from '../../models/loads';
 import { textOf } from '../../utils/readers';
 import { courseChannelKey, gateChannel, isSubscribed, selectChannel, selectCourse } from '../../models/selectors';
@@ -26,6 +26,7 @@ type Block = 'header' | 'tabs';
 const BLOCKS: Block[] = ['header', 'tabs'];
 
 export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const id = route.params?.id;
   const courseSlot = useAppSelector((state) => selectCourse(state, id));
@@ -117,8 +118,8 @@ export default function RepoScreen({ navigation, route }: ScreenProps<'Repo'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   page: { flex: 1 },
   content: { paddingBottom: 60 },
-});
+}));

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
+import { StyleSheet } from 'react-native';
+import { palettes } from '../../components/colors';
+import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
 import { navActions } from '../../navigation/router';
 import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { failure, withFakeService } from '../../../jest/fakes/service';
@@ -27,8 +30,8 @@ const keywordsSent = () =>
     .map((call) => call.query.keyword)
     .filter((k) => k !== undefined);
 
-async function openSearch() {
-  const view = renderWithStore();
+async function openSearch(appearance?: 'dark') {
+  const view = renderWithStore({ appearance });
   const log = recordDispatches(view.store);
   act(() => {
     view.dispatch(navActions.push('Features'));
@@ -192,5 +195,25 @@ describe('what the area under the hot words shows', () => {
     ['a later page that failed', 'found', '金钱观', paged({ items: [node], page: 1, load: failedLoad('server') })],
   ])('%s: %s', (_name, view, asked, results) => {
     expect(searchView(asked, results)).toBe(view);
+  });
+});
+
+describe('drawn dark', () => {
+  const dark = palettes.dark;
+  const SHARED = sharedComponents();
+  const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+  test('the hot words on the dark page colour, the screen on the dark surface, 没有找到 in the dark grey; nothing light of its own', async () => {
+    serveSearch();
+    const { field } = await openSearch('dark');
+    const word = screen.getByText(HOT_WORDS[0]);
+    expect(styleOf(word)).toMatchObject({ backgroundColor: dark.page, color: dark.grey });
+    fireEvent.changeText(field(), '没有');
+    await passWait();
+    expect(styleOf(screen.getByTestId('search-nothing')).color).toBe(dark.midGrey);
+    const search = screen.getByTestId('screen-Search');
+    expect(groundOf(screen.getByTestId('search-nothing'))).toBe(dark.surface);
+    expect(ownLightLeftovers(search, SHARED)).toEqual([]);
+    expect(drawnByShared(search, SHARED)).toBeGreaterThan(0);
   });
 });

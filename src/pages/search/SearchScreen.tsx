@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { NodeCard } from '../../components/NodeCard';
 import { RetryButton } from '../../components/RetryButton';
 import { SectionHeading } from '../../components/SectionHeading';
 import { TopBar } from '../../components/TopBar';
-import { colors } from '../../components/typography';
+import { makeStyles } from '../../components/scheme';
 import { emptyPaged, type Paged } from '../../models/node';
 import type { NodeRecord } from '../../models/nodeRecord';
 import { pushById, type ScreenProps } from '../../navigation/context';
@@ -17,6 +17,7 @@ import { SearchInput } from '../../components/SearchBox';
 export const HOT_WORDS = ['敏感期', '金钱观', '控制型家庭', '修复关系', '时间管理', '准时睡觉', '儿童金钱观', '新手父母'] as const;
 
 function HotWords({ onPick }: { onPick: (word: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.words}>
       {HOT_WORDS.map((word) => (
@@ -45,6 +46,7 @@ export function searchView(asked: string, results: Paged): SearchView {
 
 /** The next page of the results; a failed page is asked for again by the next press. */
 function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
+  const styles = useStyles();
   if (results.ended) return <Text style={styles.done}>{FOOTER_DONE}</Text>;
   return (
     <Button mode="outlined" style={styles.more} contentStyle={styles.moreContent} onPress={onMore} disabled={results.load.status === 'loading'}>
@@ -56,6 +58,7 @@ function MoreButton({ results, onMore }: { results: Paged; onMore(): void }) {
 const NO_RESULTS = emptyPaged();
 
 export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
@@ -123,8 +126,8 @@ export default function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   words: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 4 },
   word: {
     marginRight: 10,
@@ -133,14 +136,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: colors.page,
-    color: colors.grey,
+    backgroundColor: c.page,
+    color: c.grey,
     fontSize: 13,
   },
   results: { flex: 1 },
   fill: { flex: 1 },
   more: { margin: 20 },
-  done: { textAlign: 'center', color: colors.midGrey, fontSize: 13, paddingVertical: 16 },
-  nothing: { textAlign: 'center', color: colors.midGrey, fontSize: 14, paddingVertical: 40 },
+  done: { textAlign: 'center', color: c.midGrey, fontSize: 13, paddingVertical: 16 },
+  nothing: { textAlign: 'center', color: c.midGrey, fontSize: 14, paddingVertical: 40 },
   moreContent: { height: 48 },
-});
+}));
