@@ -95,6 +95,3 @@ const dark: Palette = {
 export type SchemeName = 'light' | 'dark';
 
 export const palettes: Record<SchemeName, Palette> = { light, dark };
-
-/** The light palette under its old names, for modules not yet drawn per scheme. */
-export const colors = { ...light, white: light.surface };

@@ -1,8 +1,7 @@
-import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { colors, type Palette } from './colors';
+import { Dimensions, Platform } from 'react-native';
+import type { Palette } from './colors';
 import { makeStyles } from './scheme';
 
-export { colors };
 export { makeStyles, usePalette, useScheme } from './scheme';
 
 const STANDARD_HEIGHT = 680;
@@ -27,14 +26,6 @@ export const shadowOf = (c: Palette) => ({
   shadowRadius: 0.1,
   ...(Platform.OS === 'android' ? { elevation: 1 } : {}),
 });
-
-export const shadowStyle = {
-  shadowColor: colors.page,
-  shadowOffset: { width: 0, height: 0 },
-  shadowOpacity: 0.1,
-  shadowRadius: 0.1,
-  ...(Platform.OS === 'android' ? { elevation: 1 } : {}),
-};
 
 const typographyOf = (colors: Palette) => ({
   title: { fontSize: 16, fontWeight: '500', color: colors.dark },
@@ -61,6 +52,3 @@ const typographyOf = (colors: Palette) => ({
 
 /** The shared text styles in the scheme's colours. */
 export const useTypography = makeStyles(typographyOf);
-
-/** The light text styles, for modules not yet drawn per scheme. */
-export const typography = StyleSheet.create(typographyOf(colors));

@@ -9,8 +9,7 @@ import * as toast from '../../utils/toast';
 import { PREPARING_MESSAGE } from './SubscribeBar';
 import { cleanToken } from '../../services/token';
 import { palettes } from '../../components/colors';
-import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
-import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
+import { lightLeftovers, schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 // every other call (the home tab's loads) gets no response
 const service = withFakeService();
@@ -375,7 +374,6 @@ describe('drawn dark', () => {
   const dark = palettes.dark;
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
   // the shared components on this screen are drawn per scheme elsewhere; the whole screen is checked once they are
-  const SHARED = sharedComponents();
 
   test.each([
     ['购买频道内容', {}, dark.redFill],
@@ -403,7 +401,6 @@ describe('drawn dark', () => {
     // the badge of a 试听课 and of a lesson that needs the subscription
     expect(StyleSheet.flatten(screen.getAllByText('试听课')[0].props.style).color).toBe(dark.orange);
     expect(StyleSheet.flatten(screen.getAllByText('需订阅')[0].props.style).color).toBe(dark.midGrey);
-    expect(ownLightLeftovers(channel, SHARED)).toEqual([]);
-    expect(drawnByShared(channel, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(channel)).toEqual([]);
   });
 });

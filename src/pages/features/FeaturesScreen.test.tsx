@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
-import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 import { navActions } from '../../navigation/router';
 import { FOOTER_MORE } from './FeaturesScreen';
 import { feedPage, passWait, recordDispatches } from '../../../jest/fixtures/feed';
@@ -273,7 +273,6 @@ describe('Features', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
 
   test('the feed on the dark surface, its footer in the dark grey; no light ground or text of its own', async () => {
@@ -283,7 +282,6 @@ describe('drawn dark', () => {
     expect(groundOf(screen.getByTestId('feed-list'))).toBe(dark.surface);
     expect(styleOf(screen.getByText(FOOTER_MORE)).color).toBe(dark.midGrey);
     const feed = screen.getByTestId('screen-Features');
-    expect(ownLightLeftovers(feed, SHARED)).toEqual([]);
-    expect(drawnByShared(feed, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(feed)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { palettes } from '../../components/colors';
-import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from './ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 import { FEATURED_CHANNEL_ID } from '../../config';
 import { channelResource, documentOf, repoResource, resource } from '../../../jest/fixtures/catalogue';
 import { flush as settle } from '../../../jest/fixtures/app';
@@ -302,7 +302,6 @@ describe('recommended channels', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
 
   test('the page, the cards and their buttons in the dark palette; no light ground or text of the home\'s own', async () => {
@@ -321,7 +320,6 @@ describe('drawn dark', () => {
     expect(styleOf(screen.getByText('热门')).color).toBe(dark.onFill);
     expect(groundOf(screen.getByText('热门'))).toBe(dark.orangeFill);
     const home = screen.getByTestId('screen-Home');
-    expect(ownLightLeftovers(home, SHARED)).toEqual([]);
-    expect(drawnByShared(home, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(home)).toEqual([]);
   });
 });

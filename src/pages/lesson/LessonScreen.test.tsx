@@ -13,7 +13,7 @@ import { failure, withFakeService } from '../../../jest/fakes/service';
 import { storeToken } from '../../../jest/fixtures/catalogue';
 import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
-import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 
 jest.mock('../../platform/video', () => require('../../../jest/fakes/video'));
 jest.mock('../../platform/audio', () => require('../../../jest/fakes/audio'));
@@ -659,7 +659,6 @@ describe('a signed address that fails while the lesson is open', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
   const lessonScreen = () => screen.getByTestId('screen-ChannelPlay');
 
@@ -670,8 +669,7 @@ describe('drawn dark', () => {
     expect(styleOf(text)?.color).toBe(dark.grey);
     expect(groundOf(text)).toBe(dark.paper);
     expect(styleOf(screen.getByText('图文课', { exact: true }))?.color).toBe(dark.dark);
-    expect(ownLightLeftovers(lessonScreen(), SHARED)).toEqual([]);
-    expect(drawnByShared(lessonScreen(), SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(lessonScreen())).toEqual([]);
   });
 
   test.each([
@@ -683,6 +681,6 @@ describe('drawn dark', () => {
     const text = screen.getByText(notice);
     expect(styleOf(text)?.color).toBe(color);
     expect(groundOf(text)).toBe(ground);
-    expect(ownLightLeftovers(lessonScreen(), SHARED)).toEqual([]);
+    expect(lightLeftovers(lessonScreen())).toEqual([]);
   });
 });

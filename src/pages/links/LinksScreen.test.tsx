@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
-import { groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 import { navActions } from '../../navigation/router';
 import { action } from '../../models';
 import { failure, withFakeService } from '../../../jest/fakes/service';
@@ -207,7 +207,6 @@ describe('purchased list', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
 
   test('the purchase cards on the dark page, their texts in the dark palette; no light ground or text of the tab\'s own', async () => {
@@ -218,7 +217,7 @@ describe('drawn dark', () => {
     expect(styleOf(name).color).toBe(dark.dark);
     expect(styleOf(screen.getByText('20200407000001')).color).toBe(dark.dark);
     const tab = screen.getByTestId('tab-Links');
-    expect(ownLightLeftovers(tab, SHARED)).toEqual([]);
+    expect(lightLeftovers(tab)).toEqual([]);
     expect(groundOf(name)).toBe(dark.surface);
     expect(tab.findAll((n) => typeof n.type === 'string').map((n) => styleOf(n).backgroundColor)).toContain(dark.page);
   });

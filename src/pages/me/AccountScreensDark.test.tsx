@@ -5,9 +5,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { palettes } from '../../components/colors';
-import { LoadingBlock } from '../../components/LoadingBlock';
-import { NoticeBox } from '../../components/NoticeBox';
-import { RetryButton } from '../../components/RetryButton';
 import { APPEARANCE_SETTING } from '../../models/appearance';
 import { PROGRESS_KEY } from '../../models/progressStorage';
 import { action } from '../../models';
@@ -18,7 +15,7 @@ import { flush, storeToken, userAnswer } from '../../../jest/fixtures/app';
 import { list } from '../../../jest/fixtures/jsonapi';
 import { withFakeService } from '../../../jest/fakes/service';
 import { renderWithStore } from '../../../jest/renderWithStore';
-import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
+import { groundOf, schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 jest.mock('../../platform/shopPlatform', () => ({ shopPlatform: jest.fn(() => 'android') }));
 
@@ -69,22 +66,7 @@ async function openDark(routes: RouteTo[], guest = false) {
   return view;
 }
 
-// Shared components are drawn per scheme elsewhere; until they are merged, what they
-// draw is left out here (the whole-screen check comes after the merge).
-const SHARED = new Set<unknown>([NoticeBox, RetryButton, LoadingBlock]);
-const insideShared = (node: ReactTestInstance, root: ReactTestInstance) => {
-  for (let at: ReactTestInstance | null = node; at && at !== root; at = at.parent) if (SHARED.has(at.type)) return true;
-  return false;
-};
 const styleOf = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, string>;
-/** The ground a node is drawn on: its own background, else the nearest one above it. */
-function groundOf(node: ReactTestInstance | null): string | undefined {
-  for (let at = node; at; at = at.parent) {
-    const ground = typeof at.type === 'string' ? styleOf(at).backgroundColor : undefined;
-    if (typeof ground === 'string' && ground !== 'transparent') return ground.toUpperCase();
-  }
-  return undefined;
-}
 // WeChat's button keeps its brand green in both schemes
 const FILLS = new Set<string | undefined>([dark.blueFill, dark.redFill, dark.orangeFill, dark.greenFill, WECHAT_GREEN].map((v) => v.toUpperCase()));
 const LIGHT = new Set([light.page, light.surface, light.dark].map((v) => v.toUpperCase()));
@@ -94,7 +76,6 @@ const KEYS = ['backgroundColor', 'color', 'borderColor', 'borderTopColor', 'bord
 function ownLightLeftovers(root: ReactTestInstance): string[] {
   const found: string[] = [];
   for (const node of [root, ...root.findAll((n) => typeof n.type === 'string')]) {
-    if (insideShared(node, root)) continue;
     const style = StyleSheet.flatten(node.props?.style) as Record<string, unknown> | undefined;
     for (const key of KEYS) {
       const value = style?.[key];

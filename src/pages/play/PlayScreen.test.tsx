@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { palettes } from '../../components/colors';
-import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 import { SHARE_BASE_URL } from '../../config';
 import { PUSH, navActions } from '../../navigation/router';
 import { audioPlayer, reportSound, resetFakeAudio } from '../../../jest/fakes/audio';
@@ -342,7 +342,6 @@ test('the watch link holds the node id as one query value', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
 
   test.each([
@@ -357,8 +356,7 @@ describe('drawn dark', () => {
     expect([dark.grey, dark.midGrey]).toContain(styleOf(text).color);
     expect(screen.getAllByRole('header').map((header) => styleOf(header).color)).toContain(dark.dark);
     const page = screen.getByTestId('screen-Play');
-    expect(ownLightLeftovers(page, SHARED)).toEqual([]);
-    expect(drawnByShared(page, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(page)).toEqual([]);
     getSize.mockRestore();
   });
 

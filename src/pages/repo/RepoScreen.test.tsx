@@ -7,8 +7,7 @@ import { failure, withFakeService } from '../../../jest/fakes/service';
 import { navActions } from '../../navigation/router';
 import * as toast from '../../utils/toast';
 import { palettes } from '../../components/colors';
-import { schemeColorsOf } from '../../../jest/fixtures/schemeColors';
-import { drawnByShared, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { lightLeftovers, schemeColorsOf } from '../../../jest/fixtures/schemeColors';
 
 // every other call (the home tab's loads) gets no response
 const service = withFakeService();
@@ -243,7 +242,6 @@ describe('footer', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const colorOf = (node: { props: { style?: unknown } }, key: string) => (StyleSheet.flatten(node.props.style) as Record<string, unknown>)[key];
 
   test.each([
@@ -259,8 +257,7 @@ describe('drawn dark', () => {
     expect(colorOf(screen.getByTestId('course-header'), 'backgroundColor')).toBe(dark.surface);
     expect(colorOf(within(screen.getByTestId('course-header')).getByRole('header'), 'color')).toBe(dark.dark);
     expect(schemeColorsOf(course)).toContainEqual(['backgroundColor', dark.page.toUpperCase(), 'View']);
-    expect(ownLightLeftovers(course, SHARED)).toEqual([]);
-    expect(drawnByShared(course, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(course)).toEqual([]);
   });
 
   test('a failed channel lookup: the retry field in the grey fill', async () => {

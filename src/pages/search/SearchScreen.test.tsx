@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../../jest/renderWithStore';
 import { StyleSheet } from 'react-native';
 import { palettes } from '../../components/colors';
-import { drawnByShared, groundOf, ownLightLeftovers, sharedComponents } from '../home/ownLeftovers';
+import { groundOf, lightLeftovers } from '../../../jest/fixtures/schemeColors';
 import { navActions } from '../../navigation/router';
 import { nodeResource, passWait, recordDispatches } from '../../../jest/fixtures/feed';
 import { failure, withFakeService } from '../../../jest/fakes/service';
@@ -200,7 +200,6 @@ describe('what the area under the hot words shows', () => {
 
 describe('drawn dark', () => {
   const dark = palettes.dark;
-  const SHARED = sharedComponents();
   const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
 
   test('the hot words on the dark page colour, the screen on the dark surface, 没有找到 in the dark grey; nothing light of its own', async () => {
@@ -213,7 +212,6 @@ describe('drawn dark', () => {
     expect(styleOf(screen.getByTestId('search-nothing')).color).toBe(dark.midGrey);
     const search = screen.getByTestId('screen-Search');
     expect(groundOf(screen.getByTestId('search-nothing'))).toBe(dark.surface);
-    expect(ownLightLeftovers(search, SHARED)).toEqual([]);
-    expect(drawnByShared(search, SHARED)).toBeGreaterThan(0);
+    expect(lightLeftovers(search)).toEqual([]);
   });
 });
