@@ -1,0 +1,16 @@
+// Where an icon's outline comes from. Phones hold every outline from the start;
+// the web build's first script holds only the first screen's
+// (glyphSource.web.ts).
+import { GLYPH_PATHS } from './glyphPaths';
+
+export function glyphPathOf(key: string): string | undefined {
+  return GLYPH_PATHS[key];
+}
+
+/** Takes the outlines of the on-demand parts; phones have them already. */
+export function addGlyphPaths(_paths: Record<string, string>): void {}
+
+/** Whether every outline is here: on phones always. */
+export function useAllGlyphs(): boolean {
+  return true;
+}
