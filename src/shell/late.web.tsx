@@ -1,11 +1,11 @@
-// The web build's first script leaves the downloads and the favourites out:
-// their models come with the on-demand script and go into the store before any
+// The web build's first script leaves the downloads, the favourites, the
+// payment and order models and the sign-in ones out (models/index.ts): their models come with the on-demand script and go into the store before any
 // screen of that script is drawn (the first to run of what waits for it); the
 // keepers start then: when the parent opens a screen, or, for a parent with
 // kept downloads (which go on by themselves) or marks not yet sent, once the
 // page has loaded and the browser is idle.
 import React, { useEffect, useState } from 'react';
-import type { LateModel } from '../models';
+import { LATE_NAMESPACES, type LateModel } from '../models';
 import { DOWNLOADS_KEY, FAVORITES_KEY } from '../models/keptKeys';
 import { loadOnDemand, whenOnDemand } from '../navigation/onDemand.web';
 
@@ -22,6 +22,9 @@ function somethingKept(): boolean {
 }
 
 export const START_MODELS: readonly LateModel[] = [];
+
+/** An action of a late model dispatched before the script came fetches it, and waits for it. */
+export const LATE_STORE = { namespaces: LATE_NAMESPACES, fetch: () => loadOnDemand() };
 
 export function attachLate(store: { addModels(models: readonly LateModel[]): void }): void {
   whenOnDemand((all) => store.addModels(all.LATE_MODELS));
