@@ -1,5 +1,5 @@
 // Expo's runtime set-up, among it the loader of the web build's on-demand screen scripts.
-import 'expo';
+import './src/shell/expoRuntime';
 import { AppRegistry, Platform } from 'react-native';
 import App from './src/App';
 import { modelStore } from './src/appStore';
