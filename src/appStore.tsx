@@ -1,5 +1,4 @@
 import { models, type AppDispatch, type State } from './models';
-import { NavigatorView } from './navigation/NavigatorView';
 import { attachLate, LATE_STORE, START_MODELS } from './shell/late';
 import { routerMiddleware, routerReducer } from './navigation/router';
 import { createModelStore, type ModelStore } from './store';
@@ -19,6 +18,3 @@ export function buildModelStore(): ModelStore<State, AppDispatch> {
 
 export const modelStore = buildModelStore();
 attachLate(modelStore);
-
-/** The screen of the app container's single route `Main`. */
-export const Main = modelStore.start(NavigatorView);
