@@ -6,7 +6,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { colors } from '../src/components/colors.ts';
-import { GLYPH_BOX, GLYPH_PATHS } from '../src/components/glyphPaths.ts';
+import { FIRST_GLYPH_PATHS, GLYPH_BOX } from '../src/components/firstGlyphPaths.ts';
 import { GLYPHS } from '../src/components/iconTable.ts';
 import { TAB_BAR } from '../src/navigation/tabBarStyle.ts';
 import { TABS } from '../src/navigation/routes.ts';
@@ -23,7 +23,7 @@ const escape = (text) => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;
 
 function glyph(name, size, color) {
   const { font, name: glyphName } = GLYPHS[name];
-  return `<svg width="${size}" height="${size}" viewBox="0 0 ${GLYPH_BOX} ${GLYPH_BOX}" focusable="false"><path fill="${color}" d="${GLYPH_PATHS[`${font}/${glyphName}`]}"/></svg>`;
+  return `<svg width="${size}" height="${size}" viewBox="0 0 ${GLYPH_BOX} ${GLYPH_BOX}" focusable="false"><path fill="${color}" d="${FIRST_GLYPH_PATHS[`${font}/${glyphName}`]}"/></svg>`;
 }
 
 /** The address of the exported top picture, under the build's hashed asset names. */

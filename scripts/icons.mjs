@@ -1,8 +1,9 @@
 // Writes src/components/glyphPaths.ts: the outlines of just the glyphs that
 // the icon table names, taken from the icon fonts of @expo/vector-icons, so
-// the app draws them as SVG paths and ships no font; and firstGlyphPaths.ts,
-// the few of them the web build's first screen draws (FIRST_SCREEN_GLYPHS),
-// which its first script holds without the rest (components/glyphSource.web.ts).
+// the app draws them as SVG paths and ships no font: firstGlyphPaths.ts holds
+// the few the web build's first screen draws (FIRST_SCREEN_GLYPHS), which its
+// first script holds without the rest (components/glyphSource.web.ts), and
+// glyphPaths.ts the rest.
 // Run with `node --import tsx scripts/icons.mjs` after changing the table.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -102,16 +103,18 @@ function pathLines(table, names = Object.keys(table)) {
   });
 }
 
-/** The module text for a table of screen names to { font, name }. */
-export function glyphModule(table) {
+/** The module text for a table of screen names to { font, name }, less the glyphs of the names in `first`. */
+export function glyphModule(table, first = []) {
+  const firstKeys = new Set(first.map((n) => `${table[n].font}/${table[n].name}`));
+  const rest = Object.keys(table).filter((n) => !firstKeys.has(`${table[n].font}/${table[n].name}`));
   return [
     '// Made by scripts/icons.mjs from the icon fonts; do not edit by hand.',
     `/** Side of the square box the paths are drawn in. */`,
     `export const GLYPH_BOX = ${GLYPH_BOX};`,
     '',
-    '/** Outlines by font and glyph name. */',
+    "/** Outlines by font and glyph name; the first screen's are in firstGlyphPaths.ts. */",
     'export const GLYPH_PATHS: Record<string, string> = {',
-    ...pathLines(table),
+    ...pathLines(table, rest),
     '};',
     '',
   ].join('\n');
@@ -136,7 +139,7 @@ export function firstGlyphModule(table, names) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { GLYPHS, FIRST_SCREEN_GLYPHS } = await import('../src/components/iconTable.ts');
   const files = [
-    ['glyphPaths.ts', glyphModule(GLYPHS)],
+    ['glyphPaths.ts', glyphModule(GLYPHS, FIRST_SCREEN_GLYPHS)],
     ['firstGlyphPaths.ts', firstGlyphModule(GLYPHS, FIRST_SCREEN_GLYPHS)],
   ];
   for (const [name, text] of files) {
