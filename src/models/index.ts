@@ -58,8 +58,9 @@ export type LateModel =
   | typeof social
   | typeof notify;
 
-/** The namespaces of the late models. */
-export const LATE_NAMESPACES = ['order', 'subscriber', 'captcha', 'sign', 'social', 'notify', 'payment', 'download', 'favorite'] as const satisfies readonly LateModel['namespace'][];
+/** The namespaces of the late models: those of the payment screens' script, then the kit's. */
+export const ACCOUNT_NAMESPACES = ['order', 'captcha', 'sign', 'notify', 'payment'] as const satisfies readonly LateModel['namespace'][];
+export const LATE_NAMESPACES = [...ACCOUNT_NAMESPACES, 'subscriber', 'social', 'download', 'favorite'] as const satisfies readonly LateModel['namespace'][];
 
 export default models;
 

@@ -5,7 +5,7 @@
 // with the rest.
 import { addGlyphPaths } from '../components/glyphSource';
 import { GLYPH_PATHS } from '../components/glyphPaths';
-import { LATE_MODELS } from '../models/lateModels';
+import { KIT_MODELS } from '../models/kitModels';
 import { withoutNativeDriver } from '../platform/nativeDriver';
 
 // No animation asks the web for a native driver it cannot have. Here, not at
@@ -21,4 +21,4 @@ export { default as Toast } from 'react-native-root-toast';
 export { Kit } from '../components/Kit';
 export { DownloadKeeper } from '../shell/downloadKeeper';
 export { FavoriteKeeper } from '../shell/favoriteKeeper';
-export { LATE_MODELS };
+export const LATE_MODELS = KIT_MODELS;

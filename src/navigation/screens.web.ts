@@ -7,7 +7,7 @@
 import { createElement, lazy } from 'react';
 import Home from '../pages/Home';
 import type { Screen, Screens } from './allScreens';
-import { loadOnDemand } from './onDemand';
+import { loadAccountParts, loadOnDemand } from './onDemand.web';
 import { withCommonChunk } from './commonChunk';
 import { PUSHED_ROUTES, type PushedRouteName, type RouteName, type TabRouteName } from './routes';
 
@@ -19,7 +19,8 @@ type Loaded<N extends RouteName> = Promise<Screen<N>>;
 const channel = () => import('./screenGroups/channel');
 const lesson = () => import('./screenGroups/lesson');
 const feed = () => import('./screenGroups/feed');
-const payment = () => import('./screenGroups/payment');
+// the payment group brings the payment, order and sign-in models (onDemand.web.ts)
+const payment = () => loadAccountParts();
 const signIn = () => import('./screenGroups/signIn');
 const me = () => import('./screenGroups/me');
 const legal = () => import('./screenGroups/legal');
@@ -53,10 +54,16 @@ export const SCREEN_SCRIPTS: { [R in Exclude<RouteName, 'Home' | 'HomeStack' | '
   Links: async () => (await purchased()).Links,
 };
 
+// The screens outside the payment group that read the payment, order or
+// sign-in models' state (the check-in's and the points' sign list), or start
+// their effects at once (the sign-in screens), get the payment screens' script
+// with their own, which brings those models (models/lateModels.ts).
+const WITH_ACCOUNT = new Set<RouteName>(['Checkin', 'Point', 'Login', 'Mobile']);
+
 // Each in the kit's provider, which comes with kitParts (the app has none around it here).
 function onDemand<N extends keyof typeof SCREEN_SCRIPTS>(name: N): Screen<N> {
   return lazy(async () => {
-    const [Picked, kit] = await Promise.all([SCREEN_SCRIPTS[name](), loadOnDemand()]);
+    const [Picked, kit] = await Promise.all([SCREEN_SCRIPTS[name](), loadOnDemand(), WITH_ACCOUNT.has(name) ? loadAccountParts() : undefined]);
     return { default: (props: object) => createElement(kit.Kit, null, createElement(Picked as React.ComponentType<any>, props)) };
   }) as Screen<N>;
 }

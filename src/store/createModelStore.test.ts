@@ -159,7 +159,7 @@ describe('models that come later', () => {
     const fetched = store.dispatch(anyAction('a/fetch', { tag: 'y' })) as unknown as Promise<string[]>;
     store.dispatch(anyAction('a/add', 5));
     await store.dispatch(anyAction('b/startA'));
-    expect(fetch).toHaveBeenCalled();
+    expect(fetch).toHaveBeenCalledWith('a');
     expect(store.getState().a).toBeUndefined();
     app.addModels([a]);
     await expect(fetched).resolves.toEqual(['y']);

@@ -20,11 +20,11 @@ export interface StoreOptions {
   onError?: (error: unknown) => void;
   /**
    * Namespaces whose models come later (addModels). An action of one of them
-   * dispatched before its model came asks for it (`fetch`) and waits: it is
+   * dispatched before its model came asks for it (`fetch`, with its namespace) and waits: it is
    * dispatched once the model is in, and what its dispatch returned settles
    * with that result; it fails when the fetch fails.
    */
-  late?: { namespaces: readonly string[]; fetch: () => Promise<unknown> };
+  late?: { namespaces: readonly string[]; fetch: (namespace: string) => Promise<unknown> };
 }
 
 /** S: the tree it holds; D: its dispatch (the client's: `State`, `AppDispatch`). */
@@ -143,8 +143,13 @@ export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions):
   function waitForModel(action: Action): Promise<unknown> {
     return new Promise((settle, fail) => {
       waiting.push({ action, settle, fail });
-      options.late?.fetch().catch((error: unknown) => {
-        for (const held of waiting.splice(0)) held.fail(error);
+      const namespace = action.type.split('/')[0];
+      options.late?.fetch(namespace).catch((error: unknown) => {
+        // what waits for the same namespace fails with it; a later action asks again
+        for (const held of waiting.filter((other) => other.action.type.split('/')[0] === namespace)) {
+          waiting.splice(waiting.indexOf(held), 1);
+          held.fail(error);
+        }
       });
     });
   }
