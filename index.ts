@@ -1,7 +1,6 @@
 // Expo's runtime set-up, among it the loader of the web build's on-demand screen scripts.
-import 'expo';
+import './src/shell/expoRuntime';
 import { AppRegistry, Platform } from 'react-native';
-import App from './src/App';
 import { modelStore } from './src/appStore';
 import { splash } from './src/platform/splash';
 import { warmFramePicture } from './src/shell/framePicture';
@@ -15,7 +14,10 @@ splash.keep();
 // last run are read for it (on the web the first draw waits for them).
 const started = startApp(modelStore.getStore());
 
-AppRegistry.registerComponent('tavo', () => App);
+// The screens' modules run at the first draw, after the loads are on their way:
+// on the web that is where the first script's run spends its time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+AppRegistry.registerComponent('tavo', () => (require('./src/App') as typeof import('./src/App')).default);
 
 if (Platform.OS === 'web') {
   // The top picture the page's frame shows is drawn at once in its place.

@@ -1,7 +1,8 @@
 // Lighthouse 12 in its mobile run (simulated slow 4G and a 4x slower
 // processor) on the app's first screen and on a blank Expo page served the
-// same way, median of three runs; then the time to the home content on a
-// repeat visit (drawn from the kept answers) against the first visit.
+// same way, median of three runs; the command line's defaults, each run; then
+// the time to the home content on a first and a repeat visit (drawn from the
+// kept answers), against their goals.
 import { launch } from 'chrome-launcher';
 import { createRequire } from 'node:module';
 import lighthouse from 'lighthouse';
@@ -75,11 +76,12 @@ function cliAudit(url) {
   }
 }
 
+// Each goal holds in every run.
 const CLI_FIGURES = [
-  { name: 'performance score', goal: '≥ 95 in each run', of: (lhr) => lhr.categories.performance.score * 100, show: (v) => v.toFixed(0) },
-  { name: 'total blocking time', goal: '≤ 150 ms', of: (lhr) => lhr.audits['total-blocking-time'].numericValue, show: (v) => `${v.toFixed(0)} ms` },
-  { name: 'largest contentful paint', goal: '≤ 1.5 s', of: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, show: (v) => `${(v / 1000).toFixed(1)} s` },
-  { name: 'bytes sent', goal: '≤ 300 KB', of: (lhr) => lhr.audits['total-byte-weight'].numericValue, show: (v) => `${(v / 1000).toFixed(0)} KB` },
+  { name: 'performance score', goal: '≥ 95', meets: (v) => v >= 95, of: (lhr) => lhr.categories.performance.score * 100, show: (v) => v.toFixed(0) },
+  { name: 'total blocking time', goal: '≤ 150 ms', meets: (v) => v <= 150, of: (lhr) => lhr.audits['total-blocking-time'].numericValue, show: (v) => `${v.toFixed(0)} ms` },
+  { name: 'largest contentful paint', goal: '≤ 1.5 s', meets: (v) => v <= 1500, of: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, show: (v) => `${(v / 1000).toFixed(1)} s` },
+  { name: 'bytes sent', goal: '≤ 300 KB', meets: (v) => v <= 300_000, of: (lhr) => lhr.audits['total-byte-weight'].numericValue, show: (v) => `${(v / 1000).toFixed(0)} KB` },
 ];
 
 const pad = (text, width) => String(text) + ' '.repeat(Math.max(0, width - [...String(text)].length));
@@ -95,16 +97,30 @@ async function throttle(page) {
 // A recommended channel's card: drawn from the service's answer, or from the kept one.
 const HOME_CONTENT = 'text=加入';
 
+// Stamped by the page itself: the first frame after the card's text is in the
+// document. Playwright's own sighting of it comes later on a throttled page (its
+// polling and the answer of its evaluate wait for the page's tasks); both are printed.
+function stampHomeContent(text) {
+  const look = () => {
+    if (window.__homeDrawn !== undefined || !document.body || !document.body.textContent.includes(text)) return;
+    window.__homeDrawn = -1;
+    requestAnimationFrame(() => (window.__homeDrawn = performance.now()));
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 async function timeToHome(context, url) {
   const page = await context.newPage();
   await throttle(page);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(HOME_CONTENT, { timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
+  const seen = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__homeDrawn > 0, null, { timeout: 60000 });
+  const drawn = await page.evaluate(() => window.__homeDrawn);
   // let the fresh answers land and be kept before the next visit
   await page.waitForLoadState('networkidle');
   await page.close();
-  return ms;
+  return { drawn, seen };
 }
 
 async function visits(url) {
@@ -117,6 +133,7 @@ async function visits(url) {
       await context.addInitScript(() => {
         if (!localStorage.getItem('@tavo:settings')) localStorage.setItem('@tavo:settings', '{"agreement":true}');
       });
+      await context.addInitScript(stampHomeContent, HOME_CONTENT.slice('text='.length));
       first.push(await timeToHome(context, url));
       repeat.push(await timeToHome(context, url));
       await context.close();
@@ -124,8 +141,11 @@ async function visits(url) {
   } finally {
     await browser.close();
   }
-  return { first: median(first), repeat: median(repeat) };
+  const of = (list, key) => median(list.map((v) => v[key]));
+  return { first: of(first, 'drawn'), repeat: of(repeat, 'drawn'), firstSeen: of(first, 'seen'), repeatSeen: of(repeat, 'seen') };
 }
+
+const VISIT_GOALS = { first: 1800, repeat: 1000 };
 
 ensureWebBuild();
 const blankDist = buildBlank();
@@ -149,13 +169,17 @@ try {
     cliBase.push(cliAudit(`${blank.url}/`));
   }
   console.log(`Lighthouse command line, its defaults (--chrome-flags="--headless=new --no-sandbox"), ${RUNS} runs`);
-  console.log(`${pad('figure', 26)}${pad('app, each run', 30)}${pad('blank Expo, median', 20)}goal`);
+  console.log(`${pad('figure', 26)}${pad('app, each run', 30)}${pad('blank Expo, median', 20)}goal (every run)`);
   for (const f of CLI_FIGURES) {
-    console.log(`${pad(f.name, 26)}${pad(cliRuns.map((lhr) => f.show(f.of(lhr))).join(' / '), 30)}${pad(f.show(median(cliBase.map(f.of))), 20)}${f.goal}`);
+    const values = cliRuns.map(f.of);
+    console.log(`${pad(f.name, 26)}${pad(values.map(f.show).join(' / '), 30)}${pad(f.show(median(cliBase.map(f.of))), 20)}${f.goal} ${values.every(f.meets) ? 'OK' : 'OVER'}`);
   }
 
-  const { first, repeat } = await visits(`${app.url}/`);
-  console.log(`time to home content, throttled, median of ${RUNS}: first visit ${first.toFixed(0)} ms, repeat visit ${repeat.toFixed(0)} ms, ratio ${(repeat / first).toFixed(2)}`);
+  const v = await visits(`${app.url}/`);
+  const verdict = (ms, goal) => `(goal ≤ ${(goal / 1000).toFixed(1)} s) ${ms <= goal ? 'OK' : 'OVER'}`;
+  console.log(`time to home content drawn, Lighthouse's throttling applied for real (slow 4G, 4× processor), median of ${RUNS}:`);
+  console.log(`  first visit  ${v.first.toFixed(0)} ms ${verdict(v.first, VISIT_GOALS.first)}; as Playwright sees it ${v.firstSeen.toFixed(0)} ms`);
+  console.log(`  repeat visit ${v.repeat.toFixed(0)} ms ${verdict(v.repeat, VISIT_GOALS.repeat)}; as Playwright sees it ${v.repeatSeen.toFixed(0)} ms; ratio ${(v.repeat / v.first).toFixed(2)}`);
 } finally {
   app.stop();
   blank.stop();

@@ -11,6 +11,9 @@ import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
 import { buildBlank, CHROMIUM, median, startDemo } from './demo.mjs';
 
 const BUDGET_KIB = 200;
+// The goal under the budget, and what it leaves for the features still to come.
+const GOAL_KIB = 150;
+const AIM_KIB = 145;
 // The home screen's first content: a recommended channel's card, drawn from the service's answer.
 const HOME_CONTENT = 'text=加入';
 const RUNS = 7;
@@ -155,7 +158,9 @@ async function slowLesson(browser, url, init) {
 
 ensureWebBuild();
 const appKiB = gzipKiB(initialScripts(join(root, 'dist')));
-console.log(`first-screen script: ${appKiB.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB) ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'}`);
+console.log(
+  `first-screen script: ${appKiB.toFixed(1)} KiB gzip (goal ≤ ${GOAL_KIB} KiB ${appKiB <= GOAL_KIB ? 'OK' : 'OVER'}, aim ≤ ${AIM_KIB} KiB ${appKiB <= AIM_KIB ? 'OK' : 'OVER'}; budget ${BUDGET_KIB} KiB ${appKiB <= BUDGET_KIB ? 'OK' : 'OVER'})`,
+);
 const before = firstScriptAt(BEFORE_DOWNLOADS);
 const withDownloads = firstScriptAt(WITH_DOWNLOADS);
 if (before.error || withDownloads.error) console.log(`first script before and with the downloads: not measured, ${before.error ?? withDownloads.error}`);

@@ -6,9 +6,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { palettes } from '../src/components/colors.ts';
+import { FIRST_GLYPH_PATHS, GLYPH_BOX } from '../src/components/firstGlyphPaths.ts';
 import { APPEARANCE_SETTING } from '../src/models/appearance.ts';
 import { SETTINGS_KEY } from '../src/models/settingsKey.ts';
-import { GLYPH_BOX, GLYPH_PATHS } from '../src/components/glyphPaths.ts';
 import { GLYPHS } from '../src/components/iconTable.ts';
 import { TAB_BAR, TAB_BAR_COLORS } from '../src/navigation/tabBarStyle.ts';
 import { TABS } from '../src/navigation/routes.ts';
@@ -40,7 +40,7 @@ function schemeScript() {
 
 function glyph(name, size, color) {
   const { font, name: glyphName } = GLYPHS[name];
-  return `<svg width="${size}" height="${size}" viewBox="0 0 ${GLYPH_BOX} ${GLYPH_BOX}" focusable="false"><path fill="${color}" d="${GLYPH_PATHS[`${font}/${glyphName}`]}"/></svg>`;
+  return `<svg width="${size}" height="${size}" viewBox="0 0 ${GLYPH_BOX} ${GLYPH_BOX}" focusable="false"><path fill="${color}" d="${FIRST_GLYPH_PATHS[`${font}/${glyphName}`]}"/></svg>`;
 }
 
 /** The address of the exported top picture, under the build's hashed asset names. */

@@ -1,6 +1,9 @@
 // Writes src/components/glyphPaths.ts: the outlines of just the glyphs that
 // the icon table names, taken from the icon fonts of @expo/vector-icons, so
-// the app draws them as SVG paths and ships no font.
+// the app draws them as SVG paths and ships no font: firstGlyphPaths.ts holds
+// the few the web build's first screen draws (FIRST_SCREEN_GLYPHS), which its
+// first script holds without the rest (components/glyphSource.web.ts), and
+// glyphPaths.ts the rest.
 // Run with `node --import tsx scripts/icons.mjs` after changing the table.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -92,21 +95,41 @@ export function glyphPath(fontName, glyphName) {
   return out;
 }
 
-/** The module text for a table of screen names to { font, name }. */
-export function glyphModule(table) {
-  const keys = [...new Set(Object.values(table).map((g) => `${g.font}/${g.name}`))].sort();
-  const lines = keys.map((key) => {
+function pathLines(table, names = Object.keys(table)) {
+  const keys = [...new Set(names.map((n) => `${table[n].font}/${table[n].name}`))].sort();
+  return keys.map((key) => {
     const [font, name] = key.split('/');
     return `  '${key}': '${glyphPath(font, name)}',`;
   });
+}
+
+/** The module text for a table of screen names to { font, name }, less the glyphs of the names in `first`. */
+export function glyphModule(table, first = []) {
+  const firstKeys = new Set(first.map((n) => `${table[n].font}/${table[n].name}`));
+  const rest = Object.keys(table).filter((n) => !firstKeys.has(`${table[n].font}/${table[n].name}`));
   return [
     '// Made by scripts/icons.mjs from the icon fonts; do not edit by hand.',
     `/** Side of the square box the paths are drawn in. */`,
     `export const GLYPH_BOX = ${GLYPH_BOX};`,
     '',
-    '/** Outlines by font and glyph name. */',
+    "/** Outlines by font and glyph name; the first screen's are in firstGlyphPaths.ts. */",
     'export const GLYPH_PATHS: Record<string, string> = {',
-    ...lines,
+    ...pathLines(table, rest),
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** The module text of the outlines of the screen names listed, of the same table. */
+export function firstGlyphModule(table, names) {
+  return [
+    '// Made by scripts/icons.mjs from the icon fonts; do not edit by hand.',
+    `/** Side of the square box the paths are drawn in. */`,
+    `export const GLYPH_BOX = ${GLYPH_BOX};`,
+    '',
+    '/** Outlines of the glyphs the first screen draws, by font and glyph name. */',
+    'export const FIRST_GLYPH_PATHS: Record<string, string> = {',
+    ...pathLines(table, names),
     '};',
     '',
   ].join('\n');
@@ -114,16 +137,21 @@ export function glyphModule(table) {
 
 // `--check` fails when the committed file is not what the table makes.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { GLYPHS } = await import('../src/components/iconTable.ts');
-  const out = new URL('../src/components/glyphPaths.ts', import.meta.url);
-  const text = glyphModule(GLYPHS);
-  if (process.argv.includes('--check')) {
-    if (readFileSync(out, 'utf8') !== text) {
-      console.error('src/components/glyphPaths.ts is out of date: run node --import tsx scripts/icons.mjs');
-      process.exit(1);
+  const { GLYPHS, FIRST_SCREEN_GLYPHS } = await import('../src/components/iconTable.ts');
+  const files = [
+    ['glyphPaths.ts', glyphModule(GLYPHS, FIRST_SCREEN_GLYPHS)],
+    ['firstGlyphPaths.ts', firstGlyphModule(GLYPHS, FIRST_SCREEN_GLYPHS)],
+  ];
+  for (const [name, text] of files) {
+    const out = new URL(`../src/components/${name}`, import.meta.url);
+    if (process.argv.includes('--check')) {
+      if (readFileSync(out, 'utf8') !== text) {
+        console.error(`src/components/${name} is out of date: run node --import tsx scripts/icons.mjs`);
+        process.exit(1);
+      }
+    } else {
+      writeFileSync(out, text);
+      console.log(`wrote ${out.pathname}`);
     }
-  } else {
-    writeFileSync(out, text);
-    console.log(`wrote ${out.pathname}`);
   }
 }

@@ -12,6 +12,11 @@ import { withHomeFrame } from './homeFrame.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { sameSettings, settingsOf } from './webBuild.mjs';
 
+// Expo's tree shaking of production exports (SDK 56 keeps it behind these two):
+// the graph is optimized after it is whole, and exports no module imports are
+// dropped, so each script holds only the parts of a library it uses.
+export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 const cli = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 
 export async function webExport(args, cwd = process.cwd()) {
@@ -24,7 +29,7 @@ export async function webExport(args, cwd = process.cwd()) {
   const run = spawnSync(process.execPath, [cli, 'export', '-p', 'web', ...all], {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, ...COMMON_CHUNK_ENV, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...COMMON_CHUNK_ENV, ...TREE_SHAKING_ENV, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) return run.status ?? 1;
   const index = join(out, 'index.html');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PROMPT_TITLE } from './components/AgreementPrompt';
 import { wechat } from './platform/wechat';
@@ -22,7 +22,7 @@ test('the WeChat registration and the update check wait for 同意, the check ru
   view.rerender(<App />);
   expect(register).toHaveBeenCalledTimes(1);
   expect(register).toHaveBeenCalledWith(expect.any(String), expect.stringMatching(/\/$/));
-  expect(update.fetchUpdate).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(update.fetchUpdate).toHaveBeenCalledTimes(1));
   expect(notifications.requestPermission).not.toHaveBeenCalled();
   expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
   expect(screen.getByRole('tab', { name: '我的' })).toBeTruthy();

@@ -3,11 +3,12 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { Main, modelStore } from './appStore';
+import { modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
 import { AppKit } from './components/AppKit';
 import { palettes } from './components/colors';
 import { SchemeProvider } from './components/scheme';
+import { NavigatorView } from './navigation/NavigatorView';
 import { DialogHost } from './platform/DialogHost';
 import { windowMetrics } from './shell/windowMetrics';
 import { LateLayers } from './shell/late';
@@ -15,6 +16,9 @@ import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
 import { ReminderOpener } from './shell/reminderOpener';
 import { useAppScheme } from './shell/appScheme';
+
+/** The screen of the app container's single route `Main`. */
+const Main = modelStore.start(NavigatorView);
 
 /** The app container: a switch with the single route `Main`. */
 function AppContainer() {

@@ -1,6 +1,5 @@
 import { models, type AppDispatch, type State } from './models';
-import { NavigatorView } from './navigation/NavigatorView';
-import { attachLate, START_MODELS } from './shell/late';
+import { attachLate, LATE_STORE, START_MODELS } from './shell/late';
 import { routerMiddleware, routerReducer } from './navigation/router';
 import { createModelStore, type ModelStore } from './store';
 import log from './utils/log';
@@ -13,11 +12,9 @@ export function buildModelStore(): ModelStore<State, AppDispatch> {
     extraReducers: { router: routerReducer },
     onAction: [routerMiddleware],
     onError: (error) => log.error('onError', error),
+    late: LATE_STORE,
   });
 }
 
 export const modelStore = buildModelStore();
 attachLate(modelStore);
-
-/** The screen of the app container's single route `Main`. */
-export const Main = modelStore.start(NavigatorView);

@@ -2,6 +2,7 @@
 // would add its whole web layer to the first script for one path per icon.
 import React from 'react';
 import { View } from 'react-native';
+import { useAllGlyphs } from './glyphSource';
 import { drawnIcon, type IconProps } from './iconProps';
 
 export { DEFAULT_ICON_SIZE, type IconProps } from './iconProps';
@@ -11,6 +12,7 @@ export { DEFAULT_ICON_SIZE, type IconProps } from './iconProps';
  * Glyphs are decorative: the control around them carries the name.
  */
 export function Icon(props: IconProps) {
+  useAllGlyphs();
   const { side, fill, path, box, style, testID } = drawnIcon(props);
   return (
     <View style={[{ width: side, height: side }, style]} testID={testID} aria-hidden>

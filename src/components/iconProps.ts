@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { GLYPH_BOX, GLYPH_PATHS } from './glyphPaths';
+import { GLYPH_BOX } from './firstGlyphPaths';
+import { glyphPathOf } from './glyphSource';
 import { glyphFor } from './iconTable';
 
 /** The size of a glyph whose style gives no height, as the icon fonts had it. */
@@ -36,7 +37,7 @@ export function drawnIcon({ name, size, color, style, testID }: IconProps): Draw
   return {
     side,
     fill: color ?? tintColor ?? (typeof styleColor === 'string' ? styleColor : undefined) ?? '#000',
-    path: glyph && GLYPH_PATHS[`${glyph.font}/${glyph.name}`],
+    path: glyph && glyphPathOf(`${glyph.font}/${glyph.name}`),
     box: GLYPH_BOX,
     style: rest as ViewStyle,
     testID: testID ?? `icon-${name}`,

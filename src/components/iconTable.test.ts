@@ -4,8 +4,12 @@ import { join, resolve } from 'node:path';
 import AntDesign from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json';
 import FontAwesome from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import Ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import { GLYPH_BOX, GLYPH_PATHS } from './glyphPaths';
-import { GLYPHS, glyphFor } from './iconTable';
+import { FIRST_GLYPH_PATHS } from './firstGlyphPaths';
+import { GLYPH_BOX, GLYPH_PATHS as LATER_GLYPH_PATHS } from './glyphPaths';
+import { FIRST_SCREEN_GLYPHS, GLYPHS, glyphFor } from './iconTable';
+
+// Every outline: the first screen's and the rest.
+const GLYPH_PATHS: Record<string, string> = { ...FIRST_GLYPH_PATHS, ...LATER_GLYPH_PATHS };
 
 const FONTS: Record<string, Record<string, number>> = { AntDesign, FontAwesome, Ionicons };
 const ROOT = resolve(__dirname, '..', '..');
@@ -61,6 +65,10 @@ describe('the icon table', () => {
   test('only the glyphs of the table ship, and the file is what the fonts make of it', () => {
     const keys = new Set(Object.values(GLYPHS).map((g) => `${g.font}/${g.name}`));
     expect(Object.keys(GLYPH_PATHS).sort()).toEqual([...keys].sort());
+    // the first screen's outlines once, in their own file
+    const first = new Set(FIRST_SCREEN_GLYPHS.map((name) => `${GLYPHS[name].font}/${GLYPHS[name].name}`));
+    expect(Object.keys(FIRST_GLYPH_PATHS).sort()).toEqual([...first].sort());
+    expect(Object.keys(LATER_GLYPH_PATHS).filter((key) => first.has(key))).toEqual([]);
     const check = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'icons.mjs'), '--check'], { cwd: ROOT, encoding: 'utf8' });
     expect(check.stderr).not.toContain('out of date');
     expect(check.status).toBe(0);

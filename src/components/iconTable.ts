@@ -51,6 +51,13 @@ export const GLYPHS: Record<string, Glyph> = {
   'md-cog': { font: 'Ionicons', name: 'cog' },
 };
 
+/**
+ * The names the web build's first screen draws (the tab bar, the home screen,
+ * the frame of a screen on its way): their outlines come with its first script,
+ * the others with the on-demand parts (components/glyphSource.web.ts).
+ */
+export const FIRST_SCREEN_GLYPHS: readonly string[] = ['ios-home', 'md-home', 'ios-list', 'md-list', 'ios-cog', 'md-cog', 'search1', 'right', 'arrowleft'];
+
 /** The glyph of a screen name; undefined for a name outside the table. */
 export function glyphFor(name: string): Glyph | undefined {
   return Object.prototype.hasOwnProperty.call(GLYPHS, name) ? GLYPHS[name] : undefined;

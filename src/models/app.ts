@@ -1,4 +1,5 @@
 import { startAfterConsent } from '../platform/consent';
+import { mayHaveUnfinishedPurchases } from '../platform/iapPending';
 import { defineModel } from '../store';
 
 const model = defineModel<{ loaded: boolean; started: boolean; consented: boolean }>()({
@@ -24,8 +25,9 @@ const model = defineModel<{ loaded: boolean; started: boolean; consented: boolea
       await put({ type: 'repository/fetch' });
       await put({ type: 'progress/load' });
       await put({ type: 'user/restore' });
-      // App Store purchases paid but never granted (the app was killed, the network failed)
-      await put({ type: 'payment/resendApple' });
+      // App Store purchases paid but never granted (the app was killed, the network failed);
+      // a browser without any fetches no payment model for it
+      if (mayHaveUnfinishedPurchases()) await put({ type: 'payment/resendApple' });
       await put({ type: 'setLoaded' });
       return {};
     },

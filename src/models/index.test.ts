@@ -1,11 +1,10 @@
 import { buildModelStore } from '../appStore';
-import { models } from './index';
+import { LATE_NAMESPACES, models } from './index';
+import { LATE_MODELS } from './lateModels';
 
-test('the fourteen models, then the progress, kept-answers, payment and reminder models, register in their fixed order with their initial state; the download model comes after them', () => {
-  expect(models.map((m) => m.namespace)).toEqual([
-    'app', 'channel', 'repository', 'directory', 'node', 'order', 'subscriber',
-    'user', 'captcha', 'sign', 'media', 'social', 'setting', 'notify', 'progress', 'kept', 'payment', 'reminder',
-  ]);
+test('the start models register in their fixed order, the late ones after them (all at once on phones), each with its initial state', () => {
+  expect(models.map((m) => m.namespace)).toEqual(['app', 'channel', 'repository', 'directory', 'node', 'user', 'media', 'setting', 'progress', 'kept', 'reminder']);
+  expect(LATE_MODELS.map((m) => m.namespace)).toEqual([...LATE_NAMESPACES]);
   const state = buildModelStore().getStore().getState();
   expect(state.app).toEqual({ loaded: false, started: false, consented: false });
   expect(state.kept).toEqual({ channels: [], latest: [], courses: [], read: false });

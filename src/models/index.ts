@@ -7,22 +7,22 @@ import { anyAction, type Action, type AnyModel, type EntriesOf, type Entry, type
 import app from './app';
 import type download from './download';
 import type favorite from './favorite';
-import captcha from './captcha';
+import type captcha from './captcha';
 import channel from './channel';
 import directory from './directory';
 import kept from './kept';
 import media from './media';
 import node from './node';
-import notify from './notify';
-import order from './order';
-import payment from './payment';
+import type notify from './notify';
+import type order from './order';
+import type payment from './payment';
 import progress from './progress';
 import reminder from './reminder';
 import repository from './repository';
 import setting from './setting';
-import sign from './sign';
-import social from './social';
-import subscriber from './subscriber';
+import type sign from './sign';
+import type social from './social';
+import type subscriber from './subscriber';
 import user from './user';
 
 export const models = [
@@ -31,27 +31,36 @@ export const models = [
   repository,
   directory,
   node,
-  order,
-  subscriber,
   user,
-  captcha,
-  sign,
   media,
-  social,
   setting,
-  notify,
   progress,
   kept,
-  payment,
   reminder,
 ] as const satisfies readonly AnyModel[];
 
 /**
  * Models the store registers after the start list. Phones have them at once
  * (shell/late.tsx); the web build's on-demand script brings them, before any
- * screen that reads them is drawn (shell/late.web.tsx).
+ * screen that reads them is drawn (shell/late.web.tsx), or when an action of
+ * theirs is dispatched before it came (the home screen's 订阅 banner, the
+ * start's pending App Store purchases): the store fetches the script and
+ * dispatches it then.
  */
-export type LateModel = typeof download | typeof favorite;
+export type LateModel =
+  | typeof download
+  | typeof favorite
+  | typeof payment
+  | typeof order
+  | typeof subscriber
+  | typeof sign
+  | typeof captcha
+  | typeof social
+  | typeof notify;
+
+/** The namespaces of the late models: those of the payment screens' script, then the kit's. */
+export const ACCOUNT_NAMESPACES = ['order', 'captcha', 'sign', 'notify', 'payment'] as const satisfies readonly LateModel['namespace'][];
+export const LATE_NAMESPACES = [...ACCOUNT_NAMESPACES, 'subscriber', 'social', 'download', 'favorite'] as const satisfies readonly LateModel['namespace'][];
 
 export default models;
 

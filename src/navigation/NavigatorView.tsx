@@ -1,11 +1,12 @@
 import React, { Suspense, memo, useEffect, useMemo } from 'react';
-import { BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../models';
 import type { AppDispatch, State } from '../models';
 import { FocusContext, NavigationContext } from './context';
 import { useBrowserHistory } from './history';
 import { useIncomingLinks } from './linking';
+import { useEdgeSwipeBack } from './edgeSwipe';
 import { makeHandle } from './makeHandle';
 import { PendingScreen } from './PendingScreen';
 import { navActions, type Route, type RouterState, type TabState } from './router';
@@ -85,31 +86,7 @@ const Tabs = memo(function Tabs({ tabs, focused, dispatch }: { tabs: TabState; f
   );
 });
 
-// iOS has no back button: a swipe from the left edge closes a pushed screen, as
-// the system's own navigation does (some screens have no back arrow of their own).
-const EDGE = 24;
-
-export function startsEdgeSwipe(g: { x0: number; dx: number; dy: number }): boolean {
-  return g.x0 <= EDGE && g.dx > 12 && Math.abs(g.dy) < Math.abs(g.dx);
-}
-
-export function completesEdgeSwipe(g: { dx: number; vx: number }): boolean {
-  return g.dx > 80 || g.vx > 0.5;
-}
-
-function useEdgeSwipeBack(dispatch: AppDispatch) {
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => startsEdgeSwipe(gesture),
-        onPanResponderRelease: (_event, gesture) => {
-          if (completesEdgeSwipe(gesture)) dispatch(navActions.back());
-        },
-        onPanResponderTerminationRequest: () => true,
-      }),
-    [dispatch],
-  );
-}
+export { completesEdgeSwipe, startsEdgeSwipe } from './edgeSwipeRules';
 
 function useAndroidBack(dispatch: AppDispatch) {
   useEffect(() => {

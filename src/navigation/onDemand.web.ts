@@ -1,7 +1,13 @@
 // The web build's script of what every on-demand screen needs besides itself
 // (kitParts.ts): each screen's own script comes with it (screens.web.ts), and so
 // do the in-app dialog and the toast presenter.
+import { withCommonChunk } from './commonChunk';
+
 type OnDemand = typeof import('./kitParts');
+
+// Before any on-demand script is asked for: the start may ask for one (a late
+// model's action) before the screens' modules, which also call it, have run.
+withCommonChunk();
 
 export interface OnDemandScript<T> {
   /** The script, fetched at the first ask; a fetch lost on a bad network is tried again at the next. */
@@ -49,3 +55,10 @@ const script = onDemandScript<OnDemand>(() => import('./kitParts'));
 
 export const loadOnDemand = (): Promise<OnDemand> => script.load();
 export const whenOnDemand = (run: (all: OnDemand) => void): (() => void) => script.when(run);
+
+type Account = typeof import('./screenGroups/payment');
+const account = onDemandScript<Account>(() => import('./screenGroups/payment'));
+
+/** The payment screens' script, with the payment, order and sign-in models (models/lateModels.ts). */
+export const loadAccountParts = (): Promise<Account> => account.load();
+export const whenAccountParts = (run: (all: Account) => void): (() => void) => account.when(run);

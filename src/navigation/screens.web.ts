@@ -7,7 +7,7 @@
 import { createElement, lazy } from 'react';
 import Home from '../pages/Home';
 import type { Screen, Screens } from './allScreens';
-import { loadOnDemand } from './onDemand';
+import { loadAccountParts, loadOnDemand } from './onDemand.web';
 import { withCommonChunk } from './commonChunk';
 import { PUSHED_ROUTES, type PushedRouteName, type RouteName, type TabRouteName } from './routes';
 
@@ -19,7 +19,8 @@ type Loaded<N extends RouteName> = Promise<Screen<N>>;
 const channel = () => import('./screenGroups/channel');
 const lesson = () => import('./screenGroups/lesson');
 const feed = () => import('./screenGroups/feed');
-const payment = () => import('./screenGroups/payment');
+// the payment group brings the payment, order and sign-in models (onDemand.web.ts)
+const payment = () => loadAccountParts();
 const signIn = () => import('./screenGroups/signIn');
 const me = () => import('./screenGroups/me');
 const legal = () => import('./screenGroups/legal');
@@ -53,10 +54,16 @@ export const SCREEN_SCRIPTS: { [R in Exclude<RouteName, 'Home' | 'HomeStack' | '
   Links: async () => (await purchased()).Links,
 };
 
+// The screens outside the payment group that read the payment, order or
+// sign-in models' state (the check-in's and the points' sign list), or start
+// their effects at once (the sign-in screens), get the payment screens' script
+// with their own, which brings those models (models/lateModels.ts).
+const WITH_ACCOUNT = new Set<RouteName>(['Checkin', 'Point', 'Login', 'Mobile']);
+
 // Each in the kit's provider, which comes with kitParts (the app has none around it here).
 function onDemand<N extends keyof typeof SCREEN_SCRIPTS>(name: N): Screen<N> {
   return lazy(async () => {
-    const [Picked, kit] = await Promise.all([SCREEN_SCRIPTS[name](), loadOnDemand()]);
+    const [Picked, kit] = await Promise.all([SCREEN_SCRIPTS[name](), loadOnDemand(), WITH_ACCOUNT.has(name) ? loadAccountParts() : undefined]);
     return { default: (props: object) => createElement(kit.Kit, null, createElement(Picked as React.ComponentType<any>, props)) };
   }) as Screen<N>;
 }
@@ -71,40 +78,4 @@ export const TAB_SCREENS: Screens<TabRouteName> = {
   Settings: onDemand('Settings'),
 };
 
-// The scripts of the screens one tap away from home (named by the build in the
-// page, scripts/commonChunk.mjs) are fetched ahead at the parent's first touch
-// or key, or some seconds after the page has loaded and the browser is idle,
-// as prefetches: into the cache at the lowest priority, none of them run until
-// its screen is opened.
-export const PRELOAD_AFTER_LOAD_MS = 6000;
-
-let fetchedAhead: Promise<void> | undefined;
-
-/** Adds the prefetches once; settles when each has come or failed. */
-export function prefetchScreens(): Promise<void> {
-  if (fetchedAhead) return fetchedAhead;
-  if (typeof document === 'undefined') return Promise.resolve();
-  const names = document.querySelector<HTMLMetaElement>('meta[name="tavo-prefetch"]')?.content.split(' ').filter(Boolean) ?? [];
-  fetchedAhead = Promise.all(
-    names.map(
-      (href) =>
-        new Promise<void>((settle) => {
-          const link = document.createElement('link');
-          link.rel = 'prefetch';
-          link.as = 'script';
-          link.href = href;
-          link.onload = link.onerror = () => settle();
-          document.head.appendChild(link);
-        }),
-    ),
-  ).then(() => undefined);
-  return fetchedAhead;
-}
-
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  for (const event of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(event, () => void prefetchScreens(), { once: true, passive: true });
-  window.addEventListener('load', () => {
-    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    setTimeout(() => (idle ? idle(() => void prefetchScreens()) : void prefetchScreens()), PRELOAD_AFTER_LOAD_MS);
-  });
-}
+export { prefetchScreens, PRELOAD_AFTER_LOAD_MS } from './prefetch.web';

@@ -161,3 +161,31 @@ test('one purchase at a time: a second one while the sheet is up fails at once',
   await press('取消');
   await expect(first).resolves.toEqual({ status: 'cancelled' });
 });
+
+describe('whether a start looks for unfinished purchases (read without the payment model)', () => {
+  const transaction = JSON.stringify([{ id: '2000000000000001', productId: PRODUCT, signed: SIGNED }]);
+  test.each([
+    ['the sandbox keeps one', true, transaction, true],
+    ['the sandbox keeps none', true, null, false],
+    ['an empty list', true, '[]', false],
+    ['a stored text that is no list', true, '{"id":1', false],
+    ['no sandbox, whatever is stored', false, transaction, false],
+  ])('%s', (_case, sandbox, stored, expected) => {
+    mockSandbox.on = sandbox;
+    const { mayHaveUnfinishedPurchases, UNFINISHED_KEY } = jest.requireActual('./iapPending.web') as typeof import('./iapPending.web');
+    if (stored !== null) page.setItem(UNFINISHED_KEY, stored);
+    expect(mayHaveUnfinishedPurchases()).toBe(expected);
+    mockSandbox.on = true;
+  });
+
+  test('a purchase left unfinished is seen, and once granted and finished it is not', async () => {
+    const { mayHaveUnfinishedPurchases } = jest.requireActual('./iapPending.web') as typeof import('./iapPending.web');
+    expect(mayHaveUnfinishedPurchases()).toBe(false);
+    page.setItem('@tavo:iap', transaction);
+    const iap = loadPage();
+    const [kept] = await iap.unfinished();
+    expect(mayHaveUnfinishedPurchases()).toBe(true);
+    await iap.finish(kept);
+    expect(mayHaveUnfinishedPurchases()).toBe(false);
+  });
+});

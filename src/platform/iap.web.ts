@@ -5,12 +5,11 @@
 // reload between the payment and the grant hands it over again.
 import log from '../utils/log';
 import type { IapProductLabel, IapPurchase, IapTransaction, InAppPurchase } from './iap.types';
+import { UNFINISHED_KEY } from './iapPending.web';
 import { askSandbox, sandboxOn, signSandboxTransaction } from './sandbox';
 
 export type * from './iap.types';
-
-/** Where the page keeps the sandbox's unfinished transactions. */
-export const UNFINISHED_KEY = '@tavo:iap';
+export { UNFINISHED_KEY };
 
 const failed = (reason: string): IapPurchase => ({ status: 'failed', reason });
 

@@ -1,11 +1,9 @@
 // The device's key-value store for plain text values (settings record).
+// The browser's is storage.web.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStore } from './storage.types';
 
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore };
 
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),

@@ -14,7 +14,7 @@ function deferred<T>() {
 
 // The real on-demand module's late parts, fetched when the test says so.
 type Late = {
-  LATE_MODELS: readonly [typeof import('../models/download').default, typeof import('../models/favorite').default];
+  LATE_MODELS: typeof import('../models/kitModels').KIT_MODELS;
   DownloadKeeper: React.ComponentType;
   FavoriteKeeper: React.ComponentType;
 };
@@ -25,7 +25,7 @@ const mockScript = onDemandScript<Late>(() => {
   return next.promise;
 });
 const parts = (): Late => ({
-  LATE_MODELS: [require('../models/download').default, require('../models/favorite').default],
+  LATE_MODELS: require('../models/kitModels').KIT_MODELS,
   DownloadKeeper: require('./downloadKeeper').DownloadKeeper,
   FavoriteKeeper: require('./favoriteKeeper').FavoriteKeeper,
 });

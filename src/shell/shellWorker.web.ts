@@ -4,7 +4,7 @@
 // fetched ahead (some seconds after the load, navigation/screens.web.ts), when
 // the browser is idle. The worker's install then finds those scripts in the
 // HTTP cache and fetches nothing while the home screen loads.
-import { prefetchScreens, PRELOAD_AFTER_LOAD_MS } from '../navigation/screens.web';
+import { prefetchScreens, PRELOAD_AFTER_LOAD_MS } from '../navigation/prefetch.web';
 
 export const WORKER_URL = '/sw.js';
 

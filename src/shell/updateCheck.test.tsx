@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { buildModelStore } from '../appStore';
 import { action } from '../models';
@@ -15,7 +15,7 @@ test('the update check waits for the agreement, then asks once per run', async (
   await act(async () => {
     modelStore.getStore().dispatch(action('setting/updateRow', { agreement: true }));
   });
-  expect(check).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
   // the agreement taken back and given again (a prompt stepped aside for its texts) asks nothing new
   await act(async () => {
     modelStore.getStore().dispatch(action('setting/updateRow', { agreement: false }));
@@ -23,6 +23,8 @@ test('the update check waits for the agreement, then asks once per run', async (
   await act(async () => {
     modelStore.getStore().dispatch(action('setting/updateRow', { agreement: true }));
   });
+  // time for a second check's code to come, were one asked for
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(check).toHaveBeenCalledTimes(1);
   check.mockRestore();
 });

@@ -135,3 +135,54 @@ describe('model store', () => {
     expect('payload' in anyAction('a/add')).toBe(false);
   });
 });
+
+describe('models that come later', () => {
+  // `a` comes later; `b` is there from the start and puts one of a's actions.
+  function lateStore(fetch: () => Promise<unknown>) {
+    const [a, b] = counterModels();
+    const starter: Model<any> = {
+      ...b,
+      effects: {
+        async startA(_action, { put }) {
+          await put({ type: 'a/add', payload: 2 });
+          return 'started';
+        },
+      },
+    };
+    const app = createModelStore({ models: [starter], late: { namespaces: ['a'], fetch }, onError: jest.fn() });
+    return { app, store: app.getStore(), a };
+  }
+
+  test('an action of a late model waits for it: the fetch is asked for, and the effect and reducer run once it is added, in order, with their results', async () => {
+    const fetch = jest.fn(() => new Promise<void>(() => undefined));
+    const { app, store, a } = lateStore(fetch);
+    const fetched = store.dispatch(anyAction('a/fetch', { tag: 'y' })) as unknown as Promise<string[]>;
+    store.dispatch(anyAction('a/add', 5));
+    await store.dispatch(anyAction('b/startA'));
+    expect(fetch).toHaveBeenCalledWith('a');
+    expect(store.getState().a).toBeUndefined();
+    app.addModels([a]);
+    await expect(fetched).resolves.toEqual(['y']);
+    expect(store.getState().a).toEqual({ n: 7, list: ['y'] });
+  });
+
+  test('a failed fetch fails what waited, and the next action asks again', async () => {
+    const fetch = jest.fn().mockRejectedValueOnce(new Error('network')).mockReturnValue(new Promise(() => undefined));
+    const { app, store, a } = lateStore(fetch);
+    await expect(store.dispatch(anyAction('a/fetch')) as unknown as Promise<unknown>).rejects.toThrow('network');
+    const again = store.dispatch(anyAction('a/add', 1)) as unknown as Promise<unknown>;
+    expect(fetch).toHaveBeenCalledTimes(2);
+    app.addModels([a]);
+    await again;
+    expect(store.getState().a.n).toBe(1);
+  });
+
+  test('a store without late namespaces lets an unknown action pass, and a late model once added is dispatched to at once', () => {
+    const { store } = build();
+    expect(store.dispatch(anyAction('nobody/here'))).toEqual({ type: 'nobody/here' });
+    const { app, store: late, a } = lateStore(() => Promise.resolve());
+    app.addModels([a]);
+    late.dispatch(anyAction('a/add', 3));
+    expect(late.getState().a.n).toBe(3);
+  });
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Provider, connect as reduxConnect } from 'react-redux';
+import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { HIDE, LOADING, SHOW, loadingReducer } from './loading';
 import type { Action, AnyModel, Dispatch, EffectOps } from './types';
@@ -18,6 +18,13 @@ export interface StoreOptions {
   extraReducers?: Record<string, AnyReducer>;
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
+  /**
+   * Namespaces whose models come later (addModels). An action of one of them
+   * dispatched before its model came asks for it (`fetch`, with its namespace) and waits: it is
+   * dispatched once the model is in, and what its dispatch returned settles
+   * with that result; it fails when the fetch fails.
+   */
+  late?: { namespaces: readonly string[]; fetch: (namespace: string) => Promise<unknown> };
 }
 
 /** S: the tree it holds; D: its dispatch (the client's: `State`, `AppDispatch`). */
@@ -131,10 +138,41 @@ export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions):
     })();
   }
 
+  const lateNamespaces = new Set(options.late?.namespaces ?? []);
+  const waiting: { action: Action; settle: (result: unknown) => void; fail: (error: unknown) => void }[] = [];
+  function waitForModel(action: Action): Promise<unknown> {
+    return new Promise((settle, fail) => {
+      waiting.push({ action, settle, fail });
+      const namespace = action.type.split('/')[0];
+      options.late?.fetch(namespace).catch((error: unknown) => {
+        // what waits for the same namespace fails with it; a later action asks again
+        for (const held of waiting.filter((other) => other.action.type.split('/')[0] === namespace)) {
+          waiting.splice(waiting.indexOf(held), 1);
+          held.fail(error);
+        }
+      });
+    });
+  }
+  function runWaiting(): void {
+    const ready = waiting.filter((held) => seen.has(held.action.type.split('/')[0]));
+    waiting.splice(0, waiting.length, ...waiting.filter((held) => !ready.includes(held)));
+    for (const held of ready) {
+      try {
+        const result = store.dispatch(held.action);
+        if (result instanceof Promise) result.then(held.settle, held.fail);
+        else held.settle(result);
+      } catch (error) {
+        held.fail(error);
+      }
+    }
+  }
+
   const effectMiddleware: Middleware = () => (next) => (raw) => {
     const action = raw as Action;
     const entry = effects.get(action.type);
     if (entry) return runEffect(entry, action);
+    const namespace = action.type.split('/')[0];
+    if (lateNamespaces.has(namespace) && !seen.has(namespace) && action.type.includes('/')) return waitForModel(action);
     return next(action);
   };
 
@@ -154,6 +192,7 @@ export function createModelStore<S = Tree, D = Dispatch>(options: StoreOptions):
     addModels(later) {
       const taken = later.filter(take);
       if (taken.length > 0) store.dispatch({ type: ADDED, payload: taken });
+      runWaiting();
     },
     getStore: () => store as never,
   };
@@ -168,4 +207,3 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export const connect = reduxConnect;
