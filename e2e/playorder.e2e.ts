@@ -17,19 +17,22 @@ const service = demoServiceForFile();
 const sound = (page: Page) => lastMedia(page, 'AUDIO');
 const video = (page: Page) => lastMedia(page, 'VIDEO');
 
-async function firstLesson(): Promise<{ page: Page; lesson: Locator; file: string }> {
+/** Signed in as the member, opens `first` of `course` in 好睡眠好作息 and waits for its media to play. */
+async function openLesson(course: string, first: string, tag: 'AUDIO' | 'VIDEO'): Promise<{ page: Page; lesson: Locator; file: string }> {
   const page = await openApp(service);
   page.setDefaultTimeout(10_000);
   await watchMedia(page);
   await signIn(page, service, PARENT);
   await channelCard(page, SLEEP.channel).click();
   const channel = page.getByTestId('screen-Channel');
-  await channel.getByRole('button', { name: new RegExp(SLEEP.course) }).click();
-  await channel.getByTestId('expanded-lessons').getByRole('button', { name: SLEEP.first, exact: true }).click();
+  await channel.getByRole('button', { name: new RegExp(course) }).click();
+  await channel.getByTestId('expanded-lessons').getByRole('button', { name: first, exact: true }).click();
   const lesson = page.getByTestId('screen-ChannelPlay');
-  await until('the first sound playing', async () => ((await sound(page))?.time ?? 0) > 0.5, 15_000);
-  return { page, lesson, file: (await sound(page))!.file };
+  await until(`the first ${tag === 'AUDIO' ? 'sound' : 'video'} playing`, async () => ((await lastMedia(page, tag))?.time ?? 0) > 0.3, 15_000);
+  return { page, lesson, file: (await lastMedia(page, tag))!.file };
 }
+
+const firstLesson = () => openLesson(SLEEP.course, SLEEP.first, 'AUDIO');
 
 const content = (lesson: Locator) => lesson.getByTestId('lesson-content');
 
@@ -135,17 +138,7 @@ test('随机播放: 下一首 moves to other lessons of the course, none twice i
 });
 
 test('a video lesson ending shows 即将播放下一课 and then plays the next video', async () => {
-  const page = await openApp(service);
-  page.setDefaultTimeout(10_000);
-  await watchMedia(page);
-  await signIn(page, service, PARENT);
-  await channelCard(page, SLEEP.channel).click();
-  const channel = page.getByTestId('screen-Channel');
-  await channel.getByRole('button', { name: new RegExp(VIDEOS.course) }).click();
-  await channel.getByTestId('expanded-lessons').getByRole('button', { name: VIDEOS.first, exact: true }).click();
-  const lesson = page.getByTestId('screen-ChannelPlay');
-  await until('the first video playing', async () => ((await video(page))?.time ?? 0) > 0.3, 15_000);
-  const first = (await video(page))!.file;
+  const { page, lesson, file: first } = await openLesson(VIDEOS.course, VIDEOS.first, 'VIDEO');
   await seekMedia(page, 'VIDEO', 'nearEnd');
   const card = content(lesson).getByTestId('next-lesson');
   await card.getByText('即将播放下一课').waitFor();
