@@ -2,13 +2,11 @@
 // addresses, messages): a guest is asked to sign in, a load shows its spinner
 // and its retry view, and an empty answer says what would be listed.
 import React, { useEffect, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { LoadingBlock } from '../../components/LoadingBlock';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ListFrame } from '../../components/ListFrame';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
-import { TopBar } from '../../components/TopBar';
-import { makeStyles } from '../../components/scheme';
 import { action, useAppDispatch, useAppSelector, useLoading } from '../../models';
 import { IDLE, isPending, type Load } from '../../models/loads';
 import { isSignedIn } from '../../models/user';
@@ -34,7 +32,6 @@ export interface MinePageProps<T> {
 }
 
 export function MinePage<T>({ title, signInMessage, emptyMessage, emptyIcon = 'exclamationcircle', items, load, onLoad, keyOf, renderItem, header, testID }: MinePageProps<T>) {
-  const styles = useStyles();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const known = useAppSelector((state) => isSignedIn(state.user));
@@ -80,23 +77,15 @@ export function MinePage<T>({ title, signInMessage, emptyMessage, emptyIcon = 'e
   }
 
   return (
-    <View style={styles.page}>
-      <TopBar divider title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.fill}>
-        {/* a list on screen stays under the spinner while it loads again */}
-        <LoadingOverlay loading={list && own !== undefined && isPending(own)}>
-          <View style={list ? styles.fill : styles.middle}>{body}</View>
-        </LoadingOverlay>
-      </View>
-    </View>
+    <ListFrame title={title} onBack={() => navigation.goBack()} loading={list && own !== undefined && isPending(own)} centred={!list}>
+      {body}
+    </ListFrame>
   );
 }
 
-const useStyles = makeStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.page },
+const styles = StyleSheet.create({
   fill: { flex: 1 },
-  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
   content: { paddingVertical: 10 },
-}));
+});
 
 export default MinePage;

@@ -1,10 +1,9 @@
 // The parent's orders, by the kind the Me screen's shortcut chose.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ListFrame } from '../../components/ListFrame';
 import { NoticeBox } from '../../components/NoticeBox';
 import { RetryButton } from '../../components/RetryButton';
-import { TopBar } from '../../components/TopBar';
 import { makeStyles, usePalette } from '../../components/scheme';
 import { shadowOf } from '../../components/typography';
 import { listKey, pictureOf, textOf } from '../../utils/readers';
@@ -165,21 +164,13 @@ export default function OrderScreen({ navigation, route }: ScreenProps<'Order'>)
   const centred = !(withOrders && known && orders.length > 0 && load !== 'failed');
 
   return (
-    <View style={styles.page}>
-      <TopBar divider title="订单" onBack={() => navigation.goBack()} />
-      <View style={styles.fill}>
-        <LoadingOverlay loading={busy}>
-          <View style={centred ? styles.middle : styles.fill}>{body}</View>
-        </LoadingOverlay>
-      </View>
-    </View>
+    <ListFrame title="订单" onBack={() => navigation.goBack()} loading={busy} centred={centred}>
+      {body}
+    </ListFrame>
   );
 }
 
 const useStyles = makeStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.page },
-  fill: { flex: 1 },
-  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 10 },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
   card: { backgroundColor: c.surface, marginHorizontal: 15, marginVertical: 6, borderRadius: 8, overflow: 'hidden' },
