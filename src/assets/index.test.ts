@@ -6,7 +6,8 @@ import './index';
 
 // The registry is the only way screens reach a picture: a drawn picture that is not in it is dead
 // weight, and a require() of a renamed file breaks the bundle only at build time.
-const registry = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
+// (index.ts, with the first screen's part in first.ts)
+const registry = ['index.ts', 'first.ts'].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\n');
 const required = [...registry.matchAll(/require\('([^']+\.(?:png|webp))'\)/g)].map((m) => path.resolve(__dirname, m[1]));
 
 const folders = ['pages', 'cal', 'tabs', 'images', 'channel', '../components/assets', '../pages/utils'];

@@ -5,18 +5,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 type Picture = ImageSourcePropType;
 
-// Home: top slide 750×420 px, shown full width × 235 (fit); subscription banner 700×130 px,
-// shown 350×75 on Home and full width × 100 on Payment (fit); featured channel poster,
-// full width less 20 × 180.
-export const homeSlide: Picture = require('./pages/slide.webp');
-export const subscribeBanner: Picture = require('./pages/subscribe.webp');
-export const channelPoster: Picture = require('./pages/banner.webp');
-
-// Home shortcut row icons, 30×30: 致父母的信, 我的卡包, 每日签到, 我的消息.
-export const shortcutLetter: Picture = require('./pages/letter-icon.png');
-export const shortcutCard: Picture = require('./pages/card-icon.png');
-export const shortcutCheckin: Picture = require('./pages/checkin-icon.png');
-export const shortcutMessage: Picture = require('./pages/message-icon.png');
+// The first screen's pictures: the web build's first script holds only these.
+export * from './first';
 
 // Check-in day strip marks, 30×30.
 export const markUnchecked: Picture = require('./cal/unchecked.png');
@@ -60,12 +50,9 @@ export const defaultAvatar: Picture = require('./images/avatar.png');
 export const loginPicture: Picture = require('./images/logined.png');
 
 // Lesson reader layout: channel mascot 40×40 in the heading, divider full width × 20
-// (1125×60 px, fit), brand logo 60×60 in the footer.
+// (1125×60 px, fit); the brand logo of its footer is in first.ts.
 export const channelMascot: Picture = require('./images/mascot.png');
 export const readerDivider: Picture = require('./images/divider.png');
-export const brandLogo: Picture = require('./images/logo.png');
-// A service picture with no address, or one that does not load, shows the brand logo instead.
-export const picturePlaceholder: Picture = brandLogo;
 
 // Playback: VIP badge 44×20 at the end of the subscribed bar; default sound background
 // for the full width × 240 panel (1125×720 px, fit).
@@ -76,17 +63,13 @@ export const soundBackground: Picture = require('./images/sound-bg.png');
 export const payWechat: Picture = require('./channel/wechatpay.png');
 export const payAlipay: Picture = require('./channel/alipay.png');
 
-// Retry view reload picture, 40×40.
-export const reloadPicture: Picture = require('../components/assets/reload.png');
-
 // Share sheet targets, 40×40: WeChat chat and WeChat timeline.
 export const shareWechat: Picture = require('../components/assets/wechat.png');
 export const shareTimeline: Picture = require('../components/assets/timeline.png');
 
-// Sound player buttons, white on the dark cover: 30×30, play and pause 50×50.
+// Sound player buttons, white on the dark cover: 30×30, play (first.ts) and pause 50×50.
 export const soundShuffle: Picture = require('../components/assets/shuffle.png');
 export const soundPrev: Picture = require('../components/assets/prev.png');
-export const soundPlay: Picture = require('../components/assets/play.png');
 export const soundPause: Picture = require('../components/assets/pause.png');
 export const soundNext: Picture = require('../components/assets/next.png');
 export const soundRepeat: Picture = require('../components/assets/repeat.png');

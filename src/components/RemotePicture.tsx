@@ -4,7 +4,7 @@
 // empty grey block. On the web it is fetched only once its box is near the window.
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-import { picturePlaceholder } from '../assets';
+import { picturePlaceholder } from '../assets/first';
 import { useNearView } from '../platform/nearView';
 import { pictureOf } from '../utils/readers';
 import { makeStyles } from './scheme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, Text } from 'react-native';
-import { reloadPicture } from '../assets';
+import { reloadPicture } from '../assets/first';
 import { MISSING } from '../services/messages';
 import type { FailureKind } from '../services/result';
 import { makeStyles } from './scheme';

@@ -1,5 +1,5 @@
 import { defineModel } from '../store';
-import { SLEEP_OFF, type SleepTimer } from './sleepTimer';
+import { SLEEP_OFF, type SleepTimer } from './sleepTimerState';
 
 export interface MediaState {
   /** 单曲循环 (循环 of the action bar): the current sound or video lesson plays again at its end. */

@@ -2,6 +2,9 @@
 // the sound fades out and pauses. The end is a wall-clock instant, so a phone
 // whose JS timers slept with the screen off still finds it passed at the next
 // status report of the player.
+import { SLEEP_OFF, type SleepTimer } from './sleepTimerState';
+
+export { SLEEP_OFF, type SleepTimer };
 
 export type SleepChoice = 15 | 30 | 60 | 'lessonEnd';
 
@@ -9,13 +12,6 @@ export const SLEEP_CHOICES: readonly SleepChoice[] = [15, 30, 60, 'lessonEnd'];
 
 /** The fade before the pause. */
 export const FADE_MS = 10_000;
-
-export type SleepTimer =
-  | { kind: 'off' }
-  | { kind: 'at'; endsAt: number; minutes: 15 | 30 | 60 }
-  | { kind: 'lessonEnd' };
-
-export const SLEEP_OFF: SleepTimer = Object.freeze({ kind: 'off' });
 
 export function startSleep(choice: SleepChoice, now: number): SleepTimer {
   if (choice === 'lessonEnd') return { kind: 'lessonEnd' };

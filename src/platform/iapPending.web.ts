@@ -2,7 +2,7 @@
 // in the browser only the demo sandbox keeps such transactions (iap.web.ts),
 // under this key. Read without the payment model, which is not in the first
 // script: a page with none fetches nothing for it.
-import { sandboxOn } from './sandbox';
+import { sandboxOn } from './sandboxOn';
 
 /** Where the page keeps the sandbox's unfinished transactions. */
 export const UNFINISHED_KEY = '@tavo:iap';

@@ -1,13 +1,13 @@
 // The demo sandbox: with the sandbox setting on, a clearly labelled sheet
 // stands in for the WeChat and Alipay apps and the App Store so every flow can
 // be walked in a browser against the demo service. Off, nothing here is reachable.
-import { BASE_URI, SANDBOX } from '../config';
+import { BASE_URI } from '../config';
 import { apiFormat } from '../utils/format';
 import { newIdempotencyKey } from './idempotency';
 import log from '../utils/log';
 import { closeDialog, openDialog } from './dialogHost';
 
-export const sandboxOn = (): boolean => SANDBOX;
+export { sandboxOn } from './sandboxOn';
 
 /** How a sandbox sheet ended: the tester's answer, or taken away unanswered (see dismissSandbox). */
 export type SheetAnswer = 'approved' | 'cancelled' | 'dismissed';

@@ -3,7 +3,7 @@
 import { shopPlatform } from './shopPlatform.web';
 
 const mockSandbox = { on: true };
-jest.mock('./sandbox', () => ({ sandboxOn: () => mockSandbox.on }));
+jest.mock('./sandboxOn', () => ({ sandboxOn: () => mockSandbox.on }));
 
 class TabStorage {
   readonly items = new Map<string, string>();

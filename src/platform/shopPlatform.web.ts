@@ -4,7 +4,7 @@
 // be walked in a browser. The choice is kept for the tab (sessionStorage):
 // the app's own addresses drop the query. `?platform=web` goes back; the
 // plain web build ignores it.
-import { sandboxOn } from './sandbox';
+import { sandboxOn } from './sandboxOn';
 import type { ShopPlatform } from './shopPlatform.types';
 
 export type { ShopPlatform };

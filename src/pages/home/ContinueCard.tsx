@@ -1,7 +1,7 @@
 // "继续学习": the parent's last lesson left partway, which opens where it was left.
 import React from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import * as pictures from '../../assets';
+import { soundPlay } from '../../assets/first';
 import { SectionHeading } from '../../components/SectionHeading';
 import { makeStyles } from '../../components/scheme';
 import { shadowOf, useTypography } from '../../components/typography';
@@ -42,7 +42,7 @@ export function ContinueCard() {
         testID="continue-card"
       >
         <View style={styles.play}>
-          <Image source={pictures.soundPlay} style={styles.playIcon} />
+          <Image source={soundPlay} style={styles.playIcon} />
         </View>
         <View style={styles.text}>
           <Text style={typography.h1} numberOfLines={1}>

@@ -2,7 +2,7 @@
 // leads into the catalogue and the feed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { channelPoster } from '../../assets';
+import { channelPoster } from '../../assets/first';
 import { useNearView } from '../../platform/nearView';
 import { Icon } from '../../components/Icon';
 import { SectionHeading } from '../../components/SectionHeading';

@@ -2,7 +2,7 @@
 // the subscription banner.
 import React, { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessage, subscribeBanner } from '../../assets';
+import { homeSlide, shortcutCard, shortcutCheckin, shortcutLetter, shortcutMessage, subscribeBanner } from '../../assets/first';
 import { Icon } from '../../components/Icon';
 import { makeStyles, usePalette } from '../../components/scheme';
 import { action, useAppDispatch } from '../../models';
