@@ -132,6 +132,11 @@ export function firstGlyphModule(table, names) {
     ...pathLines(table, names),
     '};',
     '',
+    "/** The first screen's names and their glyphs' keys: the web's first script holds no whole table. */",
+    'export const FIRST_GLYPH_KEYS: Record<string, string> = {',
+    ...[...names].sort().map((n) => `  '${n}': '${table[n].font}/${table[n].name}',`),
+    '};',
+    '',
   ].join('\n');
 }
 

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { modelStore } from './appStore';
 import { AgreementPrompt } from './components/AgreementPrompt';
@@ -15,6 +14,7 @@ import { LateLayers } from './shell/late';
 import { UpdateCheck } from './shell/updateCheck';
 import { UserRecheck } from './shell/userRecheck';
 import { ReminderOpener } from './shell/reminderOpener';
+import { ToastRoot } from './shell/toastRoot';
 import { useAppScheme } from './shell/appScheme';
 
 /** The screen of the app container's single route `Main`. */
@@ -44,7 +44,7 @@ export default function App() {
           <AppKit>
             {/* One layer under the in-app dialog: the agreement's raised view stays inside it. */}
             <View style={styles.layer}>
-              <RootSiblingParent>
+              <ToastRoot>
                 {Platform.OS === 'web' ? null : <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />}
                 <AppContainer />
                 <AgreementLayer />
@@ -52,7 +52,7 @@ export default function App() {
                 <Downloads />
                 <Updates />
                 <Reminders />
-              </RootSiblingParent>
+              </ToastRoot>
             </View>
             <DialogHost />
           </AppKit>

@@ -11,3 +11,16 @@ export const FIRST_GLYPH_PATHS: Record<string, string> = {
   'Ionicons/home': 'm119 19q1-1 3-2q3-1 7-1q5 0 8 3q3 2 16 14l15 15l0-10q1-9 1-10q2-3 5-4q1 0 14 0q14 0 16 1q3 1 4 5q0 2 0 29l0 27l19 18q18 17 20 19q1 3 1 6q0 3-3 5q-5 4-10-1q-17-14-101-96q-4-4-6-4q-2 0-5 4q-4 4-53 51q-49 46-51 47q-4 2-8-1q-2-2-3-5q0-3 2-6q1-1 54-52q54-52 55-52zm6 32q0 0 0 0q3-3 6 0q2 1 45 43q44 41 46 43q0 0 2 3l0 44l0 44l-1 2q-4 8-12 10q-3 0-28 0q0 0-25 0l-2-2q-2-1-3-2q-1-2-1-38q0 0 0-36l-1-1l-1-1l-22 0l-21 0l-1 1l-1 1l-1 36q0 36-1 38q-1 1-3 2q0 0-2 2l-25 0q-28 0-32-2q-5-2-7-7q0 0-2-3l0-44l0-44l2-3q2-2 45-43q44-41 46-43z',
   'Ionicons/list': 'm38 56q7-1 13 4q6 5 5 13q0 6-5 10q-4 4-10 5q-7 0-12-5q-8-8-3-18q4-8 12-9zm35 6q2-1 3-2q2 0 76 0l75 0l2 1q5 2 7 7q1 5-1 9q-2 4-7 6l-2 1l-74 0q-62 0-69 0q-8-1-11-3q-4-4-4-10q1-5 5-9zm-39 51q3-1 7-1q4 0 6 1q5 3 8 8q1 3 1 7q0 4-1 7q-6 10-17 9q-7-1-11-7q-4-6-2-12q1-9 9-12zm42 3q2 0 77 0l74 0l2 1q10 5 6 15q-2 5-6 7q-3 1-77 1q-74 0-76-1q-6-2-7-9q-1-4 1-8q2-4 6-6zm-40 52q5-1 11 1q5 3 8 8q3 8-1 15q-4 7-12 8q-7 0-13-5q-6-6-4-14q0-5 4-8q3-3 7-5zm42 4q0 0 0 0q1 0 75 0q0 0 74 0l3 1q5 3 6 9q1 6-4 10q-2 2-4 3q-2 1-76 1q-73 0-76-1q-4-2-7-6q-2-5 0-10q3-6 9-7z',
 };
+
+/** The first screen's names and their glyphs' keys: the web's first script holds no whole table. */
+export const FIRST_GLYPH_KEYS: Record<string, string> = {
+  'arrowleft': 'AntDesign/arrow-left',
+  'ios-cog': 'Ionicons/cog',
+  'ios-home': 'Ionicons/home',
+  'ios-list': 'Ionicons/list',
+  'md-cog': 'Ionicons/cog',
+  'md-home': 'Ionicons/home',
+  'md-list': 'Ionicons/list',
+  'right': 'AntDesign/right',
+  'search1': 'AntDesign/search',
+};

@@ -1,7 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { GLYPH_BOX } from './firstGlyphPaths';
-import { glyphPathOf } from './glyphSource';
-import { glyphFor } from './iconTable';
+import { glyphPathFor } from './glyphSource';
 
 /** The size of a glyph whose style gives no height, as the icon fonts had it. */
 export const DEFAULT_ICON_SIZE = 12;
@@ -30,14 +29,13 @@ export interface DrawnIcon {
  * style's height and tint colour; other style entries pass through.
  */
 export function drawnIcon({ name, size, color, style, testID }: IconProps): DrawnIcon {
-  const glyph = glyphFor(name);
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle & { tintColor?: string };
   const { height, tintColor, color: styleColor, fontSize, ...rest } = flat;
   const side = size ?? (typeof height === 'number' ? height : typeof fontSize === 'number' ? fontSize : DEFAULT_ICON_SIZE);
   return {
     side,
     fill: color ?? tintColor ?? (typeof styleColor === 'string' ? styleColor : undefined) ?? '#000',
-    path: glyph && glyphPathOf(`${glyph.font}/${glyph.name}`),
+    path: glyphPathFor(name),
     box: GLYPH_BOX,
     style: rest as ViewStyle,
     testID: testID ?? `icon-${name}`,

@@ -3,8 +3,9 @@
 // parts the first screen does without (shell/late.web.tsx), among them the
 // icons' outlines it does not draw. Phones bundle it
 // with the rest.
-import { addGlyphPaths } from '../components/glyphSource';
+import { addGlyphs } from '../components/glyphSource';
 import { GLYPH_PATHS } from '../components/glyphPaths';
+import { GLYPHS } from '../components/iconTable';
 import { KIT_MODELS } from '../models/kitModels';
 import { withoutNativeDriver } from '../platform/nativeDriver';
 
@@ -13,11 +14,12 @@ import { withoutNativeDriver } from '../platform/nativeDriver';
 // script it is in, and the first screen animates nothing; everything that
 // does comes with this script.
 withoutNativeDriver();
-// The outlines the first screen does not draw (components/glyphSource.web.ts).
-addGlyphPaths(GLYPH_PATHS);
+// The names and outlines the first screen does not draw (components/glyphSource.web.ts).
+addGlyphs(GLYPHS, GLYPH_PATHS);
 
 export { DialogView } from '../platform/DialogView';
 export { default as Toast } from 'react-native-root-toast';
+export { ToastLayer, whenToastLayer } from '../components/ToastLayer';
 export { Kit } from '../components/Kit';
 export { DownloadKeeper } from '../shell/downloadKeeper';
 export { FavoriteKeeper } from '../shell/favoriteKeeper';

@@ -17,20 +17,28 @@ jest.mock('../navigation/onDemand', () => {
     },
   };
   let arrive: () => void = () => undefined;
-  const script = new Promise((done) => {
-    arrive = () => done({ Toast: presenter });
+  let drawn: () => void = () => undefined;
+  const layer = new Promise<void>((done) => {
+    drawn = done;
   });
-  return { loadOnDemand: () => script, arrive: () => arrive(), presenter };
+  const script = new Promise((done) => {
+    arrive = () => done({ Toast: presenter, whenToastLayer: () => layer });
+  });
+  return { loadOnDemand: () => script, arrive: () => arrive(), drawn: () => drawn(), presenter };
 });
 
-const mocked = onDemand as unknown as { arrive(): void; presenter: { shown: string[]; hidden: string[] } };
+const mocked = onDemand as unknown as { arrive(): void; drawn(): void; presenter: { shown: string[]; hidden: string[] } };
 const turn = () => new Promise((done) => setTimeout(done, 0));
 
-test('of toasts asked for before the presenter arrived only the newest shows; a later one replaces it', async () => {
+test('of toasts asked for before the presenter and its layer arrived only the newest shows; a later one replaces it', async () => {
   showToast('第一条');
   showToast('第二条');
   expect(mocked.presenter.shown).toEqual([]);
   mocked.arrive();
+  await turn();
+  // the presenter is here, the layer it draws in not yet
+  expect(mocked.presenter.shown).toEqual([]);
+  mocked.drawn();
   await turn();
   expect(mocked.presenter.shown).toEqual(['第二条']);
   showToast('第三条');

@@ -1,5 +1,6 @@
-// The toast presenter brings an animation layer: the web build fetches it with
-// the on-demand screens (by the time anything shows a toast it is mostly there).
+// The toast presenter brings an animation layer: the web build fetches it, and
+// the layer it draws in, with the on-demand screens (by the time anything shows
+// a toast it is mostly there).
 import { loadOnDemand } from '../navigation/onDemand';
 import log from './log';
 import { makeShowToast } from './toastOptions';
@@ -12,7 +13,8 @@ export function showToast(message: string): void {
   latest += 1;
   const ticket = latest;
   loadOnDemand()
-    .then(({ Toast }) => {
+    .then(async ({ Toast, whenToastLayer }) => {
+      await whenToastLayer();
       if (ticket === latest) show(Toast, message);
     })
     .catch((error) => log.warn('toast', error));
