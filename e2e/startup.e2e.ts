@@ -7,6 +7,8 @@ const PARENT = { phone: '13800138000', nickname: '栗子妈妈' };
 
 const service = demoServiceForFile();
 
+const HOME_LISTS = ['/v1/api/channels', '/v1/api/nodes', '/v1/api/repositories'];
+
 test('after a restart with a stored token the Me tab shows the parent; start-up asks who it is once', async () => {
   const page = await openApp(service);
   page.setDefaultTimeout(10_000);
@@ -25,6 +27,8 @@ test('after a restart with a stored token the Me tab shows the parent; start-up 
   assert.equal(await header.getByText('游客').count(), 0);
   await page.waitForTimeout(500);
   assert.deepEqual(api.filter((line) => line === 'GET /v1/api/user'), ['GET /v1/api/user'], 'one user request');
+  // the page's starter asks nothing early for a parent with a token: each list once, by the app
+  for (const list of HOME_LISTS) assert.equal(api.filter((line) => line === `GET ${list}`).length, 1, `${list} once`);
   assert.deepEqual(
     [...new Set(api)].sort(),
     ['GET /v1/api/channels', 'GET /v1/api/nodes', 'GET /v1/api/repositories', 'GET /v1/api/user'],
@@ -45,5 +49,26 @@ test('a guest\'s start asks for no user, and the Me tab shows 游客', async () 
   await page.getByTestId('tab-Settings').getByTestId('profile-header').getByText('游客', { exact: true }).waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(users, []);
+  await page.context().close();
+});
+
+test('a guest\'s first visit asks for each home list once, before the app\'s script has come, and home shows the answers', async () => {
+  const lists: { path: string; authorization: string | undefined; scriptsIn: number }[] = [];
+  let scriptsIn = 0;
+  const page = await openApp(service, {
+    beforeLoad: (opened) => {
+      opened.on('requestfinished', (request) => {
+        if (request.resourceType() === 'script') scriptsIn += 1;
+      });
+      opened.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (HOME_LISTS.includes(pathname)) lists.push({ path: pathname, authorization: request.headers().authorization, scriptsIn });
+      });
+    },
+  });
+  for (const id of ['home-channels', 'home-nodes', 'home-courses']) await page.getByTestId(id).waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(lists.map((call) => call.path).sort(), [...HOME_LISTS].sort(), 'each list once');
+  assert.deepEqual(lists.map((call) => [call.authorization, call.scriptsIn]), HOME_LISTS.map(() => ['Bearer Guest', 0]), 'asked as a guest before any script came');
   await page.context().close();
 });

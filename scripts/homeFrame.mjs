@@ -9,6 +9,9 @@ import { palettes } from '../src/components/colors.ts';
 import { FIRST_GLYPH_PATHS, GLYPH_BOX } from '../src/components/firstGlyphPaths.ts';
 import { APPEARANCE_SETTING } from '../src/models/appearance.ts';
 import { SETTINGS_KEY } from '../src/models/settingsKey.ts';
+import { secureKey } from '../src/platform/secureStore.types.ts';
+import { EARLY_GLOBAL, EARLY_PATHS, GUEST_AUTHORIZATION } from '../src/services/earlyAnswers.ts';
+import { TOKEN_KEY } from '../src/services/tokenKey.ts';
 import { GLYPHS } from '../src/components/iconTable.ts';
 import { TAB_BAR, TAB_BAR_COLORS } from '../src/navigation/tabBarStyle.ts';
 import { TABS } from '../src/navigation/routes.ts';
@@ -38,6 +41,20 @@ function schemeScript() {
   return `<script>(function(){try{var s=JSON.parse(localStorage.getItem(${inScript(SETTINGS_KEY)})||'{}');var a=s&&s[${inScript(APPEARANCE_SETTING)}];if(a==='light'||a==='dark')document.documentElement.setAttribute('data-scheme',a)}catch(e){}})()</script>`;
 }
 
+/**
+ * Asks for the home screen's three lists at once, as a guest, while the first script is
+ * on its way (services/earlyAnswers.ts takes the answers). Not for a parent with a
+ * stored token: the app's own calls carry it. The base address is the app's
+ * (EXPO_PUBLIC_BASE_URI, else the page's origin).
+ */
+export function earlyLoadsScript(base = process.env.EXPO_PUBLIC_BASE_URI || '') {
+  const keys = [secureKey(TOKEN_KEY), TOKEN_KEY];
+  return `<script>(function(){try{var l=localStorage;if(${inScript(keys)}.some(function(k){return l.getItem(k)}))return}catch(e){}
+if(!window.fetch)return;var b=(${inScript(base)}||location.origin).replace(/\\/+$/,''),o={};
+${inScript([...EARLY_PATHS])}.forEach(function(p){var u=b+'/'+p.replace(/^\\/+/,'');var f=fetch(u,{headers:{Accept:'application/json',Authorization:${inScript(GUEST_AUTHORIZATION)}},credentials:'include'}).then(function(r){return r.text().then(function(t){var h={};r.headers.forEach(function(v,k){h[k.toLowerCase()]=v});return{status:r.status,statusText:r.statusText,headers:h,text:t}})});f.catch(function(){});o[u]=f});
+window[${inScript(EARLY_GLOBAL)}]=o})()</script>`;
+}
+
 function glyph(name, size, color) {
   const { font, name: glyphName } = GLYPHS[name];
   return `<svg width="${size}" height="${size}" viewBox="0 0 ${GLYPH_BOX} ${GLYPH_BOX}" focusable="false"><path fill="${color}" d="${FIRST_GLYPH_PATHS[`${font}/${glyphName}`]}"/></svg>`;
@@ -54,7 +71,7 @@ export function slideAddress(dist) {
 export function homeFrameStyle() {
   const s = SEARCH_BOX;
   const t = TAB_BAR;
-  return `<meta name="color-scheme" content="light dark">${schemeScript()}<style id="home-frame-style">
+  return `<meta name="color-scheme" content="light dark">${schemeScript()}${earlyLoadsScript()}<style id="home-frame-style">
 :root{${frameColors('light')};color-scheme:light}
 @media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${frameColors('dark')};color-scheme:dark}}
 :root[data-scheme=dark]{${frameColors('dark')};color-scheme:dark}

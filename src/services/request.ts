@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '../platform/idempotency';
 import log from '../utils/log';
 import { presence } from '../platform/presence';
 import { backoffDelay } from './backoff';
+import { pageEarlyAnswers, sincePageOpened, withEarlyAnswers } from './earlyAnswers';
 import { query } from './paths';
 import { kindOfStatus, type Answer, type FailureKind, type Refusal, type Reply } from './result';
 import { bearerOf, getToken } from './token';
@@ -84,11 +85,14 @@ const fetchTransport: Transport = async ({ url, method, headers, body, withCrede
   return { status: response.status, statusText: response.statusText, headers: names, text };
 };
 
-let transport: Transport = fetchTransport;
+// The web page's starter may have asked for the first home loads already.
+const pageTransport: Transport = withEarlyAnswers(fetchTransport, pageEarlyAnswers, sincePageOpened);
+
+let transport: Transport = pageTransport;
 
 /** Replaces the network under every later call (tests, the demo); none restores it. */
 export function setTransport(replacement?: Transport): void {
-  transport = replacement ?? fetchTransport;
+  transport = replacement ?? pageTransport;
 }
 
 /** Changes the time limit, pause or repetitions of later calls; none restores them. */

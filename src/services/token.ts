@@ -4,8 +4,9 @@
 import { secureStore } from '../platform/secureStore';
 import { keyValueStore } from '../platform/storage';
 import log from '../utils/log';
+import { TOKEN_KEY } from './tokenKey';
 
-export const TOKEN_KEY = '@tavo:token';
+export { TOKEN_KEY };
 
 /** The record a sign-in answer carries in `token`; its own `token` is the bearer value. */
 export interface LoginToken {
