@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import { AnswerCache } from './answers';
 import { AppleStore } from './apple';
+import { compressAnswer } from './compressAnswers';
 import { ApiError, errorDocument, MEDIA_TYPE } from './jsonapi';
 import { Faults, isApiPath } from './faults';
 import { IdempotencyKeys } from './idempotency';
@@ -164,7 +165,7 @@ export function buildServer(overrides: Partial<ServerOptions> = {}): DemoServer 
     if (isApiPath(request.url) && typeof type === 'string' && type.startsWith('application/json')) {
       reply.header('content-type', MEDIA_TYPE);
     }
-    return payload;
+    return isApiPath(request.url) ? compressAnswer(request, reply, payload) : payload;
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -12,6 +12,7 @@ import { pushById, useNavigation } from '../../navigation/context';
 import { isPending, type Load } from '../../models/loads';
 import { action, useAppDispatch, useAppSelector, type BareType, type State } from '../../models';
 import { ChannelCard, LatestCourseCard, LatestNodeCard } from './cards';
+import { useDrawnCount } from './drawnCount';
 
 const EMPTY: never[] = [];
 
@@ -116,7 +117,8 @@ function Grid<T extends Record<string, unknown>>({ items, keyOf, render, testID 
   );
 }
 
-// The lists are short (one page each), so they are drawn whole, without a virtualised list.
+// The lists are short (one page each), so they are drawn whole, without a virtualised list
+// (the web build's first draw, only what the window shows: drawnCount.web.ts).
 const channelKey = keyBy('id');
 const nodeKey = keyBy('id');
 const courseKey = keyBy('rid');
@@ -134,12 +136,13 @@ export function ChannelsSection() {
   const reload = useReload('channel/fetch');
   const open = useCallback((channel: Channel) => pushById(navigation, 'Channel', channel.channel_id), [navigation]);
   const listed = useMemo(() => listedChannels(channels), [channels]);
+  const drawn = useDrawnCount(listed.length, FIRST_CHANNELS);
   return (
     <SectionBody loading={loading} empty={listed.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
       {listed.length > 0 ? (
         <View testID="home-channels">
-          {listed.map((channel, index) => (
+          {listed.slice(0, drawn).map((channel, index) => (
             <ChannelCard key={channelKey(channel, index)} channel={channel} onOpen={open} />
           ))}
         </View>
@@ -158,12 +161,13 @@ export function NodesSection() {
     (state) => state.kept?.latest,
   );
   const reload = useReload('node/fetchLatest');
+  const drawn = useDrawnCount(nodes.length, 0);
   const open = useCallback((node: NodeRecord) => pushById(navigation, 'Play', node.node_id), [navigation]);
   return (
     <SectionBody loading={loading} empty={nodes.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
       {nodes.length > 0 ? (
-        <Grid items={nodes} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
+        <Grid items={nodes.slice(0, drawn)} keyOf={nodeKey} render={(node) => <LatestNodeCard node={node} onPress={open} />} testID="home-nodes" />
       ) : (
         <RetryButton onPress={reload} />
       )}
@@ -179,18 +183,22 @@ export function CoursesSection() {
     (state) => state.kept?.courses,
   );
   const reload = useReload('repository/fetch');
+  const drawn = useDrawnCount(courses.length, 0);
   const open = useCallback((course: Repository) => pushById(navigation, 'Repo', course.id), [navigation]);
   return (
     <SectionBody loading={loading} empty={courses.length === 0}>
       {stale ? <StaleNotice onRetry={reload} /> : null}
       {courses.length > 0 ? (
-        <Grid items={courses} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
+        <Grid items={courses.slice(0, drawn)} keyOf={courseKey} render={(course) => <LatestCourseCard course={course} onPress={open} />} testID="home-courses" />
       ) : (
         <RetryButton onPress={reload} />
       )}
     </SectionBody>
   );
 }
+
+// The channel cards a phone-sized window shows under the top of home; the other sections start below it.
+const FIRST_CHANNELS = 4;
 
 // room for the overlay's spinner
 const WAITING_HEIGHT = 120;
