@@ -13,9 +13,14 @@ test('after a restart with a stored token the Me tab shows the parent; start-up 
   const page = await openApp(service);
   page.setDefaultTimeout(10_000);
   const api: string[] = [];
+  // what the restarted page asks (the first, a guest's, may still be asking when it is reloaded)
+  let restarted = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) restarted = true;
+  });
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/services/')) api.push(`${request.method()} ${url.pathname}`);
+    if (restarted && (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/services/'))) api.push(`${request.method()} ${url.pathname}`);
   });
   // stores the token and reloads: the app starts anew with it
   await signIn(page, service, PARENT.phone);
@@ -52,23 +57,21 @@ test('a guest\'s start asks for no user, and the Me tab shows 游客', async () 
   await page.context().close();
 });
 
-test('a guest\'s first visit asks for each home list once, before the app\'s script has come, and home shows the answers', async () => {
-  const lists: { path: string; authorization: string | undefined; scriptsIn: number }[] = [];
-  let scriptsIn = 0;
+test('a guest\'s first visit asks for each home list once, early, by the page\'s starter, and home shows the answers', async () => {
+  const lists: { path: string; authorization: string | undefined }[] = [];
   const page = await openApp(service, {
-    beforeLoad: (opened) => {
-      opened.on('requestfinished', (request) => {
-        if (request.resourceType() === 'script') scriptsIn += 1;
-      });
+    beforeLoad: (opened) =>
       opened.on('request', (request) => {
         const { pathname } = new URL(request.url());
-        if (HOME_LISTS.includes(pathname)) lists.push({ path: pathname, authorization: request.headers().authorization, scriptsIn });
-      });
-    },
+        if (HOME_LISTS.includes(pathname)) lists.push({ path: pathname, authorization: request.headers().authorization });
+      }),
   });
   for (const id of ['home-channels', 'home-nodes', 'home-courses']) await page.getByTestId(id).waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(lists.map((call) => call.path).sort(), [...HOME_LISTS].sort(), 'each list once');
-  assert.deepEqual(lists.map((call) => [call.authorization, call.scriptsIn]), HOME_LISTS.map(() => ['Bearer Guest', 0]), 'asked as a guest before any script came');
+  assert.deepEqual(lists.map((call) => call.authorization), HOME_LISTS.map(() => 'Bearer Guest'), 'as a guest');
+  // the starter's requests, each taken by the app's own call
+  const early = await page.evaluate(() => Object.entries((window as unknown as { __tavoEarly?: Record<string, unknown> }).__tavoEarly ?? {}).map(([url, answer]) => [new URL(url).pathname, answer === undefined]));
+  assert.deepEqual(early.sort(), HOME_LISTS.map((path) => [path, true]).sort());
   await page.context().close();
 });

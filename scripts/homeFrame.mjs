@@ -42,17 +42,18 @@ function schemeScript() {
 }
 
 /**
- * Asks for the home screen's three lists at once, as a guest, while the first script is
- * on its way (services/earlyAnswers.ts takes the answers). Not for a parent with a
+ * Asks for the home screen's three lists as a guest while the first script is on its way
+ * (services/earlyAnswers.ts takes the answers): when the starter below starts the scripts,
+ * after the top picture, so that they take none of its bandwidth. Not for a parent with a
  * stored token: the app's own calls carry it. The base address is the app's
- * (EXPO_PUBLIC_BASE_URI, else the page's origin).
+ * (EXPO_PUBLIC_BASE_URI, else the page's origin). Returns the function's text.
  */
-export function earlyLoadsScript(base = process.env.EXPO_PUBLIC_BASE_URI || '') {
+export function earlyLoads(base = process.env.EXPO_PUBLIC_BASE_URI || '') {
   const keys = [secureKey(TOKEN_KEY), TOKEN_KEY];
-  return `<script>(function(){try{var l=localStorage;if(${inScript(keys)}.some(function(k){return l.getItem(k)}))return}catch(e){}
+  return `function(){try{var l=localStorage;if(${inScript(keys)}.some(function(k){return l.getItem(k)}))return}catch(e){}
 if(!window.fetch)return;var b=(${inScript(base)}||location.origin).replace(/\\/+$/,''),o={};
 ${inScript([...EARLY_PATHS])}.forEach(function(p){var u=b+'/'+p.replace(/^\\/+/,'');var f=fetch(u,{headers:{Accept:'application/json',Authorization:${inScript(GUEST_AUTHORIZATION)}},credentials:'include'}).then(function(r){return r.text().then(function(t){var h={};r.headers.forEach(function(v,k){h[k.toLowerCase()]=v});return{status:r.status,statusText:r.statusText,headers:h,text:t}})});f.catch(function(){});o[u]=f});
-window[${inScript(EARLY_GLOBAL)}]=o})()</script>`;
+window[${inScript(EARLY_GLOBAL)}]=o}`;
 }
 
 function glyph(name, size, color) {
@@ -71,7 +72,7 @@ export function slideAddress(dist) {
 export function homeFrameStyle() {
   const s = SEARCH_BOX;
   const t = TAB_BAR;
-  return `<meta name="color-scheme" content="light dark">${schemeScript()}${earlyLoadsScript()}<style id="home-frame-style">
+  return `<meta name="color-scheme" content="light dark">${schemeScript()}<style id="home-frame-style">
 :root{${frameColors('light')};color-scheme:light}
 @media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${frameColors('dark')};color-scheme:dark}}
 :root[data-scheme=dark]{${frameColors('dark')};color-scheme:dark}
@@ -118,7 +119,7 @@ export function scriptStarter(scripts) {
   const preload = scripts.map((src) => `<link rel="preload" href="${escape(src)}" as="script">`).join('');
   return `${preload}<script>(function(){
 var srcs=${inScript(scripts)},started=false;
-function start(){if(started)return;started=true;srcs.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}
+function start(){if(started)return;started=true;try{(${earlyLoads()})()}catch(e){}srcs.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}
 var img=document.querySelector(${inScript(FRAME_PICTURE)});
 if(!img||(img.complete&&!img.naturalWidth))return start();
 img.addEventListener('error',start);setTimeout(start,${START_LIMIT_MS});
