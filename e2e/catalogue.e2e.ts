@@ -96,6 +96,8 @@ test('the home tab shows the demo channels, latest nodes and latest courses', as
   for (const [id, expected] of sections) {
     const section = page.getByTestId(id);
     await section.waitFor();
+    // the cards below the window come a few at a time after the first draw
+    await until(`${id} whole`, async () => missing(await text(section), expected).length === 0, 5000).catch(() => undefined);
     assert.deepEqual(missing(await text(section), expected), [], `${id} lacks these`);
   }
   // the unpublished channel is not recommended
