@@ -1,21 +1,9 @@
 import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
+import { arcOf, type ProgressRingProps } from './progressArc';
 import { usePalette } from './scheme';
 
-export interface ProgressRingProps {
-  /** Share done, 0–1; anything else draws an empty ring. */
-  share: number;
-  size?: number;
-  stroke?: number;
-  color?: string;
-  testID?: string;
-}
-
-/** The length of the arc drawn for a share of a ring of this radius. */
-export function arcOf(share: number, radius: number): number {
-  const done = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
-  return 2 * Math.PI * radius * done;
-}
+export { arcOf, type ProgressRingProps };
 
 /** A ring filling clockwise from the top; decorative (the control around it names the share). */
 export function ProgressRing({ share, size = 16, stroke = 2, color, testID }: ProgressRingProps) {
