@@ -48,6 +48,11 @@ test('a reload without a network draws home from the kept answers, with the noti
   const channels = page.getByTestId('home-channels');
   await channels.waitFor();
   await page.getByText(STALE, { exact: true }).first().waitFor();
+  // the cards below the window come a few at a time after the first draw
+  await until('every kept channel drawn', async () => {
+    const text = (await channels.textContent()) ?? '';
+    return names.every((name) => text.includes(name));
+  }, 5000).catch(() => undefined);
   const drawn = (await channels.textContent()) ?? '';
   assert.ok(names.length > 0 && names.every((name) => drawn.includes(name)), `kept channels shown: ${drawn}`);
   // Another screen's address is the same shell, and its on-demand script is kept too.

@@ -300,6 +300,13 @@ test('a second start draws the last answers at once, before a slow service answe
   assert.ok(Date.now() - started < 3000, 'the kept channels drew before the slow answer');
   assert.equal(await page.getByRole('button', { name: '网络不稳定？轻触这里重新加载内容' }).count(), 0, 'no retry view');
   assert.equal(await page.getByLabel('加载中').count(), 0, 'no spinner over the kept answers');
+  // the kept cards below the window come a few at a time after the first draw: all of them first
+  const cards = page.getByTestId('home-channels').getByTestId('channel-card');
+  await until('every kept card drawn', async () => {
+    const drawn = await cards.count();
+    await page.waitForTimeout(300);
+    return drawn === (await cards.count());
+  });
   const box = await page.getByTestId('home-channels').boundingBox();
   // the fresh answers land in the same place
   await until('the slow answers', async () => (await page.evaluate(() => performance.now())) > 4500, 8000);
