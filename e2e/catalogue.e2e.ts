@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { channelCard, demoServiceForFile, openApp, signIn, until } from './harness';
+import { channelCard, demoServiceForFile, missingFromSection, openApp, signIn, until } from './harness';
 
 const PROMPT_TITLE = '服务协议与隐私政策';
 const RETRY = '网络不稳定？';
@@ -43,10 +43,6 @@ const settle = (page: Page) => page.waitForTimeout(400);
 
 async function text(locator: Locator): Promise<string> {
   return (await locator.textContent()) ?? '';
-}
-
-function missing(haystack: string, needles: string[]): string[] {
-  return needles.filter((n) => !haystack.includes(n));
 }
 
 test('first start: the agreement prompt, its agreement link and back, then 同意 for good', async () => {
@@ -96,9 +92,7 @@ test('the home tab shows the demo channels, latest nodes and latest courses', as
   for (const [id, expected] of sections) {
     const section = page.getByTestId(id);
     await section.waitFor();
-    // the cards below the window come a few at a time after the first draw
-    await until(`${id} whole`, async () => missing(await text(section), expected).length === 0, 5000).catch(() => undefined);
-    assert.deepEqual(missing(await text(section), expected), [], `${id} lacks these`);
+    assert.deepEqual(await missingFromSection(section, expected), [], `${id} lacks these`);
   }
   // the unpublished channel is not recommended
   assert.ok(channels.some((c) => c.name === UNPUBLISHED.name && c.is_published === false));

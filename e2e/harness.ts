@@ -239,6 +239,19 @@ export async function until(what: string, check: () => boolean | Promise<boolean
   }
 }
 
+/**
+ * The names a home section does not show, once its cards have come: those below the window
+ * come a few at a time after the first draw, so it waits (5 s at most) for all of them first.
+ */
+export async function missingFromSection(section: Locator, names: string[]): Promise<string[]> {
+  const missing = async () => {
+    const shown = (await section.textContent()) ?? '';
+    return names.filter((name) => !shown.includes(name));
+  };
+  await until('the whole section', async () => (await missing()).length === 0, 5000).catch(() => undefined);
+  return missing();
+}
+
 /** The form fields (multipart or urlencoded) of the page's POSTs to `path`, from now on. */
 export function recordPosts(page: Page, path: string): Record<string, string>[] {
   const seen: Record<string, string>[] = [];

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { compressTree } from '../scripts/compress.mjs';
 import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
-import { ROOT, demoServiceForFile, openApp, until } from './harness';
+import { ROOT, demoServiceForFile, missingFromSection, openApp, until } from './harness';
 
 // The service worker keeps the app shell: a start without a network draws home
 // from the kept answers, and a new build takes over only at the next start.
@@ -48,13 +48,9 @@ test('a reload without a network draws home from the kept answers, with the noti
   const channels = page.getByTestId('home-channels');
   await channels.waitFor();
   await page.getByText(STALE, { exact: true }).first().waitFor();
-  // the cards below the window come a few at a time after the first draw
-  await until('every kept channel drawn', async () => {
-    const text = (await channels.textContent()) ?? '';
-    return names.every((name) => text.includes(name));
-  }, 5000).catch(() => undefined);
+  const lacking = await missingFromSection(channels, names);
   const drawn = (await channels.textContent()) ?? '';
-  assert.ok(names.length > 0 && names.every((name) => drawn.includes(name)), `kept channels shown: ${drawn}`);
+  assert.ok(names.length > 0 && lacking.length === 0, `kept channels shown: ${drawn}`);
   // Another screen's address is the same shell, and its on-demand script is kept too.
   await page.goto(`${service.url}/Letter`);
   await page.getByText('致父母的信').first().waitFor();
