@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/webExport.mjs', 'scripts/homeFrame.mjs', 'scripts/compress.mjs', 'scripts/serviceWorker.mjs', 'web'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/webExport.mjs', 'scripts/homeFrame.mjs', 'scripts/compress.mjs', 'scripts/compileHints.mjs', 'scripts/serviceWorker.mjs', 'web'];
 
 /** Newest modification time of a file or of any file below a folder. */
 function newest(path) {

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMMON_CHUNK_ENV, withCommonChunk } from './commonChunk.mjs';
+import { hintStartScripts } from './compileHints.mjs';
 import { compressTree } from './compress.mjs';
 import { withHomeFrame } from './homeFrame.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -33,7 +34,11 @@ export async function webExport(args, cwd = process.cwd()) {
   });
   if (run.status !== 0) return run.status ?? 1;
   const index = join(out, 'index.html');
-  if (existsSync(index)) writeFileSync(index, withHomeFrame(withCommonChunk(readFileSync(index, 'utf8'), out), out));
+  if (existsSync(index)) {
+    const html = readFileSync(index, 'utf8');
+    hintStartScripts(html, out);
+    writeFileSync(index, withHomeFrame(withCommonChunk(html, out), out));
+  }
   // After the frame (the page's revision is its final text), before the copies (sw.js gets its own).
   const { count, size } = await writeServiceWorker(out);
   console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
