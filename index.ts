@@ -1,6 +1,5 @@
 // Expo's runtime set-up, among it the loader of the web build's on-demand screen scripts.
 import './src/shell/expoRuntime';
-import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { modelStore } from './src/appStore';
 import { splash } from './src/platform/splash';
@@ -24,9 +23,9 @@ if (Platform.OS === 'web') {
   // The top picture the page's frame shows is drawn at once in its place.
   const pictured = warmFramePicture(KEPT_READ_LIMIT_MS);
   void Promise.all([started, pictured]).then(() => {
-    // A transition: React draws the first screen in slices, each a short task, so the
-    // page answers a tap meanwhile (one long task of 250 ms on a slow phone otherwise).
-    startTransition(() => AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') }));
+    // In one task, not as a transition: drawn in slices, the same first draw reached the
+    // screen two to three times later on a 4× slower processor.
+    AppRegistry.runApplication('tavo', { rootTag: document.getElementById('root') });
     // The shell kept for starts without a network, once home is drawn and the page idle.
     registerShellWorker();
   });
