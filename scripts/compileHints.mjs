@@ -8,12 +8,8 @@ import { join } from 'node:path';
 
 export const ALL_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-const START_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
-
-/** Puts the comment at the top of each script Expo's page starts with; returns their addresses. */
-export function hintStartScripts(html, dist) {
-  const scripts = [...html.matchAll(START_SCRIPT)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error('index.html starts no script of the form Expo writes');
+/** Puts the comment at the top of each script of `dist` at these page addresses. */
+export function hintScripts(scripts, dist) {
   for (const src of scripts) {
     const file = join(dist, ...src.split('/').filter(Boolean));
     const text = readFileSync(file, 'utf8');
@@ -26,5 +22,4 @@ export function hintStartScripts(html, dist) {
       writeFileSync(`${file}.map`, JSON.stringify(map));
     }
   }
-  return scripts;
 }

@@ -132,14 +132,20 @@ if(img.decode)img.decode().then(frames,start);else if(img.complete)frames();else
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>\s*/g;
 
+/** The addresses of the scripts Expo's page starts with, in order; none is an error. */
+export function startScripts(html) {
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html has no script tag of the form Expo writes');
+  return scripts;
+}
+
 /**
  * index.html with the frame put in at its two marks and Expo's script tags replaced by the
  * starter; a page without the marks stays as it is.
  */
 export function withHomeFrame(html, dist) {
   if (!html.includes('<!-- home-frame -->')) return html;
-  const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error('index.html has no script tag of the form Expo writes');
+  const scripts = startScripts(html);
   const framed = html
     .replace('<!-- home-frame-style -->', homeFrameStyle())
     .replace('<!-- home-frame -->', homeFrameMarkup(slideAddress(dist)))

@@ -7,9 +7,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMMON_CHUNK_ENV, withCommonChunk } from './commonChunk.mjs';
-import { hintStartScripts } from './compileHints.mjs';
+import { hintScripts } from './compileHints.mjs';
 import { compressTree } from './compress.mjs';
-import { withHomeFrame } from './homeFrame.mjs';
+import { startScripts, withHomeFrame } from './homeFrame.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { sameSettings, settingsOf } from './webBuild.mjs';
 
@@ -36,7 +36,8 @@ export async function webExport(args, cwd = process.cwd()) {
   const index = join(out, 'index.html');
   if (existsSync(index)) {
     const html = readFileSync(index, 'utf8');
-    hintStartScripts(html, out);
+    // the scripts the page starts with: nearly all of their modules run before home is drawn
+    hintScripts(startScripts(html), out);
     writeFileSync(index, withHomeFrame(withCommonChunk(html, out), out));
   }
   // After the frame (the page's revision is its final text), before the copies (sw.js gets its own).
